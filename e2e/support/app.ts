@@ -1,0 +1,56 @@
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { clearFaults, DEMO, signIn } from './service';
+
+// The web build keeps preferences in localStorage under Capacitor's prefix; booleans as "true".
+const PREFIX = 'CapacitorStorage.';
+
+export interface StoredState {
+  policyAgreed?: boolean;
+  token?: string;
+}
+
+/** Seeds the app's stored preferences before any page script runs (once per context). */
+export async function seedStorage(context: BrowserContext, state: StoredState): Promise<void> {
+  await context.addInitScript(
+    ({ prefix, policyAgreed, token }) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      if (policyAgreed) localStorage.setItem(prefix + 'is_policy_agreed', 'true');
+      if (token) localStorage.setItem(prefix + 'access_token', token);
+    },
+    { prefix: PREFIX, policyAgreed: state.policyAgreed ?? false, token: state.token ?? '' },
+  );
+}
+
+export async function readStored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
+}
+
+/** Fires the Android back button the way Capacitor does, so Ionic's handlers run. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Collects the app's debug log (console.debug lines). */
+export function collectDebugLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'debug') lines.push(message.text());
+  });
+  return lines;
+}
+
+export const test = base.extend<{ signedIn: Page }>({
+  page: async ({ page, request }, use) => {
+    await clearFaults(request);
+    await use(page);
+  },
+  /** A page whose app has agreed policies and the demo student's token stored. */
+  signedIn: async ({ page, context, request }, use) => {
+    const token = await signIn(request, DEMO);
+    await seedStorage(context, { policyAgreed: true, token });
+    await use(page);
+  },
+});
+
+export { expect };

@@ -1,0 +1,49 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import pkg from './package.json' with { type: 'json' };
+
+// The makers' web pages are proxied onto the app's own origin in development, so the
+// in-app web page can run its script bridge in them exactly as the native web view does.
+const servicePagePrefixes = [
+  '/mini-web',
+  '/privacy/v1',
+  '/agreements',
+  '/sdk/v1',
+  '/information/v1',
+];
+const serviceOrigin = process.env.VELMO_SERVICE_ORIGIN ?? 'http://127.0.0.1:8787';
+const proxy = Object.fromEntries(
+  servicePagePrefixes.map((prefix) => [prefix, { target: serviceOrigin, changeOrigin: false }]),
+);
+
+// The configuration file of the build mode is bundled as text: Vite will not serve dotfiles and
+// Android's asset packaging drops them. A missing file is bundled as `null`.
+function appConfig(mode: string): Plugin {
+  const id = 'virtual:app-config';
+  return {
+    name: 'app-config',
+    resolveId: (source) => (source === id ? '\0' + id : undefined),
+    load(loadId) {
+      if (loadId !== '\0' + id) return undefined;
+      const file = resolve(__dirname, 'config', `${mode}.env`);
+      this.addWatchFile(file);
+      const text = existsSync(file) ? readFileSync(file, 'utf8') : null;
+      return `export default ${JSON.stringify(text)};`;
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), appConfig(mode)],
+  define: {
+    __APP_NAME__: JSON.stringify('维墨英语作文'),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD_NUMBER__: JSON.stringify('1'),
+    __APP_PACKAGE_NAME__: JSON.stringify('com.velmo.writing'),
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
+  preview: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1200 },
+}));
