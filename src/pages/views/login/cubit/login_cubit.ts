@@ -1,0 +1,121 @@
+import { Cubit } from '../../../../common/cubit';
+import { debugLog } from '../../../../common/log';
+import { ResponseStatus } from '../../../../common/request';
+import { LocalStorage, StorageKeys } from '../../../../common/storage';
+import type { LoginRepository, ReplyBody } from '../../../repositories/login_repository';
+import { LoginState, type UserRecord } from './login_state';
+
+function isRecord(value: unknown): value is UserRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The user record of a reply, or an empty one when the reply has none. */
+function recordOf(reply: ReplyBody | null | undefined): UserRecord {
+  const data = reply?.data;
+  return isRecord(data) ? data : {};
+}
+
+/**
+ * The session: form values, signed-in flag, the user record and the progress of the code and
+ * reset requests.
+ *
+ * The holder cannot navigate. Whoever owns the router subscribes with `onSignedOut` and sends the
+ * user to "/login", replacing the stack; with no subscriber (no router mounted) sign-out only
+ * removes the token.
+ */
+export class LoginCubit extends Cubit<LoginState> {
+  private readonly repository: LoginRepository;
+  private readonly signedOutListeners = new Set<() => void>();
+
+  constructor(repository: LoginRepository) {
+    super(new LoginState());
+    this.repository = repository;
+  }
+
+  /** Runs `listener` after each sign-out. Returns the unsubscribe function. */
+  onSignedOut(listener: () => void): () => void {
+    this.signedOutListeners.add(listener);
+    return () => this.signedOutListeners.delete(listener);
+  }
+
+  usernameChanged(text: string): void {
+    this.emit(this.state.copyWith({ username: text }));
+  }
+
+  passwordChanged(text: string): void {
+    this.emit(this.state.copyWith({ password: text }));
+  }
+
+  codeChanged(text: string): void {
+    this.emit(this.state.copyWith({ code: text }));
+  }
+
+  showForgot(flag: boolean): void {
+    this.emit(this.state.copyWith({ showForgotForm: flag }));
+  }
+
+  async login(mobile: string, password: string): Promise<void> {
+    this.emit(this.state.copyWith({ isLoading: true }));
+    try {
+      const reply = await this.repository.login(mobile, password);
+      const token = reply?.access_token;
+      if (typeof token !== 'string' || token === '') {
+        throw new Error('the sign-in reply has no access_token');
+      }
+      // The gateway reads the token for the next request: it must be stored first.
+      await LocalStorage.setString(StorageKeys.accessToken, token);
+      const me = await this.repository.userMe();
+      this.emit(this.state.copyWith({ isLoading: false, loggedIn: true, userInfo: recordOf(me) }));
+    } catch (error) {
+      // A token stored before a failed user-record load stays: the next navigation retries.
+      debugLog(`user ${String(error)}`);
+      this.emit(this.state.copyWith({ isLoading: false, loggedIn: false, userInfo: {} }));
+    }
+  }
+
+  /** Loads the user record with the stored token; null on failure. */
+  async userMe(): Promise<UserRecord | null> {
+    this.emit(this.state.copyWith({ isLoading: true }));
+    try {
+      const record = recordOf(await this.repository.userMe());
+      this.emit(this.state.copyWith({ isLoading: false, loggedIn: true, userInfo: record }));
+      return record;
+    } catch (error) {
+      debugLog(`userMe ${String(error)}`);
+      this.emit(this.state.copyWith({ isLoading: false, loggedIn: false }));
+      return null;
+    }
+  }
+
+  /** Removes only the token; `loggedIn` and `userInfo` stay until the next sign-in. */
+  logout(): void {
+    this.emit(this.state.copyWith({ isLoading: false }));
+    // Not awaited: the store's in-memory copy already answers "no token" to the redirect.
+    LocalStorage.remove(StorageKeys.accessToken).catch((error: unknown) =>
+      debugLog(`logout ${String(error)}`),
+    );
+    for (const listener of [...this.signedOutListeners]) listener();
+  }
+
+  async sendVerifyCode(mobile: string): Promise<void> {
+    this.emit(this.state.copyWith({ isSending: true, sendingStatus: ResponseStatus.init }));
+    try {
+      await this.repository.sendVerifyCode(mobile);
+      this.emit(this.state.copyWith({ isSending: false, sendingStatus: ResponseStatus.success }));
+    } catch (error) {
+      debugLog(`sendVerifyCode ${String(error)}`);
+      this.emit(this.state.copyWith({ isSending: false, sendingStatus: ResponseStatus.fail }));
+    }
+  }
+
+  async resetPassword(mobile: string, password: string, code: string): Promise<void> {
+    this.emit(this.state.copyWith({ isResetting: true, resetStatus: ResponseStatus.init }));
+    try {
+      await this.repository.forgotPassword(mobile, password, code);
+      this.emit(this.state.copyWith({ isResetting: false, resetStatus: ResponseStatus.success }));
+    } catch (error) {
+      debugLog(`resetPassword ${String(error)}`);
+      this.emit(this.state.copyWith({ isResetting: false, resetStatus: ResponseStatus.fail }));
+    }
+  }
+}
