@@ -1,4 +1,5 @@
 import { Cubit } from '../../../../common/cubit';
+import { Global } from '../../../../common/global';
 import { debugLog } from '../../../../common/log';
 import { ResponseStatus } from '../../../../common/request';
 import { LocalStorage, StorageKeys } from '../../../../common/storage';
@@ -19,9 +20,8 @@ function recordOf(reply: ReplyBody | null | undefined): UserRecord {
  * The session: form values, signed-in flag, the user record and the progress of the code and
  * reset requests.
  *
- * The holder cannot navigate. Whoever owns the router subscribes with `onSignedOut` and sends the
- * user to "/login", replacing the stack; with no subscriber (no router mounted) sign-out only
- * removes the token.
+ * Sign-out goes to "/login" through the root navigator's key, so it works from the gateway's
+ * sign-out event as well as from a screen; with no router mounted it only removes the token.
  */
 export class LoginCubit extends Cubit<LoginState> {
   private readonly repository: LoginRepository;
@@ -32,7 +32,7 @@ export class LoginCubit extends Cubit<LoginState> {
     this.repository = repository;
   }
 
-  /** Runs `listener` after each sign-out. Returns the unsubscribe function. */
+  /** Runs `listener` after each sign-out (after the navigation). Returns the unsubscribe. */
   onSignedOut(listener: () => void): () => void {
     this.signedOutListeners.add(listener);
     return () => this.signedOutListeners.delete(listener);
@@ -94,6 +94,7 @@ export class LoginCubit extends Cubit<LoginState> {
     LocalStorage.remove(StorageKeys.accessToken).catch((error: unknown) =>
       debugLog(`logout ${String(error)}`),
     );
+    Global.navigatorKey.currentState?.go('/login');
     for (const listener of [...this.signedOutListeners]) listener();
   }
 

@@ -1,0 +1,320 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global, type AppNavigator } from '../../../../common/global';
+import type { LoginRepository, ReplyBody } from '../../../repositories/login_repository';
+import { LoginCubit } from './login_cubit';
+import type { LoginState } from './login_state';
+
+// An in-memory preference store that, like the real one, answers reads at once after a write call.
+const store = new Map<string, string | boolean>();
+const pendingRemovals: Array<() => void> = [];
+
+vi.mock('../../../../common/storage', () => ({
+  StorageKeys: {
+    accessToken: 'access_token',
+    isPolicyAgreed: 'is_policy_agreed',
+    writingTipsVisited: 'writing_tips_visited',
+  },
+  LocalStorage: {
+    getString: async (key: string) => store.get(key) ?? null,
+    setString: async (key: string, value: string) => {
+      await Promise.resolve();
+      store.set(key, value);
+      return true;
+    },
+    // The removal only settles when the test lets it: sign-out must not wait for it.
+    remove: (key: string) => {
+      store.delete(key);
+      return new Promise<boolean>((resolve) => pendingRemovals.push(() => resolve(true)));
+    },
+  },
+}));
+
+vi.mock('../../../../common/request', () => ({
+  ResponseStatus: { init: 'init', success: 'success', fail: 'fail' },
+}));
+
+vi.mock('../../../../common/log', () => ({ debugLog: vi.fn() }));
+
+const USER = { user_id: 7, real_name: '张三', catalog_name: '人教版 七年级上' };
+
+function failure(status = 500): Error {
+  return Object.assign(new Error('请求失败'), { response: { status, data: null } });
+}
+
+/** A repository double: each endpoint answers with the reply given, or fails. */
+function fakeRepository(
+  overrides: Partial<Record<keyof LoginRepository, () => Promise<ReplyBody>>>,
+) {
+  const ok = async () => ({ status: 200, message: 'ok', data: null }) as ReplyBody;
+  return {
+    login: vi.fn(overrides.login ?? ok),
+    userMe: vi.fn(overrides.userMe ?? (async () => ({ status: 200, data: USER }))),
+    sendVerifyCode: vi.fn(overrides.sendVerifyCode ?? ok),
+    forgotPassword: vi.fn(overrides.forgotPassword ?? ok),
+  };
+}
+
+function track(cubit: LoginCubit): LoginState[] {
+  const seen: LoginState[] = [];
+  cubit.listen((state) => seen.push(state));
+  return seen;
+}
+
+beforeEach(() => {
+  store.clear();
+  pendingRemovals.length = 0;
+});
+
+describe('sign-in', () => {
+  it('stores the token before it loads the user record, then is signed in', async () => {
+    const repository = fakeRepository({
+      login: async () => ({ status: 200, message: 'ok', data: null, access_token: 'tok-1' }),
+      userMe: async () => {
+        // The gateway reads the token for this request: it must already be stored.
+        expect(store.get('access_token')).toBe('tok-1');
+        return { status: 200, data: USER };
+      },
+    });
+    const cubit = new LoginCubit(repository as unknown as LoginRepository);
+    const seen = track(cubit);
+
+    await cubit.login('13800000000', 'demo1234');
+
+    expect(repository.login).toHaveBeenCalledWith('13800000000', 'demo1234');
+    expect(repository.userMe).toHaveBeenCalledTimes(1);
+    expect(seen[0].isLoading).toBe(true);
+    expect(cubit.state).toMatchObject({ isLoading: false, loggedIn: true, userInfo: USER });
+  });
+
+  it('takes an empty user record when the reply has no data', async () => {
+    const repository = fakeRepository({
+      login: async () => ({ status: 200, access_token: 'tok-1' }),
+      userMe: async () => ({ status: 200, message: 'ok' }),
+    });
+    const cubit = new LoginCubit(repository as unknown as LoginRepository);
+    await cubit.login('13800000000', 'demo1234');
+    expect(cubit.state).toMatchObject({ loggedIn: true, userInfo: {} });
+  });
+
+  it.each([
+    ['no token at all', { status: 200, message: 'ok', data: {} }],
+    ['the token only inside data', { status: 200, data: { access_token: 'tok-1' } }],
+    ['a token that is not text', { status: 200, data: null, access_token: 12345 }],
+    ['an empty token', { status: 200, data: null, access_token: '' }],
+  ])('a reply with %s ends signed out with nothing stored', async (_case, reply) => {
+    const repository = fakeRepository({ login: async () => reply as ReplyBody });
+    const cubit = new LoginCubit(repository as unknown as LoginRepository);
+
+    await cubit.login('13800000000', 'demo1234');
+
+    expect(store.has('access_token')).toBe(false);
+    expect(repository.userMe).not.toHaveBeenCalled();
+    expect(cubit.state).toMatchObject({ isLoading: false, loggedIn: false, userInfo: {} });
+  });
+
+  it('a refused sign-in stores nothing and stops loading', async () => {
+    const repository = fakeRepository({
+      login: async () => {
+        throw failure(400);
+      },
+    });
+    const cubit = new LoginCubit(repository as unknown as LoginRepository);
+    await cubit.login('13800000000', 'wrong');
+    expect(store.size).toBe(0);
+    expect(cubit.state).toMatchObject({ isLoading: false, loggedIn: false, userInfo: {} });
+  });
+
+  it('keeps the stored token when the user record then fails to load', async () => {
+    const repository = fakeRepository({
+      login: async () => ({ status: 200, access_token: 'tok-2' }),
+      userMe: async () => {
+        throw failure();
+      },
+    });
+    const cubit = new LoginCubit(repository as unknown as LoginRepository);
+
+    await cubit.login('13800000000', 'demo1234');
+
+    expect(store.get('access_token')).toBe('tok-2');
+    expect(cubit.state).toMatchObject({ isLoading: false, loggedIn: false, userInfo: {} });
+  });
+});
+
+describe('loading the user record', () => {
+  it('returns the record and marks the session signed in', async () => {
+    const cubit = new LoginCubit(fakeRepository({}) as unknown as LoginRepository);
+    const seen = track(cubit);
+    await expect(cubit.userMe()).resolves.toEqual(USER);
+    expect(seen[0].isLoading).toBe(true);
+    expect(cubit.state).toMatchObject({ isLoading: false, loggedIn: true, userInfo: USER });
+  });
+
+  it('on failure returns null, is signed out and keeps the record it had', async () => {
+    let fail = false;
+    const repository = fakeRepository({
+      userMe: async () => {
+        if (fail) throw failure(401);
+        return { status: 200, data: USER };
+      },
+    });
+    const cubit = new LoginCubit(repository as unknown as LoginRepository);
+    await cubit.userMe();
+    fail = true;
+
+    await expect(cubit.userMe()).resolves.toBeNull();
+
+    expect(cubit.state).toMatchObject({ isLoading: false, loggedIn: false, userInfo: USER });
+  });
+});
+
+describe('sign-out', () => {
+  function fakeNavigator() {
+    return { go: vi.fn() } as unknown as AppNavigator & { go: ReturnType<typeof vi.fn> };
+  }
+
+  it('removes only the token, without waiting, and goes to "/login" replacing the stack', async () => {
+    const cubit = new LoginCubit(fakeRepository({}) as unknown as LoginRepository);
+    store.set('access_token', 'tok-3');
+    store.set('is_policy_agreed', true);
+    store.set('writing_tips_visited', true);
+    await cubit.userMe();
+    cubit.usernameChanged('13800000000');
+    cubit.passwordChanged('demo1234');
+    const navigator = fakeNavigator();
+    const detach = Global.navigatorKey.attach(navigator);
+    const signedOut = vi.fn();
+    const unsubscribe = cubit.onSignedOut(signedOut);
+
+    try {
+      cubit.logout();
+    } finally {
+      detach();
+    }
+
+    // The removal is still pending, yet the navigation already ran and the token reads as gone.
+    expect(pendingRemovals).toHaveLength(1);
+    expect(navigator.go).toHaveBeenCalledExactlyOnceWith('/login');
+    expect(signedOut).toHaveBeenCalledTimes(1);
+    expect(store.has('access_token')).toBe(false);
+    expect(store.get('is_policy_agreed')).toBe(true);
+    expect(store.get('writing_tips_visited')).toBe(true);
+    // The record keeps the last session so the form can show the last mobile number.
+    expect(cubit.state).toMatchObject({
+      isLoading: false,
+      loggedIn: true,
+      userInfo: USER,
+      username: '13800000000',
+      password: 'demo1234',
+    });
+
+    unsubscribe();
+    cubit.logout();
+    expect(signedOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('with no router mounted only removes the token', () => {
+    const cubit = new LoginCubit(fakeRepository({}) as unknown as LoginRepository);
+    store.set('access_token', 'tok-4');
+    expect(Global.navigatorKey.currentState).toBeNull();
+    expect(() => cubit.logout()).not.toThrow();
+    expect(store.has('access_token')).toBe(false);
+  });
+
+  it('stops a loading indicator left by a request the sign-out interrupted', async () => {
+    let answer: (reply: ReplyBody) => void = () => undefined;
+    const repository = fakeRepository({
+      userMe: () => new Promise<ReplyBody>((resolve) => (answer = resolve)),
+    });
+    const cubit = new LoginCubit(repository as unknown as LoginRepository);
+    const loading = cubit.userMe();
+    expect(cubit.state.isLoading).toBe(true);
+    cubit.logout();
+    expect(cubit.state.isLoading).toBe(false);
+    answer({ status: 200, data: USER });
+    await loading;
+  });
+});
+
+type Operation = 'sendVerifyCode' | 'resetPassword';
+const requests: Array<[Operation, 'sendVerifyCode' | 'forgotPassword', string, string]> = [
+  ['sendVerifyCode', 'sendVerifyCode', 'isSending', 'sendingStatus'],
+  ['resetPassword', 'forgotPassword', 'isResetting', 'resetStatus'],
+];
+
+describe.each(requests)('%s', (operation, endpoint, busyField, statusField) => {
+  const run = (cubit: LoginCubit) =>
+    operation === 'sendVerifyCode'
+      ? cubit.sendVerifyCode('13800000000')
+      : cubit.resetPassword('13800000000', 'newpass99', '123456');
+
+  it('shows the request under way before it is sent, also on the first request', async () => {
+    let cubit: LoginCubit | null = null;
+    const seenBySend: unknown[] = [];
+    const repository = fakeRepository({
+      [endpoint]: async () => {
+        seenBySend.push((cubit!.state as unknown as Record<string, unknown>)[busyField]);
+        return { status: 200 };
+      },
+    });
+    cubit = new LoginCubit(repository as unknown as LoginRepository);
+    const seen = track(cubit);
+
+    await run(cubit);
+
+    expect(seenBySend).toEqual([true]);
+    expect(
+      seen.map((s) => [s[busyField as keyof LoginState], s[statusField as keyof LoginState]]),
+    ).toEqual([
+      [true, 'init'],
+      [false, 'success'],
+    ]);
+  });
+
+  it('records a failure, and the next request starts from init again', async () => {
+    let fail = true;
+    const repository = fakeRepository({
+      [endpoint]: async () => {
+        if (fail) throw failure();
+        return { status: 200 };
+      },
+    });
+    const cubit = new LoginCubit(repository as unknown as LoginRepository);
+    const seen = track(cubit);
+
+    await run(cubit);
+    fail = false;
+    await run(cubit);
+
+    expect(seen.map((s) => s[statusField as keyof LoginState])).toEqual([
+      'init',
+      'fail',
+      'init',
+      'success',
+    ]);
+  });
+});
+
+describe('password reset', () => {
+  it('a failed reset keeps the typed mobile number, password and code', async () => {
+    const repository = fakeRepository({
+      forgotPassword: async () => {
+        throw failure(400);
+      },
+    });
+    const cubit = new LoginCubit(repository as unknown as LoginRepository);
+    cubit.usernameChanged('13800000000');
+    cubit.passwordChanged('newpass99');
+    cubit.codeChanged('123456');
+
+    await cubit.resetPassword('13800000000', 'newpass99', '123456');
+
+    expect(repository.forgotPassword).toHaveBeenCalledWith('13800000000', 'newpass99', '123456');
+    expect(cubit.state).toMatchObject({
+      username: '13800000000',
+      password: 'newpass99',
+      code: '123456',
+      isResetting: false,
+      resetStatus: 'fail',
+    });
+  });
+});
