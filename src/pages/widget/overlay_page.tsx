@@ -1,0 +1,170 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { useLocation } from 'react-router-dom';
+
+export interface OverlayPageOptions {
+  title: string;
+  content: ReactNode;
+}
+
+interface OverlayHostApi {
+  open(options: OverlayPageOptions): Promise<void>;
+  closeAll(): void;
+}
+
+/** What a page shown inside an overlay page knows about it. */
+export interface OverlayPageHandle {
+  close(): void;
+  /** True while this overlay page is the topmost one and its opener's route is shown. */
+  isTop: boolean;
+}
+
+const HostContext = createContext<OverlayHostApi | null>(null);
+const PageContext = createContext<OverlayPageHandle | null>(null);
+
+interface Entry extends OverlayPageOptions {
+  id: number;
+  /** The route the overlay was opened over; it is hidden while another route is shown. */
+  locationKey: string;
+  open: boolean;
+  resolve: () => void;
+}
+
+let hostApi: OverlayHostApi | null = null;
+
+/** Closes every overlay page, e.g. before a navigation that replaces the whole stack. */
+export function closeAllOverlayPages(): void {
+  hostApi?.closeAll();
+}
+
+/**
+ * Hosts the overlay pages: full pages above the current route that are not routes themselves.
+ * Place inside the router, so the pages' content can navigate.
+ */
+export function OverlayPageHost({ children }: { children?: ReactNode }) {
+  const location = useLocation();
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const nextId = useRef(1);
+  const locationKey = useRef(location.key);
+  locationKey.current = location.key;
+
+  const close = useCallback((id: number) => {
+    setEntries((list) => list.map((e) => (e.id === id ? { ...e, open: false } : e)));
+  }, []);
+
+  const api = useMemo<OverlayHostApi>(
+    () => ({
+      open: (options) =>
+        new Promise<void>((resolve) => {
+          const id = nextId.current++;
+          setEntries((list) => [
+            ...list,
+            { ...options, id, locationKey: locationKey.current, open: true, resolve },
+          ]);
+        }),
+      closeAll: () => setEntries((list) => list.map((e) => ({ ...e, open: false }))),
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    hostApi = api;
+    return () => {
+      if (hostApi === api) hostApi = null;
+    };
+  }, [api]);
+
+  const dismissed = useCallback((entry: Entry) => {
+    setEntries((list) => list.filter((e) => e.id !== entry.id));
+    entry.resolve();
+  }, []);
+
+  const visible = entries.filter((e) => e.open && e.locationKey === location.key);
+  const top = visible[visible.length - 1];
+
+  return (
+    <HostContext.Provider value={api}>
+      {children}
+      {entries.map((entry) => (
+        <OverlayPage
+          key={entry.id}
+          entry={entry}
+          hidden={entry.locationKey !== location.key}
+          isTop={entry === top}
+          onClose={() => close(entry.id)}
+          onDismissed={() => dismissed(entry)}
+        />
+      ))}
+    </HostContext.Provider>
+  );
+}
+
+function OverlayPage({
+  entry,
+  hidden,
+  isTop,
+  onClose,
+  onDismissed,
+}: {
+  entry: Entry;
+  hidden: boolean;
+  isTop: boolean;
+  onClose: () => void;
+  onDismissed: () => void;
+}) {
+  const handle = useMemo<OverlayPageHandle>(() => ({ close: onClose, isTop }), [onClose, isTop]);
+  return (
+    <IonModal
+      isOpen={entry.open}
+      onDidDismiss={onDismissed}
+      className={hidden ? 'overlay-page overlay-page-hidden' : 'overlay-page'}
+      style={hidden ? { display: 'none' } : undefined}
+      data-testid="overlay-page"
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={onClose}>
+              <IonIcon slot="icon-only" icon={chevronBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{entry.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <PageContext.Provider value={handle}>{entry.content}</PageContext.Provider>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+/** Opens a full page above the current one; resolves when it has been closed. */
+export function useOverlayPage(): { open(options: OverlayPageOptions): Promise<void> } {
+  const api = useContext(HostContext);
+  if (!api) throw new Error('useOverlayPage needs an OverlayPageHost above it');
+  return useMemo(() => ({ open: api.open }), [api]);
+}
+
+/** The overlay page that shows this content, or null on a route page. */
+export function useOverlayPageHandle(): OverlayPageHandle | null {
+  return useContext(PageContext);
+}
