@@ -1,0 +1,22 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** A text key/value store; `get` gives null for an absent key. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The app's preference store (SharedPreferences on Android, localStorage on the web). */
+export const preferences: KeyValueStore = {
+  async get(key) {
+    const { value } = await Preferences.get({ key });
+    return value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};

@@ -1,0 +1,380 @@
+import axios, {
+  AxiosError,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { getConfig } from './config';
+import { EventChannel } from './event_channel';
+import { debugLog } from './log';
+import { getPackageInfo } from './platform/package_info';
+import { LocalStorage, StorageKeys } from './storage';
+import { Toast } from './toast';
+
+/** Flags that travel with a request but are not sent. */
+export interface RequestExtra {
+  noToken?: boolean;
+  hideError?: boolean;
+}
+
+declare module 'axios' {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any, @typescript-eslint/no-unused-vars
+  interface AxiosRequestConfig<D = any, P = any> {
+    extra?: RequestExtra;
+  }
+}
+
+export interface RequestOptions {
+  /** Send no access token (sign-in, verification code, password reset, uploads). */
+  noToken?: boolean;
+  /** Only `false` has an effect: the request is quiet (see the error hook). */
+  hideError?: boolean;
+  contentType?: string;
+  params?: Record<string, string | number>;
+}
+
+/** The outcome of a request as kept in a state record. */
+export const ResponseStatus = { init: 'init', success: 'success', fail: 'fail' } as const;
+export type ResponseStatus = (typeof ResponseStatus)[keyof typeof ResponseStatus];
+
+/** The error a failed request rejects with; `message` is the text shown to the user. */
+export class RequestError extends Error {
+  readonly response?: { status: number; data: unknown };
+
+  constructor(message: string, response?: { status: number; data: unknown }, cause?: unknown) {
+    super(message, { cause });
+    this.name = 'RequestError';
+    this.response = response;
+  }
+}
+
+const texts = {
+  expired: '登录过期，请重新登录',
+  forbidden: '暂无权限',
+  failed: '请求失败',
+} as const;
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body's `message` when the body is an object that has a non-empty one. */
+function bodyMessage(body: unknown): string | undefined {
+  if (!isObject(body)) return undefined;
+  const message = body.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+function errorText(response: AxiosResponse | undefined): string {
+  const message = bodyMessage(response?.data);
+  if (message !== undefined) return message;
+  if (response?.status === 401) return texts.expired;
+  if (response?.status === 403) return texts.forbidden;
+  return texts.failed;
+}
+
+/** Only the envelope's `status` decides; anything that is not a 200–399 number fails. */
+function envelopeFailed(body: unknown): boolean {
+  if (!isObject(body)) return false;
+  const status = body.status;
+  if (status === undefined || status === null || status === '') return false;
+  const code =
+    typeof status === 'number' ? status : typeof status === 'string' ? Number(status) : NaN;
+  return !(code >= 200 && code < 400);
+}
+
+// --- hooks -------------------------------------------------------------------------------
+
+async function requestHook(
+  config: InternalAxiosRequestConfig,
+): Promise<InternalAxiosRequestConfig> {
+  const { version } = await getPackageInfo();
+  config.headers.set('x-be-product', `${getConfig('PRODUCT_NAME')}:${version}`);
+  const extra = (config.extra ??= {});
+  extra.noToken ??= false;
+  if (!extra.noToken) {
+    // The token travels only as this query parameter; empty while signed out.
+    const token = (await LocalStorage.getString(StorageKeys.accessToken)) ?? '';
+    config.params = { ...(config.params as JsonObject | undefined), access_token: token };
+  }
+  return config;
+}
+
+function responseHook(response: AxiosResponse): AxiosResponse {
+  if (response.config.extra?.hideError === false) return response;
+  if (!envelopeFailed(response.data)) return response;
+  throw new AxiosError(
+    bodyMessage(response.data) ?? texts.failed,
+    AxiosError.ERR_BAD_RESPONSE,
+    response.config,
+    response.request,
+    response,
+  );
+}
+
+function errorHook(error: unknown): AxiosResponse {
+  const response = isAxiosError(error) ? error.response : undefined;
+  // Without a reply (no connection) a request is never quiet.
+  const quiet = response !== undefined && response.config?.extra?.hideError === false;
+  const text = errorText(response);
+  if (!quiet) void Toast.error(text);
+  if (response?.status === 401) VelmoClient.logoutEvents?.add('logout');
+  if (quiet && bodyMessage(response.data) !== undefined) return response;
+  throw new RequestError(
+    text,
+    response ? { status: response.status, data: response.data } : undefined,
+    error,
+  );
+}
+
+// --- request logger ------------------------------------------------------------------------
+
+const logWidth = 90;
+const mask = '***';
+
+function isSecretKey(key: string): boolean {
+  // "user[password]" and "a.b.code" name the field by their last segment.
+  const name = key.toLowerCase().replace(/\]$/, '').split(/[[.]/).pop()!;
+  return (
+    name.includes('password') || name === 'code' || name === 'access_token' || name === 'token'
+  );
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** Masks secret `key=value` pairs in a query string, a whole address or a form body. */
+export function maskPairs(text: string): string {
+  return text.replace(
+    /(^|[?&])([^=&#?]+)=([^&#]*)/g,
+    (all, lead: string, key: string, value: string) =>
+      value !== '' && isSecretKey(decode(key)) ? `${lead}${key}=${mask}` : all,
+  );
+}
+
+function maskValue(value: unknown, seen: WeakSet<object>): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (seen.has(value)) return '[cycle]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => maskValue(item, seen));
+  const out: JsonObject = {};
+  for (const [key, item] of Object.entries(value)) {
+    out[key] =
+      isSecretKey(key) && item !== '' && item !== null && item !== undefined
+        ? mask
+        : maskValue(item, seen);
+  }
+  return out;
+}
+
+function describeBinary(value: unknown): string | undefined {
+  if (typeof Blob !== 'undefined' && value instanceof Blob) {
+    const name = typeof File !== 'undefined' && value instanceof File ? ` ${value.name}` : '';
+    return `<file${name} ${value.size} bytes>`;
+  }
+  if (value instanceof ArrayBuffer) return `<binary ${value.byteLength} bytes>`;
+  if (ArrayBuffer.isView(value)) return `<binary ${value.byteLength} bytes>`;
+  return undefined;
+}
+
+/** The compact, masked text of a request or reply body. */
+export function describeBody(body: unknown): string {
+  if (body === undefined || body === null || body === '') return '';
+  const binary = describeBinary(body);
+  if (binary) return binary;
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    const fields: JsonObject = {};
+    for (const [key, value] of body.entries()) {
+      const shown =
+        typeof value === 'string'
+          ? isSecretKey(key) && value
+            ? mask
+            : value
+          : describeBinary(value);
+      const previous = fields[key];
+      fields[key] =
+        previous === undefined
+          ? shown
+          : Array.isArray(previous)
+            ? [...previous, shown]
+            : [previous, shown];
+    }
+    return `FormData ${JSON.stringify(fields)}`;
+  }
+  if (body instanceof URLSearchParams) return maskPairs(body.toString());
+  if (typeof body === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(body);
+      if (typeof parsed === 'object' && parsed !== null) {
+        return JSON.stringify(maskValue(parsed, new WeakSet()));
+      }
+    } catch {
+      // not JSON: perhaps a form body
+    }
+    return maskPairs(body);
+  }
+  if (typeof body === 'object') {
+    try {
+      return JSON.stringify(maskValue(body, new WeakSet()));
+    } catch {
+      return String(body);
+    }
+  }
+  return String(body);
+}
+
+function describeHeaders(headers: unknown): string {
+  if (!headers || typeof headers !== 'object') return '{}';
+  const plain =
+    typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+      ? (headers as { toJSON(): unknown }).toJSON()
+      : headers;
+  return JSON.stringify(maskValue(plain, new WeakSet()));
+}
+
+/** Splits every line into pieces of at most `width` characters. */
+export function wrapLines(text: string, width = logWidth): string {
+  const out: string[] = [];
+  for (const line of text.split('\n')) {
+    const chars = Array.from(line);
+    if (chars.length <= width) {
+      out.push(line);
+      continue;
+    }
+    for (let i = 0; i < chars.length; i += width) out.push(chars.slice(i, i + width).join(''));
+  }
+  return out.join('\n');
+}
+
+function addressOf(http: AxiosInstance, config: AxiosRequestConfig | undefined): string {
+  if (!config) return '?';
+  try {
+    return maskPairs(http.getUri(config));
+  } catch {
+    return maskPairs(`${config.baseURL ?? ''}${config.url ?? ''}`);
+  }
+}
+
+function write(lines: string[]): void {
+  debugLog(wrapLines(lines.filter((line) => line !== '').join('\n')));
+}
+
+function installLogger(http: AxiosInstance): {
+  logRequest: (config: InternalAxiosRequestConfig) => InternalAxiosRequestConfig;
+} {
+  const method = (config: AxiosRequestConfig | undefined) =>
+    (config?.method ?? 'get').toUpperCase();
+  // The logger never lets its own trouble reach the request.
+  const safely = (build: () => string[]) => {
+    try {
+      write(build());
+    } catch (error) {
+      debugLog(`request log failed: ${String(error)}`);
+    }
+  };
+  http.interceptors.response.use(
+    (response) => {
+      safely(() => {
+        const body = describeBody(response.data);
+        return [
+          `<-- ${response.status} ${method(response.config)} ${addressOf(http, response.config)}`,
+          `headers: ${describeHeaders(response.headers)}`,
+          body && `body: ${body}`,
+        ];
+      });
+      return response;
+    },
+    (error: unknown) => {
+      safely(() => {
+        if (!isAxiosError(error)) return [`<-- ERROR ${String(error)}`];
+        const body = error.response ? describeBody(error.response.data) : '';
+        return [
+          `<-- ERROR ${method(error.config)} ${addressOf(http, error.config)}: ${maskPairs(error.message)}`,
+          error.response && `status: ${error.response.status}`,
+          body && `body: ${body}`,
+        ].filter((line): line is string => typeof line === 'string');
+      });
+      return Promise.reject(error);
+    },
+  );
+  return {
+    logRequest: (config) => {
+      safely(() => {
+        const body = describeBody(config.data);
+        return [
+          `--> ${method(config)} ${addressOf(http, config)}`,
+          `headers: ${describeHeaders(config.headers)}`,
+          body && `body: ${body}`,
+        ];
+      });
+      return config;
+    },
+  };
+}
+
+// --- client --------------------------------------------------------------------------------
+
+/** The one HTTP client of the app; every repository sends through it. */
+export class VelmoClient {
+  /** The sign-out channel; the app builder puts a fresh one here each time it runs. */
+  static logoutEvents: EventChannel<string> | null = null;
+
+  constructor(private readonly http: AxiosInstance) {}
+
+  /** Resolves to the decoded reply body, or rejects with a `RequestError`. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  get<T = any>(path: string, options?: RequestOptions): Promise<T> {
+    return this.send<T>({ method: 'get', url: path }, options);
+  }
+
+  /** A `FormData` body is sent multipart; otherwise JSON unless `contentType` says so. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  post<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<T> {
+    return this.send<T>({ method: 'post', url: path, data: body }, options);
+  }
+
+  private async send<T>(config: AxiosRequestConfig, options: RequestOptions = {}): Promise<T> {
+    const extra: RequestExtra = {};
+    if (options.noToken !== undefined) extra.noToken = options.noToken;
+    if (options.hideError !== undefined) extra.hideError = options.hideError;
+    try {
+      const response = await this.http.request<T>({
+        ...config,
+        params: options.params,
+        headers: options.contentType ? { 'Content-Type': options.contentType } : undefined,
+        extra,
+      });
+      return response.data;
+    } catch (error) {
+      if (error instanceof RequestError) throw error;
+      // Every failure passes the error hook; this only guards against the unforeseen.
+      throw new RequestError(texts.failed, undefined, error);
+    }
+  }
+}
+
+let client: VelmoClient | null = null;
+
+/** The shared client, created on first use with the logger and then the hooks installed. */
+export function getClient(): VelmoClient {
+  if (client) return client;
+  const http = axios.create({ baseURL: getConfig('BASE_URL') });
+  const logger = installLogger(http);
+  http.interceptors.request.use(requestHook);
+  // axios runs request interceptors last-registered first: registered after the hook, the
+  // logger sees each request as the caller made it, without product header or token.
+  http.interceptors.request.use(logger.logRequest);
+  http.interceptors.response.use(responseHook);
+  http.interceptors.response.use(undefined, errorHook);
+  client = new VelmoClient(http);
+  return client;
+}

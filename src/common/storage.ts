@@ -1,0 +1,123 @@
+import { preferences, type KeyValueStore } from './platform/preferences';
+import { secureStore } from './platform/secure_store';
+
+/** Every key the app persists. */
+export const StorageKeys = {
+  accessToken: 'access_token',
+  isPolicyAgreed: 'is_policy_agreed',
+  writingTipsVisited: 'writing_tips_visited',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+
+type ValueType = 'text' | 'bool';
+
+interface KeySpec {
+  type: ValueType;
+  store: () => KeyValueStore;
+}
+
+// The token is a credential and lives in protected storage; the flags are plain preferences.
+const keySpecs: Record<StorageKey, KeySpec> = {
+  access_token: { type: 'text', store: () => secureStore },
+  is_policy_agreed: { type: 'bool', store: () => preferences },
+  writing_tips_visited: { type: 'bool', store: () => preferences },
+};
+
+/** A key outside the list, or a value of a different type than the key holds. */
+export class StorageKeyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StorageKeyError';
+  }
+}
+
+function specOf(key: string, type: ValueType): KeySpec {
+  const spec = (keySpecs as Record<string, KeySpec | undefined>)[key];
+  if (!spec) throw new StorageKeyError(`Unknown storage key "${key}"`);
+  if (spec.type !== type) {
+    throw new StorageKeyError(`Storage key "${key}" holds ${spec.type}, not ${type}`);
+  }
+  return spec;
+}
+
+function anySpecOf(key: string): KeySpec {
+  const spec = (keySpecs as Record<string, KeySpec | undefined>)[key];
+  if (!spec) throw new StorageKeyError(`Unknown storage key "${key}"`);
+  return spec;
+}
+
+/**
+ * The app's persisted values. Every operation opens the store first (one shared opening).
+ * Values are mirrored in memory, and a write updates the mirror at the moment it is called, so a
+ * read that starts afterwards sees it even before it has reached the device.
+ */
+export class LocalStorage {
+  private static opening: Promise<void> | null = null;
+  // Raw text per key (booleans as "true"/"false"); null means absent.
+  private static readonly memory = new Map<string, string | null>();
+
+  static initSP(): Promise<void> {
+    if (!LocalStorage.opening) {
+      LocalStorage.opening = LocalStorage.load().catch((error: unknown) => {
+        // A failed opening is reported to its callers; a later call may try again.
+        LocalStorage.opening = null;
+        throw error;
+      });
+    }
+    return LocalStorage.opening;
+  }
+
+  private static async load(): Promise<void> {
+    const entries = await Promise.all(
+      (Object.keys(keySpecs) as StorageKey[]).map(
+        async (key) => [key, await keySpecs[key].store().get(key)] as const,
+      ),
+    );
+    for (const [key, value] of entries) {
+      // A write made while the store was opening is newer than what was read.
+      if (!LocalStorage.memory.has(key)) LocalStorage.memory.set(key, value);
+    }
+  }
+
+  static async getString(key: string): Promise<string | null> {
+    specOf(key, 'text');
+    await LocalStorage.initSP();
+    return LocalStorage.memory.get(key) ?? null;
+  }
+
+  static async setString(key: string, value: string): Promise<boolean> {
+    const spec = specOf(key, 'text');
+    return LocalStorage.write(key, value, spec);
+  }
+
+  static async getBool(key: string): Promise<boolean | null> {
+    specOf(key, 'bool');
+    await LocalStorage.initSP();
+    const raw = LocalStorage.memory.get(key) ?? null;
+    if (raw === null) return null;
+    if (raw === 'true') return true;
+    if (raw === 'false') return false;
+    throw new StorageKeyError(`Storage key "${key}" does not hold a boolean`);
+  }
+
+  static async setBool(key: string, value: boolean): Promise<boolean> {
+    const spec = specOf(key, 'bool');
+    return LocalStorage.write(key, value ? 'true' : 'false', spec);
+  }
+
+  static async remove(key: string): Promise<boolean> {
+    const spec = anySpecOf(key);
+    LocalStorage.memory.set(key, null);
+    await LocalStorage.initSP();
+    await spec.store().remove(key);
+    return true;
+  }
+
+  private static async write(key: string, value: string, spec: KeySpec): Promise<boolean> {
+    LocalStorage.memory.set(key, value);
+    await LocalStorage.initSP();
+    await spec.store().set(key, value);
+    return true;
+  }
+}
