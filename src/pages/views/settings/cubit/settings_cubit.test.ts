@@ -1,0 +1,259 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SettingsRepository } from '../../../repositories/settings_repository';
+import { SettingsCubit } from './settings_cubit';
+import { initialUrls, type SettingsState } from './settings_state';
+
+const config = new Map<string, string>();
+vi.mock('../../../../common/config', () => ({
+  getConfig: (name: string) => {
+    const value = config.get(name);
+    if (value === undefined) throw new Error(`Configuration key "${name}" is not set`);
+    return value;
+  },
+}));
+vi.mock('../../../../common/request', () => ({ getClient: () => ({}) }));
+
+const PROVINCES = [
+  { id: 1, name: '北京市' },
+  { id: 2, name: '河北省' },
+  { id: 24, name: '上海市' },
+  { id: 26, name: '天津市' },
+  { id: 31, name: '重庆市' },
+];
+const CITIES = [{ id: 201, name: '石家庄市' }];
+
+function envelope(data: unknown) {
+  return { status: 200, message: 'ok', data };
+}
+
+function fakeRepository(overrides: Partial<Record<keyof SettingsRepository, unknown>> = {}) {
+  const ok = vi.fn(async () => envelope(null));
+  return {
+    getCity: vi.fn(async (id: number) => envelope(id === 0 ? PROVINCES : CITIES)),
+    getSchool: vi.fn(async () => envelope([{ id: 9, name: '第一中学' }])),
+    getVersions: vi.fn(async () => [{ id: 1, name: '人教版', children: [] }]),
+    setVersion: ok,
+    setFigure: ok,
+    setUserExpandInfo: ok,
+    feedback: ok,
+    ...overrides,
+  } as unknown as SettingsRepository;
+}
+
+function track(cubit: SettingsCubit): SettingsState[] {
+  const seen: SettingsState[] = [];
+  cubit.listen((state) => seen.push(state));
+  return seen;
+}
+
+async function withProvinces(repository = fakeRepository()): Promise<SettingsCubit> {
+  const cubit = new SettingsCubit(repository);
+  await cubit.getCity(0, 0);
+  return cubit;
+}
+
+describe('region lists', () => {
+  it.each([1, 24, 26, 31])(
+    'municipality %i is its own only city; the reply is not used',
+    async (id) => {
+      const cubit = await withProvinces();
+      await cubit.getCity(id, 1);
+      expect(cubit.state.cityList).toEqual(PROVINCES.filter((p) => p.id === id));
+    },
+  );
+
+  it('any other province takes its cities from the reply and empties the lower levels', async () => {
+    const cubit = await withProvinces();
+    await cubit.getCity(201, 2);
+    await cubit.getSchool(5);
+    await cubit.getCity(2, 1);
+    expect(cubit.state).toMatchObject({ cityList: CITIES, countyList: [], schoolList: [] });
+  });
+
+  it.each([2, 3, -1])('level %i fills the counties and empties the schools', async (level) => {
+    const cubit = await withProvinces();
+    await cubit.getSchool(5);
+    await cubit.getCity(201, level);
+    expect(cubit.state).toMatchObject({ countyList: CITIES, schoolList: [] });
+    expect(cubit.state.provinceList).toEqual(PROVINCES);
+  });
+
+  it('provinces empty every lower level; a reply without data gives an empty list', async () => {
+    const repository = fakeRepository({ getCity: vi.fn(async () => ({ status: 200 })) });
+    const cubit = new SettingsCubit(repository);
+    await cubit.getCity(0, 0);
+    expect(cubit.state).toMatchObject({ provinceList: [], cityList: [], isLoadingCity: false });
+  });
+
+  it('publishes the loading flag before the request is answered', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    const repository = fakeRepository({
+      getCity: vi.fn(() => new Promise((resolve) => (answer = resolve))),
+    });
+    const cubit = new SettingsCubit(repository);
+    const pending = cubit.getCity(0, 0);
+    expect(cubit.state.isLoadingCity).toBe(true);
+    answer(envelope(PROVINCES));
+    await pending;
+    expect(cubit.state.isLoadingCity).toBe(false);
+  });
+
+  it('an empty school list gives only "其他学校"', async () => {
+    const cubit = new SettingsCubit(fakeRepository({ getSchool: vi.fn(async () => envelope([])) }));
+    await cubit.getSchool(7);
+    expect(cubit.state.schoolList).toEqual([{ name: '其他学校' }]);
+    expect(cubit.state.isLoadingCity).toBe(false);
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('请求失败'))],
+    ['a reply without a data list', async () => envelope(null)],
+  ])('%s keeps the loading flag and the old list, and rejects', async (_name, reply) => {
+    const repository = fakeRepository();
+    const cubit = new SettingsCubit(repository);
+    await cubit.getSchool(7);
+    const before = cubit.state.schoolList;
+    vi.mocked(repository.getSchool).mockImplementationOnce(reply);
+    await expect(cubit.getSchool(8)).rejects.toThrow();
+    expect(cubit.state.isLoadingCity).toBe(true);
+    expect(cubit.state.schoolList).toBe(before);
+  });
+});
+
+describe('versions', () => {
+  it('loads the file into versionList', async () => {
+    const cubit = new SettingsCubit(fakeRepository());
+    await cubit.getVersions();
+    expect(cubit.state).toMatchObject({ isLoading: false, versionList: [{ name: '人教版' }] });
+  });
+
+  it('a file that is not an array leaves isLoading set and the list as it was', async () => {
+    const cubit = new SettingsCubit(fakeRepository({ getVersions: vi.fn(async () => ({})) }));
+    await expect(cubit.getVersions()).rejects.toThrow();
+    expect(cubit.state).toMatchObject({ isLoading: true, versionList: [] });
+  });
+});
+
+describe('update requests', () => {
+  const operations: [string, keyof SettingsState, (c: SettingsCubit) => Promise<void>][] = [
+    ['setVersion', 'setVersionSuccess', (c) => c.setVersion('7', '人教版', '1')],
+    ['setFigure', 'setFigureSuccess', (c) => c.setFigure('http://x/a.jpg')],
+    [
+      'setUserExtendInfo',
+      'setExpandSuccess',
+      (c) => c.setUserExtendInfo('c', 'd', 'e', 'p', 'r', 's'),
+    ],
+    ['feedback', 'feedbackSuccess', (c) => c.feedback('好用')],
+  ];
+
+  it.each(operations)('%s: loading with no outcome, then true', async (_name, field, run) => {
+    const cubit = new SettingsCubit(fakeRepository());
+    cubit.resetStatus();
+    const seen = track(cubit);
+    await run(cubit);
+    expect(seen.map((s) => [s.isLoading, s[field]])).toEqual([
+      [true, null],
+      [false, true],
+    ]);
+  });
+
+  it.each(operations)(
+    '%s: a failure ends with false and isLoading cleared',
+    async (name, field, run) => {
+      const failing = vi.fn(async () => Promise.reject(new Error('请求失败')));
+      const repository = fakeRepository({
+        [name === 'setUserExtendInfo' ? 'setUserExpandInfo' : name]: failing,
+      });
+      const cubit = new SettingsCubit(repository);
+      await run(cubit);
+      expect(cubit.state.isLoading).toBe(false);
+      expect(cubit.state[field]).toBe(false);
+    },
+  );
+
+  it('passes the arguments in the order the repository takes them', async () => {
+    const repository = fakeRepository();
+    const cubit = new SettingsCubit(repository);
+    await cubit.setVersion('g7', '外研版', 't2');
+    await cubit.setUserExtendInfo('城', '县', 'Tom', '省', '张三', '一中');
+    expect(repository.setVersion).toHaveBeenCalledWith('g7', '外研版', 't2');
+    expect(repository.setUserExpandInfo).toHaveBeenCalledWith(
+      '城',
+      '县',
+      'Tom',
+      '省',
+      '张三',
+      '一中',
+    );
+  });
+});
+
+describe('publication rule', () => {
+  it('resetStatus publishes when one outcome was not false, and only then', async () => {
+    const cubit = new SettingsCubit(fakeRepository());
+    cubit.resetStatus();
+    await cubit.setFigure('http://x/a.jpg');
+    const seen = track(cubit);
+    cubit.resetStatus();
+    cubit.resetStatus();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({
+      setFigureSuccess: false,
+      setVersionSuccess: false,
+      setExpandSuccess: false,
+      feedbackSuccess: false,
+    });
+  });
+
+  it('setAppInfo twice publishes once, with the five addresses', () => {
+    const cubit = new SettingsCubit(fakeRepository());
+    expect(cubit.state.urls).toEqual(initialUrls);
+    const seen = track(cubit);
+    cubit.setAppInfo();
+    cubit.setAppInfo();
+    expect(seen).toHaveLength(1);
+    expect(seen[0].appName).toBe('维墨英语作文');
+    expect(Object.keys(seen[0].urls).sort()).toEqual(
+      ['agreement', 'children', 'information', 'privacy', 'sdk'].sort(),
+    );
+  });
+
+  it('toggleNightLight twice returns to off with beforeOff false', () => {
+    const cubit = new SettingsCubit(fakeRepository());
+    cubit.toggleNightLight();
+    cubit.offNightLight();
+    expect(cubit.state).toMatchObject({ isNightLightOn: true, beforeOff: true });
+    cubit.toggleNightLight();
+    expect(cubit.state).toMatchObject({ isNightLightOn: false, beforeOff: false });
+    cubit.toggleNightLight();
+    cubit.toggleNightLight();
+    expect(cubit.state).toMatchObject({ isNightLightOn: false, beforeOff: false });
+  });
+});
+
+describe('addresses', () => {
+  beforeEach(() => {
+    config.clear();
+    config.set('ASSET_HOST', 'http://assets.example');
+    config.set('WEB_SITE_HOST', 'http://www.example');
+  });
+
+  it.each([
+    ['development', 'http://assets.example/resources/json/versions-test.json'],
+    ['production', 'http://assets.example/resources/json/versions.json'],
+  ])('ENV %s reads %s', async (env, url) => {
+    config.set('ENV', env);
+    const { versionsFileUrl } = await import('../../../repositories/settings_repository');
+    expect(versionsFileUrl()).toBe(url);
+  });
+
+  it('a missing ENV fails, naming the key', async () => {
+    const { versionsFileUrl } = await import('../../../repositories/settings_repository');
+    expect(() => versionsFileUrl()).toThrow(/ENV/);
+  });
+
+  it('policy pages lie on the web site host', async () => {
+    const { policyUrl } = await import('./settings_cubit');
+    expect(policyUrl('/privacy/v1/divare.html')).toBe('http://www.example/privacy/v1/divare.html');
+  });
+});

@@ -1,0 +1,131 @@
+import { Cubit } from '../../../../common/cubit';
+import { getConfig } from '../../../../common/config';
+import type { SettingsReply, SettingsRepository } from '../../../repositories/settings_repository';
+import { appInfoUrls, SettingsState, type SettingsEntry } from './settings_state';
+
+/** Provinces that stand as their own only city. */
+const municipalities = new Set([1, 24, 26, 31]);
+
+const otherSchool: SettingsEntry = { name: '其他学校' };
+
+type Outcome = 'setVersionSuccess' | 'setFigureSuccess' | 'setExpandSuccess' | 'feedbackSuccess';
+
+function dataList(reply: SettingsReply): SettingsEntry[] | undefined {
+  const data: unknown = reply?.data;
+  return Array.isArray(data) ? (data as SettingsEntry[]) : undefined;
+}
+
+/** The full address of a policy or information page of the makers' web site. */
+export function policyUrl(path: string): string {
+  return `${getConfig('WEB_SITE_HOST')}${path}`;
+}
+
+/**
+ * App-wide settings: region and school lists, textbook versions, profile updates, the eye-care
+ * switch and the app's display name with its policy addresses.
+ *
+ * The list requests do not catch their failure: the operation ends after its first step (the
+ * loading flag stays set) and the returned promise rejects.
+ */
+export class SettingsCubit extends Cubit<SettingsState> {
+  constructor(private readonly repository: SettingsRepository) {
+    super(new SettingsState());
+  }
+
+  private patch(fields: Partial<SettingsState>): void {
+    this.emit(this.state.copyWith(fields));
+  }
+
+  /** level 0: provinces, 1: cities of province `id`, anything else: counties of city `id`. */
+  async getCity(id: number, level: number): Promise<void> {
+    this.patch({ isLoadingCity: true });
+    const reply = await this.repository.getCity(id);
+    this.patch({ isLoadingCity: false });
+    const list = dataList(reply) ?? [];
+    if (level === 0) {
+      this.patch({ provinceList: list, cityList: [], countyList: [], schoolList: [] });
+    } else if (level === 1) {
+      const cityList = municipalities.has(id)
+        ? this.state.provinceList.filter((entry) => entry.id === id)
+        : list;
+      this.patch({ cityList, countyList: [], schoolList: [] });
+    } else {
+      this.patch({ countyList: list, schoolList: [] });
+    }
+  }
+
+  async getSchool(id: number): Promise<void> {
+    this.patch({ isLoadingCity: true });
+    const reply = await this.repository.getSchool(id);
+    const list = dataList(reply);
+    if (!list) throw new Error('the school reply has no data list');
+    this.patch({ isLoadingCity: false, schoolList: [...list, otherSchool] });
+  }
+
+  async getVersions(): Promise<void> {
+    this.patch({ isLoading: true });
+    const reply: unknown = await this.repository.getVersions();
+    if (!Array.isArray(reply)) throw new Error('the versions file is not a JSON array');
+    this.patch({ isLoading: false, versionList: reply as SettingsEntry[] });
+  }
+
+  private async update(outcome: Outcome, send: () => Promise<unknown>): Promise<void> {
+    this.emit(new SettingsState({ ...this.state, isLoading: true, [outcome]: null }));
+    try {
+      await send();
+      this.patch({ isLoading: false, [outcome]: true });
+    } catch {
+      // The gateway has already shown the failure.
+      this.patch({ isLoading: false, [outcome]: false });
+    }
+  }
+
+  setVersion(grade: string, publication: string, term: string): Promise<void> {
+    return this.update('setVersionSuccess', () =>
+      this.repository.setVersion(grade, publication, term),
+    );
+  }
+
+  setFigure(url: string): Promise<void> {
+    return this.update('setFigureSuccess', () => this.repository.setFigure(url));
+  }
+
+  setUserExtendInfo(
+    city: string,
+    county: string,
+    englishName: string,
+    province: string,
+    realName: string,
+    school: string,
+  ): Promise<void> {
+    return this.update('setExpandSuccess', () =>
+      this.repository.setUserExpandInfo(city, county, englishName, province, realName, school),
+    );
+  }
+
+  feedback(content: string): Promise<void> {
+    return this.update('feedbackSuccess', () => this.repository.feedback(content));
+  }
+
+  toggleNightLight(): void {
+    this.patch({ isNightLightOn: !this.state.isNightLightOn, beforeOff: false });
+  }
+
+  /** Asks the overlay to fade out; it switches itself off afterwards. */
+  offNightLight(): void {
+    this.patch({ beforeOff: true });
+  }
+
+  resetStatus(): void {
+    this.patch({
+      setExpandSuccess: false,
+      setVersionSuccess: false,
+      setFigureSuccess: false,
+      feedbackSuccess: false,
+    });
+  }
+
+  setAppInfo(): void {
+    this.patch({ appName: '维墨英语作文', urls: appInfoUrls });
+  }
+}
