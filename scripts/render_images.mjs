@@ -34,7 +34,8 @@ function rootAttr(svg, name) {
 function scaleFor(svg, file) {
   const width = Number(rootAttr(svg, 'width'));
   const height = Number(rootAttr(svg, 'height'));
-  if (!(width > 0 && height > 0)) throw new Error(`${file}: root <svg> needs numeric width and height`);
+  if (!(width > 0 && height > 0))
+    throw new Error(`${file}: root <svg> needs numeric width and height`);
   const asked = rootAttr(svg, 'data-scale');
   if (asked !== undefined) {
     const scale = Number(asked);
@@ -105,7 +106,15 @@ function encodePng(rgba, width, height) {
         const b = prev ? prev[i] : 0;
         const c = prev && i >= 4 ? prev[i - 4] : 0;
         const predictor =
-          filter === 0 ? 0 : filter === 1 ? a : filter === 2 ? b : filter === 3 ? (a + b) >> 1 : paeth(a, b, c);
+          filter === 0
+            ? 0
+            : filter === 1
+              ? a
+              : filter === 2
+                ? b
+                : filter === 3
+                  ? (a + b) >> 1
+                  : paeth(a, b, c);
         const value = (row[i] - predictor) & 0xff;
         candidate[i] = value;
         score += value < 128 ? value : 256 - value;
