@@ -1,0 +1,77 @@
+import type { CompositionPayloadMap } from '../../cubit/composition_payload';
+import { payloadName, submissionTitle } from './title_rule';
+import { countWords } from './word_count';
+
+/** The writing screen's route extra, read by key. */
+export type RouteExtra = Record<string, unknown>;
+
+export const MIN_WORDS = 20;
+export const MAX_WORDS = 500;
+
+/** The info toast that refuses a submission, or null when the text may be sent. */
+export function refusal(text: string, wordCount: number = countWords(text)): string | null {
+  if (text.trim() === '') return '你还什么也没写哦～';
+  if (wordCount < MIN_WORDS) return '作文批改需要不少于20词。';
+  if (wordCount >= MAX_WORDS) return '作文批改需要少于500词。';
+  return null;
+}
+
+function has(extra: RouteExtra, key: string): boolean {
+  return extra[key] !== undefined && extra[key] !== null;
+}
+
+function asText(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
+}
+
+export function channelOf(extra: RouteExtra): 'HOMEWORK' | 'NORMAL' {
+  return has(extra, 'homeworkId') ? 'HOMEWORK' : 'NORMAL';
+}
+
+/** Free writing: opened with neither a unit/course nor a homework. */
+export function isFreeWriting(extra: RouteExtra): boolean {
+  return !has(extra, 'homeworkId') && !has(extra, 'id');
+}
+
+export interface CorrectionRequest {
+  type: string;
+  channel: string;
+  courseId: string | null;
+  homeworkId: string | null;
+  name: string | null;
+  text: string;
+}
+
+/** What the writing screen sends for `text`, given its route extra and the task's template. */
+export function correctionRequest(
+  extra: RouteExtra,
+  text: string,
+  template: string | null | undefined,
+  typedTitle: string,
+): CorrectionRequest {
+  return {
+    type: asText(extra.homeworkType) ?? 'FREE',
+    channel: channelOf(extra),
+    courseId: asText(extra.id),
+    homeworkId: asText(extra.homeworkId),
+    name: submissionTitle(text, template, typedTitle),
+    text,
+  };
+}
+
+function asId(value: unknown): string | number | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'number' ? value : String(value);
+}
+
+/** The payload handed to the waiting screen, kept for a resubmission of the same text. */
+export function handOverPayload(extra: RouteExtra, text: string): CompositionPayloadMap {
+  return {
+    type: asText(extra.writing_type) ?? 'FREE',
+    name: payloadName(text),
+    text,
+    channel: channelOf(extra),
+    courseId: asId(extra.id),
+    homeworkId: asId(extra.homeworkId),
+  };
+}
