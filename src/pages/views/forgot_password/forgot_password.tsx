@@ -1,0 +1,45 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useCallback } from 'react';
+import { Global } from '../../../common/global';
+import { ForgotForm } from '../login/forgot_form';
+import { hideKeyboardOutsideFields } from '../login/keyboard';
+import '../login/login.css';
+
+// After a reload there is no page to go back to: the personal-information screen opens this one.
+const defaultBack = '/info';
+
+/** The screen of "/forgot": the reset form on a plain page. */
+export default function ForgotPassword() {
+  const goBack = useCallback(() => {
+    const navigator = Global.navigatorKey.currentState;
+    if (!navigator) return;
+    if (navigator.canPop()) navigator.pop();
+    else navigator.replace(defaultBack);
+  }, []);
+
+  return (
+    <IonPage className="forgot-password-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={defaultBack} text="" />
+          </IonButtons>
+          <IonTitle>修改密码</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="forgot-password__content">
+        <div className="forgot-password__card" onPointerDown={hideKeyboardOutsideFields}>
+          <ForgotForm onSuccess={goBack} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

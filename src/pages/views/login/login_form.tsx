@@ -1,0 +1,122 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useLoginCubit, useSettingsCubit } from '../../../app/app_scope';
+import { useCubitListener, useCubitState } from '../../../common/cubit';
+import { Global } from '../../../common/global';
+import { Toast } from '../../../common/toast';
+import { GradientButton } from '../../widget/gradient_button';
+import { makeLink } from '../../widget/link';
+import { policyUrl } from '../settings/cubit/settings_cubit';
+import { policyTitles, usePolicyPage } from '../privacy/policy_page';
+import { loginImages } from './images';
+import { hideKeyboard } from './keyboard';
+import { LoginField } from './login_field';
+import { showRefusals } from './show_refusals';
+import { validateForm } from './validators';
+
+// A document the settings do not name opens the empty address.
+function addressOf(path: string | undefined): string {
+  return path ? policyUrl(path) : '';
+}
+
+/** The sign-in form: mobile number, password, consent and the sign-in button. */
+export function LoginForm() {
+  const cubit = useLoginCubit();
+  const state = useCubitState(cubit);
+  const settings = useCubitState(useSettingsCubit());
+  const openPolicy = usePolicyPage();
+  const [consent, setConsent] = useState(true);
+  // Only this form's own sign-in drives the loading indicator and the way on to the shell.
+  const signingIn = useRef(false);
+  const wasLoading = useRef(state.isLoading);
+
+  useCubitListener(cubit, (next) => {
+    const changed = next.isLoading !== wasLoading.current;
+    wasLoading.current = next.isLoading;
+    if (!changed || !signingIn.current) return;
+    if (next.isLoading) {
+      void Toast.loading({ text: '登录中...' });
+      return;
+    }
+    signingIn.current = false;
+    if (next.loggedIn) {
+      Global.navigatorKey.currentState?.go('/');
+      void Toast.dismiss();
+    } else {
+      // The gateway's error toast, when there is one, has replaced the indicator and stays.
+      void Toast.dismissLoading();
+    }
+  });
+
+  const submit = () => {
+    if (showRefusals(validateForm({ mobile: state.username, password: state.password }))) return;
+    if (cubit.state.isLoading) return;
+    hideKeyboard();
+    if (!consent) {
+      void Toast.info('请同意用户协议及隐私政策');
+      return;
+    }
+    signingIn.current = true;
+    void cubit.login(cubit.state.username, cubit.state.password);
+  };
+
+  const titles = policyTitles(settings.appName);
+  const link = (key: 'agreement' | 'privacy' | 'children') =>
+    makeLink(() => openPolicy(titles[key], addressOf(settings.urls[key])), titles[key], key);
+
+  return (
+    <form
+      className="login-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        submit();
+      }}
+    >
+      <LoginField
+        name="mobile"
+        kind="phone"
+        icon={loginImages.mobile}
+        hint="请输入手机号"
+        value={state.username}
+        onChange={(text) => cubit.usernameChanged(text)}
+      />
+      <LoginField
+        name="password"
+        kind="password"
+        icon={loginImages.password}
+        hint="请输入密码"
+        value={state.password}
+        onChange={(text) => cubit.passwordChanged(text)}
+      />
+      <div className="login-form__forgot-row">
+        <button type="button" className="login-form__forgot" onClick={() => cubit.showForgot(true)}>
+          忘记密码？
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
+      </div>
+      <GradientButton
+        className="login-form__submit"
+        label="登录"
+        isLoading={state.isLoading}
+        action={submit}
+      />
+      <div className="login-consent">
+        <button
+          type="button"
+          className="login-consent__box"
+          role="checkbox"
+          aria-checked={consent}
+          aria-label="阅读并同意"
+          onClick={() => setConsent((value) => !value)}
+        >
+          <img src={consent ? loginImages.checked : loginImages.unchecked} alt="" />
+        </button>
+        <p className="login-consent__text">
+          阅读并同意{link('agreement')}、{link('privacy')}及{link('children')}
+        </p>
+      </div>
+    </form>
+  );
+}

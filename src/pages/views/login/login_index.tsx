@@ -1,0 +1,39 @@
+import { useLoginCubit } from '../../../app/app_scope';
+import { useCubitState } from '../../../common/cubit';
+import { ForgotForm } from './forgot_form';
+import { loginImages } from './images';
+import { LoginForm } from './login_form';
+
+/** The sign-in screen's content: back control, logo, and the sign-in or reset form. */
+export function Index() {
+  const cubit = useLoginCubit();
+  const { showForgotForm } = useCubitState(cubit);
+  return (
+    <div className="login-index">
+      <div className="login-index__top">
+        {showForgotForm ? (
+          <button
+            type="button"
+            className="login-index__back"
+            onClick={() => cubit.showForgot(false)}
+          >
+            <img src={loginImages.back} alt="" aria-hidden="true" />
+            登录
+          </button>
+        ) : null}
+      </div>
+      <div className="login-index__brand">
+        <img className="login-index__logo" src={loginImages.logo} alt="维墨" />
+        <img className="login-index__word-mark" src={loginImages.wordMark} alt="维墨英语" />
+      </div>
+      {/* A new key mounts the other form afresh, which runs its entry animation. */}
+      <div
+        key={showForgotForm ? 'forgot' : 'login'}
+        className="login-card login-card--switch"
+        data-form={showForgotForm ? 'forgot' : 'login'}
+      >
+        {showForgotForm ? <ForgotForm /> : <LoginForm />}
+      </div>
+    </div>
+  );
+}
