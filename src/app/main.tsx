@@ -1,0 +1,95 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '../pages/theme.css';
+
+import { setupIonicReact } from '@ionic/react';
+import type { ComponentType } from 'react';
+import { createRoot } from 'react-dom/client';
+import configText from 'virtual:app-config';
+import { ConfigEmptyError, ConfigMissingError, loadConfig } from '../common/config';
+import { Cubit } from '../common/cubit';
+import { registerFontLicence } from '../common/licences';
+import { initCrashReporting, type CrashReporter } from '../common/platform/crash_reporting';
+import { lockPortrait } from '../common/platform/orientation';
+import {
+  requestCameraPermission,
+  requestMicrophonePermission,
+} from '../common/platform/permissions';
+import { initScreenUtil } from '../common/screen_util';
+import { PageObserver } from '../pages/page_observer';
+import MyApp from './app';
+import { startApp, waitForViewSize } from './startup';
+
+const container = document.getElementById('root') as HTMLElement;
+
+function domReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
+}
+
+/** The widget gallery of the browser tests; never part of a production build. */
+async function devRoot(): Promise<ComponentType | null> {
+  if (import.meta.env.MODE === 'production') return null;
+  if (new URLSearchParams(location.search).get('gallery') !== '1') return null;
+  return (await import('./dev_gallery')).default;
+}
+
+async function runApp(reporter: CrashReporter): Promise<void> {
+  const Root = (await devRoot()) ?? MyApp;
+  createRoot(container, reporter.rootOptions()).render(<Root />);
+}
+
+function describeStartupError(error: unknown): string {
+  if (error instanceof ConfigMissingError) return `找不到配置文件（${error.message}）`;
+  if (error instanceof ConfigEmptyError) return `配置文件为空（${error.message}）`;
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A plain screen, drawn without the app, for a start-up that could not finish. */
+function showStartupError(error: unknown): void {
+  const screen = document.createElement('div');
+  screen.className = 'startup-error';
+  screen.setAttribute('role', 'alert');
+  screen.style.cssText =
+    'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;' +
+    'justify-content:center;gap:12px;padding:24px;text-align:center;' +
+    'font-family:system-ui,sans-serif;background:#e4effe;color:#333';
+  const title = document.createElement('h1');
+  title.style.cssText = 'margin:0;font-size:20px';
+  title.textContent = '应用启动失败';
+  const detail = document.createElement('p');
+  detail.style.cssText = 'margin:0;font-size:15px';
+  detail.textContent = describeStartupError(error);
+  screen.append(title, detail);
+  container.replaceChildren(screen);
+}
+
+void startApp(configText, {
+  initCrashReporting,
+  initUiBinding: async () => {
+    await domReady();
+    setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  },
+  installObserver: () => {
+    Cubit.observer = new PageObserver();
+  },
+  lockPortrait,
+  requestMicrophone: requestMicrophonePermission,
+  requestCamera: requestCameraPermission,
+  loadConfig,
+  waitForViewSize: async () => {
+    await waitForViewSize(() => ({
+      width: document.documentElement.clientWidth,
+      height: document.documentElement.clientHeight,
+    }));
+    initScreenUtil();
+  },
+  registerFontLicence,
+  runApp,
+  showStartupError,
+});

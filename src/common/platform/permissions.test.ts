@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { requestCameraPermission, requestMicrophonePermission } from './permissions';
+
+function fakeStream(kinds: string[]) {
+  const tracks = kinds.map((kind) => ({ kind, stop: vi.fn() }));
+  return { stream: { getTracks: () => tracks } as unknown as MediaStream, tracks };
+}
+
+function useMediaDevices(getUserMedia: (c: MediaStreamConstraints) => Promise<MediaStream>) {
+  Object.defineProperty(navigator, 'mediaDevices', {
+    configurable: true,
+    value: { getUserMedia: vi.fn(getUserMedia) },
+  });
+  return navigator.mediaDevices.getUserMedia as ReturnType<typeof vi.fn>;
+}
+
+describe('permission requests', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'mediaDevices');
+  });
+
+  it.each([
+    ['microphone', requestMicrophonePermission, { audio: true }, 'audio'],
+    ['camera', requestCameraPermission, { video: true }, 'video'],
+  ] as const)(
+    '%s: opens the device once and closes it at once',
+    async (_n, request, constraints, kind) => {
+      const { stream, tracks } = fakeStream([kind]);
+      const getUserMedia = useMediaDevices(async () => stream);
+      await request();
+      expect(getUserMedia).toHaveBeenCalledWith(constraints);
+      expect(tracks[0].stop).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['refused', () => Promise.reject(new DOMException('denied', 'NotAllowedError'))],
+    ['no device', () => Promise.reject(new DOMException('none', 'NotFoundError'))],
+    [
+      'throws at once',
+      () => {
+        throw new TypeError('insecure context');
+      },
+    ],
+  ])('%s: resolves all the same', async (_n, getUserMedia) => {
+    useMediaDevices(getUserMedia as () => Promise<MediaStream>);
+    await expect(requestMicrophonePermission()).resolves.toBeUndefined();
+    await expect(requestCameraPermission()).resolves.toBeUndefined();
+  });
+
+  it('resolves where the browser has no media devices at all', async () => {
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined });
+    await expect(requestMicrophonePermission()).resolves.toBeUndefined();
+  });
+});
