@@ -7,18 +7,13 @@ import { Global } from '../../../common/global';
 import { Toast } from '../../../common/toast';
 import { GradientButton } from '../../widget/gradient_button';
 import { makeLink } from '../../widget/link';
-import { policyUrl } from '../settings/cubit/settings_cubit';
-import { policyTitles, usePolicyPage } from '../privacy/policy_page';
+import { loginPolicyAddress, policyTitles } from '../privacy/policy_links';
+import { usePolicyPage } from '../privacy/policy_page';
 import { loginImages } from './images';
 import { hideKeyboard } from './keyboard';
 import { LoginField } from './login_field';
 import { showRefusals } from './show_refusals';
 import { validateForm } from './validators';
-
-// A document the settings do not name opens the empty address.
-function addressOf(path: string | undefined): string {
-  return path ? policyUrl(path) : '';
-}
 
 /** The sign-in form: mobile number, password, consent and the sign-in button. */
 export function LoginForm() {
@@ -63,7 +58,11 @@ export function LoginForm() {
 
   const titles = policyTitles(settings.appName);
   const link = (key: 'agreement' | 'privacy' | 'children') =>
-    makeLink(() => openPolicy(titles[key], addressOf(settings.urls[key])), titles[key], key);
+    makeLink(
+      () => openPolicy(titles[key], loginPolicyAddress(settings.urls, key)),
+      titles[key],
+      key,
+    );
 
   return (
     <form

@@ -1,24 +1,9 @@
 import { useSettingsCubit } from '../../../app/app_scope';
-import { lookupConfig } from '../../../common/config';
 import { useCubitState } from '../../../common/cubit';
-import { policyUrl } from '../settings/cubit/settings_cubit';
 import { GradientButton } from '../../widget/gradient_button';
 import { makeLink } from '../../widget/link';
-import { policyTitles, usePolicyPage, type PolicyKey } from './policy_page';
-
-// Used when the settings lack a document's address.
-const defaultAddressKeys: Record<PolicyKey, string> = {
-  privacy: 'DEFAULT_PRIVACY_URL',
-  agreement: 'DEFAULT_AGREEMENT_URL',
-  children: 'DEFAULT_CHILDREN_URL',
-};
-
-/** The address of a policy document: from the settings, else the configured default. */
-export function policyAddress(urls: Readonly<Record<string, string>>, key: PolicyKey): string {
-  const path = urls[key];
-  if (path) return policyUrl(path);
-  return lookupConfig(defaultAddressKeys[key]) ?? '';
-}
+import { consentPolicyAddress, policyTitles, type PolicyKey } from './policy_links';
+import { usePolicyPage } from './policy_page';
 
 export interface PaddingCardProps {
   onAgree: () => void;
@@ -31,7 +16,7 @@ export function PaddingCard({ onAgree, onDecline }: PaddingCardProps) {
   const openPolicy = usePolicyPage();
   const titles = policyTitles(appName);
   const link = (key: PolicyKey) =>
-    makeLink(() => openPolicy(titles[key], policyAddress(urls, key)), titles[key], key);
+    makeLink(() => openPolicy(titles[key], consentPolicyAddress(urls, key)), titles[key], key);
 
   return (
     <div className="padding-card">

@@ -6,18 +6,6 @@ const WebPage = lazy(() =>
   import('../webpage/web_page').then((module) => ({ default: module.WebPage })),
 );
 
-/** The policy documents, by their key in the settings' page addresses. */
-export type PolicyKey = 'agreement' | 'privacy' | 'children';
-
-/** Link texts: "《" + app name + document + "》". */
-export function policyTitles(appName: string): Record<PolicyKey, string> {
-  return {
-    agreement: `《${appName}用户协议》`,
-    privacy: `《${appName}隐私政策》`,
-    children: `《${appName}儿童隐私政策》`,
-  };
-}
-
 /**
  * Opens a policy page above the current one (not a route): the link's text in the header, the
  * document in the in-app web page, whose own back handling stays in charge.
