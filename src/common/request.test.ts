@@ -1,0 +1,475 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const toast = vi.hoisted(() => ({
+  error: vi.fn(async () => undefined),
+  info: vi.fn(async () => undefined),
+  success: vi.fn(async () => undefined),
+  loading: vi.fn(async () => undefined),
+  dismiss: vi.fn(async () => undefined),
+  dismissLoading: vi.fn(async () => undefined),
+}));
+const log = vi.hoisted(() => ({ debugLog: vi.fn() }));
+const device = vi.hoisted(() => {
+  const data = new Map<string, string>();
+  const store = {
+    get: async (key: string) => data.get(key) ?? null,
+    set: async (key: string, value: string) => void data.set(key, value),
+    remove: async (key: string) => void data.delete(key),
+  };
+  return { data, store };
+});
+
+vi.mock('./toast', () => ({ Toast: toast }));
+vi.mock('./log', () => log);
+vi.mock('./platform/preferences', () => ({ preferences: device.store }));
+vi.mock('./platform/secure_store', () => ({ secureStore: device.store }));
+
+import { loadConfig } from './config';
+import { EventChannel } from './event_channel';
+import { getClient, RequestError, VelmoClient, wrapLines } from './request';
+import { LocalStorage, StorageKeys } from './storage';
+
+// --- a small local service ---------------------------------------------------------------
+
+// The app's type check knows only the browser, so node:http is typed here as far as used.
+type Headers = Record<string, string | string[] | undefined>;
+interface NodeRequest {
+  method?: string;
+  url?: string;
+  headers: Headers;
+  on(event: 'data', listener: (chunk: Uint8Array) => void): void;
+  on(event: 'end', listener: () => void): void;
+}
+interface NodeResponse {
+  writeHead(status: number, headers: Record<string, string>): void;
+  end(text: string): void;
+}
+interface Server {
+  listen(port: number, host: string, ready: () => void): void;
+  close(done: () => void): void;
+  address(): { port: number };
+}
+interface NodeHttp {
+  createServer(handler?: (req: NodeRequest, res: NodeResponse) => void): Server;
+}
+
+function concat(chunks: Uint8Array[]): string {
+  const all = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.length;
+  }
+  return new TextDecoder().decode(all);
+}
+
+interface Seen {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: Headers;
+  body: string;
+}
+
+interface Reply {
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  contentType?: string;
+}
+
+let server: Server;
+let base: string;
+let closedPort: number;
+const seen: Seen[] = [];
+let answer: (request: Seen) => Reply = () => ({ body: { status: 200 } });
+
+beforeAll(async () => {
+  const { createServer } = (await import('node:http' as string)) as NodeHttp;
+  server = createServer((req, res) => {
+    const chunks: Uint8Array[] = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const request: Seen = {
+        method: req.method ?? '',
+        path: url.pathname,
+        query: url.searchParams,
+        headers: req.headers,
+        body: concat(chunks),
+      };
+      seen.push(request);
+      const reply = answer(request);
+      const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+      res.writeHead(reply.status ?? 200, {
+        'content-type': reply.contentType ?? 'application/json; charset=utf-8',
+      });
+      res.end(text);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${server.address().port}`;
+
+  // A port that nobody listens on, for "no connection".
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  closedPort = probe.address().port;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+
+  loadConfig(`BASE_URL=${base}/api\nPRODUCT_NAME=velmo-writing\n`);
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+let logouts: string[];
+
+beforeEach(async () => {
+  seen.length = 0;
+  answer = () => ({ body: { status: 200 } });
+  for (const fn of Object.values(toast)) fn.mockClear();
+  log.debugLog.mockClear();
+  logouts = [];
+  VelmoClient.logoutEvents = new EventChannel<string>();
+  VelmoClient.logoutEvents.listen((event) => logouts.push(event));
+  await LocalStorage.setString(StorageKeys.accessToken, 'tok-ABC');
+});
+
+/** The settled outcome of a request: what the caller got, or the error. */
+async function outcome(request: Promise<unknown>) {
+  try {
+    return { ok: true as const, value: await request };
+  } catch (error) {
+    return { ok: false as const, error: error as RequestError };
+  }
+}
+
+function toastTexts(): string[] {
+  return toast.error.mock.calls.map((call) => (call as unknown as [string])[0]);
+}
+
+// --- tests ----------------------------------------------------------------------------------
+
+describe('client', () => {
+  it('is created once, relative paths go under BASE_URL and full addresses replace it', async () => {
+    const client = getClient();
+    expect(getClient()).toBe(client);
+    await client.get('/user/me');
+    await client.get(`${base}/elsewhere`);
+    expect(seen.map((r) => r.path)).toEqual(['/api/user/me', '/elsewhere']);
+    // Logger and hooks were installed once: one request line and one reply line per request.
+    expect(log.debugLog).toHaveBeenCalledTimes(4);
+  });
+
+  it('sends the product header and the token only as a query parameter', async () => {
+    await getClient().get('/user/me', { params: { page: 2 } });
+    const [request] = seen;
+    expect(request.headers['x-be-product']).toBe('velmo-writing:1.0.0');
+    expect(request.query.get('access_token')).toBe('tok-ABC');
+    expect(request.query.get('page')).toBe('2');
+    expect(JSON.stringify(request.headers)).not.toContain('tok-ABC');
+  });
+
+  it('signed out sends an empty access_token; noToken sends none at all', async () => {
+    await LocalStorage.remove(StorageKeys.accessToken);
+    await getClient().get('/signed-out');
+    await LocalStorage.setString(StorageKeys.accessToken, 'tok-ABC');
+    await getClient().post('/login', { mobile: '1' }, { noToken: true });
+    expect(seen[0].query.has('access_token')).toBe(true);
+    expect(seen[0].query.get('access_token')).toBe('');
+    expect(seen[1].query.has('access_token')).toBe(false);
+    expect(seen[1].headers['x-be-product']).toBe('velmo-writing:1.0.0');
+  });
+
+  it('reads the token afresh for every request', async () => {
+    await getClient().get('/a');
+    await LocalStorage.setString(StorageKeys.accessToken, 'tok-NEW');
+    await getClient().get('/b');
+    expect(seen.map((r) => r.query.get('access_token'))).toEqual(['tok-ABC', 'tok-NEW']);
+  });
+
+  it.each([
+    ['JSON by default', { a: 1 }, undefined, /^application\/json/, '{"a":1}'],
+    [
+      'form-encoded when asked',
+      { mobile: '138', type: 'FORGOT_PASSWORD' },
+      'application/x-www-form-urlencoded',
+      /^application\/x-www-form-urlencoded/,
+      'mobile=138&type=FORGOT_PASSWORD',
+    ],
+  ])('encodes the body: %s', async (_name, body, contentType, expectedType, expectedBody) => {
+    await getClient().post('/x', body, { contentType });
+    expect(seen[0].headers['content-type']).toMatch(expectedType);
+    expect(seen[0].body).toBe(expectedBody);
+  });
+
+  it('sends a FormData body as multipart', async () => {
+    const form = new FormData();
+    form.append('mobile', '13800000000');
+    form.append('file', new Blob(['abc'], { type: 'image/jpeg' }), 'a.jpg');
+    await getClient().post('/upload', form);
+    expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen[0].body).toContain('name="mobile"');
+    expect(seen[0].body).toContain('filename="a.jpg"');
+  });
+});
+
+describe('envelope of an HTTP 200 reply', () => {
+  // [name, reply, passes, toast text when it fails]
+  const cases: [string, Reply, boolean, string?][] = [
+    ['status 200', { body: { status: 200, data: [1] } }, true],
+    ['status 399', { body: { status: 399, message: 'm' } }, true],
+    ['status 400', { body: { status: 400, message: '参数错误' } }, false, '参数错误'],
+    ['status 199', { body: { status: 199, message: '太早' } }, false, '太早'],
+    ['status 500 without message', { body: { status: 500 } }, false, '请求失败'],
+    ['status 500 with empty message', { body: { status: 500, message: '' } }, false, '请求失败'],
+    ['numeric text status', { body: { status: '201' } }, true],
+    ['status that is no number', { body: { status: 'broken', message: '坏' } }, false, '坏'],
+    ['status that is an object', { body: { status: { code: 200 } } }, false, '请求失败'],
+    ['object without status', { body: { data: { a: 1 } } }, true],
+    ['empty status', { body: { status: '', message: 'x' } }, true],
+    ['null status', { body: { status: null } }, true],
+    ['a list', { body: [{ status: 500 }] }, true],
+    ['plain text', { raw: 'hello', contentType: 'text/plain' }, true],
+    ['not JSON though it says so', { raw: '{"status": 5', contentType: 'application/json' }, true],
+    ['empty body', { raw: '' }, true],
+    ['JSON null', { raw: 'null' }, true],
+    ['a number', { raw: '42' }, true],
+  ];
+
+  it.each(cases)('%s', async (_name, reply, passes, text) => {
+    answer = () => reply;
+    const result = await outcome(getClient().get('/envelope'));
+    expect(result.ok).toBe(passes);
+    if (result.ok) {
+      expect(toast.error).not.toHaveBeenCalled();
+    } else {
+      expect(result.error).toBeInstanceOf(RequestError);
+      expect(result.error.message).toBe(text);
+      expect(result.error.response?.status).toBe(200);
+      expect(result.error.response?.data).toEqual(reply.body);
+      expect(toastTexts()).toEqual([text]);
+    }
+    expect(logouts).toEqual([]);
+  });
+
+  it('the caller receives the decoded body whole', async () => {
+    const body = { status: 200, message: 'ok', data: { id: 7 }, access_token: 'T' };
+    answer = () => ({ body });
+    expect(await getClient().get('/whole')).toEqual(body);
+    answer = () => ({ raw: 'hello', contentType: 'text/plain' });
+    expect(await getClient().get('/text')).toBe('hello');
+  });
+
+  it('envelope status 401 fails with its message but does not sign out', async () => {
+    answer = () => ({ body: { status: 401, message: '请先登录' } });
+    const result = await outcome(getClient().get('/me'));
+    expect(result.ok).toBe(false);
+    expect(toastTexts()).toEqual(['请先登录']);
+    expect(logouts).toEqual([]);
+  });
+});
+
+describe('HTTP errors', () => {
+  const cases: [string, Reply, string, number][] = [
+    ['401 without message', { status: 401, body: {} }, '登录过期，请重新登录', 1],
+    ['401 with message', { status: 401, body: { message: '令牌无效' } }, '令牌无效', 1],
+    [
+      '401 with a text body',
+      { status: 401, raw: 'nope', contentType: 'text/plain' },
+      '登录过期，请重新登录',
+      1,
+    ],
+    ['403', { status: 403, body: { status: 403 } }, '暂无权限', 0],
+    ['403 with message', { status: 403, body: { message: '没有权限' } }, '没有权限', 0],
+    ['500 with message', { status: 500, body: { message: '服务器忙' } }, '服务器忙', 0],
+    ['500 without body', { status: 500, raw: '' }, '请求失败', 0],
+    ['502 with a list', { status: 502, body: ['x'] }, '请求失败', 0],
+    [
+      '404 with HTML',
+      { status: 404, raw: '<h1>nope</h1>', contentType: 'text/html' },
+      '请求失败',
+      0,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, reply, text, logoutCount) => {
+    answer = () => reply;
+    const result = await outcome(getClient().get('/fails'));
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(result.error).toBeInstanceOf(RequestError);
+    expect(result.error.message).toBe(text);
+    expect(result.error.response?.status).toBe(reply.status);
+    expect(toastTexts()).toEqual([text]);
+    expect(logouts).toEqual(Array(logoutCount).fill('logout'));
+  });
+
+  it('every 401 reply sends one "logout", also for concurrent requests', async () => {
+    answer = () => ({ status: 401, body: {} });
+    await Promise.all([1, 2, 3].map(() => outcome(getClient().get('/expired'))));
+    expect(logouts).toEqual(['logout', 'logout', 'logout']);
+  });
+
+  it('a 401 without a sign-out channel still fails normally', async () => {
+    VelmoClient.logoutEvents = null;
+    answer = () => ({ status: 401, body: {} });
+    const result = await outcome(getClient().get('/expired'));
+    expect(result.ok).toBe(false);
+    expect(toastTexts()).toEqual(['登录过期，请重新登录']);
+  });
+
+  it('no connection shows "请求失败" and fails without a response', async () => {
+    const result = await outcome(getClient().get(`http://127.0.0.1:${closedPort}/x`));
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(result.error).toBeInstanceOf(RequestError);
+    expect(result.error.message).toBe('请求失败');
+    expect(result.error.response).toBeUndefined();
+    expect(toastTexts()).toEqual(['请求失败']);
+    expect(logouts).toEqual([]);
+  });
+});
+
+describe('quiet requests (hideError false)', () => {
+  const quiet = { hideError: false } as const;
+
+  it('a failed envelope is returned to the caller without a toast', async () => {
+    const body = { status: 500, message: 'TIMEOUT', data: null };
+    answer = () => ({ body });
+    expect(await getClient().get('/poll', quiet)).toEqual(body);
+    expect(toast.error).not.toHaveBeenCalled();
+  });
+
+  it('an HTTP error with a message is returned as an ordinary response', async () => {
+    const body = { status: 500, message: '还在批改' };
+    answer = () => ({ status: 500, body });
+    expect(await getClient().get('/poll', quiet)).toEqual(body);
+    expect(toast.error).not.toHaveBeenCalled();
+  });
+
+  it('an HTTP error without a message fails silently', async () => {
+    answer = () => ({ status: 500, body: { status: 500 } });
+    const result = await outcome(getClient().get('/poll', quiet));
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.error.response?.status).toBe(500);
+    expect(toast.error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with a message', { message: '过期' }, true],
+    ['without a message', {}, false],
+  ])('a 401 %s still sends "logout"', async (_name, body, passes) => {
+    answer = () => ({ status: 401, body });
+    const result = await outcome(getClient().get('/poll', quiet));
+    expect(result.ok).toBe(passes);
+    expect(toast.error).not.toHaveBeenCalled();
+    expect(logouts).toEqual(['logout']);
+  });
+
+  it('no connection still shows "请求失败"', async () => {
+    const result = await outcome(getClient().get(`http://127.0.0.1:${closedPort}/x`, quiet));
+    expect(result.ok).toBe(false);
+    expect(toastTexts()).toEqual(['请求失败']);
+  });
+
+  it('hideError true is not quiet', async () => {
+    answer = () => ({ body: { status: 500, message: '失败了' } });
+    const result = await outcome(getClient().get('/loud', { hideError: true }));
+    expect(result.ok).toBe(false);
+    expect(toastTexts()).toEqual(['失败了']);
+  });
+});
+
+describe('request logger', () => {
+  function logged(): string {
+    return log.debugLog.mock.calls.map((call) => (call as unknown as [string])[0]).join('\n');
+  }
+
+  it('never writes a password, code or token in the clear', async () => {
+    const secrets = [
+      'pw-SECRET-1',
+      'code-SECRET-2',
+      'tok-SECRET-3',
+      'reply-SECRET-4',
+      'err-SECRET-5',
+    ];
+    await LocalStorage.setString(StorageKeys.accessToken, secrets[2]);
+    answer = (request) =>
+      request.path.endsWith('/fail')
+        ? { status: 500, body: { message: 'bad', password: secrets[4] } }
+        : { body: { status: 200, access_token: secrets[3], data: { code: secrets[3] } } };
+    const client = getClient();
+    await client.post('/login', {
+      mobile: '138',
+      password: secrets[0],
+      nested: { code: secrets[1] },
+    });
+    await client.post(
+      '/velmo/forgot/password/reset',
+      { mobile: '138', password: secrets[0], code: secrets[1] },
+      { contentType: 'application/x-www-form-urlencoded', noToken: true },
+    );
+    await client.post('/form-text', `mobile=138&password=${secrets[0]}&code=${secrets[1]}`, {
+      contentType: 'application/x-www-form-urlencoded',
+    });
+    const form = new FormData();
+    form.append('mobile', '138');
+    form.append('password', secrets[0]);
+    form.append('code', secrets[1]);
+    await client.post('/login', form, { noToken: true });
+    await client.get(`/class?code=${secrets[1]}&x=1`);
+    await client.get(`${base}/api/abs?access_token=${secrets[2]}`);
+    await client.get('/class/member', { params: { code: secrets[1] } });
+    await outcome(client.post('/fail', { password: secrets[0] }));
+
+    // Wrapping may split a value over two lines; joined again, it still must not appear.
+    const text = logged();
+    const joined = text.replace(/\n/g, '');
+    for (const secret of secrets) expect(joined).not.toContain(secret);
+    expect(text).toContain('***');
+    // The writing is there, just masked.
+    expect(text).toContain('"mobile":"138"');
+    expect(text).toContain('password=***');
+    expect(text).toContain('code=***');
+    expect(text).toContain('access_token=***');
+    expect(text).toContain('"password":"***"');
+  });
+
+  it('logs the request before the hooks, then the reply and errors, within 90 columns', async () => {
+    answer = (request) =>
+      request.path.endsWith('/boom')
+        ? { status: 500, body: { message: '服务器忙' } }
+        : { body: { status: 200, data: 'x'.repeat(300) } };
+    await getClient().get('/long');
+    await outcome(getClient().get('/boom'));
+    const lines = log.debugLog.mock.calls.map((call) => (call as unknown as [string])[0]);
+    expect(lines).toHaveLength(4);
+    const [request, reply, failedRequest, error] = lines;
+    expect(request).toMatch(/^--> GET http:\/\/127\.0\.0\.1:\d+\/api\/long\n/);
+    expect(request).not.toContain('x-be-product');
+    expect(request).not.toContain('access_token');
+    expect(reply).toMatch(/^<-- 200 GET /);
+    expect(reply).toContain('access_token=***');
+    expect(failedRequest).toMatch(/^--> GET /);
+    expect(error).toMatch(/^<-- ERROR GET /);
+    expect(error).toContain('服务器忙');
+    for (const line of lines.join('\n').split('\n')) {
+      expect(Array.from(line).length).toBeLessThanOrEqual(90);
+    }
+  });
+});
+
+describe('wrapLines', () => {
+  it.each([
+    ['short', 'abc', 'abc'],
+    ['exactly the width', 'x'.repeat(90), 'x'.repeat(90)],
+    ['one over', 'x'.repeat(91), `${'x'.repeat(90)}\nx`],
+    ['several lines', `a\n${'b'.repeat(95)}`, `a\n${'b'.repeat(90)}\nbbbbb`],
+    ['characters beyond the BMP stay whole', '😀'.repeat(91), `${'😀'.repeat(90)}\n😀`],
+  ])('%s', (_name, input, expected) => {
+    expect(wrapLines(input)).toBe(expected);
+  });
+});
