@@ -89,3 +89,28 @@ describe('PageObserver', () => {
     ]);
   });
 });
+
+describe('PageObserver with a state that cannot be printed', () => {
+  it('still lets the holder emit', () => {
+    Cubit.observer = PageObserver;
+    class Odd {
+      toString(): string {
+        throw new Error('no');
+      }
+    }
+    class OddCubit extends Cubit<Odd | null> {
+      constructor() {
+        super(null);
+      }
+      set(value: Odd) {
+        this.emit(value);
+      }
+    }
+    const cubit = new OddCubit();
+    const seen = vi.fn();
+    cubit.listen(seen);
+    cubit.set(new Odd());
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(lines()).toEqual([expect.stringMatching(/^OddCubit Change \(unprintable/)]);
+  });
+});

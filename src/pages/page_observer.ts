@@ -25,10 +25,15 @@ function describe(state: unknown): string {
  */
 export class PageObserver implements CubitObserver {
   static onChange(cubit: Cubit<unknown>, change: Change<unknown>): void {
-    debugLog(
-      `${cubit.constructor.name} Change { currentState: ${describe(change.currentState)}, ` +
-        `nextState: ${describe(change.nextState)} }`,
-    );
+    // Logging must never break the emission that it reports.
+    try {
+      debugLog(
+        `${cubit.constructor.name} Change { currentState: ${describe(change.currentState)}, ` +
+          `nextState: ${describe(change.nextState)} }`,
+      );
+    } catch (error) {
+      debugLog(`${cubit.constructor.name} Change (unprintable: ${String(error)})`);
+    }
   }
 
   onChange(cubit: Cubit<unknown>, change: Change<unknown>): void {
