@@ -1,0 +1,18 @@
+import { useOwnedCubit, type Cubit } from '../../../../common/cubit';
+import { CompositionRepository } from '../../../repositories/composition_repository';
+import type { LoginCubit } from '../../login/cubit/login_cubit';
+import { CompositionCubit } from './composition_cubit';
+
+/**
+ * A screen's own correction holder with its own repository, created on first render and closed
+ * when the screen goes away, so that late replies reach nobody.
+ */
+export function useCompositionCubit(loginCubit?: Pick<LoginCubit, 'state'>): CompositionCubit {
+  // The casts only bridge the holder's state type past `useOwnedCubit`'s `Cubit<unknown>` bound.
+  return useOwnedCubit(
+    () =>
+      new CompositionCubit(new CompositionRepository(), {
+        loginCubit,
+      }) as unknown as Cubit<unknown>,
+  ) as unknown as CompositionCubit;
+}

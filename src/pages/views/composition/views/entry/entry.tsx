@@ -1,0 +1,18 @@
+import { useNavigate } from 'react-router-dom';
+import { GradientButton } from '../../../../widget/gradient_button';
+import '../../composition.css';
+
+const picture = 'assets/images/writing/entry-bg.png';
+
+/** Free writing: one card that opens the writing screen without a task. */
+export function Entry() {
+  const navigate = useNavigate();
+  return (
+    <div className="entry-card" data-testid="entry">
+      <img className="entry-card__picture" src={picture} alt="" />
+      <div className="entry-card__action">
+        <GradientButton label="开始写作" height={48} action={() => navigate('/writing')} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useCubitState } from '../../../../../common/cubit';
+import { LocalStorage, StorageKeys } from '../../../../../common/storage';
+import { Toast } from '../../../../../common/toast';
+import { GradientButton } from '../../../../widget/gradient_button';
+import type { CompositionCubit } from '../../cubit/composition_cubit';
+import { textOf } from '../writing/task_info';
+import {
+  historyTag,
+  isNativeReport,
+  nativeReportTarget,
+  webReportTarget,
+  type HistoryItem,
+} from './history_rules';
+import '../../composition.css';
+
+function shownText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The student's writings with the way to each report; loaded each time the tab is shown. */
+export function History({ cubit, active }: { cubit: CompositionCubit; active: boolean }) {
+  const state = useCubitState(cubit);
+  const navigate = useNavigate();
+
+  const shownActive = useRef(active);
+  useEffect(() => {
+    shownActive.current = active;
+  });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    void cubit.getHistoryList();
+    return () => {
+      mounted.current = false;
+    };
+  }, [cubit]);
+
+  const loading = state.isLoading;
+  useEffect(() => {
+    if (!loading) return undefined;
+    void Toast.loading();
+    return () => void Toast.dismissLoading();
+  }, [loading]);
+
+  const openReport = useCallback(
+    async (item: HistoryItem) => {
+      if (isNativeReport(item)) {
+        const target = nativeReportTarget(item);
+        navigate(target.path, { state: target.state });
+        return;
+      }
+      const token = (await LocalStorage.getString(StorageKeys.accessToken)) ?? '';
+      if (!mounted.current || !shownActive.current) return;
+      const target = webReportTarget(item, token);
+      navigate(target.path, { state: target.state });
+    },
+    [navigate],
+  );
+
+  if (state.historyList.length === 0) return <div className="history" data-testid="history" />;
+  return (
+    <div className="history" data-testid="history">
+      <ul className="history__card">
+        {state.historyList.map((item, index) => (
+          // A tap anywhere on the row opens the same report as its button.
+          <li
+            key={`${index}:${shownText(item.user_writing_id)}`}
+            className="history-row"
+            data-testid="history-row"
+            onClick={() => void openReport(item)}
+          >
+            <div className="history-row__title">{textOf(item.name) ?? shownText(item.name)}</div>
+            <div className="history-row__meta">
+              <span className="history-row__tag">{historyTag(item)}</span>
+              <span className="history-row__date">{shownText(item.date_time)}</span>
+              <div className="history-row__action" onClick={(event) => event.stopPropagation()}>
+                <GradientButton
+                  label="查看详情"
+                  isInline
+                  height={28}
+                  style={{ fontSize: 'calc(12 * var(--fu))', padding: '0 calc(10 * var(--u))' }}
+                  action={() => void openReport(item)}
+                />
+              </div>
+            </div>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,233 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonRouter,
+} from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useCubitListener, useCubitState } from '../../../../../common/cubit';
+import type { RouteExtra } from '../../../../../common/global';
+import type { PickedImage } from '../../../../../common/platform/image_picker';
+import { BackButtonPriority, useBackButton } from '../../../../../common/platform/back_button';
+import { Toast } from '../../../../../common/toast';
+import { GradientButton } from '../../../../widget/gradient_button';
+import type { CompositionCubit } from '../../cubit/composition_cubit';
+import { CompositionPayload } from '../../cubit/composition_payload';
+import { Instructions } from './instructions';
+import { usePhotoSheet } from './photo_sheet';
+import { usePicturePreview } from './picture_preview';
+import { correctionRequest, handOverPayload, isFreeWriting, refusal } from './submission';
+import { textOf, writingNorm } from './task_info';
+import { TitleTemplate } from './title_template_view';
+import { countWords } from './word_count';
+import './writing.css';
+
+const pictures = {
+  photo: 'assets/images/writing/pic.png',
+  recorder: 'assets/images/writing/recorder.png',
+};
+
+/** Where "back" goes when the screen was opened without a page below it (a reload). */
+const fallbackPath = '/composition';
+
+function isField(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('input, textarea, [contenteditable]') !== null;
+}
+
+function blurOutsideFields(event: { target: EventTarget | null }): void {
+  if (isField(event.target)) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
+/** The writing screen: the task, the writing box, the word count and the submission. */
+export function Write({
+  cubit,
+  extra,
+  active,
+}: {
+  cubit: CompositionCubit;
+  extra: RouteExtra;
+  active: boolean;
+}) {
+  const state = useCubitState(cubit);
+  const navigate = useNavigate();
+  const router = useIonRouter();
+  const [presentAlert] = useIonAlert();
+  const openPicture = usePicturePreview();
+
+  const [text, setText] = useState('');
+  const [title, setTitle] = useState('');
+  const wordCount = countWords(text);
+
+  const box = useRef<HTMLTextAreaElement>(null);
+  const latest = useRef({ text, extra, active });
+  useEffect(() => {
+    latest.current = { text, extra, active };
+  });
+  const handedOver = useRef(false);
+
+  const norm = writingNorm(state.homeworkInfo);
+  const template = textOf(norm.answer_title);
+  const beginning = textOf(norm.answer_beginning);
+  const endingLeft = textOf(norm.answer_ending_left);
+  const endingRight = textOf(norm.answer_ending_right);
+
+  // The task is loaded once, for the unit or course the screen was opened with.
+  const taskId = extra.id;
+  useEffect(() => {
+    if (taskId !== undefined && taskId !== null) void cubit.getHomeworkInfo(String(taskId));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cubit]);
+
+  // The box grows with its text; its rows give the minimum height.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    element.style.height = 'auto';
+    element.style.height = `${element.scrollHeight}px`;
+  }, [text]);
+
+  useCubitListener(cubit, (next) => {
+    const { resultId } = next;
+    if (!resultId || handedOver.current || !latest.current.active) return;
+    handedOver.current = true;
+    const current = latest.current;
+    navigate('/composition/waiting', {
+      replace: true,
+      state: {
+        id: resultId,
+        compositionPayload: CompositionPayload.toMap(handOverPayload(current.extra, current.text)),
+      },
+    });
+  });
+
+  const submit = () => {
+    const refused = refusal(text, wordCount);
+    if (refused) {
+      void Toast.info(refused);
+      return;
+    }
+    const request = correctionRequest(extra, text, template, title);
+    void cubit.sendCorrection(request.type, request.channel, request.courseId, request.homeworkId, {
+      name: request.name,
+      text: request.text,
+    });
+  };
+
+  const leave = useCallback(() => {
+    if (router.canGoBack()) router.goBack();
+    else navigate(fallbackPath, { replace: true });
+  }, [router, navigate]);
+
+  // Nothing typed here is kept anywhere: leaving with text asks first.
+  const hasText = text.trim() !== '';
+  const confirmLeave = useCallback(() => {
+    void presentAlert({
+      header: '确定离开吗？',
+      message: '离开后，已输入的内容将不会保存。',
+      cssClass: 'writing-leave-alert',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '离开', role: 'confirm', handler: () => leave() },
+      ],
+    });
+  }, [presentAlert, leave]);
+
+  const back = () => (hasText ? confirmLeave() : leave());
+  useBackButton(BackButtonPriority.page, () => confirmLeave(), active && hasText);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onPicked = useCallback(
+    (from: 'camera' | 'gallary', picked: PickedImage) => {
+      if (!mounted.current || !latest.current.active) return;
+      navigate('/editor', { state: { from, filePath: picked.path, ...latest.current.extra } });
+    },
+    [navigate],
+  );
+  const openPhotoSheet = usePhotoSheet(onPicked);
+
+  const appBarTitle = textOf(extra.name) ?? '写作专项突破';
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="writing-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={back}>
+              <IonIcon slot="icon-only" icon={chevronBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{appBarTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="writing-content">
+        <div className="writing" onPointerDown={blurOutsideFields}>
+          <Instructions
+            free={isFreeWriting(extra)}
+            info={state.homeworkInfo}
+            onOpenPicture={openPicture}
+          />
+          {template !== undefined ? (
+            <TitleTemplate template={template} value={title} onChange={setTitle} />
+          ) : null}
+          {beginning !== undefined ? (
+            <p className="writing__fixed writing__beginning">{beginning}</p>
+          ) : null}
+          <div className="writing__box">
+            <textarea
+              ref={box}
+              className="writing__text"
+              aria-label="作文"
+              placeholder="请输入"
+              rows={14}
+              value={text}
+              autoCapitalize="sentences"
+              spellCheck={false}
+              onChange={(event) => setText(event.target.value)}
+            />
+            <div className="writing__tools">
+              <button
+                type="button"
+                className="writing__tool"
+                aria-label="拍照上传"
+                onClick={openPhotoSheet}
+              >
+                <img src={pictures.photo} alt="" />
+              </button>
+              {/* Dictation arrives with the speech input; the button already has its place. */}
+              <button type="button" className="writing__tool" aria-label="语音输入" disabled>
+                <img src={pictures.recorder} alt="" />
+              </button>
+            </div>
+          </div>
+          {endingLeft !== undefined ? (
+            <p className="writing__fixed writing__ending-left">{endingLeft}</p>
+          ) : null}
+          {endingRight !== undefined ? (
+            <p className="writing__fixed writing__ending-right">{endingRight}</p>
+          ) : null}
+          <div className="writing__submit">
+            <GradientButton label="提交" action={submit} height={48} />
+          </div>
+          <p className="writing__count" data-testid="word-count">
+            计入总词数 {wordCount}词
+          </p>
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,16 @@
+import { IonPage } from '@ionic/react';
+import { TransitionClass } from '../../../../../app/transitions';
+import { useCompositionCubit } from '../../cubit/use_composition_cubit';
+import { useActiveRoute } from '../../route_extra';
+import { Write } from './write';
+
+/** The screen of "/writing": its own correction holder, closed when the screen goes away. */
+export default function WritingBox() {
+  const route = useActiveRoute('/writing');
+  const cubit = useCompositionCubit();
+  return (
+    <IonPage className={`writing-page ${TransitionClass.slideUp}`}>
+      <Write cubit={cubit} extra={route.extra} active={route.active} />
+    </IonPage>
+  );
+}
