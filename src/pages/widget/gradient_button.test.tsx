@@ -39,7 +39,7 @@ describe('gradientButtonStyles', () => {
     ['explicit radius', { height: 60, borderRadius: 8 }, { borderRadius: 'calc(8 * var(--u))' }],
     ['zero radius is kept', { borderRadius: 0 }, { borderRadius: 'calc(0 * var(--u))' }],
     ['width in design units', { width: 300 }, { width: 'calc(300 * var(--u))' }],
-    ['inline ignores width', { width: 300, isInline: true }, { width: undefined }],
+    ['inline ignores width', { width: 300, isInline: true }, { width: 'fit-content' }],
     ['empty shadow list draws none', { boxShadows: [] }, { boxShadow: 'none' }],
     [
       'given shadows',

@@ -73,7 +73,8 @@ export function gradientButtonStyles(options: GradientButtonOptions): {
   const box: CSSProperties = {
     display: inline ? 'inline-flex' : 'flex',
     boxSizing: 'border-box',
-    width: inline ? undefined : options.width !== undefined ? dp(options.width) : '100%',
+    // fit-content, not auto: a grid or flex column would stretch an auto width.
+    width: inline ? 'fit-content' : options.width !== undefined ? dp(options.width) : '100%',
     height: dp(height),
     minWidth: dp(height),
     minHeight: dp(height),
