@@ -28,7 +28,11 @@ async function recordMediaRequests(context: BrowserContext): Promise<void> {
     if (!devices) return;
     const original = devices.getUserMedia.bind(devices);
     devices.getUserMedia = async (constraints) => {
-      const entry = { constraints: JSON.stringify(constraints), outcome: 'pending', tracks: [] };
+      const entry: (typeof log)[number] = {
+        constraints: JSON.stringify(constraints),
+        outcome: 'pending',
+        tracks: [],
+      };
       log.push(entry);
       try {
         const stream = await original(constraints);

@@ -50,7 +50,7 @@ test.describe('GradientButton', () => {
     const locked = button(page, 'locked');
     const spinner = locked.getByRole('progressbar');
     await expect(spinner).toBeVisible();
-    const order = await locked.evaluate((el) => [...el.childNodes].map((n) => n.nodeName));
+    const order = await locked.evaluate((el) => Array.from(el.childNodes, (n) => n.nodeName));
     expect(order).toEqual(['svg', '#text']);
     const look = await locked.evaluate((el) => {
       const box = getComputedStyle(el.parentElement as HTMLElement);
