@@ -1,4 +1,4 @@
-import { useOwnedCubit, type Cubit } from '../../../../common/cubit';
+import { useOwnedCubit } from '../../../../common/cubit';
 import { CompositionRepository } from '../../../repositories/composition_repository';
 import type { LoginCubit } from '../../login/cubit/login_cubit';
 import { CompositionCubit } from './composition_cubit';
@@ -8,11 +8,5 @@ import { CompositionCubit } from './composition_cubit';
  * when the screen goes away, so that late replies reach nobody.
  */
 export function useCompositionCubit(loginCubit?: Pick<LoginCubit, 'state'>): CompositionCubit {
-  // The casts only bridge the holder's state type past `useOwnedCubit`'s `Cubit<unknown>` bound.
-  return useOwnedCubit(
-    () =>
-      new CompositionCubit(new CompositionRepository(), {
-        loginCubit,
-      }) as unknown as Cubit<unknown>,
-  ) as unknown as CompositionCubit;
+  return useOwnedCubit(() => new CompositionCubit(new CompositionRepository(), { loginCubit }));
 }

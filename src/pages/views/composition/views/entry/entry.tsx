@@ -1,8 +1,9 @@
 import { useNavigate } from 'react-router-dom';
 import { GradientButton } from '../../../../widget/gradient_button';
 import '../../composition.css';
+import { asset } from '../../images';
 
-const picture = 'assets/images/writing/entry-bg.png';
+const picture = asset('assets/images/writing/entry-bg.png');
 
 /** Free writing: one card that opens the writing screen without a task. */
 export function Entry() {

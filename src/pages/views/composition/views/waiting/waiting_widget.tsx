@@ -22,12 +22,13 @@ import { CompositionPayload } from '../../cubit/composition_payload';
 import { bounceInOutEasing } from './bounce_curve';
 import { ResultPoller } from './result_poller';
 import './waiting.css';
+import { asset } from '../../images';
 
 const pictures = {
-  placeholder: 'assets/images/writing/placeholder.png',
-  wrong: 'assets/images/writing/animate-wrong.png',
-  right: 'assets/images/writing/animate-right.png',
-  badge: 'assets/images/writing/qa.png',
+  placeholder: asset('assets/images/writing/placeholder.png'),
+  wrong: asset('assets/images/writing/animate-wrong.png'),
+  right: asset('assets/images/writing/animate-right.png'),
+  badge: asset('assets/images/writing/qa.png'),
 };
 
 export const waitingTexts = {

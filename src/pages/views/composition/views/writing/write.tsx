@@ -28,10 +28,11 @@ import { textOf, writingNorm } from './task_info';
 import { TitleTemplate } from './title_template_view';
 import { countWords } from './word_count';
 import './writing.css';
+import { asset } from '../../images';
 
 const pictures = {
-  photo: 'assets/images/writing/pic.png',
-  recorder: 'assets/images/writing/recorder.png',
+  photo: asset('assets/images/writing/pic.png'),
+  recorder: asset('assets/images/writing/recorder.png'),
 };
 
 /** Where "back" goes when the screen was opened without a page below it (a reload). */

@@ -1,5 +1,4 @@
 import { IonPage } from '@ionic/react';
-import { TransitionClass } from '../../../../../app/transitions';
 import { useCompositionCubit } from '../../cubit/use_composition_cubit';
 import { useActiveRoute } from '../../route_extra';
 import { Write } from './write';
@@ -9,7 +8,7 @@ export default function WritingBox() {
   const route = useActiveRoute('/writing');
   const cubit = useCompositionCubit();
   return (
-    <IonPage className={`writing-page ${TransitionClass.slideUp}`}>
+    <IonPage className="writing-page">
       <Write cubit={cubit} extra={route.extra} active={route.active} />
     </IonPage>
   );

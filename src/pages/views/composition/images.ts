@@ -1,0 +1,4 @@
+/** A picture of the app's own assets, by the path the screens name. */
+export function asset(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
