@@ -122,7 +122,7 @@ test.describe('start-up', () => {
     ]);
   });
 
-  test('downloads no fonts and reads the font licence only when it is shown', async ({ page }) => {
+  test('downloads no fonts at start-up, nor the font licence text', async ({ page }) => {
     const fetched: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'font' || request.url().includes('/licences/')) {
