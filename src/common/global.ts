@@ -68,3 +68,27 @@ export const Global = {
     return key('me');
   },
 };
+
+/**
+ * Pushes `path` and resolves when the app is back at the location it was pushed from, i.e. when
+ * the pushed page has been closed.
+ */
+export function pushAndWaitForReturn(
+  navigator: AppNavigator,
+  path: string,
+  extra?: RouteExtra | null,
+): Promise<void> {
+  const origin = navigator.location();
+  return new Promise((resolve) => {
+    let left = false;
+    const stop = navigator.listen((location) => {
+      const atOrigin = location.pathname === origin.pathname && location.search === origin.search;
+      if (!atOrigin) left = true;
+      else if (left) {
+        stop();
+        resolve();
+      }
+    });
+    navigator.push(path, extra);
+  });
+}

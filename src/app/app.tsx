@@ -1,0 +1,175 @@
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate, type Location } from 'react-router-dom';
+import { useCubitState } from '../common/cubit';
+import { EventChannel } from '../common/event_channel';
+import { Global, type AppNavigator, type RouteLocation } from '../common/global';
+import { installNativeBackButton } from '../common/platform/back_button';
+import { VelmoClient } from '../common/request';
+import { initScreenUtil } from '../common/screen_util';
+import { LoginRepository } from '../pages/repositories/login_repository';
+import { SettingsRepository } from '../pages/repositories/settings_repository';
+import { LoginCubit } from '../pages/views/login/cubit/login_cubit';
+import { SettingsCubit } from '../pages/views/settings/cubit/settings_cubit';
+import { closeAllOverlayPages, OverlayPageHost } from '../pages/widget/overlay_page';
+import {
+  AppScopeProvider,
+  lazyValue,
+  setAppServices,
+  useSettingsCubit,
+  type AppServices,
+} from './app_scope';
+import { Home } from './home';
+import { RedirectGuard } from './redirect_guard';
+import { buildRoutes } from './routes';
+import { pageTransition } from './transitions';
+
+/** The app-wide repositories and holders, each created on first use. */
+export function createAppServices(): AppServices {
+  const loginRepository = lazyValue(() => new LoginRepository());
+  const settingsRepository = lazyValue(() => new SettingsRepository());
+  return {
+    loginRepository,
+    settingsRepository,
+    loginCubit: lazyValue(() => new LoginCubit(loginRepository())),
+    settingsCubit: lazyValue(() => new SettingsCubit(settingsRepository())),
+  };
+}
+
+function routeLocation(location: Location): RouteLocation {
+  return { pathname: location.pathname, search: location.search, key: location.key };
+}
+
+/** Makes the router reachable through `Global.navigatorKey` while it is mounted. */
+function RouterBridge() {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const ionRouter = useIonRouter();
+  const current = useRef({ navigate, location, ionRouter });
+  current.current = { navigate, location, ionRouter };
+  const listeners = useRef(new Set<(location: RouteLocation) => void>());
+
+  const [navigator] = useState<AppNavigator>(() => ({
+    push: (path, extra) => current.current.navigate(path, { state: extra ?? undefined }),
+    replace: (path, extra) =>
+      current.current.navigate(path, { replace: true, state: extra ?? undefined }),
+    go: (path) => {
+      closeAllOverlayPages();
+      current.current.ionRouter.navigateRoot(path);
+    },
+    pop: () => current.current.ionRouter.goBack(),
+    canPop: () => current.current.ionRouter.canGoBack(),
+    location: () => routeLocation(current.current.location),
+    listen: (listener) => {
+      listeners.current.add(listener);
+      return () => listeners.current.delete(listener);
+    },
+  }));
+
+  useEffect(() => Global.navigatorKey.attach(navigator), [navigator]);
+  useEffect(() => {
+    const now = routeLocation(location);
+    for (const listener of [...listeners.current]) listener(now);
+  }, [location]);
+  return null;
+}
+
+/** Eye-care slot: a warm tint over everything, fading out before it switches off. */
+function NightlightSlot({ beforeOff, onFaded }: { beforeOff: boolean; onFaded: () => void }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  useEffect(() => {
+    if (!beforeOff) return undefined;
+    const timer = setTimeout(onFaded, 500);
+    return () => clearTimeout(timer);
+  }, [beforeOff, onFaded]);
+  return (
+    <div
+      className="nightlight"
+      data-testid="nightlight"
+      aria-hidden="true"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 99999,
+        pointerEvents: 'none',
+        background: 'rgba(255, 170, 60, 0.18)',
+        opacity: shown && !beforeOff ? 1 : 0,
+        transition: 'opacity 500ms ease-in-out',
+      }}
+    />
+  );
+}
+
+/**
+ * Wraps every page: the sign-out listener, screen-size adaptation, the app information and the
+ * eye-care layer. Toasts and the loading indicator are Ionic overlays inside `IonApp`.
+ */
+function AppBuilder({ services, children }: { services: AppServices; children?: ReactNode }) {
+  const settings = useSettingsCubit();
+  const state = useCubitState(settings);
+
+  useEffect(() => {
+    const channel = new EventChannel<string>();
+    VelmoClient.logoutEvents = channel;
+    const stop = channel.listen((event) => {
+      if (event === 'logout') services.loginCubit().logout();
+    });
+    return () => {
+      stop();
+      channel.close();
+      if (VelmoClient.logoutEvents === channel) VelmoClient.logoutEvents = null;
+    };
+  }, [services]);
+
+  useEffect(() => initScreenUtil(), []);
+
+  // Dropped by the holder after the first time: the information does not change.
+  useEffect(() => settings.setAppInfo());
+
+  const faded = useRef(() => settings.toggleNightLight());
+  return (
+    <>
+      {children}
+      {state.isNightLightOn ? (
+        <NightlightSlot beforeOff={state.beforeOff} onFaded={faded.current} />
+      ) : null}
+    </>
+  );
+}
+
+const routes = buildRoutes();
+
+/** The root widget: providers, router, the shell and the app builder around every page. */
+export default function MyApp() {
+  const [services] = useState(createAppServices);
+
+  useEffect(() => {
+    setAppServices(services);
+    installNativeBackButton();
+    return () => setAppServices(null);
+  }, [services]);
+
+  return (
+    <AppScopeProvider services={services}>
+      <IonApp>
+        <AppBuilder services={services}>
+          <IonReactRouter>
+            <RouterBridge />
+            <RedirectGuard>
+              <OverlayPageHost>
+                <Home
+                  outlet={<IonRouterOutlet animation={pageTransition}>{routes}</IonRouterOutlet>}
+                />
+              </OverlayPageHost>
+            </RedirectGuard>
+          </IonReactRouter>
+        </AppBuilder>
+      </IonApp>
+    </AppScopeProvider>
+  );
+}

@@ -1,0 +1,199 @@
+import {
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonToolbar,
+} from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useCubitListener, useCubitState } from '../common/cubit';
+import { Capacitor } from '@capacitor/core';
+import { Global, type NavigatorKey } from '../common/global';
+import { debugLog } from '../common/log';
+import { BackButtonPriority, exitApp, useBackButton } from '../common/platform/back_button';
+import { Toast } from '../common/toast';
+import type { SettingsState } from '../pages/views/settings/cubit/settings_state';
+import { useLoginCubit, useSettingsCubit } from './app_scope';
+import './home.css';
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+interface ShellTab {
+  tab: string;
+  label: string;
+  path: string;
+  icon: string;
+  iconGrey: string;
+  key: () => NavigatorKey;
+}
+
+export const shellTabs: readonly ShellTab[] = [
+  {
+    tab: 'homework',
+    label: '我的班级',
+    path: '/',
+    icon: asset('assets/images/tabbar/classIcon.png'),
+    iconGrey: asset('assets/images/tabbar/classIcon-grey.png'),
+    key: () => Global.tabbarHomeWorkKey,
+  },
+  {
+    tab: 'composition',
+    label: 'AI写作',
+    path: '/composition',
+    icon: asset('assets/images/tabbar/writeIcon.png'),
+    iconGrey: asset('assets/images/tabbar/writeIcon-grey.png'),
+    key: () => Global.tabbarCompositionKey,
+  },
+  {
+    tab: 'me',
+    label: '我',
+    path: '/me',
+    icon: asset('assets/images/tabbar/meIcon.png'),
+    iconGrey: asset('assets/images/tabbar/meIcon-grey.png'),
+    key: () => Global.tabbarMeKey,
+  },
+];
+
+/** The branch a path shows, or null for a route that covers the shell. */
+export function branchIndex(pathname: string): number | null {
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  const index = shellTabs.findIndex((tab) => tab.path === path);
+  return index < 0 ? null : index;
+}
+
+export interface VersionPickerOptions {
+  publication: string | null;
+  grade: string | null;
+  term: string | null;
+  onConfirm(publication: string, grade: string, term: string): void;
+}
+
+/** Slot of the textbook version picker; the picker itself is not part of the app yet. */
+function openVersionPicker(options: VersionPickerOptions): void {
+  debugLog(
+    `version picker requested (publication ${options.publication ?? 'none'}, grade ${
+      options.grade ?? 'none'
+    }, term ${options.term ?? 'none'})`,
+  );
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * The three-tab shell around the router outlet: the header (logo, word mark, the current tab's
+ * title, the textbook choice) and the tab bar. Each tab keeps its own stack; the title follows
+ * the current branch however it was reached.
+ */
+export function Home({ outlet }: { outlet: ReactElement }) {
+  const location = useLocation();
+  const branch = branchIndex(location.pathname);
+  const [tabIndex, setTabIndex] = useState(branch ?? 0);
+  if (branch !== null && branch !== tabIndex) setTabIndex(branch);
+  const shellShown = useRef(branch !== null);
+  shellShown.current = branch !== null;
+
+  const login = useLoginCubit();
+  const session = useCubitState(login);
+  const settings = useSettingsCubit();
+  useCubitState(settings);
+
+  useEffect(() => {
+    document.body.classList.toggle('shell-covered', branch === null);
+  }, [branch]);
+
+  useEffect(() => {
+    if (branch === null) return undefined;
+    const navigator = Global.navigatorKey.currentState;
+    return navigator ? shellTabs[branch].key().attach(navigator) : undefined;
+  }, [branch]);
+
+  // On a phone, back at a tab's root leaves the app instead of replaying earlier tab switches.
+  useBackButton(
+    BackButtonPriority.page,
+    () => exitApp(),
+    branch !== null && Capacitor.isNativePlatform(),
+  );
+
+  useCubitListener(settings, (state: SettingsState) => {
+    void (async () => {
+      if (state.setVersionSuccess === true) {
+        await login.userMe();
+        void Toast.success('修改成功～');
+        if (shellShown.current) settings.resetStatus();
+      }
+      // Only the loading indicator: an error toast shown meanwhile must stay.
+      if (state.isLoading) void Toast.loading();
+      else void Toast.dismissLoading();
+    })();
+  });
+
+  const user = session.userInfo ?? {};
+  const catalogName = text(user.catalog_name);
+  const chooseVersion = useCallback(() => {
+    const record = login.state.userInfo ?? {};
+    openVersionPicker({
+      publication: text(record.publication),
+      grade: text(record.grade),
+      term: text(record.term),
+      onConfirm: (publication, grade, term) => void settings.setVersion(grade, publication, term),
+    });
+  }, [login, settings]);
+
+  return (
+    <IonTabs>
+      <IonHeader slot="top" className="shell-header">
+        <IonToolbar>
+          <div slot="start" className="shell-header__brand">
+            <img
+              className="shell-header__logo"
+              src={asset('assets/images/login/logo-nav.png')}
+              alt=""
+            />
+            <img
+              className="shell-header__wordmark"
+              src={asset('assets/images/login/velmo-nav.png')}
+              alt=""
+            />
+          </div>
+          <div
+            className="shell-header__title"
+            role="heading"
+            aria-level={1}
+            data-testid="shell-title"
+          >
+            {shellTabs[tabIndex].label}
+          </div>
+          <button
+            slot="end"
+            type="button"
+            className="shell-header__version"
+            data-testid="shell-version"
+            onClick={chooseVersion}
+          >
+            <span>{catalogName ?? '选择年级'}</span>
+            <IonIcon icon={caretDown} aria-hidden="true" />
+          </button>
+        </IonToolbar>
+      </IonHeader>
+      {outlet}
+      <IonTabBar slot="bottom" className="shell-tab-bar">
+        {shellTabs.map((tab, index) => (
+          <IonTabButton key={tab.tab} tab={tab.tab} href={tab.path} data-testid={`tab-${tab.tab}`}>
+            <img
+              className="shell-tab-bar__icon"
+              src={index === tabIndex ? tab.icon : tab.iconGrey}
+              alt=""
+            />
+            <IonLabel>{tab.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}
