@@ -1,0 +1,218 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { Context } from './context.ts';
+import { LintEngine } from './correction/engine.ts';
+import { CorrectionJobs } from './correction/jobs.ts';
+import { openDb } from './db.ts';
+import { Faults } from './faults.ts';
+import { ApiError, maskUrl } from './http_util.ts';
+import { registerAccount } from './routes/account.ts';
+import { registerAssets } from './routes/assets.ts';
+import { registerClassroom } from './routes/classroom.ts';
+import { registerComposition } from './routes/composition.ts';
+import { registerPages } from './routes/pages.ts';
+import { registerProfile } from './routes/profile.ts';
+import { registerStorage } from './routes/storage.ts';
+import { registerTestMode } from './routes/test_mode.ts';
+import { seed } from './seed/index.ts';
+import { restBase, type Settings } from './settings.ts';
+import { SpeechService } from './speech/server.ts';
+
+export const BUCKET_PREFIX = '/__bucket';
+// Size limits of every multipart body; the bucket upload has its own file cap.
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+
+export interface Service {
+  ctx: Context;
+  rest: FastifyInstance;
+  speech: SpeechService;
+  jobs: CorrectionJobs;
+  engine: LintEngine;
+  faults: Faults;
+  /** Starts both listeners; gives the ports actually bound. */
+  listen(): Promise<{ port: number; speechPort: number }>;
+  close(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  /** Rebuild the seed even when the data folder already holds one. */
+  reset?: boolean;
+  /** Share one linter between several services (tests). */
+  engine?: LintEngine;
+  now?: () => number;
+}
+
+export function hostName(hostHeader: string | undefined): string {
+  if (!hostHeader) return '';
+  const host = hostHeader.startsWith('[') ? hostHeader.slice(0, hostHeader.indexOf(']') + 1) : hostHeader.split(':')[0];
+  return host.toLowerCase();
+}
+
+export async function createService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
+  const { db, fresh } = openDb(settings.dataDir);
+  let port = settings.port;
+  const log = (line: string) => {
+    if (settings.log) console.log(`[velmo] ${line}`);
+  };
+  const ctx: Context = {
+    settings,
+    db,
+    log,
+    base: () => restBase(settings, port),
+    now: options.now ?? Date.now,
+    lastCodes: new Map(),
+    reset: () => undefined,
+  };
+  if (fresh || options.reset) seed(db, { demoPassword: settings.demoPassword, now: ctx.now() });
+
+  const ownsEngine = !options.engine;
+  const engine = options.engine ?? new LintEngine();
+  const jobs = new CorrectionJobs(ctx, engine);
+  const faults = new Faults();
+  const speech = new SpeechService(settings, log);
+
+  ctx.reset = () => {
+    jobs.cancelTimers();
+    seed(db, { demoPassword: settings.demoPassword, now: ctx.now() });
+    ctx.lastCodes.clear();
+  };
+
+  const rest = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Bucket requests are told apart by their Host header and routed under their own prefix,
+    // which REST requests cannot reach.
+    rewriteUrl: (req) => {
+      const url = req.url ?? '/';
+      if (hostName(req.headers.host) === settings.bucketHost) return BUCKET_PREFIX + url;
+      return url.startsWith(BUCKET_PREFIX) ? '/__unknown' + url : url;
+    },
+  });
+
+  await rest.register(cors, {
+    // The app's origins, and the service's own for pages opened on it directly.
+    origin: (origin, callback) => {
+      callback(
+        null,
+        !origin ||
+          settings.appOrigins.includes(origin) ||
+          origin === ctx.base() ||
+          origin === `http://localhost:${port}`,
+      );
+    },
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'x-be-product'],
+    maxAge: 600,
+  });
+  await rest.register(formbody, { bodyLimit: 256 * 1024 });
+  await rest.register(multipart, {
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: 64 * 1024,
+      fields: 20,
+      fileSize: UPLOAD_LIMIT_BYTES,
+      files: 1,
+      parts: 30,
+      headerPairs: 200,
+    },
+  });
+
+  const started = new WeakMap<FastifyRequest, bigint>();
+  rest.addHook('onRequest', async (request, reply) => {
+    started.set(request, process.hrtime.bigint());
+    const path = request.originalUrl.split('?')[0];
+    if (!settings.testMode || path.startsWith('/__test/') || request.method === 'OPTIONS') return;
+    const fault = faults.take(request.method, path);
+    if (fault && (await applyFault(fault.kind, fault.ms ?? 0, request, reply))) return reply;
+  });
+  rest.addHook('onResponse', async (request, reply) => {
+    const start = started.get(request);
+    const ms = start === undefined ? 0 : Number(process.hrtime.bigint() - start) / 1e6;
+    const product = request.headers['x-be-product'];
+    const tag = request.url.startsWith(BUCKET_PREFIX) ? ' [bucket]' : '';
+    log(
+      `${request.method} ${maskUrl(request.originalUrl)}${tag} ${reply.statusCode} ${ms.toFixed(1)}ms ` +
+        (product ? `product=${product}` : 'product=(missing)'),
+    );
+  });
+
+  rest.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.httpStatus).send({ status: error.status, message: error.message, data: error.data });
+    }
+    const code = error.statusCode ?? 500;
+    if (code === 413) return reply.code(413).send({ status: 413, message: '上传内容过大', data: null });
+    if (code === 415) return reply.code(415).send({ status: 415, message: '不支持的请求格式', data: null });
+    if (code >= 400 && code < 500) return reply.code(code).send({ status: code, message: '请求格式错误', data: null });
+    log(`error on ${request.method} ${maskUrl(request.originalUrl)}: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ status: 500, message: '服务器内部错误', data: null });
+  });
+  rest.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ status: 404, message: '请求的地址不存在', data: null }),
+  );
+
+  registerAccount(rest, ctx);
+  registerComposition(rest, ctx, jobs);
+  registerClassroom(rest, ctx);
+  registerProfile(rest, ctx);
+  await registerStorage(rest, ctx);
+  registerAssets(rest, ctx);
+  registerPages(rest, ctx);
+  if (settings.testMode) registerTestMode(rest, ctx, { faults, jobs, speech });
+
+  jobs.resume();
+
+  return {
+    ctx,
+    rest,
+    speech,
+    jobs,
+    engine,
+    faults,
+    async listen() {
+      await rest.listen({ host: settings.host, port: settings.port });
+      port = (rest.server.address() as AddressInfo).port;
+      const speechPort = await speech.listen();
+      return { port, speechPort };
+    },
+    async close() {
+      jobs.close();
+      await speech.close();
+      await rest.close();
+      if (ownsEngine) await engine.close();
+      db.close();
+    },
+  };
+}
+
+/** Acts out a fault; true when the request has been answered (or dropped) by it. */
+async function applyFault(
+  kind: string,
+  ms: number,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
+  switch (kind) {
+    case 'delay':
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      return false;
+    case 'drop':
+      reply.hijack();
+      request.raw.socket.destroy();
+      return true;
+    case 'http500':
+      reply.code(500).send({ status: 500, message: '服务器开小差了，请稍后再试', data: null });
+      return true;
+    case 'http401':
+      reply.code(401).send({ status: 401, message: '登录已过期，请重新登录', data: null });
+      return true;
+    case 'envelope':
+      reply.code(200).send({ status: 400, message: '请求处理失败，请稍后再试', data: null });
+      return true;
+    default:
+      return false;
+  }
+}

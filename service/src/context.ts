@@ -1,0 +1,64 @@
+import type { FastifyRequest } from 'fastify';
+import { randomToken, sha256 } from './crypto_util.ts';
+import type { Db } from './db.ts';
+import { ApiError, queryText } from './http_util.ts';
+import type { Settings } from './settings.ts';
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  password_hash: string;
+  real_name: string | null;
+  english_name: string | null;
+  figure_url: string | null;
+  background_url: string | null;
+  province: string | null;
+  city: string | null;
+  county: string | null;
+  school: string | null;
+  catalog_id: number | null;
+  class_id: number | null;
+  created_at: string;
+}
+
+export interface Context {
+  settings: Settings;
+  db: Db;
+  log: (line: string) => void;
+  /** The REST origin, with the port actually listened on. */
+  base: () => string;
+  now: () => number;
+  /** Last verification code per number, kept only in memory for the test endpoint. */
+  lastCodes: Map<string, string>;
+  /** Rebuilds the seed and drops what lives only in memory. */
+  reset: () => void;
+}
+
+export function issueToken(ctx: Context, userId: number): { token: string; expiresAt: number } {
+  const token = randomToken();
+  const expiresAt = ctx.now() + ctx.settings.tokenTtlHours * 3_600_000;
+  ctx.db
+    .prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+    .run(sha256(token), userId, expiresAt);
+  return { token, expiresAt };
+}
+
+/** The signed-in user of a request by its `access_token` query parameter, or HTTP 401. */
+export function requireUser(ctx: Context, request: FastifyRequest): UserRow {
+  const token = queryText(request, 'access_token');
+  if (!token) throw new ApiError(401, '请先登录');
+  const row = ctx.db
+    .prepare(
+      `SELECT tokens.expires_at AS token_expires_at, users.* FROM tokens
+       JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?`,
+    )
+    .get(sha256(token)) as (UserRow & { token_expires_at: number }) | undefined;
+  if (!row) throw new ApiError(401, '登录状态无效，请重新登录');
+  if (row.token_expires_at <= ctx.now()) throw new ApiError(401, '登录已过期，请重新登录');
+  const { token_expires_at: _expires, ...user } = row;
+  return user;
+}
+
+export function findUser(ctx: Context, id: number): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}

@@ -1,0 +1,203 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+// Bumped whenever the tables change; an older file is rebuilt from the seed.
+export const SCHEMA_VERSION = 3;
+
+const SCHEMA = `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  real_name TEXT,
+  english_name TEXT,
+  figure_url TEXT,
+  background_url TEXT,
+  province TEXT,
+  city TEXT,
+  county TEXT,
+  school TEXT,
+  catalog_id INTEGER,
+  class_id INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE verify_codes (
+  mobile TEXT NOT NULL,
+  type TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  issued_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (mobile, type)
+);
+CREATE TABLE publications (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  test_only INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE catalogs (
+  id INTEGER PRIMARY KEY,
+  publication_id INTEGER NOT NULL REFERENCES publications(id),
+  grade_id TEXT NOT NULL,
+  grade_name TEXT NOT NULL,
+  term_id TEXT NOT NULL,
+  term_name TEXT NOT NULL,
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  UNIQUE (publication_id, grade_id, term_id)
+);
+CREATE TABLE writings (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  writing_norms TEXT,
+  writing_norm TEXT NOT NULL
+);
+CREATE TABLE catalog_units (
+  catalog_id INTEGER NOT NULL REFERENCES catalogs(id),
+  writing_id TEXT NOT NULL REFERENCES writings(id),
+  position INTEGER NOT NULL,
+  label TEXT NOT NULL,
+  PRIMARY KEY (catalog_id, writing_id)
+);
+CREATE TABLE user_writings (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  writing_id TEXT,
+  homework_id INTEGER,
+  course_id TEXT,
+  channel TEXT NOT NULL,
+  writing_type TEXT NOT NULL,
+  name TEXT NOT NULL,
+  version TEXT NOT NULL,
+  report TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX user_writings_user ON user_writings(user_id, created_at);
+CREATE TABLE correction_jobs (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  payload TEXT NOT NULL,
+  state TEXT NOT NULL,
+  error TEXT,
+  error_message TEXT,
+  user_writing_id INTEGER,
+  due_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE classes (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  class_name TEXT NOT NULL,
+  class_description TEXT,
+  class_background TEXT,
+  school TEXT,
+  teacher_name TEXT,
+  teacher_figure_url TEXT,
+  other_students INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE homeworks (
+  id INTEGER PRIMARY KEY,
+  class_id INTEGER NOT NULL REFERENCES classes(id),
+  name TEXT NOT NULL,
+  deadline_day_offset INTEGER NOT NULL,
+  deadline_time TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE homework_courses (
+  homework_id INTEGER NOT NULL REFERENCES homeworks(id),
+  course_id TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  type TEXT,
+  title TEXT,
+  name TEXT,
+  cover TEXT,
+  others_finished INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (homework_id, course_id)
+);
+CREATE TABLE course_results (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  homework_id INTEGER NOT NULL,
+  course_id TEXT NOT NULL,
+  completion_grade TEXT,
+  score TEXT, -- JSON literal: a number or a text
+  late INTEGER NOT NULL DEFAULT 0,
+  finished_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, homework_id, course_id)
+);
+CREATE TABLE regions (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  level INTEGER NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE INDEX regions_parent ON regions(parent_id, position);
+CREATE TABLE schools (
+  id INTEGER PRIMARY KEY,
+  county_id INTEGER NOT NULL REFERENCES regions(id),
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE obs_credentials (
+  access_key TEXT PRIMARY KEY,
+  token_hash TEXT NOT NULL,
+  user_id INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+`;
+
+const TABLES = [
+  'obs_credentials',
+  'feedback',
+  'schools',
+  'regions',
+  'course_results',
+  'homework_courses',
+  'homeworks',
+  'classes',
+  'correction_jobs',
+  'user_writings',
+  'catalog_units',
+  'writings',
+  'catalogs',
+  'publications',
+  'verify_codes',
+  'tokens',
+  'users',
+];
+
+export function openDb(dataDir: string): { db: Db; fresh: boolean } {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'velmo.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const fresh = version !== SCHEMA_VERSION;
+  if (fresh) createSchema(db);
+  return { db, fresh };
+}
+
+/** Drops every table and creates the schema anew (the caller seeds it). */
+export function createSchema(db: Db): void {
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DROP TABLE IF EXISTS ${table}`).run();
+    db.exec(SCHEMA);
+  })();
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  db.pragma('foreign_keys = ON');
+}

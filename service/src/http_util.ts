@@ -1,0 +1,85 @@
+import type { FastifyRequest } from 'fastify';
+
+export interface Envelope<T = unknown> {
+  status: number;
+  message: string;
+  data: T;
+}
+
+/** A refusal: sent as the envelope with `status`, over HTTP `httpStatus`. */
+export class ApiError extends Error {
+  constructor(
+    readonly httpStatus: number,
+    message: string,
+    readonly data: unknown = null,
+    readonly status: number = httpStatus,
+  ) {
+    super(message);
+  }
+}
+
+export function ok<T>(data: T, message = '成功'): Envelope<T> {
+  return { status: 200, message, data };
+}
+
+export const badRequest = (message: string, data: unknown = null) => new ApiError(400, message, data);
+export const notFound = (message: string) => new ApiError(404, message);
+export const forbidden = (message: string) => new ApiError(403, message);
+
+/**
+ * The text fields of a request body, whether multipart, URL-encoded or JSON. Files are refused:
+ * no REST form takes one.
+ */
+export async function readForm(request: FastifyRequest): Promise<Record<string, string>> {
+  const fields: Record<string, string> = {};
+  if (request.isMultipart()) {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        part.file.resume();
+        throw badRequest('该接口不接受文件');
+      }
+      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+    }
+    return fields;
+  }
+  const body = request.body;
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+      if (value === null || value === undefined) continue;
+      fields[key] = typeof value === 'string' ? value : Array.isArray(value) ? String(value[0]) : String(value);
+    }
+  }
+  return fields;
+}
+
+export function queryText(request: FastifyRequest, name: string): string | undefined {
+  const value = (request.query as Record<string, unknown> | undefined)?.[name];
+  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A decimal integer id from a path or query; anything else is refused with `message`. */
+export function parseId(text: string | undefined, message: string): number {
+  if (text === undefined || !/^\d{1,12}$/.test(text)) throw badRequest(message);
+  return Number(text);
+}
+
+/** Replaces the values of secret query parameters, for log lines. */
+export function maskUrl(url: string): string {
+  return url.replace(/([?&](?:access_token|token|code|password)=)[^&#]*/gi, '$1***');
+}
+
+/** An address as the app receives it: stored site paths ("/data/...") get the service origin. */
+export function absoluteUrl(base: string, value: string | null | undefined): string | null {
+  if (!value) return null;
+  return value.startsWith('/') ? base + value : value;
+}
+
+export function isHttpUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,32 @@
+import { createService } from './app.ts';
+import { describeSettings, loadSettings } from './settings.ts';
+
+const settings = loadSettings();
+const reset = process.argv.includes('--reset');
+
+console.log('[velmo] settings:');
+for (const line of describeSettings(settings)) console.log(`[velmo]   ${line}`);
+
+const service = await createService(settings, { reset });
+const { port, speechPort } = await service.listen();
+console.log(`[velmo] REST, pages and assets on http://${settings.host}:${port}`);
+console.log(`[velmo] bucket on http://${settings.bucketHost}:${port}/`);
+console.log(`[velmo] speech on ws://${settings.host}:${speechPort}/asr.rec`);
+if (reset) console.log('[velmo] seed data rebuilt');
+if (settings.testMode) console.log('[velmo] test mode: /__test/ endpoints are on');
+
+// Load harper now so that the first correction does not wait for it.
+service.engine.warmUp().then(
+  () => console.log('[velmo] correction engine ready'),
+  (error: Error) => console.log(`[velmo] correction engine failed to start: ${error.message}`),
+);
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  await service.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

@@ -1,0 +1,145 @@
+import type { FastifyInstance } from 'fastify';
+import { issueToken, requireUser, type Context, type UserRow } from '../context.ts';
+import { hashPassword, randomDigits, safeEqual, sha256, verifyPassword } from '../crypto_util.ts';
+import { ApiError, absoluteUrl, badRequest, ok, readForm } from '../http_util.ts';
+
+const MOBILE = /^1\d{10}$/;
+export const CODE_INTERVAL_MS = 60_000;
+export const CODE_TTL_MS = 10 * 60_000;
+const CODE_MAX_ATTEMPTS = 5;
+const CODE_TYPES = new Set(['FORGOT_PASSWORD']);
+
+export function passwordProblem(password: string): string | null {
+  if (password.length < 8 || password.length > 64) return '密码长度须为8到64位';
+  if (!/[A-Za-z]/.test(password) || !/\d/.test(password)) return '密码须同时包含字母和数字';
+  return null;
+}
+
+/** Every field of the user record, as GET /user/me gives it. */
+export function userRecord(ctx: Context, user: UserRow): Record<string, unknown> {
+  const catalog = user.catalog_id
+    ? (ctx.db
+        .prepare(
+          `SELECT catalogs.name, catalogs.grade_id, catalogs.grade_name, catalogs.term_id, catalogs.term_name,
+             publications.name AS publication
+           FROM catalogs JOIN publications ON publications.id = catalogs.publication_id
+           WHERE catalogs.id = ?`,
+        )
+        .get(user.catalog_id) as
+        | { name: string; grade_id: string; grade_name: string; term_id: string; term_name: string; publication: string }
+        | undefined)
+    : undefined;
+  return {
+    user_id: user.id,
+    mobile: user.mobile,
+    real_name: user.real_name,
+    english_name: user.english_name,
+    figure_url: absoluteUrl(ctx.base(), user.figure_url),
+    background_url: absoluteUrl(ctx.base(), user.background_url),
+    province: user.province,
+    city: user.city,
+    county: user.county,
+    school: user.school,
+    catalog_id: catalog ? user.catalog_id : null,
+    catalog_name: catalog?.name ?? null,
+    publication: catalog?.publication ?? null,
+    grade: catalog?.grade_id ?? null,
+    grade_name: catalog?.grade_name ?? null,
+    term: catalog?.term_id ?? null,
+    term_name: catalog?.term_name ?? null,
+    class_id: user.class_id,
+    role: 'STUDENT',
+    created_at: user.created_at,
+  };
+}
+
+export function registerAccount(app: FastifyInstance, ctx: Context): void {
+  const byMobile = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?');
+
+  app.post('/login', async (request) => {
+    const form = await readForm(request);
+    const mobile = (form.mobile ?? '').trim();
+    const password = form.password ?? '';
+    if (!mobile || !password) throw badRequest('请输入手机号和密码');
+    const user = byMobile.get(mobile) as UserRow | undefined;
+    // The same answer for an unknown number and a wrong password.
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
+      throw badRequest('手机号或密码错误');
+    }
+    const { token, expiresAt } = issueToken(ctx, user.id);
+    ctx.log(`login ${mobile}`);
+    return {
+      status: 200,
+      message: '登录成功',
+      data: { user_id: user.id, access_token: token, expires_at: new Date(expiresAt).toISOString() },
+      access_token: token,
+    };
+  });
+
+  app.get('/user/me', async (request) => ok(userRecord(ctx, requireUser(ctx, request))));
+
+  app.post('/velmo/mobile/code', async (request) => {
+    const form = await readForm(request);
+    const mobile = (form.mobile ?? '').trim();
+    const type = form.type ?? '';
+    if (!MOBILE.test(mobile)) throw badRequest('请输入正确的手机号');
+    if (!CODE_TYPES.has(type)) throw badRequest('不支持的验证码类型');
+    if (!byMobile.get(mobile)) throw badRequest('该手机号尚未注册');
+    const now = ctx.now();
+    const previous = ctx.db
+      .prepare('SELECT issued_at FROM verify_codes WHERE mobile = ? AND type = ?')
+      .get(mobile, type) as { issued_at: number } | undefined;
+    if (previous && now - previous.issued_at < CODE_INTERVAL_MS) {
+      const wait = Math.ceil((CODE_INTERVAL_MS - (now - previous.issued_at)) / 1000);
+      throw new ApiError(429, `验证码发送过于频繁，请${wait}秒后再试`, { retry_after: wait });
+    }
+    const code = randomDigits(6);
+    ctx.db
+      .prepare(
+        `INSERT INTO verify_codes (mobile, type, code_hash, issued_at, expires_at, attempts)
+         VALUES (?, ?, ?, ?, ?, 0)
+         ON CONFLICT (mobile, type) DO UPDATE SET code_hash = excluded.code_hash,
+           issued_at = excluded.issued_at, expires_at = excluded.expires_at, attempts = 0`,
+      )
+      .run(mobile, type, sha256(`${mobile}:${code}`), now, now + CODE_TTL_MS);
+    ctx.lastCodes.set(mobile, code);
+    // Stand-in for the text message.
+    ctx.log(`verification code for ${mobile} (${type}): ${code}`);
+    return ok({ expires_in: CODE_TTL_MS / 1000, interval: CODE_INTERVAL_MS / 1000 }, '验证码已发送');
+  });
+
+  app.post('/velmo/forgot/password/reset', async (request) => {
+    const form = await readForm(request);
+    const mobile = (form.mobile ?? '').trim();
+    const password = form.password ?? '';
+    const code = (form.code ?? '').trim();
+    if (!MOBILE.test(mobile)) throw badRequest('请输入正确的手机号');
+    if (!code) throw badRequest('请输入验证码');
+    const problem = passwordProblem(password);
+    if (problem) throw badRequest(problem);
+    const row = ctx.db
+      .prepare(`SELECT * FROM verify_codes WHERE mobile = ? AND type = 'FORGOT_PASSWORD'`)
+      .get(mobile) as { code_hash: string; expires_at: number; attempts: number } | undefined;
+    if (!row) throw badRequest('请先获取验证码');
+    if (row.expires_at <= ctx.now()) throw badRequest('验证码已过期，请重新获取');
+    if (row.attempts >= CODE_MAX_ATTEMPTS) throw badRequest('验证码错误次数过多，请重新获取');
+    if (!safeEqual(row.code_hash, sha256(`${mobile}:${code}`))) {
+      ctx.db
+        .prepare(`UPDATE verify_codes SET attempts = attempts + 1 WHERE mobile = ? AND type = 'FORGOT_PASSWORD'`)
+        .run(mobile);
+      throw badRequest('验证码错误');
+    }
+    const hash = await hashPassword(password);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(hash, mobile);
+      // A used code is gone; the 60-second send interval still counts from its issue.
+      ctx.db
+        .prepare(
+          `UPDATE verify_codes SET code_hash = '', expires_at = 0 WHERE mobile = ? AND type = 'FORGOT_PASSWORD'`,
+        )
+        .run(mobile);
+    })();
+    ctx.lastCodes.delete(mobile);
+    return ok(null, '密码已重置，请使用新密码登录');
+  });
+}

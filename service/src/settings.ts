@@ -1,0 +1,108 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  host: string;
+  port: number;
+  speechPort: number;
+  dataDir: string;
+  testMode: boolean;
+  demoPassword: string;
+  correctionDelayMs: number;
+  appOrigins: string[];
+  bucketHost: string;
+  speechAppId: string;
+  speechSecret: string;
+  speechScript: string | undefined;
+  tokenTtlHours: number;
+  /** Request log lines go to the console unless false (tests keep it quiet). */
+  log: boolean;
+}
+
+const serviceRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+const DEFAULTS = {
+  VELMO_HOST: '127.0.0.1',
+  VELMO_PORT: '8787',
+  VELMO_SPEECH_PORT: '8443',
+  VELMO_DATA_DIR: 'service/data',
+  VELMO_TEST_MODE: '0',
+  VELMO_DEMO_PASSWORD: 'demo1234',
+  VELMO_CORRECTION_DELAY_MS: '3000',
+  VELMO_APP_ORIGINS:
+    'http://127.0.0.1:5173,http://localhost:5173,https://localhost,capacitor://localhost',
+  VELMO_BUCKET_HOST: 'vrel-assets.localhost',
+  VELMO_SPEECH_APP_ID: 'dev-speech-app',
+  VELMO_SPEECH_SECRET: 'dev-speech-secret',
+  VELMO_SPEECH_SCRIPT: '',
+  VELMO_TOKEN_TTL_HOURS: '720',
+} as const;
+
+type Key = keyof typeof DEFAULTS;
+const SECRET_KEYS: ReadonlySet<Key> = new Set(['VELMO_DEMO_PASSWORD', 'VELMO_SPEECH_SECRET']);
+
+function integer(name: Key, text: string, min: number, max: number): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const get = (key: Key): string => {
+    const value = env[key];
+    return value === undefined || value === '' ? DEFAULTS[key] : value;
+  };
+  const dataDir = get('VELMO_DATA_DIR');
+  return {
+    host: get('VELMO_HOST'),
+    port: integer('VELMO_PORT', get('VELMO_PORT'), 0, 65535),
+    speechPort: integer('VELMO_SPEECH_PORT', get('VELMO_SPEECH_PORT'), 0, 65535),
+    // A relative folder is taken from the repository root (npm runs the script inside service/).
+    dataDir: resolve(serviceRoot, '..', dataDir),
+    testMode: get('VELMO_TEST_MODE') === '1',
+    demoPassword: get('VELMO_DEMO_PASSWORD'),
+    correctionDelayMs: integer('VELMO_CORRECTION_DELAY_MS', get('VELMO_CORRECTION_DELAY_MS'), 0, 600_000),
+    appOrigins: get('VELMO_APP_ORIGINS')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    bucketHost: get('VELMO_BUCKET_HOST').toLowerCase(),
+    speechAppId: get('VELMO_SPEECH_APP_ID'),
+    speechSecret: get('VELMO_SPEECH_SECRET'),
+    speechScript: get('VELMO_SPEECH_SCRIPT') || undefined,
+    tokenTtlHours: integer('VELMO_TOKEN_TTL_HOURS', get('VELMO_TOKEN_TTL_HOURS'), 1, 100_000),
+    log: true,
+  };
+}
+
+/** The settings as they are printed at start-up: every name with its value, secrets masked. */
+export function describeSettings(settings: Settings): string[] {
+  const values: Record<Key, string> = {
+    VELMO_HOST: settings.host,
+    VELMO_PORT: String(settings.port),
+    VELMO_SPEECH_PORT: String(settings.speechPort),
+    VELMO_DATA_DIR: settings.dataDir,
+    VELMO_TEST_MODE: settings.testMode ? '1' : '0',
+    VELMO_DEMO_PASSWORD: settings.demoPassword,
+    VELMO_CORRECTION_DELAY_MS: String(settings.correctionDelayMs),
+    VELMO_APP_ORIGINS: settings.appOrigins.join(','),
+    VELMO_BUCKET_HOST: settings.bucketHost,
+    VELMO_SPEECH_APP_ID: settings.speechAppId,
+    VELMO_SPEECH_SECRET: settings.speechSecret,
+    VELMO_SPEECH_SCRIPT: settings.speechScript ?? '(built-in sentences)',
+    VELMO_TOKEN_TTL_HOURS: String(settings.tokenTtlHours),
+  };
+  return (Object.keys(values) as Key[]).map(
+    (key) => `${key}=${SECRET_KEYS.has(key) ? mask(values[key]) : values[key]}`,
+  );
+}
+
+export function mask(secret: string): string {
+  return secret ? '********' : '(empty)';
+}
+
+export function restBase(settings: Settings, port = settings.port): string {
+  return `http://${settings.host}:${port}`;
+}
