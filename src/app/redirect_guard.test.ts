@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { redirectTarget, type SessionForRedirect } from './redirect_guard';
+
+const stored = new Map<string, string | boolean>();
+vi.mock('../common/storage', () => ({
+  StorageKeys: { accessToken: 'access_token', isPolicyAgreed: 'is_policy_agreed' },
+  LocalStorage: {
+    getBool: async (key: string) => (stored.has(key) ? stored.get(key) : null),
+    getString: async (key: string) => (stored.has(key) ? stored.get(key) : null),
+  },
+}));
+vi.mock('./app_scope', () => ({ useLoginCubit: () => null }));
+
+function session(loggedIn: boolean, userMe = vi.fn(async () => ({}))) {
+  const value: SessionForRedirect & { userMe: typeof userMe } = {
+    state: { loggedIn },
+    userMe,
+  };
+  return value;
+}
+
+beforeEach(() => stored.clear());
+
+describe('redirect rule', () => {
+  it.each([
+    ['nothing stored', {}, '/privacy'],
+    ['a token without agreed policies', { access_token: 't' }, '/privacy'],
+    ['agreed policies stored as false', { is_policy_agreed: false, access_token: 't' }, '/privacy'],
+    ['agreed policies without a token', { is_policy_agreed: true }, '/login'],
+    ['agreed policies and an empty token', { is_policy_agreed: true, access_token: '' }, '/login'],
+    ['agreed policies and a token', { is_policy_agreed: true, access_token: 't' }, null],
+  ])('%s → %s', async (_name, values, target) => {
+    for (const [key, value] of Object.entries(values)) stored.set(key, value);
+    await expect(redirectTarget(session(true))).resolves.toBe(target);
+  });
+
+  it('with a token and no user record, loads it before letting the navigation on', async () => {
+    stored.set('is_policy_agreed', true);
+    stored.set('access_token', 't');
+    let answer: () => void = () => undefined;
+    const userMe = vi.fn(() => new Promise<unknown>((resolve) => (answer = () => resolve(null))));
+    let settled = false;
+    const decision = redirectTarget(session(false, userMe)).then((target) => {
+      settled = true;
+      return target;
+    });
+    await vi.waitFor(() => expect(userMe).toHaveBeenCalledOnce());
+    expect(settled).toBe(false);
+    answer();
+    // A failed load (null) does not stop the navigation.
+    await expect(decision).resolves.toBeNull();
+  });
+
+  it('makes no request when the record is loaded, or when redirecting', async () => {
+    const loaded = session(true);
+    stored.set('is_policy_agreed', true);
+    stored.set('access_token', 't');
+    await redirectTarget(loaded);
+    stored.delete('access_token');
+    const signedOut = session(false);
+    await redirectTarget(signedOut);
+    expect(loaded.userMe).not.toHaveBeenCalled();
+    expect(signedOut.userMe).not.toHaveBeenCalled();
+  });
+
+  it('shares one load between navigations that overlap', async () => {
+    stored.set('is_policy_agreed', true);
+    stored.set('access_token', 't');
+    const pending = session(false);
+    await Promise.all([redirectTarget(pending), redirectTarget(pending)]);
+    expect(pending.userMe).toHaveBeenCalledOnce();
+    await redirectTarget(pending);
+    expect(pending.userMe).toHaveBeenCalledTimes(2);
+  });
+});
