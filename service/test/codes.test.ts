@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { start, urlencoded, type Running } from './helpers.ts';
+
+const MOBILE = '13800000001';
+
+describe('verification codes and password reset', () => {
+  let svc: Running;
+  beforeAll(async () => {
+    svc = await start({}, { manualClock: true });
+  });
+  afterAll(() => svc.close());
+  beforeEach(async () => {
+    await svc.request('/__test/reset', { method: 'POST' });
+  });
+
+  const sendCode = (mobile = MOBILE, type = 'FORGOT_PASSWORD') =>
+    svc.request('/velmo/mobile/code', urlencoded({ mobile, type }));
+  const lastCode = async (mobile = MOBILE) =>
+    (await svc.request(`/__test/code?mobile=${mobile}`)).body.code as string | null;
+  const reset = (fields: Record<string, string>) =>
+    svc.request('/velmo/forgot/password/reset', urlencoded({ mobile: MOBILE, ...fields }));
+
+  it('issues a 6-digit code that the test endpoint reads', async () => {
+    const { http, body } = await sendCode();
+    expect(http).toBe(200);
+    expect(body.status).toBe(200);
+    expect(await lastCode()).toMatch(/^\d{6}$/);
+  });
+
+  it('allows one code per number per 60 seconds', async () => {
+    expect((await sendCode()).http).toBe(200);
+    const first = await lastCode();
+    svc.clock.now += 59_000;
+    const refused = await sendCode();
+    expect(refused.http).toBe(429);
+    expect(refused.body.message).toMatch(/频繁/);
+    expect(await lastCode()).toBe(first);
+    // Another number is not held back.
+    expect((await sendCode('13800000000')).http).toBe(200);
+    svc.clock.now += 1_000;
+    expect((await sendCode()).http).toBe(200);
+  });
+
+  it('accepts a code for 10 minutes only', async () => {
+    await sendCode();
+    const code = (await lastCode())!;
+    svc.clock.now += 10 * 60_000;
+    const late = await reset({ code, password: 'newpass123' });
+    expect(late.http).toBe(400);
+    expect(late.body.message).toMatch(/过期/);
+  });
+
+  it('resets the password with a good code, once', async () => {
+    await sendCode();
+    const code = (await lastCode())!;
+    const done = await reset({ code, password: 'newpass123' });
+    expect(done.http).toBe(200);
+    await expect(svc.login(MOBILE, 'demo1234')).rejects.toThrow();
+    await expect(svc.login(MOBILE, 'newpass123')).resolves.toEqual(expect.any(String));
+    expect((await reset({ code, password: 'other456abc' })).http).toBe(400);
+  });
+
+  it.each([
+    ['short', 'abc123'],
+    ['letters only', 'abcdefgh'],
+    ['digits only', '12345678'],
+  ])('refuses a %s password with a clear message and keeps the code usable', async (_name, password) => {
+    await sendCode();
+    const code = (await lastCode())!;
+    const refused = await reset({ code, password });
+    expect(refused.http).toBe(400);
+    expect(refused.body.message).toMatch(/密码/);
+    expect((await reset({ code, password: 'goodpass1' })).http).toBe(200);
+  });
+
+  it('refuses a wrong code and gives up after five tries', async () => {
+    await sendCode();
+    const code = (await lastCode())!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i += 1) {
+      const refused = await reset({ code: wrong, password: 'goodpass1' });
+      expect(refused.body.message).toBe('验证码错误');
+    }
+    const locked = await reset({ code, password: 'goodpass1' });
+    expect(locked.http).toBe(400);
+    expect(locked.body.message).toMatch(/次数过多/);
+  });
+
+  it.each([
+    ['a bad number', { mobile: '1380000', type: 'FORGOT_PASSWORD' }],
+    ['another code type', { mobile: MOBILE, type: 'REGISTER' }],
+    ['an unregistered number', { mobile: '13912345678', type: 'FORGOT_PASSWORD' }],
+  ])('refuses a code request with %s', async (_name, fields) => {
+    const { http, body } = await svc.request('/velmo/mobile/code', urlencoded(fields));
+    expect(http).toBe(400);
+    expect(body.message).toMatch(/[\u4e00-\u9fa5]/);
+  });
+});

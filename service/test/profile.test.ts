@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { form, start, type Running } from './helpers.ts';
+
+describe('settings and profile', () => {
+  let svc: Running;
+  let token: string;
+  beforeAll(async () => {
+    svc = await start();
+    token = await svc.login('13800000001');
+  });
+  afterAll(() => svc.close());
+
+  const get = (path: string) => svc.request(path, { query: { access_token: token } });
+  const post = (path: string, fields: Record<string, string>) =>
+    svc.request(path, { method: 'POST', body: form(fields), query: { access_token: token } });
+
+  it('walks every level: provinces, cities, counties, schools', async () => {
+    const provinces = (await get('/city/0')).body.data as { id: number; name: string }[];
+    expect(provinces.map((p) => p.id)).toEqual(expect.arrayContaining([1, 24, 26, 31, 10]));
+    const jiangsu = provinces.find((p) => p.name === '江苏省')!;
+    const cities = (await get(`/city/${jiangsu.id}`)).body.data;
+    expect(cities.map((c: { name: string }) => c.name)).toContain('南京市');
+    const counties = (await get(`/city/${cities[0].id}`)).body.data;
+    expect(counties.length).toBeGreaterThan(1);
+    const schools = (await get(`/school/${counties[0].id}`)).body.data;
+    expect(schools.length).toBeGreaterThan(1);
+    expect(schools[0]).toEqual({ id: expect.any(Number), name: expect.any(String) });
+  });
+
+  it.each([1, 24, 26, 31])('gives the districts of municipality %i directly', async (id) => {
+    const districts = (await get(`/city/${id}`)).body.data as { id: number }[];
+    expect(districts.length).toBeGreaterThan(1);
+    const schools = (await get(`/school/${districts[0].id}`)).body.data;
+    expect(schools.length).toBeGreaterThan(0);
+  });
+
+  it('refuses unknown regions', async () => {
+    expect((await get('/city/77777')).http).toBe(404);
+    expect((await get('/school/77777')).http).toBe(404);
+    expect((await get('/city/abc')).http).toBe(400);
+  });
+
+  it('sets the textbook from publication, grade and term', async () => {
+    const versions = await (await fetch(`${svc.base}/resources/json/versions.json`)).json();
+    const version = versions[1];
+    const grade = version.children[2];
+    const term = grade.children[1];
+    const set = await post('/user/preference', { publication: version.name, grade: grade.id, term: term.id });
+    expect(set.body.status).toBe(200);
+    const me = (await get('/user/me')).body.data;
+    expect(me).toMatchObject({ publication: version.name, grade: grade.id, term: term.id });
+    expect(me.catalog_name).toBe(`${version.name}${grade.name}${term.name}`);
+    const units = await get(`/special/writing/units?catalog_id=${me.catalog_id}`);
+    expect(units.body.data.length).toBeGreaterThan(0);
+    expect((await post('/user/preference', { publication: 'nope', grade: '7', term: '1' })).http).toBe(400);
+  });
+
+  it('changes only the profile fields sent, and the avatar', async () => {
+    await post('/user/expand', { real_name: '王小芳', province: '北京市', city: '北京市', county: '海淀区', school: '海淀区实验中学', english_name: 'Fiona' });
+    await post('/user/expand', { english_name: 'Fifi' });
+    expect((await get('/user/me')).body.data).toMatchObject({ real_name: '王小芳', english_name: 'Fifi', county: '海淀区' });
+    expect((await post('/user/expand', { real_name: 'x'.repeat(51) })).http).toBe(400);
+    expect((await post('/user/profile/figure', { url: 'javascript:alert(1)' })).http).toBe(400);
+    await post('/user/profile/figure', { url: 'http://vrel-assets.localhost:8787/a.png' });
+    expect((await get('/user/me')).body.data.figure_url).toBe('http://vrel-assets.localhost:8787/a.png');
+  });
+
+  it('stores feedback', async () => {
+    const sent = await post('/user/feedback', { content: '希望增加更多范文' });
+    expect(sent.body.status).toBe(200);
+    const row = svc.service.ctx.db.prepare('SELECT content FROM feedback WHERE id = ?').get(sent.body.data.id);
+    expect(row).toEqual({ content: '希望增加更多范文' });
+    expect((await post('/user/feedback', { content: '   ' })).http).toBe(400);
+  });
+
+  it('serves the versions files: publications, grades, terms', async () => {
+    const plain = await (await fetch(`${svc.base}/resources/json/versions.json`)).json();
+    const test = await (await fetch(`${svc.base}/resources/json/versions-test.json`)).json();
+    expect(test.length).toBe(plain.length + 1);
+    for (const version of test) {
+      expect(version).toMatchObject({ id: expect.anything(), name: expect.any(String) });
+      for (const grade of version.children) {
+        expect(typeof grade.id).toBe('string');
+        for (const term of grade.children) expect(term).toEqual({ id: expect.any(String), name: expect.any(String) });
+      }
+    }
+  });
+});

@@ -1,0 +1,166 @@
+import { createHmac } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkUpload, keyProblem } from '../src/storage/policy.ts';
+import { hostRequest, start, type Running } from './helpers.ts';
+
+interface Credential {
+  access: string;
+  secret: string;
+  securitytoken: string;
+}
+
+/** The policy text as the app writes it: nine lines, values put in as they are. */
+function policyText(expiration: string, bucket: string, token: string, key: string): string {
+  return [
+    '    {',
+    `      "expiration": "${expiration}",`,
+    '      "conditions": [',
+    `        {"bucket": "${bucket}"},`,
+    `        {"x-obs-security-token": "${token}"},`,
+    `        {"key": "${key}"}`,
+    '      ]',
+    '    }',
+    '    ',
+  ].join('\n');
+}
+
+function expiry(offsetMs: number): string {
+  return new Date(Date.now() + offsetMs).toISOString().slice(0, 22) + 'Z';
+}
+
+const sign = (policy: string, secret: string) => createHmac('sha1', secret).update(policy).digest('base64');
+
+interface UploadOptions {
+  key?: string;
+  policyKey?: string;
+  bucket?: string;
+  expiration?: string;
+  secret?: string;
+  tamper?: (policy: string) => string;
+  token?: string;
+  access?: string;
+  body?: Uint8Array;
+  extra?: Record<string, string>;
+}
+
+describe('object storage', () => {
+  let svc: Running;
+  let token: string;
+  beforeAll(async () => {
+    svc = await start();
+    token = await svc.login();
+  });
+  afterAll(() => svc.close());
+
+  const credential = async (): Promise<Credential> =>
+    (await svc.request('/obs/policy', { query: { access_token: token } })).body.data;
+
+  async function upload(cred: Credential, options: UploadOptions = {}) {
+    const key = options.key ?? 'development/user/10001/writing_image/2024-05-06T12:34:56.789.png';
+    let policy = Buffer.from(
+      policyText(options.expiration ?? expiry(30 * 60_000), options.bucket ?? 'vrel-assets', cred.securitytoken, options.policyKey ?? key),
+    ).toString('base64');
+    const signature = sign(policy, options.secret ?? cred.secret);
+    if (options.tamper) policy = options.tamper(policy);
+    const form = new FormData();
+    form.set('key', key);
+    form.set('AccessKeyID', options.access ?? cred.access);
+    form.set('policy', policy);
+    form.set('signature', signature);
+    form.set('x-obs-security-token', options.token ?? cred.securitytoken);
+    for (const [k, v] of Object.entries(options.extra ?? {})) form.set(k, v);
+    form.set('file', new Blob([options.body ?? new Uint8Array([137, 80, 78, 71, 1, 2, 3])]), 'record.wav');
+    const response = await hostRequest(svc.base, 'vrel-assets.localhost', '/', { method: 'POST', form });
+    return { status: response.status, json: () => JSON.parse(response.body.toString()) };
+  }
+
+  const object = (key: string) => hostRequest(svc.base, 'vrel-assets.localhost', `/${key}`);
+
+  it('issues temporary credentials', async () => {
+    const cred = await credential();
+    expect(cred).toMatchObject({ access: expect.any(String), secret: expect.any(String), securitytoken: expect.any(String) });
+    expect(Date.parse((cred as unknown as { expires_at: string }).expires_at) - Date.now()).toBeGreaterThan(29 * 60_000);
+  });
+
+  it('stores a signed upload and serves it under its key', async () => {
+    const cred = await credential();
+    const body = new Uint8Array([1, 2, 3, 4, 5, 250]);
+    const key = 'development/user/10001/avatar/2024-05-06T12:34:56.789.png';
+    const response = await upload(cred, { key, body });
+    expect(response.status).toBe(204);
+    const served = await object(key);
+    expect(served.status).toBe(200);
+    expect(served.headers['content-type']).toMatch(/image\/png/);
+    expect(new Uint8Array(served.body)).toEqual(body);
+    // The REST host does not serve objects.
+    expect((await fetch(`${svc.base}/${key}`)).status).toBe(404);
+  });
+
+  it.each<[string, (cred: Credential) => UploadOptions, number, string]>([
+    ['a tampered policy (later expiry, old signature)', () => ({ tamper: (p) => Buffer.from(Buffer.from(p, 'base64').toString().replace(/"expiration": "[^"]+"/, `"expiration": "${expiry(86_400_000)}"`)).toString('base64') }), 403, 'SignatureDoesNotMatch'],
+    ['a policy that does not decode', () => ({ tamper: (p) => p.slice(1) + '!' }), 403, 'InvalidPolicyDocument'],
+    ['a policy signed for another key', (c) => ({ policyKey: 'other.png', secret: c.secret }), 403, 'AccessDenied'],
+    ['a wrong secret', () => ({ secret: 'not-the-secret' }), 403, 'SignatureDoesNotMatch'],
+    ['an expired policy', () => ({ expiration: expiry(-1000) }), 403, 'AccessDenied'],
+    ['another bucket', () => ({ bucket: 'other-bucket' }), 403, 'AccessDenied'],
+    ['an unknown access key', () => ({ access: 'VELMO0000' }), 403, 'InvalidAccessKeyId'],
+    ['a form token that was not issued', () => ({ token: 'forged' }), 403, 'AccessDenied'],
+    ['a field outside the policy', () => ({ extra: { 'x-obs-acl': 'public-read' } }), 403, 'AccessDenied'],
+    ['a key with ..', () => ({ key: 'development/../../etc/passwd' }), 400, 'InvalidObjectName'],
+    ['an absolute key', () => ({ key: '/etc/passwd' }), 400, 'InvalidObjectName'],
+    ['an over-long key', () => ({ key: 'a/'.repeat(600) + 'b.png' }), 400, 'InvalidObjectName'],
+  ])('refuses %s and stores nothing', async (_name, options, http, code) => {
+    const cred = await credential();
+    const opts = options(cred);
+    const response = await upload(cred, opts);
+    expect(response.status).toBe(http);
+    expect(response.json().data.code).toBe(code);
+    const key = opts.key ?? 'development/user/10001/writing_image/2024-05-06T12:34:56.789.png';
+    if (!opts.key) expect((await object(key)).status).toBe(404);
+  });
+
+  it('refuses a token whose credential has expired', async () => {
+    const cred = await credential();
+    svc.service.ctx.db.prepare('UPDATE obs_credentials SET expires_at = 1 WHERE access_key = ?').run(cred.access);
+    const response = await upload(cred);
+    expect(response.status).toBe(403);
+  });
+
+  it('caps the file size', async () => {
+    const cred = await credential();
+    const response = await upload(cred, { body: new Uint8Array(10 * 1024 * 1024 + 10) });
+    expect(response.status).toBe(413);
+  });
+});
+
+describe('object keys', () => {
+  it.each([
+    ['development/user/1/writing_image/2024-05-06T12:34:56.789012.png', null],
+    ['user/unknown/avatar/a.png', null],
+    ['', 'empty'],
+    ['a//b.png', 'empty segment'],
+    ['./a.png', 'dot segment'],
+    ['a/../b.png', 'parent segment'],
+    ['a\\b.png', 'backslash'],
+    ['C:/x.png', 'drive'],
+    ['a b.png', 'space'],
+    ['a?b.png', 'query mark'],
+    ['x'.repeat(256), 'long segment'],
+  ])('judges %j', (key, problem) => {
+    expect(keyProblem(key) === null).toBe(problem === null);
+  });
+
+  it('checks the fields in order: fields, key, policy, credential, signature', () => {
+    const fields = new Map([
+      ['key', 'a.png'],
+      ['AccessKeyID', 'K'],
+      ['policy', Buffer.from(policyText(expiry(60_000), 'vrel-assets', 'T', 'a.png')).toString('base64')],
+      ['x-obs-security-token', 'T'],
+    ]);
+    fields.set('signature', sign(fields.get('policy')!, 'S'));
+    const lookup = () => ({ secret: 'S', expiresAt: Date.now() + 60_000, tokenMatches: (t: string) => t === 'T' });
+    expect(checkUpload(fields, lookup, Date.now())).toBeNull();
+    expect(checkUpload(new Map([...fields].filter(([k]) => k !== 'signature')), lookup, Date.now())?.http).toBe(403);
+    expect(checkUpload(fields, () => undefined, Date.now())?.code).toBe('InvalidAccessKeyId');
+  });
+});
