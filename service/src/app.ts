@@ -47,11 +47,16 @@ export interface ServiceOptions {
 
 export function hostName(hostHeader: string | undefined): string {
   if (!hostHeader) return '';
-  const host = hostHeader.startsWith('[') ? hostHeader.slice(0, hostHeader.indexOf(']') + 1) : hostHeader.split(':')[0];
+  const host = hostHeader.startsWith('[')
+    ? hostHeader.slice(0, hostHeader.indexOf(']') + 1)
+    : hostHeader.split(':')[0];
   return host.toLowerCase();
 }
 
-export async function createService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
+export async function createService(
+  settings: Settings,
+  options: ServiceOptions = {},
+): Promise<Service> {
   const { db, fresh } = openDb(settings.dataDir);
   let port = settings.port;
   const log = (line: string) => {
@@ -141,13 +146,20 @@ export async function createService(settings: Settings, options: ServiceOptions 
 
   rest.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.code(error.httpStatus).send({ status: error.status, message: error.message, data: error.data });
+      return reply
+        .code(error.httpStatus)
+        .send({ status: error.status, message: error.message, data: error.data });
     }
     const code = error.statusCode ?? 500;
-    if (code === 413) return reply.code(413).send({ status: 413, message: '上传内容过大', data: null });
-    if (code === 415) return reply.code(415).send({ status: 415, message: '不支持的请求格式', data: null });
-    if (code >= 400 && code < 500) return reply.code(code).send({ status: code, message: '请求格式错误', data: null });
-    log(`error on ${request.method} ${maskUrl(request.originalUrl)}: ${error.stack ?? error.message}`);
+    if (code === 413)
+      return reply.code(413).send({ status: 413, message: '上传内容过大', data: null });
+    if (code === 415)
+      return reply.code(415).send({ status: 415, message: '不支持的请求格式', data: null });
+    if (code >= 400 && code < 500)
+      return reply.code(code).send({ status: code, message: '请求格式错误', data: null });
+    log(
+      `error on ${request.method} ${maskUrl(request.originalUrl)}: ${error.stack ?? error.message}`,
+    );
     return reply.code(500).send({ status: 500, message: '服务器内部错误', data: null });
   });
   rest.setNotFoundHandler((request, reply) =>

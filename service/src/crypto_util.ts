@@ -1,25 +1,50 @@
-import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  randomInt,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16);
   const hash = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    hash.toString('base64'),
+  ].join('$');
 }
 
 export function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, hash) => {
-      if (err) reject(err);
-      else
-        resolve(
-          ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join(
-            '$',
-          ),
-        );
-    });
+    scrypt(
+      password,
+      salt,
+      SCRYPT.keylen,
+      { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p },
+      (err, hash) => {
+        if (err) reject(err);
+        else
+          resolve(
+            [
+              'scrypt',
+              SCRYPT.N,
+              SCRYPT.r,
+              SCRYPT.p,
+              salt.toString('base64'),
+              hash.toString('base64'),
+            ].join('$'),
+          );
+      },
+    );
   });
 }
 
@@ -33,7 +58,8 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
       Buffer.from(saltText, 'base64'),
       expected.length,
       { N: Number(n), r: Number(r), p: Number(p) },
-      (err, hash) => resolve(!err && hash.length === expected.length && timingSafeEqual(hash, expected)),
+      (err, hash) =>
+        resolve(!err && hash.length === expected.length && timingSafeEqual(hash, expected)),
     );
   });
 }

@@ -52,5 +52,11 @@ export function parseFault(body: unknown): Fault | string {
     return `kind must be one of ${FAULT_KINDS.join(', ')}`;
   if (kind === 'delay' && (typeof ms !== 'number' || ms < 0 || ms > 120_000))
     return 'a delay needs ms from 0 to 120000';
-  return { path, method: method as string | undefined, count, kind: kind as FaultKind, ms: ms as number | undefined };
+  return {
+    path,
+    method: method as string | undefined,
+    count,
+    kind: kind as FaultKind,
+    ms: ms as number | undefined,
+  };
 }

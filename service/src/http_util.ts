@@ -22,7 +22,8 @@ export function ok<T>(data: T, message = '成功'): Envelope<T> {
   return { status: 200, message, data };
 }
 
-export const badRequest = (message: string, data: unknown = null) => new ApiError(400, message, data);
+export const badRequest = (message: string, data: unknown = null) =>
+  new ApiError(400, message, data);
 export const notFound = (message: string) => new ApiError(404, message);
 export const forbidden = (message: string) => new ApiError(403, message);
 
@@ -38,7 +39,8 @@ export async function readForm(request: FastifyRequest): Promise<Record<string, 
         part.file.resume();
         throw badRequest('该接口不接受文件');
       }
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+      fields[part.fieldname] =
+        typeof part.value === 'string' ? part.value : String(part.value ?? '');
     }
     return fields;
   }
@@ -46,7 +48,8 @@ export async function readForm(request: FastifyRequest): Promise<Record<string, 
   if (body && typeof body === 'object' && !Array.isArray(body)) {
     for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
       if (value === null || value === undefined) continue;
-      fields[key] = typeof value === 'string' ? value : Array.isArray(value) ? String(value[0]) : String(value);
+      fields[key] =
+        typeof value === 'string' ? value : Array.isArray(value) ? String(value[0]) : String(value);
     }
   }
   return fields;

@@ -63,7 +63,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(serviceRoot, '..', dataDir),
     testMode: get('VELMO_TEST_MODE') === '1',
     demoPassword: get('VELMO_DEMO_PASSWORD'),
-    correctionDelayMs: integer('VELMO_CORRECTION_DELAY_MS', get('VELMO_CORRECTION_DELAY_MS'), 0, 600_000),
+    correctionDelayMs: integer(
+      'VELMO_CORRECTION_DELAY_MS',
+      get('VELMO_CORRECTION_DELAY_MS'),
+      0,
+      600_000,
+    ),
     appOrigins: get('VELMO_APP_ORIGINS')
       .split(',')
       .map((origin) => origin.trim())

@@ -42,7 +42,10 @@ describe('sign-in and tokens', () => {
     ['unknown number', { mobile: '13900000000', password: 'demo1234' }],
     ['missing password', { mobile: '13800000000' }],
   ])('refuses a sign-in with a %s, without a token', async (_name, fields) => {
-    const { http, body } = await svc.request('/login', { method: 'POST', body: form(fields as Record<string, string>) });
+    const { http, body } = await svc.request('/login', {
+      method: 'POST',
+      body: form(fields as Record<string, string>),
+    });
     expect(http).toBe(400);
     expect(body.status).toBe(400);
     expect(body.message).toMatch(/[\u4e00-\u9fa5]/);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { localIso } from '../src/time_util.ts';
-import { start, type Running } from './helpers.ts';
+import { start, type Running, type Json } from './helpers.ts';
 
 describe('class and homework', () => {
   let svc: Running;
@@ -25,11 +25,21 @@ describe('class and homework', () => {
   });
 
   it('has homework of every status and course of every type, with deadlines relative to today', async () => {
-    const list = (await page(1, 10)).body.data.list as any[];
-    expect(new Set(list.map((h) => h.state))).toEqual(new Set(['UNFINISHED', 'FINISHED', 'TIMEOUT_FINISHED']));
+    const list = (await page(1, 10)).body.data.list as Json[];
+    expect(new Set(list.map((h) => h.state))).toEqual(
+      new Set(['UNFINISHED', 'FINISHED', 'TIMEOUT_FINISHED']),
+    );
     const courses = list.flatMap((h) => h.courses);
     const types = new Set(courses.map((c) => c.type ?? 'absent'));
-    for (const type of ['AI_COURSE', 'ORAL_TEST', 'AI_CHAT', 'WRITING', 'TRAINING', 'ZEPH_WRITING', 'absent']) {
+    for (const type of [
+      'AI_COURSE',
+      'ORAL_TEST',
+      'AI_CHAT',
+      'WRITING',
+      'TRAINING',
+      'ZEPH_WRITING',
+      'absent',
+    ]) {
       expect(types, type).toContain(type);
     }
     const now = new Date();
@@ -50,7 +60,7 @@ describe('class and homework', () => {
   });
 
   it('counts unfinished homework as UNFINISHED until every course is done', async () => {
-    const list = (await page(1, 10)).body.data.list as any[];
+    const list = (await page(1, 10)).body.data.list as Json[];
     for (const homework of list) {
       const allDone = homework.courses.every((c: { finished: boolean }) => c.finished);
       expect(homework.state === 'UNFINISHED').toBe(!allDone);
@@ -74,12 +84,18 @@ describe('class and homework', () => {
     const found = await get('/class?code=K7M9Q2', second);
     expect(found.body.data).toMatchObject({ class_id: 502, class_name: '初二（1）班' });
     expect((await get('/class?code=NOPE00', second)).http).toBe(404);
-    const joined = await svc.request('/class/member?code=K7M9Q2', { method: 'POST', query: { access_token: second } });
+    const joined = await svc.request('/class/member?code=K7M9Q2', {
+      method: 'POST',
+      query: { access_token: second },
+    });
     expect(joined.body.data.class_id).toBe(502);
     expect((await get('/user/class', second)).body.data.class_id).toBe(502);
     const empty = await get('/user/class/502/homeworks?page=1&size=4', second);
     expect(empty.body.data.list).toEqual([]);
-    const again = await svc.request('/class/member?code=A1B2C3', { method: 'POST', query: { access_token: second } });
+    const again = await svc.request('/class/member?code=A1B2C3', {
+      method: 'POST',
+      query: { access_token: second },
+    });
     expect(again.http).toBe(400);
   });
 

@@ -64,14 +64,17 @@ describe('verification codes and password reset', () => {
     ['short', 'abc123'],
     ['letters only', 'abcdefgh'],
     ['digits only', '12345678'],
-  ])('refuses a %s password with a clear message and keeps the code usable', async (_name, password) => {
-    await sendCode();
-    const code = (await lastCode())!;
-    const refused = await reset({ code, password });
-    expect(refused.http).toBe(400);
-    expect(refused.body.message).toMatch(/密码/);
-    expect((await reset({ code, password: 'goodpass1' })).http).toBe(200);
-  });
+  ])(
+    'refuses a %s password with a clear message and keeps the code usable',
+    async (_name, password) => {
+      await sendCode();
+      const code = (await lastCode())!;
+      const refused = await reset({ code, password });
+      expect(refused.http).toBe(400);
+      expect(refused.body.message).toMatch(/密码/);
+      expect((await reset({ code, password: 'goodpass1' })).http).toBe(200);
+    },
+  );
 
   it('refuses a wrong code and gives up after five tries', async () => {
     await sendCode();

@@ -20,7 +20,10 @@ const finding = (start: number, end: number, kind: string, replacement = 'x'): F
 
 /** The text of every marked span, in order, read back from the HTML. */
 function spans(html: string): { id: string; text: string }[] {
-  return [...html.matchAll(/<span id="(error\d+)">(.*?)<\/span>/g)].map((m) => ({ id: m[1], text: m[2] }));
+  return [...html.matchAll(/<span id="(error\d+)">(.*?)<\/span>/g)].map((m) => ({
+    id: m[1],
+    text: m[2],
+  }));
 }
 
 describe('the report builder', () => {
@@ -62,7 +65,10 @@ describe('the report builder', () => {
   it('escapes the student text everywhere it is put into HTML', () => {
     const text = 'I like <b>bold</b> & "quotes" <script>alert(1)</script> tehm.';
     const at = text.indexOf('tehm');
-    const report = buildReport(text, [finding(7, 10, 'Style', '<i>'), finding(at, at + 4, 'Spelling', 'them')]);
+    const report = buildReport(text, [
+      finding(7, 10, 'Style', '<i>'),
+      finding(at, at + 4, 'Spelling', 'them'),
+    ]);
     expect(report.display_html).not.toMatch(/<(b|script|i)>/);
     expect(report.display_html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(report.display_html).toContain('&amp; &quot;quotes&quot;');
@@ -72,12 +78,22 @@ describe('the report builder', () => {
   it('applies the first suggestion of each finding, of every kind', () => {
     const text = 'She go to to school';
     const found: Finding[] = [
-      { ...finding(4, 6, 'Agreement'), suggestions: [{ kind: 'replace', text: 'goes' }, { kind: 'replace', text: 'went' }] },
+      {
+        ...finding(4, 6, 'Agreement'),
+        suggestions: [
+          { kind: 'replace', text: 'goes' },
+          { kind: 'replace', text: 'went' },
+        ],
+      },
       { ...finding(6, 9, 'Repetition'), suggestions: [{ kind: 'remove', text: '' }] },
       { ...finding(13, 19, 'Punctuation'), suggestions: [{ kind: 'insert_after', text: '.' }] },
     ];
     expect(applySuggestions(text, found)).toBe('She goes to school.');
-    expect(buildReport(text, found).description.map((d) => d.correction)).toEqual(['goes', '', 'school.']);
+    expect(buildReport(text, found).description.map((d) => d.correction)).toEqual([
+      'goes',
+      '',
+      'school.',
+    ]);
   });
 
   it.each([
@@ -95,9 +111,25 @@ describe('the report builder', () => {
   it('maps character offsets to JavaScript offsets after an emoji', () => {
     const text = 'Good 😀 freinds';
     // Harper counting characters would put "freinds" at 7; JavaScript has it at 8.
-    const placed = placeFinding(text, { start: 7, end: 14, kind: 'Spelling', message: '', problem: 'freinds', suggestions: [] });
+    const placed = placeFinding(text, {
+      start: 7,
+      end: 14,
+      kind: 'Spelling',
+      message: '',
+      problem: 'freinds',
+      suggestions: [],
+    });
     expect(placed && text.slice(placed.start, placed.end)).toBe('freinds');
-    expect(placeFinding(text, { start: 0, end: 4, kind: 'x', message: '', problem: 'nope', suggestions: [] })).toBeNull();
+    expect(
+      placeFinding(text, {
+        start: 0,
+        end: 4,
+        kind: 'x',
+        message: '',
+        problem: 'nope',
+        suggestions: [],
+      }),
+    ).toBeNull();
   });
 });
 
@@ -105,10 +137,21 @@ describe('harper on learner texts', () => {
   afterAll(() => closeEngine());
 
   const texts = [
-    { text: 'She have a apple and two freinds.', expect: [['have', 'has'], ['a', 'an'], ['freinds', 'friends']] },
+    {
+      text: 'She have a apple and two freinds.',
+      expect: [
+        ['have', 'has'],
+        ['a', 'an'],
+        ['freinds', 'friends'],
+      ],
+    },
     {
       text: 'My Weekend\nLast weekend I visit my grandma. She have a big garden.\n\nWe planted an tree together with my freinds.',
-      expect: [['have', 'has'], ['an', 'a'], ['freinds', 'friends']],
+      expect: [
+        ['have', 'has'],
+        ['an', 'a'],
+        ['freinds', 'friends'],
+      ],
     },
   ];
 
@@ -120,8 +163,11 @@ describe('harper on learner texts', () => {
     const marked = spans(report.display_html);
     expect(marked.map((s) => s.id)).toEqual(report.description.map((_d, i) => `error${i + 1}`));
     expect(marked.map((s) => s.text)).toEqual(report.description.map((d) => d.text));
-    expect(report.display_html.match(/<p>/g)?.length).toBe(text.split('\n').filter((l) => l.trim()).length);
-    for (const [wrong, right] of wanted) expect(report.improve).not.toMatch(new RegExp(`\\b${wrong} ${right}\\b`));
+    expect(report.display_html.match(/<p>/g)?.length).toBe(
+      text.split('\n').filter((l) => l.trim()).length,
+    );
+    for (const [wrong, right] of wanted)
+      expect(report.improve).not.toMatch(new RegExp(`\\b${wrong} ${right}\\b`));
     expect(report.improve).toContain('friends');
   });
 
@@ -157,9 +203,14 @@ describe('correction jobs over HTTP', () => {
     ...fields,
   });
   const submit = (fields: Record<string, unknown>) =>
-    svc.request('/special/writing/user/writing/v2/correction', { ...json(body(fields)), query: { access_token: token } });
+    svc.request('/special/writing/user/writing/v2/correction', {
+      ...json(body(fields)),
+      query: { access_token: token },
+    });
   const check = (id: string) =>
-    svc.request(`/special/writing/user/writing/v2/correction/${id}`, { query: { access_token: token } });
+    svc.request(`/special/writing/user/writing/v2/correction/${id}`, {
+      query: { access_token: token },
+    });
   const settled = (id: string) =>
     until(async () => {
       const result = await check(id);
@@ -176,21 +227,40 @@ describe('correction jobs over HTTP', () => {
     const done = await settled(id);
     expect(done.body.status).toBe(200);
     const writingId = done.body.data.user_writing_id;
-    const report = await svc.request(`/special/user/writing/${writingId}`, { query: { access_token: token } });
-    expect(report.body.data).toMatchObject({ version: 'V2', name: 'My Friend', channel: 'NORMAL', writing_type: 'FREE' });
+    const report = await svc.request(`/special/user/writing/${writingId}`, {
+      query: { access_token: token },
+    });
+    expect(report.body.data).toMatchObject({
+      version: 'V2',
+      name: 'My Friend',
+      channel: 'NORMAL',
+      writing_type: 'FREE',
+    });
     expect(['A_PLUS', 'A', 'B', 'C', 'D']).toContain(report.body.data.completion_grade);
-    const history = await svc.request('/special/user/writing/history', { query: { access_token: token } });
+    const history = await svc.request('/special/user/writing/history', {
+      query: { access_token: token },
+    });
     expect(history.body.data[0]).toMatchObject({ user_writing_id: writingId, version: 'V2' });
   });
 
   it('files writing to a textbook unit as synchronised writing', async () => {
-    const done = await settled((await submit({ text: 'Autumn is my favourite season.', course_id: '1001' })).body.data.id);
-    const report = await svc.request(`/special/user/writing/${done.body.data.user_writing_id}`, { query: { access_token: token } });
-    expect(report.body.data).toMatchObject({ writing_type: 'SYNC', writing_id: '1001', name: 'My Favourite Season' });
+    const done = await settled(
+      (await submit({ text: 'Autumn is my favourite season.', course_id: '1001' })).body.data.id,
+    );
+    const report = await svc.request(`/special/user/writing/${done.body.data.user_writing_id}`, {
+      query: { access_token: token },
+    });
+    expect(report.body.data).toMatchObject({
+      writing_type: 'SYNC',
+      writing_id: '1001',
+      name: 'My Favourite Season',
+    });
   });
 
   it('ends a photo without text in NO_TEXT, keeping its address', async () => {
-    const failed = await settled((await submit({ image_url: 'http://vrel-assets.localhost:8787/a.png' })).body.data.id);
+    const failed = await settled(
+      (await submit({ image_url: 'http://vrel-assets.localhost:8787/a.png' })).body.data.id,
+    );
     expect(failed.body.status).toBeGreaterThanOrEqual(400);
     expect(failed.body.data.error).toBe('NO_TEXT');
     expect(failed.body.data.error_message).toMatch(/[\u4e00-\u9fa5]/);
@@ -201,7 +271,9 @@ describe('correction jobs over HTTP', () => {
     ['no_text', 'NO_TEXT'],
   ])('ends the next job in %s when a correction fault is set', async (kind, error) => {
     await svc.request('/__test/correction-fault', json({ count: 1, kind }));
-    const failed = await settled((await submit({ text: 'A perfectly fine sentence.' })).body.data.id);
+    const failed = await settled(
+      (await submit({ text: 'A perfectly fine sentence.' })).body.data.id,
+    );
     expect(failed.body.data.error).toBe(error);
     const next = await settled((await submit({ text: 'A perfectly fine sentence.' })).body.data.id);
     expect(next.body.data.finished).toBe(true);
@@ -209,10 +281,20 @@ describe('correction jobs over HTTP', () => {
 
   it('records homework completion for the class', async () => {
     const done = await settled(
-      (await submit({ text: 'My hometown is small but beautiful.', channel: 'HOMEWORK', course_id: '2001', homework_id: '3010', type: 'WRITING' })).body.data.id,
+      (
+        await submit({
+          text: 'My hometown is small but beautiful.',
+          channel: 'HOMEWORK',
+          course_id: '2001',
+          homework_id: '3010',
+          type: 'WRITING',
+        })
+      ).body.data.id,
     );
     expect(done.body.data.finished).toBe(true);
-    const page = await svc.request('/user/class/501/homeworks?page=1&size=1', { query: { access_token: token } });
+    const page = await svc.request('/user/class/501/homeworks?page=1&size=1', {
+      query: { access_token: token },
+    });
     const course = page.body.data.list[0].courses.find((c: { id: string }) => c.id === '2001');
     expect(course.finished).toBe(true);
     expect(course.completion_grade).toEqual(expect.any(String));
@@ -225,7 +307,10 @@ describe('correction jobs over HTTP', () => {
     ['neither text nor photo', { text: '   ' }],
     ['a photo address that is not web', { image_url: 'file:///etc/passwd' }],
     ['homework without an id', { channel: 'HOMEWORK', text: 'Hello there.', course_id: '2001' }],
-    ['homework of another class', { channel: 'HOMEWORK', text: 'Hello there.', homework_id: '999', course_id: '2001' }],
+    [
+      'homework of another class',
+      { channel: 'HOMEWORK', text: 'Hello there.', homework_id: '999', course_id: '2001' },
+    ],
     ['an unknown task', { text: 'Hello there.', course_id: 'nope' }],
   ])('refuses a correction with %s', async (_name, fields) => {
     const refused = await submit(fields);
@@ -233,10 +318,18 @@ describe('correction jobs over HTTP', () => {
     expect(refused.body.message).toMatch(/[\u4e00-\u9fa5]/);
   });
 
-  it("does not show a job or a report to another student", async () => {
+  it('does not show a job or a report to another student', async () => {
     const id = (await submit({ text: 'Mine only.' })).body.data.id;
     const other = await svc.login('13800000001');
-    expect((await svc.request(`/special/writing/user/writing/v2/correction/${id}`, { query: { access_token: other } })).http).toBe(404);
-    expect((await svc.request('/special/user/writing/1', { query: { access_token: other } })).http).toBe(404);
+    expect(
+      (
+        await svc.request(`/special/writing/user/writing/v2/correction/${id}`, {
+          query: { access_token: other },
+        })
+      ).http,
+    ).toBe(404);
+    expect(
+      (await svc.request('/special/user/writing/1', { query: { access_token: other } })).http,
+    ).toBe(404);
   });
 });

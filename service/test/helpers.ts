@@ -5,6 +5,10 @@ import { createService, type Service, type ServiceOptions } from '../src/app.ts'
 import { LintEngine } from '../src/correction/engine.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
+// Response bodies are read loosely, by key, as the app reads them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
 export interface Running {
   service: Service;
   settings: Settings;
@@ -12,7 +16,10 @@ export interface Running {
   speechUrl: string;
   /** Moves the service's clock (only when started with a manual clock). */
   clock: { now: number };
-  request: (path: string, init?: RequestInit & { query?: Record<string, string> }) => Promise<{ http: number; body: any }>;
+  request: (
+    path: string,
+    init?: RequestInit & { query?: Record<string, string> },
+  ) => Promise<{ http: number; body: Json }>;
   login: (mobile?: string, password?: string) => Promise<string>;
   close: () => Promise<void>;
 }
@@ -57,7 +64,10 @@ export async function start(
   const request: Running['request'] = async (path, init = {}) => {
     const url = new URL(base + path);
     for (const [k, v] of Object.entries(init.query ?? {})) url.searchParams.set(k, v);
-    const response = await fetch(url, { ...init, headers: { 'x-be-product': 'velmo-test:1.0', ...init.headers } });
+    const response = await fetch(url, {
+      ...init,
+      headers: { 'x-be-product': 'velmo-test:1.0', ...init.headers },
+    });
     const text = await response.text();
     let body: unknown = text;
     try {
@@ -72,7 +82,8 @@ export async function start(
     form.set('mobile', mobile);
     form.set('password', password);
     const { body } = await request('/login', { method: 'POST', body: form });
-    if (typeof body?.access_token !== 'string') throw new Error(`login failed: ${JSON.stringify(body)}`);
+    if (typeof body?.access_token !== 'string')
+      throw new Error(`login failed: ${JSON.stringify(body)}`);
     return body.access_token as string;
   };
   return {
@@ -105,11 +116,18 @@ export function urlencoded(fields: Record<string, string>): RequestInit {
 }
 
 export function json(body: unknown): RequestInit {
-  return { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
+  return {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  };
 }
 
 /** Polls until `check` gives a value (bounded). */
-export async function until<T>(check: () => Promise<T | undefined>, timeoutMs = 10_000): Promise<T> {
+export async function until<T>(
+  check: () => Promise<T | undefined>,
+  timeoutMs = 10_000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await check();
@@ -129,7 +147,10 @@ export async function hostRequest(
   const { request } = await import('node:http');
   const url = new URL(base);
   let payload: Buffer | undefined;
-  const headers: Record<string, string> = { host: `${host}:${url.port}`, 'x-be-product': 'velmo-test:1.0' };
+  const headers: Record<string, string> = {
+    host: `${host}:${url.port}`,
+    'x-be-product': 'velmo-test:1.0',
+  };
   if (init.form) {
     const encoded = new Response(init.form);
     payload = Buffer.from(await encoded.arrayBuffer());
@@ -142,7 +163,13 @@ export async function hostRequest(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
       },
     );
     req.on('error', reject);

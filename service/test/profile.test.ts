@@ -45,30 +45,51 @@ describe('settings and profile', () => {
     const version = versions[1];
     const grade = version.children[2];
     const term = grade.children[1];
-    const set = await post('/user/preference', { publication: version.name, grade: grade.id, term: term.id });
+    const set = await post('/user/preference', {
+      publication: version.name,
+      grade: grade.id,
+      term: term.id,
+    });
     expect(set.body.status).toBe(200);
     const me = (await get('/user/me')).body.data;
     expect(me).toMatchObject({ publication: version.name, grade: grade.id, term: term.id });
     expect(me.catalog_name).toBe(`${version.name}${grade.name}${term.name}`);
     const units = await get(`/special/writing/units?catalog_id=${me.catalog_id}`);
     expect(units.body.data.length).toBeGreaterThan(0);
-    expect((await post('/user/preference', { publication: 'nope', grade: '7', term: '1' })).http).toBe(400);
+    expect(
+      (await post('/user/preference', { publication: 'nope', grade: '7', term: '1' })).http,
+    ).toBe(400);
   });
 
   it('changes only the profile fields sent, and the avatar', async () => {
-    await post('/user/expand', { real_name: '王小芳', province: '北京市', city: '北京市', county: '海淀区', school: '海淀区实验中学', english_name: 'Fiona' });
+    await post('/user/expand', {
+      real_name: '王小芳',
+      province: '北京市',
+      city: '北京市',
+      county: '海淀区',
+      school: '海淀区实验中学',
+      english_name: 'Fiona',
+    });
     await post('/user/expand', { english_name: 'Fifi' });
-    expect((await get('/user/me')).body.data).toMatchObject({ real_name: '王小芳', english_name: 'Fifi', county: '海淀区' });
+    expect((await get('/user/me')).body.data).toMatchObject({
+      real_name: '王小芳',
+      english_name: 'Fifi',
+      county: '海淀区',
+    });
     expect((await post('/user/expand', { real_name: 'x'.repeat(51) })).http).toBe(400);
     expect((await post('/user/profile/figure', { url: 'javascript:alert(1)' })).http).toBe(400);
     await post('/user/profile/figure', { url: 'http://vrel-assets.localhost:8787/a.png' });
-    expect((await get('/user/me')).body.data.figure_url).toBe('http://vrel-assets.localhost:8787/a.png');
+    expect((await get('/user/me')).body.data.figure_url).toBe(
+      'http://vrel-assets.localhost:8787/a.png',
+    );
   });
 
   it('stores feedback', async () => {
     const sent = await post('/user/feedback', { content: '希望增加更多范文' });
     expect(sent.body.status).toBe(200);
-    const row = svc.service.ctx.db.prepare('SELECT content FROM feedback WHERE id = ?').get(sent.body.data.id);
+    const row = svc.service.ctx.db
+      .prepare('SELECT content FROM feedback WHERE id = ?')
+      .get(sent.body.data.id);
     expect(row).toEqual({ content: '希望增加更多范文' });
     expect((await post('/user/feedback', { content: '   ' })).http).toBe(400);
   });
@@ -81,7 +102,8 @@ describe('settings and profile', () => {
       expect(version).toMatchObject({ id: expect.anything(), name: expect.any(String) });
       for (const grade of version.children) {
         expect(typeof grade.id).toBe('string');
-        for (const term of grade.children) expect(term).toEqual({ id: expect.any(String), name: expect.any(String) });
+        for (const term of grade.children)
+          expect(term).toEqual({ id: expect.any(String), name: expect.any(String) });
       }
     }
   });

@@ -2,13 +2,17 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DEFAULT_SCRIPT, Recognition } from '../src/speech/protocol.ts';
-import { json, start, type Running } from './helpers.ts';
+import { json, start, type Running, type Json } from './helpers.ts';
 
 const APP_ID = 'dev-speech-app';
 const SECRET = 'dev-speech-secret';
 const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
 
-function connectMessage(timestamp: string, sig = sha1(APP_ID + timestamp + SECRET), appId = APP_ID): string {
+function connectMessage(
+  timestamp: string,
+  sig = sha1(APP_ID + timestamp + SECRET),
+  appId = APP_ID,
+): string {
   // Written the way the app's template writes it: indented, one key per line.
   return `{
     "cmd": "connect",
@@ -27,13 +31,24 @@ function connectMessage(timestamp: string, sig = sha1(APP_ID + timestamp + SECRE
 }`;
 }
 
-function startMessage(timestamp: string, userId = '10001', sig = sha1(APP_ID + timestamp + userId + SECRET)): string {
+function startMessage(
+  timestamp: string,
+  userId = '10001',
+  sig = sha1(APP_ID + timestamp + userId + SECRET),
+): string {
   return JSON.stringify({
     cmd: 'start',
     param: {
       app: { applicationId: APP_ID, timestamp, sig, userId },
       audio: { sampleBytes: 2, channel: 1, sampleRate: '16000', audioType: 'wav' },
-      request: { userId, coreType: 'asr.rec', refText: null, realtime_feedback: 1, attachAudioUrl: 1, tokenId: 'wkpq' },
+      request: {
+        userId,
+        coreType: 'asr.rec',
+        refText: null,
+        realtime_feedback: 1,
+        attachAudioUrl: 1,
+        tokenId: 'wkpq',
+      },
     },
   });
 }
@@ -42,22 +57,23 @@ function startMessage(timestamp: string, userId = '10001', sig = sha1(APP_ID + t
 function pcm(ms: number, amplitude: number): Buffer {
   const samples = (16000 * ms) / 1000;
   const out = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i += 1) out.writeInt16LE(Math.round(Math.sin(i / 5) * amplitude), i * 2);
+  for (let i = 0; i < samples; i += 1)
+    out.writeInt16LE(Math.round(Math.sin(i / 5) * amplitude), i * 2);
   return out;
 }
 
 interface Client {
   ws: WebSocket;
-  messages: any[];
-  next: () => Promise<any>;
+  messages: Json[];
+  next: () => Promise<Json>;
   closed: Promise<number>;
 }
 
 function open(url: string): Promise<Client> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url);
-    const messages: any[] = [];
-    const waiters: ((m: any) => void)[] = [];
+    const messages: Json[] = [];
+    const waiters: ((m: Json) => void)[] = [];
     let read = 0;
     const closed = new Promise<number>((done) => ws.on('close', (code) => done(code)));
     ws.on('message', (data) => {
@@ -65,7 +81,7 @@ function open(url: string): Promise<Client> {
       waiters.shift()?.(messages[read++]);
     });
     const next = () =>
-      new Promise<any>((done) => {
+      new Promise<Json>((done) => {
         if (read < messages.length) done(messages[read++]);
         else waiters.push(done);
       });
@@ -115,11 +131,30 @@ describe('speech service', () => {
   it.each([
     ['a wrong connect signature', (ts: string) => [connectMessage(ts, sha1('x'))], 40002],
     ['a stale connect timestamp', () => [connectMessage(String(Date.now() - 10 * 60_000))], 40003],
-    ['an unknown app id', (ts: string) => [connectMessage(ts, sha1('other' + ts + SECRET), 'other')], 40001],
-    ['a wrong start signature', (ts: string) => [connectMessage(ts), startMessage(ts, '10001', sha1('x'))], 40002],
+    [
+      'an unknown app id',
+      (ts: string) => [connectMessage(ts, sha1('other' + ts + SECRET), 'other')],
+      40001,
+    ],
+    [
+      'a wrong start signature',
+      (ts: string) => [connectMessage(ts), startMessage(ts, '10001', sha1('x'))],
+      40002,
+    ],
     // The first "userId" is the signed one, in param.app.
-    ['a start signed for another user', (ts: string) => [connectMessage(ts), startMessage(ts, '7').replace('"userId":"7"', '"userId":"8"')], 40002],
-    ['a stale start timestamp', (ts: string) => [connectMessage(ts), startMessage(String(Date.now() + 10 * 60_000))], 40003],
+    [
+      'a start signed for another user',
+      (ts: string) => [
+        connectMessage(ts),
+        startMessage(ts, '7').replace('"userId":"7"', '"userId":"8"'),
+      ],
+      40002,
+    ],
+    [
+      'a stale start timestamp',
+      (ts: string) => [connectMessage(ts), startMessage(String(Date.now() + 10 * 60_000))],
+      40003,
+    ],
     ['a start before connecting', (ts: string) => [startMessage(ts)], 40004],
   ])('refuses %s with an error message and a close', async (_name, messages, errId) => {
     const client = await open(svc.speechUrl);

@@ -28,7 +28,8 @@ function expiry(offsetMs: number): string {
   return new Date(Date.now() + offsetMs).toISOString().slice(0, 22) + 'Z';
 }
 
-const sign = (policy: string, secret: string) => createHmac('sha1', secret).update(policy).digest('base64');
+const sign = (policy: string, secret: string) =>
+  createHmac('sha1', secret).update(policy).digest('base64');
 
 interface UploadOptions {
   key?: string;
@@ -39,7 +40,7 @@ interface UploadOptions {
   tamper?: (policy: string) => string;
   token?: string;
   access?: string;
-  body?: Uint8Array;
+  body?: Uint8Array<ArrayBuffer>;
   extra?: Record<string, string>;
 }
 
@@ -58,7 +59,12 @@ describe('object storage', () => {
   async function upload(cred: Credential, options: UploadOptions = {}) {
     const key = options.key ?? 'development/user/10001/writing_image/2024-05-06T12:34:56.789.png';
     let policy = Buffer.from(
-      policyText(options.expiration ?? expiry(30 * 60_000), options.bucket ?? 'vrel-assets', cred.securitytoken, options.policyKey ?? key),
+      policyText(
+        options.expiration ?? expiry(30 * 60_000),
+        options.bucket ?? 'vrel-assets',
+        cred.securitytoken,
+        options.policyKey ?? key,
+      ),
     ).toString('base64');
     const signature = sign(policy, options.secret ?? cred.secret);
     if (options.tamper) policy = options.tamper(policy);
@@ -69,8 +75,15 @@ describe('object storage', () => {
     form.set('signature', signature);
     form.set('x-obs-security-token', options.token ?? cred.securitytoken);
     for (const [k, v] of Object.entries(options.extra ?? {})) form.set(k, v);
-    form.set('file', new Blob([options.body ?? new Uint8Array([137, 80, 78, 71, 1, 2, 3])]), 'record.wav');
-    const response = await hostRequest(svc.base, 'vrel-assets.localhost', '/', { method: 'POST', form });
+    form.set(
+      'file',
+      new Blob([options.body ?? new Uint8Array([137, 80, 78, 71, 1, 2, 3])]),
+      'record.wav',
+    );
+    const response = await hostRequest(svc.base, 'vrel-assets.localhost', '/', {
+      method: 'POST',
+      form,
+    });
     return { status: response.status, json: () => JSON.parse(response.body.toString()) };
   }
 
@@ -78,8 +91,14 @@ describe('object storage', () => {
 
   it('issues temporary credentials', async () => {
     const cred = await credential();
-    expect(cred).toMatchObject({ access: expect.any(String), secret: expect.any(String), securitytoken: expect.any(String) });
-    expect(Date.parse((cred as unknown as { expires_at: string }).expires_at) - Date.now()).toBeGreaterThan(29 * 60_000);
+    expect(cred).toMatchObject({
+      access: expect.any(String),
+      secret: expect.any(String),
+      securitytoken: expect.any(String),
+    });
+    expect(
+      Date.parse((cred as unknown as { expires_at: string }).expires_at) - Date.now(),
+    ).toBeGreaterThan(29 * 60_000);
   });
 
   it('stores a signed upload and serves it under its key', async () => {
@@ -97,15 +116,42 @@ describe('object storage', () => {
   });
 
   it.each<[string, (cred: Credential) => UploadOptions, number, string]>([
-    ['a tampered policy (later expiry, old signature)', () => ({ tamper: (p) => Buffer.from(Buffer.from(p, 'base64').toString().replace(/"expiration": "[^"]+"/, `"expiration": "${expiry(86_400_000)}"`)).toString('base64') }), 403, 'SignatureDoesNotMatch'],
-    ['a policy that does not decode', () => ({ tamper: (p) => p.slice(1) + '!' }), 403, 'InvalidPolicyDocument'],
-    ['a policy signed for another key', (c) => ({ policyKey: 'other.png', secret: c.secret }), 403, 'AccessDenied'],
+    [
+      'a tampered policy (later expiry, old signature)',
+      () => ({
+        tamper: (p) =>
+          Buffer.from(
+            Buffer.from(p, 'base64')
+              .toString()
+              .replace(/"expiration": "[^"]+"/, `"expiration": "${expiry(86_400_000)}"`),
+          ).toString('base64'),
+      }),
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'a policy that does not decode',
+      () => ({ tamper: (p) => p.slice(1) + '!' }),
+      403,
+      'InvalidPolicyDocument',
+    ],
+    [
+      'a policy signed for another key',
+      (c) => ({ policyKey: 'other.png', secret: c.secret }),
+      403,
+      'AccessDenied',
+    ],
     ['a wrong secret', () => ({ secret: 'not-the-secret' }), 403, 'SignatureDoesNotMatch'],
     ['an expired policy', () => ({ expiration: expiry(-1000) }), 403, 'AccessDenied'],
     ['another bucket', () => ({ bucket: 'other-bucket' }), 403, 'AccessDenied'],
     ['an unknown access key', () => ({ access: 'VELMO0000' }), 403, 'InvalidAccessKeyId'],
     ['a form token that was not issued', () => ({ token: 'forged' }), 403, 'AccessDenied'],
-    ['a field outside the policy', () => ({ extra: { 'x-obs-acl': 'public-read' } }), 403, 'AccessDenied'],
+    [
+      'a field outside the policy',
+      () => ({ extra: { 'x-obs-acl': 'public-read' } }),
+      403,
+      'AccessDenied',
+    ],
     ['a key with ..', () => ({ key: 'development/../../etc/passwd' }), 400, 'InvalidObjectName'],
     ['an absolute key', () => ({ key: '/etc/passwd' }), 400, 'InvalidObjectName'],
     ['an over-long key', () => ({ key: 'a/'.repeat(600) + 'b.png' }), 400, 'InvalidObjectName'],
@@ -121,7 +167,9 @@ describe('object storage', () => {
 
   it('refuses a token whose credential has expired', async () => {
     const cred = await credential();
-    svc.service.ctx.db.prepare('UPDATE obs_credentials SET expires_at = 1 WHERE access_key = ?').run(cred.access);
+    svc.service.ctx.db
+      .prepare('UPDATE obs_credentials SET expires_at = 1 WHERE access_key = ?')
+      .run(cred.access);
     const response = await upload(cred);
     expect(response.status).toBe(403);
   });
@@ -154,13 +202,23 @@ describe('object keys', () => {
     const fields = new Map([
       ['key', 'a.png'],
       ['AccessKeyID', 'K'],
-      ['policy', Buffer.from(policyText(expiry(60_000), 'vrel-assets', 'T', 'a.png')).toString('base64')],
+      [
+        'policy',
+        Buffer.from(policyText(expiry(60_000), 'vrel-assets', 'T', 'a.png')).toString('base64'),
+      ],
       ['x-obs-security-token', 'T'],
     ]);
     fields.set('signature', sign(fields.get('policy')!, 'S'));
-    const lookup = () => ({ secret: 'S', expiresAt: Date.now() + 60_000, tokenMatches: (t: string) => t === 'T' });
+    const lookup = () => ({
+      secret: 'S',
+      expiresAt: Date.now() + 60_000,
+      tokenMatches: (t: string) => t === 'T',
+    });
     expect(checkUpload(fields, lookup, Date.now())).toBeNull();
-    expect(checkUpload(new Map([...fields].filter(([k]) => k !== 'signature')), lookup, Date.now())?.http).toBe(403);
+    expect(
+      checkUpload(new Map([...fields].filter(([k]) => k !== 'signature')), lookup, Date.now())
+        ?.http,
+    ).toBe(403);
     expect(checkUpload(fields, () => undefined, Date.now())?.code).toBe('InvalidAccessKeyId');
   });
 });

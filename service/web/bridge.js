@@ -5,7 +5,9 @@
 
   function show(id, value, fallback) {
     var el = document.getElementById(id);
-    if (el) el.textContent = value === undefined || value === null || value === '' ? fallback : String(value);
+    if (el)
+      el.textContent =
+        value === undefined || value === null || value === '' ? fallback : String(value);
   }
 
   function render() {

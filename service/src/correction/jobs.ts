@@ -49,7 +49,9 @@ export class CorrectionJobs {
 
   /** Jobs left running by an earlier process are picked up again. */
   resume(): void {
-    const rows = this.ctx.db.prepare(`SELECT * FROM correction_jobs WHERE state = 'RUNNING'`).all() as JobRow[];
+    const rows = this.ctx.db
+      .prepare(`SELECT * FROM correction_jobs WHERE state = 'RUNNING'`)
+      .all() as JobRow[];
     for (const row of rows) this.schedule(row);
   }
 
@@ -84,7 +86,11 @@ export class CorrectionJobs {
     if (!row || row.user_id !== userId) return null;
     if (row.state === 'DONE') return { state: 'DONE', userWritingId: row.user_writing_id! };
     if (row.state === 'FAILED') {
-      return { state: 'FAILED', error: row.error ?? 'ERROR', errorMessage: row.error_message ?? ENGINE_ERROR_MESSAGE };
+      return {
+        state: 'FAILED',
+        error: row.error ?? 'ERROR',
+        errorMessage: row.error_message ?? ENGINE_ERROR_MESSAGE,
+      };
     }
     return { state: 'RUNNING' };
   }
@@ -103,7 +109,8 @@ export class CorrectionJobs {
   }
 
   private row(id: string): JobRow | undefined {
-    return this.ctx.db.prepare('SELECT * FROM correction_jobs WHERE id = ?').get(id) as JobRow | undefined;
+    return this.ctx.db.prepare('SELECT * FROM correction_jobs WHERE id = ?').get(id) as
+      JobRow | undefined;
   }
 
   private schedule(row: JobRow): void {
@@ -137,12 +144,18 @@ export class CorrectionJobs {
     if (this.row(row.id)?.state !== 'RUNNING') return;
     const fail = (error: string, message: string) =>
       this.ctx.db
-        .prepare(`UPDATE correction_jobs SET state = 'FAILED', error = ?, error_message = ? WHERE id = ?`)
+        .prepare(
+          `UPDATE correction_jobs SET state = 'FAILED', error = ?, error_message = ? WHERE id = ?`,
+        )
         .run(error, message, row.id);
-    if (payload.forced_failure === 'error') return void fail('CORRECTION_FAILED', ENGINE_ERROR_MESSAGE);
-    if (payload.forced_failure === 'no_text' || !payload.text) return void fail('NO_TEXT', NO_TEXT_MESSAGE);
+    if (payload.forced_failure === 'error')
+      return void fail('CORRECTION_FAILED', ENGINE_ERROR_MESSAGE);
+    if (payload.forced_failure === 'no_text' || !payload.text)
+      return void fail('NO_TEXT', NO_TEXT_MESSAGE);
     if (!outcome || 'error' in outcome) {
-      this.ctx.log(`correction ${row.id} failed: ${outcome ? outcome.error.message : 'no outcome'}`);
+      this.ctx.log(
+        `correction ${row.id} failed: ${outcome ? outcome.error.message : 'no outcome'}`,
+      );
       return void fail('CORRECTION_FAILED', ENGINE_ERROR_MESSAGE);
     }
     const report = { ...buildReport(payload.text, outcome.findings), image_url: payload.image_url };
@@ -166,7 +179,11 @@ export class CorrectionJobs {
           now,
         );
       const writingId = Number(inserted.lastInsertRowid);
-      if (payload.channel === 'HOMEWORK' && payload.homework_id !== null && payload.course_id !== null) {
+      if (
+        payload.channel === 'HOMEWORK' &&
+        payload.homework_id !== null &&
+        payload.course_id !== null
+      ) {
         this.recordHomework(row.user_id, payload.homework_id, payload.course_id, report, now);
       }
       this.ctx.db
@@ -186,7 +203,11 @@ export class CorrectionJobs {
       .prepare('SELECT deadline_day_offset, deadline_time FROM homeworks WHERE id = ?')
       .get(homeworkId) as { deadline_day_offset: number; deadline_time: string } | undefined;
     if (!homework) return;
-    const deadline = deadlineFrom(homework.deadline_day_offset, homework.deadline_time, new Date(now));
+    const deadline = deadlineFrom(
+      homework.deadline_day_offset,
+      homework.deadline_time,
+      new Date(now),
+    );
     this.ctx.db
       .prepare(
         `INSERT INTO course_results (user_id, homework_id, course_id, completion_grade, score, late, finished_at)
@@ -194,6 +215,14 @@ export class CorrectionJobs {
          ON CONFLICT (user_id, homework_id, course_id) DO UPDATE SET completion_grade = excluded.completion_grade,
            score = excluded.score, late = excluded.late, finished_at = excluded.finished_at`,
       )
-      .run(userId, homeworkId, courseId, report.completion_grade, String(report.score), now > deadline.getTime() ? 1 : 0, now);
+      .run(
+        userId,
+        homeworkId,
+        courseId,
+        report.completion_grade,
+        String(report.score),
+        now > deadline.getTime() ? 1 : 0,
+        now,
+      );
   }
 }

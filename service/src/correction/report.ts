@@ -41,7 +41,9 @@ const SPELLING_KINDS = new Set(['Spelling', 'Typo']);
 // Lower is kept first when findings overlap.
 function priority(kind: string): number {
   if (SPELLING_KINDS.has(kind)) return 0;
-  if (['Agreement', 'Grammar', 'Miscellaneous', 'Usage', 'WordChoice', 'Malapropism'].includes(kind))
+  if (
+    ['Agreement', 'Grammar', 'Miscellaneous', 'Usage', 'WordChoice', 'Malapropism'].includes(kind)
+  )
     return 1;
   if (['Capitalization', 'Punctuation', 'BoundaryError', 'Repetition'].includes(kind)) return 2;
   return 3;
@@ -108,7 +110,9 @@ export function selectFindings(text: string, findings: Finding[]): Finding[] {
   );
   const ranked = [...usable].sort(
     (a, b) =>
-      priority(a.kind) - priority(b.kind) || a.start - b.start || b.end - b.start - (a.end - a.start),
+      priority(a.kind) - priority(b.kind) ||
+      a.start - b.start ||
+      b.end - b.start - (a.end - a.start),
   );
   const kept: Finding[] = [];
   for (const finding of ranked) {
@@ -143,7 +147,8 @@ export function applySuggestions(text: string, findings: Finding[]): string {
   let result = text;
   for (const finding of [...findings].sort((a, b) => b.start - a.start)) {
     if (!finding.suggestions[0]) continue;
-    result = result.slice(0, finding.start) + correctedPassage(text, finding) + result.slice(finding.end);
+    result =
+      result.slice(0, finding.start) + correctedPassage(text, finding) + result.slice(finding.end);
   }
   return result;
 }

@@ -74,7 +74,15 @@ export class Raster {
   }
 
   /** A straight line of the given thickness. */
-  line(x0: number, y0: number, x1: number, y1: number, thickness: number, colour: Rgb, alpha = 1): this {
+  line(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    thickness: number,
+    colour: Rgb,
+    alpha = 1,
+  ): this {
     const steps = Math.ceil(Math.hypot(x1 - x0, y1 - y0));
     for (let i = 0; i <= steps; i += 1) {
       const t = steps === 0 ? 0 : i / steps;

@@ -79,7 +79,9 @@ export function privacyDoc(f: Family): PolicyDoc {
           '相机与相册：仅在拍照上传作文、更换头像时使用。',
           '网络状态：用于在网络恢复时自动重新加载页面。',
         ],
-        paragraphs: ['你可以在系统设置中随时关闭上述权限，关闭后相应功能将无法使用，但不影响其他功能。'],
+        paragraphs: [
+          '你可以在系统设置中随时关闭上述权限，关闭后相应功能将无法使用，但不影响其他功能。',
+        ],
       },
       {
         heading: '三、我们如何共享、转让和公开披露你的个人信息',
@@ -149,7 +151,9 @@ export function childrenDoc(f: Family): PolicyDoc {
       },
       {
         heading: '四、联系我们',
-        paragraphs: [`儿童个人信息保护专用邮箱：${EMAIL}。更多内容请阅读${link(f.agreement, '《用户服务协议》')}。`],
+        paragraphs: [
+          `儿童个人信息保护专用邮箱：${EMAIL}。更多内容请阅读${link(f.agreement, '《用户服务协议》')}。`,
+        ],
       },
     ],
   };
@@ -218,14 +222,21 @@ export function sdkDoc(f: Family): PolicyDoc {
           head: ['服务名称', '使用场景', '共享的信息', '目的'],
           rows: [
             ['语音评测服务', '语音输入作文', '语音数据、用户标识', '将语音实时识别为英文文字'],
-            ['对象存储服务', '拍照上传作文、更换头像', '作文图片、头像图片', '存储图片并生成访问地址'],
+            [
+              '对象存储服务',
+              '拍照上传作文、更换头像',
+              '作文图片、头像图片',
+              '存储图片并生成访问地址',
+            ],
             ['崩溃监测服务', '应用运行时', '设备型号、系统版本、崩溃日志', '发现并修复程序问题'],
           ],
         },
       },
       {
         heading: '相关文件',
-        paragraphs: [`${link(f.information, '《个人信息收集清单》')}　${link(f.agreement, '《用户服务协议》')}`],
+        paragraphs: [
+          `${link(f.information, '《个人信息收集清单》')} ${link(f.agreement, '《用户服务协议》')}`,
+        ],
       },
     ],
   };
@@ -267,7 +278,9 @@ export function informationDoc(f: Family): PolicyDoc {
       },
       {
         heading: '相关文件',
-        paragraphs: [`${link(f.sdk, '《第三方共享信息清单》')}　${link(f.children, '《儿童个人信息保护规则》')}`],
+        paragraphs: [
+          `${link(f.sdk, '《第三方共享信息清单》')} ${link(f.children, '《儿童个人信息保护规则》')}`,
+        ],
       },
     ],
   };

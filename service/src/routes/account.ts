@@ -26,7 +26,14 @@ export function userRecord(ctx: Context, user: UserRow): Record<string, unknown>
            WHERE catalogs.id = ?`,
         )
         .get(user.catalog_id) as
-        | { name: string; grade_id: string; grade_name: string; term_id: string; term_name: string; publication: string }
+        | {
+            name: string;
+            grade_id: string;
+            grade_name: string;
+            term_id: string;
+            term_name: string;
+            publication: string;
+          }
         | undefined)
     : undefined;
   return {
@@ -71,7 +78,11 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
     return {
       status: 200,
       message: '登录成功',
-      data: { user_id: user.id, access_token: token, expires_at: new Date(expiresAt).toISOString() },
+      data: {
+        user_id: user.id,
+        access_token: token,
+        expires_at: new Date(expiresAt).toISOString(),
+      },
       access_token: token,
     };
   });
@@ -105,7 +116,10 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
     ctx.lastCodes.set(mobile, code);
     // Stand-in for the text message.
     ctx.log(`verification code for ${mobile} (${type}): ${code}`);
-    return ok({ expires_in: CODE_TTL_MS / 1000, interval: CODE_INTERVAL_MS / 1000 }, '验证码已发送');
+    return ok(
+      { expires_in: CODE_TTL_MS / 1000, interval: CODE_INTERVAL_MS / 1000 },
+      '验证码已发送',
+    );
   });
 
   app.post('/velmo/forgot/password/reset', async (request) => {
@@ -125,7 +139,9 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
     if (row.attempts >= CODE_MAX_ATTEMPTS) throw badRequest('验证码错误次数过多，请重新获取');
     if (!safeEqual(row.code_hash, sha256(`${mobile}:${code}`))) {
       ctx.db
-        .prepare(`UPDATE verify_codes SET attempts = attempts + 1 WHERE mobile = ? AND type = 'FORGOT_PASSWORD'`)
+        .prepare(
+          `UPDATE verify_codes SET attempts = attempts + 1 WHERE mobile = ? AND type = 'FORGOT_PASSWORD'`,
+        )
         .run(mobile);
       throw badRequest('验证码错误');
     }

@@ -20,13 +20,19 @@ export function versionsFile(ctx: Context, includeTest: boolean): unknown[] {
        JOIN publications ON publications.id = catalogs.publication_id ORDER BY catalogs.position`,
     )
     .all() as CatalogRow[];
-  const versions: { id: number; name: string; children: { id: string; name: string; children: { id: string; name: string }[] }[] }[] = [];
+  const versions: {
+    id: number;
+    name: string;
+    children: { id: string; name: string; children: { id: string; name: string }[] }[];
+  }[] = [];
   for (const row of rows) {
     if (row.test_only && !includeTest) continue;
     let version = versions.find((v) => v.id === row.publication_id);
-    if (!version) versions.push((version = { id: row.publication_id, name: row.publication, children: [] }));
+    if (!version)
+      versions.push((version = { id: row.publication_id, name: row.publication, children: [] }));
     let grade = version.children.find((g) => g.id === row.grade_id);
-    if (!grade) version.children.push((grade = { id: row.grade_id, name: row.grade_name, children: [] }));
+    if (!grade)
+      version.children.push((grade = { id: row.grade_id, name: row.grade_name, children: [] }));
     grade.children.push({ id: row.term_id, name: row.term_name });
   }
   return versions;
@@ -42,7 +48,10 @@ export function registerAssets(app: FastifyInstance, ctx: Context): void {
   for (const path of PICTURE_PATHS) {
     app.get(`/${path}`, async (_request, reply) => {
       const found = picture(path)!;
-      return reply.type(found.type).header('cache-control', 'public, max-age=3600').send(found.body);
+      return reply
+        .type(found.type)
+        .header('cache-control', 'public, max-age=3600')
+        .send(found.body);
     });
   }
 }

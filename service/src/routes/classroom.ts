@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type Context } from '../context.ts';
-import { absoluteUrl, badRequest, forbidden, notFound, ok, parseId, queryText } from '../http_util.ts';
+import {
+  absoluteUrl,
+  badRequest,
+  forbidden,
+  notFound,
+  ok,
+  parseId,
+  queryText,
+} from '../http_util.ts';
 import { WRITING_COURSE_TYPES } from '../seed/classes.ts';
 import { deadlineFrom, localIso } from '../time_util.ts';
 
@@ -48,7 +56,8 @@ export function registerClassroom(app: FastifyInstance, ctx: Context): void {
   const classByCode = ctx.db.prepare('SELECT * FROM classes WHERE code = ?');
   const memberCount = ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE class_id = ?');
 
-  const classSize = (cls: ClassRow) => cls.other_students + (memberCount.get(cls.id) as { n: number }).n;
+  const classSize = (cls: ClassRow) =>
+    cls.other_students + (memberCount.get(cls.id) as { n: number }).n;
 
   const classRecord = (cls: ClassRow) => ({
     class_id: cls.id,
@@ -85,7 +94,8 @@ export function registerClassroom(app: FastifyInstance, ctx: Context): void {
     const user = requireUser(ctx, request);
     const cls = classByCode.get(codeOf(request)) as ClassRow | undefined;
     if (!cls) throw notFound('未找到该班级，请检查邀请码');
-    if (user.class_id !== null && user.class_id !== cls.id) throw badRequest('你已加入其他班级，无法重复加入');
+    if (user.class_id !== null && user.class_id !== cls.id)
+      throw badRequest('你已加入其他班级，无法重复加入');
     ctx.db.prepare('UPDATE users SET class_id = ? WHERE id = ?').run(cls.id, user.id);
     return ok(classRecord(cls), user.class_id === cls.id ? '你已在该班级中' : '加入班级成功');
   });
@@ -100,7 +110,11 @@ export function registerClassroom(app: FastifyInstance, ctx: Context): void {
     const size = parseId(queryText(request, 'size') ?? '10', '每页数量格式错误');
     if (page < 1 || size < 1 || size > MAX_PAGE_SIZE) throw badRequest('分页参数超出范围');
 
-    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM homeworks WHERE class_id = ?').get(classId) as { n: number }).n;
+    const total = (
+      ctx.db.prepare('SELECT COUNT(*) AS n FROM homeworks WHERE class_id = ?').get(classId) as {
+        n: number;
+      }
+    ).n;
     const homeworks = ctx.db
       .prepare('SELECT * FROM homeworks WHERE class_id = ? ORDER BY position LIMIT ? OFFSET ?')
       .all(classId, size, (page - 1) * size) as HomeworkRow[];
@@ -137,7 +151,10 @@ export function registerClassroom(app: FastifyInstance, ctx: Context): void {
           name: course.name,
           cover: course.cover,
           finished: result !== undefined,
-          finished_size: Math.min(size_, course.others_finished + (finishedOf.get(key(homework.id, course.course_id)) ?? 0)),
+          finished_size: Math.min(
+            size_,
+            course.others_finished + (finishedOf.get(key(homework.id, course.course_id)) ?? 0),
+          ),
           class_size: size_,
           completion_grade: result?.completion_grade ?? null,
           score: result?.score ? (JSON.parse(result.score) as number | string) : null,
@@ -151,7 +168,8 @@ export function registerClassroom(app: FastifyInstance, ctx: Context): void {
       });
       const done = own.filter((c) => resultOf.has(key(homework.id, c.course_id)));
       const late = done.some((c) => resultOf.get(key(homework.id, c.course_id))!.late === 1);
-      const state = done.length < own.length ? 'UNFINISHED' : late ? 'TIMEOUT_FINISHED' : 'FINISHED';
+      const state =
+        done.length < own.length ? 'UNFINISHED' : late ? 'TIMEOUT_FINISHED' : 'FINISHED';
       return {
         id: homework.id,
         name: homework.name,

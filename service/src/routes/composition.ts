@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type Context, type UserRow } from '../context.ts';
 import type { CorrectionJobs, CorrectionPayload } from '../correction/jobs.ts';
-import { absoluteUrl, badRequest, isHttpUrl, notFound, ok, parseId, queryText } from '../http_util.ts';
+import {
+  absoluteUrl,
+  badRequest,
+  isHttpUrl,
+  notFound,
+  ok,
+  parseId,
+  queryText,
+} from '../http_util.ts';
 import { countWords } from '../correction/report.ts';
 import { WRITING_COURSE_TYPES } from '../seed/classes.ts';
 import { displayDateTime } from '../time_util.ts';
@@ -79,14 +87,19 @@ function textField(body: Record<string, unknown>, key: string, max: number): str
   return value;
 }
 
-export function registerComposition(app: FastifyInstance, ctx: Context, jobs: CorrectionJobs): void {
+export function registerComposition(
+  app: FastifyInstance,
+  ctx: Context,
+  jobs: CorrectionJobs,
+): void {
   const writingById = ctx.db.prepare('SELECT * FROM writings WHERE id = ?');
   const isUnit = ctx.db.prepare('SELECT 1 FROM catalog_units WHERE writing_id = ? LIMIT 1');
 
   app.get('/special/writing/units', async (request) => {
     requireUser(ctx, request);
     const catalogId = parseId(queryText(request, 'catalog_id'), '教材编号格式错误');
-    if (!ctx.db.prepare('SELECT 1 FROM catalogs WHERE id = ?').get(catalogId)) throw notFound('未找到该教材');
+    if (!ctx.db.prepare('SELECT 1 FROM catalogs WHERE id = ?').get(catalogId))
+      throw notFound('未找到该教材');
     const rows = ctx.db
       .prepare(
         `SELECT writings.*, catalog_units.label, catalog_units.catalog_id FROM catalog_units
@@ -94,7 +107,9 @@ export function registerComposition(app: FastifyInstance, ctx: Context, jobs: Co
          WHERE catalog_units.catalog_id = ? ORDER BY catalog_units.position`,
       )
       .all(catalogId) as (WritingRow & { label: string; catalog_id: number })[];
-    return ok(rows.map((row) => ({ ...taskRecord(row), catalog: row.label, catalog_id: row.catalog_id })));
+    return ok(
+      rows.map((row) => ({ ...taskRecord(row), catalog: row.label, catalog_id: row.catalog_id })),
+    );
   });
 
   app.get<{ Params: { id: string } }>('/special/writing/:id', async (request) => {
@@ -122,8 +137,11 @@ export function registerComposition(app: FastifyInstance, ctx: Context, jobs: Co
       .get(homeworkId) as { id: number; name: string; class_id: number } | undefined;
     if (!homework || homework.class_id !== user.class_id) throw notFound('作业不存在');
     const course = ctx.db
-      .prepare('SELECT course_id, title, name, type FROM homework_courses WHERE homework_id = ? AND course_id = ?')
-      .get(homeworkId, courseId) as { course_id: string; title: string; name: string; type: string } | undefined;
+      .prepare(
+        'SELECT course_id, title, name, type FROM homework_courses WHERE homework_id = ? AND course_id = ?',
+      )
+      .get(homeworkId, courseId) as
+      { course_id: string; title: string; name: string; type: string } | undefined;
     if (!course) throw notFound('作业中没有该任务');
     const rows = ctx.db
       .prepare(
@@ -141,7 +159,8 @@ export function registerComposition(app: FastifyInstance, ctx: Context, jobs: Co
   app.get<{ Params: { id: string } }>('/special/user/writing/:id', async (request) => {
     const user = requireUser(ctx, request);
     const id = parseId(request.params.id, '作文编号格式错误');
-    const row = ctx.db.prepare('SELECT * FROM user_writings WHERE id = ?').get(id) as UserWritingRow | undefined;
+    const row = ctx.db.prepare('SELECT * FROM user_writings WHERE id = ?').get(id) as
+      UserWritingRow | undefined;
     if (!row || row.user_id !== user.id) throw notFound('作文不存在');
     return ok(reportRecord(ctx, row));
   });
@@ -153,23 +172,34 @@ export function registerComposition(app: FastifyInstance, ctx: Context, jobs: Co
       isUnit: (id) => isUnit.get(id) !== undefined,
     });
     const id = jobs.submit(user.id, payload);
-    ctx.log(`correction ${id} submitted (${payload.channel}, ${payload.type}, ${payload.text ? 'text' : 'image'})`);
+    ctx.log(
+      `correction ${id} submitted (${payload.channel}, ${payload.type}, ${payload.text ? 'text' : 'image'})`,
+    );
     return ok({ id }, '已提交批改');
   });
 
-  app.get<{ Params: { id: string } }>('/special/writing/user/writing/v2/correction/:id', async (request, reply) => {
-    const user = requireUser(ctx, request);
-    const view = jobs.view(user.id, request.params.id);
-    if (!view) throw notFound('批改任务不存在');
-    if (view.state === 'RUNNING') return ok({ finished: false, user_writing_id: null }, '批改中');
-    if (view.state === 'DONE') return ok({ finished: true, user_writing_id: view.userWritingId }, '批改完成');
-    // The check itself succeeded: the failure travels in the envelope.
-    return reply.send({
-      status: 500,
-      message: view.errorMessage,
-      data: { finished: false, user_writing_id: null, error: view.error, error_message: view.errorMessage },
-    });
-  });
+  app.get<{ Params: { id: string } }>(
+    '/special/writing/user/writing/v2/correction/:id',
+    async (request, reply) => {
+      const user = requireUser(ctx, request);
+      const view = jobs.view(user.id, request.params.id);
+      if (!view) throw notFound('批改任务不存在');
+      if (view.state === 'RUNNING') return ok({ finished: false, user_writing_id: null }, '批改中');
+      if (view.state === 'DONE')
+        return ok({ finished: true, user_writing_id: view.userWritingId }, '批改完成');
+      // The check itself succeeded: the failure travels in the envelope.
+      return reply.send({
+        status: 500,
+        message: view.errorMessage,
+        data: {
+          finished: false,
+          user_writing_id: null,
+          error: view.error,
+          error_message: view.errorMessage,
+        },
+      });
+    },
+  );
 }
 
 function validateCorrection(
@@ -199,10 +229,11 @@ function validateCorrection(
   if (channel === 'HOMEWORK') {
     if (homeworkText === null) throw badRequest('缺少作业编号');
     homeworkId = parseId(homeworkText, '作业编号格式错误');
-    const homework = ctx.db.prepare('SELECT class_id FROM homeworks WHERE id = ?').get(homeworkId) as
-      | { class_id: number }
-      | undefined;
-    if (!homework || homework.class_id !== user.class_id) throw badRequest('作业不存在或不属于你的班级');
+    const homework = ctx.db
+      .prepare('SELECT class_id FROM homeworks WHERE id = ?')
+      .get(homeworkId) as { class_id: number } | undefined;
+    if (!homework || homework.class_id !== user.class_id)
+      throw badRequest('作业不存在或不属于你的班级');
     if (courseId === null) throw badRequest('缺少作业任务编号');
     const course = ctx.db
       .prepare('SELECT type FROM homework_courses WHERE homework_id = ? AND course_id = ?')
@@ -216,7 +247,8 @@ function validateCorrection(
   }
   // Without a title, a short first line that is not a sentence stands as one.
   const firstLine = text?.split('\n')[0].trim() ?? '';
-  const lineTitle = firstLine && countWords(firstLine) <= 8 && !firstLine.endsWith('.') ? firstLine : null;
+  const lineTitle =
+    firstLine && countWords(firstLine) <= 8 && !firstLine.endsWith('.') ? firstLine : null;
   const name = givenName ?? task?.name ?? lineTitle ?? (text ? '我的作文' : '图片作文');
   return {
     type: writingType,

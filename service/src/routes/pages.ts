@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import type { Context } from '../context.ts';
 import { POLICY_PAGES, type PolicyDoc } from '../pages/policies.ts';
 
-const webFile = (name: string) => readFileSync(new URL(`../../web/${name}`, import.meta.url), 'utf8');
+const webFile = (name: string) =>
+  readFileSync(new URL(`../../web/${name}`, import.meta.url), 'utf8');
 
 /** A page template with the shared style, bridge script and environment block put in. */
 export function fillTemplate(template: string, apiBase: string): string {
@@ -19,10 +20,13 @@ function renderPolicy(doc: PolicyDoc): string {
     .map((section) => {
       const parts = [`<h2>${section.heading}</h2>`];
       for (const p of section.paragraphs ?? []) parts.push(`<p>${p}</p>`);
-      if (section.items) parts.push(`<ul>${section.items.map((item) => `<li>${item}</li>`).join('')}</ul>`);
+      if (section.items)
+        parts.push(`<ul>${section.items.map((item) => `<li>${item}</li>`).join('')}</ul>`);
       if (section.table) {
         const head = section.table.head.map((h) => `<th>${h}</th>`).join('');
-        const rows = section.table.rows.map((row) => `<tr>${row.map((c) => `<td>${c}</td>`).join('')}</tr>`);
+        const rows = section.table.rows.map(
+          (row) => `<tr>${row.map((c) => `<td>${c}</td>`).join('')}</tr>`,
+        );
         parts.push(`<table><thead><tr>${head}</tr></thead><tbody>${rows.join('')}</tbody></table>`);
       }
       return `<section class="box">${parts.join('')}</section>`;
@@ -33,6 +37,7 @@ function renderPolicy(doc: PolicyDoc): string {
 <head>
 <meta charset="utf-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+<link rel="icon" href="data:," />
 <title>${doc.title}</title>
 <style>/*STYLE*/ ul { padding-left: 1.2em; margin: 0; } li { margin-bottom: 4px; } p { margin: 0 0 8px; }</style>
 </head>
@@ -52,6 +57,7 @@ const SERVICE_PAGE = `<!doctype html>
 <head>
 <meta charset="utf-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" />
+<link rel="icon" href="data:," />
 <title>在线客服</title>
 <style>/*STYLE*/ dt { font-weight: 600; margin-top: 8px; } dd { margin: 2px 0 0; color: #5b6678; }</style>
 </head>
@@ -83,7 +89,10 @@ export function registerPages(app: FastifyInstance, ctx: Context): void {
     ['/mini-web/writing-app/list/', () => webFile('list.html')],
     ['/mini-web/writing-app/list/test/', () => webFile('list.html')],
     ['/mini-web/service/', () => SERVICE_PAGE],
-    ...Object.entries(POLICY_PAGES).map(([path, doc]): [string, () => string] => [path, () => renderPolicy(doc())]),
+    ...Object.entries(POLICY_PAGES).map(([path, doc]): [string, () => string] => [
+      path,
+      () => renderPolicy(doc()),
+    ]),
   ];
   for (const [path, page] of pages) {
     app.get(path, (_request, reply) => html(reply, page()));

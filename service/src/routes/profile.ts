@@ -9,7 +9,8 @@ export function registerProfile(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { id: string } }>('/city/:id', async (request) => {
     requireUser(ctx, request);
     const id = parseId(request.params.id, '地区编号格式错误');
-    if (id !== 0 && !ctx.db.prepare('SELECT 1 FROM regions WHERE id = ?').get(id)) throw notFound('地区不存在');
+    if (id !== 0 && !ctx.db.prepare('SELECT 1 FROM regions WHERE id = ?').get(id))
+      throw notFound('地区不存在');
     const rows = ctx.db
       .prepare('SELECT id, name FROM regions WHERE parent_id = ? ORDER BY position')
       .all(id) as { id: number; name: string }[];
@@ -19,7 +20,8 @@ export function registerProfile(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { id: string } }>('/school/:id', async (request) => {
     requireUser(ctx, request);
     const id = parseId(request.params.id, '地区编号格式错误');
-    const county = ctx.db.prepare('SELECT level FROM regions WHERE id = ?').get(id) as { level: number } | undefined;
+    const county = ctx.db.prepare('SELECT level FROM regions WHERE id = ?').get(id) as
+      { level: number } | undefined;
     if (!county) throw notFound('地区不存在');
     const rows = ctx.db
       .prepare('SELECT id, name FROM schools WHERE county_id = ? ORDER BY position')
@@ -40,7 +42,10 @@ export function registerProfile(app: FastifyInstance, ctx: Context): void {
       .get(publication, grade, term) as { id: number; name: string } | undefined;
     if (!catalog) throw badRequest('未找到对应的教材');
     ctx.db.prepare('UPDATE users SET catalog_id = ? WHERE id = ?').run(catalog.id, user.id);
-    return ok({ catalog_id: catalog.id, catalog_name: catalog.name, publication, grade, term }, '设置成功');
+    return ok(
+      { catalog_id: catalog.id, catalog_name: catalog.name, publication, grade, term },
+      '设置成功',
+    );
   });
 
   app.post('/user/profile/figure', async (request) => {

@@ -1,7 +1,15 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { requireUser, type Context } from '../context.ts';
@@ -47,9 +55,13 @@ export async function registerStorage(app: FastifyInstance, ctx: Context): Promi
     const token = randomToken(48);
     const expiresAt = ctx.now() + CREDENTIAL_TTL_MS;
     ctx.db
-      .prepare('INSERT INTO obs_credentials (access_key, token_hash, user_id, expires_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO obs_credentials (access_key, token_hash, user_id, expires_at) VALUES (?, ?, ?, ?)',
+      )
       .run(access, sha256(token), user.id, expiresAt);
-    ctx.db.prepare('DELETE FROM obs_credentials WHERE expires_at < ?').run(ctx.now() - CREDENTIAL_TTL_MS);
+    ctx.db
+      .prepare('DELETE FROM obs_credentials WHERE expires_at < ?')
+      .run(ctx.now() - CREDENTIAL_TTL_MS);
     return ok({
       access,
       secret: deriveSecret(master, access),
@@ -63,11 +75,13 @@ export async function registerStorage(app: FastifyInstance, ctx: Context): Promi
   // Browser-form upload: the text fields come first, then the file part, which is only read
   // once the fields have been checked.
   app.post(`${BUCKET_PREFIX}/`, async (request, reply) => {
-    if (!request.isMultipart()) return refusal(reply, 400, 'MalformedPOSTRequest', '上传请求必须是表单');
+    if (!request.isMultipart())
+      return refusal(reply, 400, 'MalformedPOSTRequest', '上传请求必须是表单');
     const fields = new Map<string, string>();
     for await (const part of request.parts()) {
       if (part.type === 'field') {
-        if (fields.has(part.fieldname)) return refusal(reply, 400, 'MalformedPOSTRequest', `字段 ${part.fieldname} 重复`);
+        if (fields.has(part.fieldname))
+          return refusal(reply, 400, 'MalformedPOSTRequest', `字段 ${part.fieldname} 重复`);
         fields.set(part.fieldname, String(part.value));
         continue;
       }
@@ -97,7 +111,8 @@ export async function registerStorage(app: FastifyInstance, ctx: Context): Promi
       }
       const key = fields.get('key')!;
       const target = resolve(root, key);
-      if (!target.startsWith(root + sep)) return refusal(reply, 400, 'InvalidObjectName', '对象名无效');
+      if (!target.startsWith(root + sep))
+        return refusal(reply, 400, 'InvalidObjectName', '对象名无效');
       const temp = join(ctx.settings.dataDir, `upload-${randomToken(9)}.part`);
       try {
         await pipeline(part.file, createWriteStream(temp));
@@ -124,7 +139,8 @@ export async function registerStorage(app: FastifyInstance, ctx: Context): Promi
     } catch {
       return refusal(reply, 400, 'InvalidObjectName', '对象名无效');
     }
-    if (keyProblem(key) || !existsSync(join(root, key))) return refusal(reply, 404, 'NoSuchKey', '对象不存在');
+    if (keyProblem(key) || !existsSync(join(root, key)))
+      return refusal(reply, 404, 'NoSuchKey', '对象不存在');
     return reply.header('cache-control', 'public, max-age=60').sendFile(key, root);
   });
 }

@@ -27,8 +27,10 @@ export function registerTestMode(
 
   app.post('/__test/correction-fault', async (request) => {
     const { count, kind } = (request.body ?? {}) as { count?: unknown; kind?: unknown };
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) throw badRequest('count must be a positive integer');
-    if (kind !== 'error' && kind !== 'no_text') throw badRequest('kind must be "error" or "no_text"');
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1)
+      throw badRequest('count must be a positive integer');
+    if (kind !== 'error' && kind !== 'no_text')
+      throw badRequest('kind must be "error" or "no_text"');
     deps.jobs.injectFault(count, kind);
     return ok({ count, kind });
   });

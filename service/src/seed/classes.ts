@@ -58,8 +58,20 @@ export const CLASSES: ClassSeed[] = [
         day_offset: 7,
         time: '20:00:00.000',
         courses: [
-          { course_id: '2001', type: 'WRITING', title: '写作任务', name: 'Write about Your Hometown', others_finished: 12 },
-          { course_id: 'oral-3010', type: 'ORAL_TEST', title: '口语测评', name: 'Unit 6 课文朗读', others_finished: 20 },
+          {
+            course_id: '2001',
+            type: 'WRITING',
+            title: '写作任务',
+            name: 'Write about Your Hometown',
+            others_finished: 12,
+          },
+          {
+            course_id: 'oral-3010',
+            type: 'ORAL_TEST',
+            title: '口语测评',
+            name: 'Unit 6 课文朗读',
+            others_finished: 20,
+          },
         ],
       },
       {
@@ -92,7 +104,13 @@ export const CLASSES: ClassSeed[] = [
         day_offset: 0,
         time: '18:00:00.000',
         courses: [
-          { course_id: '2002', type: 'WRITING', title: '写作任务', name: 'A Thank-you Note to My Teacher', others_finished: 8 },
+          {
+            course_id: '2002',
+            type: 'WRITING',
+            title: '写作任务',
+            name: 'A Thank-you Note to My Teacher',
+            others_finished: 8,
+          },
           {
             course_id: 'ai-3008',
             type: 'AI_COURSE',
@@ -117,7 +135,13 @@ export const CLASSES: ClassSeed[] = [
         day_offset: -1,
         time: '23:59:59.999',
         courses: [
-          { course_id: '2003', type: 'WRITING', title: '写作任务', name: 'My Summer Holiday', others_finished: 33 },
+          {
+            course_id: '2003',
+            type: 'WRITING',
+            title: '写作任务',
+            name: 'My Summer Holiday',
+            others_finished: 33,
+          },
           {
             course_id: 'oral-3007',
             type: 'ORAL_TEST',
@@ -191,8 +215,20 @@ export const CLASSES: ClassSeed[] = [
         day_offset: 3,
         time: '12:00:00.000',
         courses: [
-          { course_id: '1008', type: 'TRAINING', title: '写作训练', name: 'An Unforgettable Trip', others_finished: 5 },
-          { course_id: 'ai-3003', title: 'AI课程', name: '寒假语法预习', cover: 'covers/ai-2.png', others_finished: 3 },
+          {
+            course_id: '1008',
+            type: 'TRAINING',
+            title: '写作训练',
+            name: 'An Unforgettable Trip',
+            others_finished: 5,
+          },
+          {
+            course_id: 'ai-3003',
+            title: 'AI课程',
+            name: '寒假语法预习',
+            cover: 'covers/ai-2.png',
+            others_finished: 3,
+          },
         ],
       },
       {

@@ -114,8 +114,18 @@ export const V2_SEEDS: Record<string, SeedV2> = {
     name: 'My Busy Weekend',
     text: 'This weekend is going to be busy. On Saturday morning I am going to finishing my homework. In the afternoon I will plays table tennis with my cousin.\nOn Sunday my parents and I are going to visit my grandparents. We will help them pick apples. I thinks it will be a wonderful weekend, and I cant wait.',
     marks: [
-      { find: 'finishing', kind: 'Grammar', message: 'Use the base form after “going to”.', replace: 'finish' },
-      { find: 'plays', kind: 'Grammar', message: 'Use the base form after “will”.', replace: 'play' },
+      {
+        find: 'finishing',
+        kind: 'Grammar',
+        message: 'Use the base form after “going to”.',
+        replace: 'finish',
+      },
+      {
+        find: 'plays',
+        kind: 'Grammar',
+        message: 'Use the base form after “will”.',
+        replace: 'play',
+      },
       agreement('thinks', 'think'),
       { find: 'cant', kind: 'Punctuation', message: 'Missing apostrophe.', replace: "can't" },
     ],
@@ -123,7 +133,9 @@ export const V2_SEEDS: Record<string, SeedV2> = {
   invitation: {
     name: 'An Invitation to the Reading Club',
     text: 'Our reading club is going to hold an activity this Friday at four in the afternoon in the school library. We will share our reading experience and discuss English novels.\nWe would be very glad if you could join us and give us some advise. We are looking forward to seeing you.',
-    marks: [{ find: 'advise', kind: 'WordChoice', message: 'Use the noun “advice”.', replace: 'advice' }],
+    marks: [
+      { find: 'advise', kind: 'WordChoice', message: 'Use the noun “advice”.', replace: 'advice' },
+    ],
   },
   // Second student.
   myRoom: {
@@ -151,59 +163,100 @@ export const V1_SEEDS: Record<string, SeedV1> = {
     name: 'A Rainy Day',
     text: 'Last Sunday was a rainy day. I stay at home and read a book. In the afternoon my mother make dumplings and I helped her. We eat them for dinner. It was a happy day.',
     corrections: [
-      { sentence: 'I stay at home and read a book.', correction: 'I stayed at home and read a book.', reason: '描述过去发生的事情，应使用一般过去时 stayed。' },
-      { sentence: 'In the afternoon my mother make dumplings and I helped her.', correction: 'In the afternoon my mother made dumplings and I helped her.', reason: '时态错误，make 应改为过去式 made。' },
-      { sentence: 'We eat them for dinner.', correction: 'We ate them for dinner.', reason: '时态错误，eat 应改为过去式 ate。' },
+      {
+        sentence: 'I stay at home and read a book.',
+        correction: 'I stayed at home and read a book.',
+        reason: '描述过去发生的事情，应使用一般过去时 stayed。',
+      },
+      {
+        sentence: 'In the afternoon my mother make dumplings and I helped her.',
+        correction: 'In the afternoon my mother made dumplings and I helped her.',
+        reason: '时态错误，make 应改为过去式 made。',
+      },
+      {
+        sentence: 'We eat them for dinner.',
+        correction: 'We ate them for dinner.',
+        reason: '时态错误，eat 应改为过去式 ate。',
+      },
     ],
     completion_grade: 'B',
     score: 78,
     overall: '文章叙述清楚，结构完整。主要问题是时态不一致，记叙过去的事情要统一使用一般过去时。',
-    improve: 'Last Sunday was a rainy day. I stayed at home and read a book. In the afternoon my mother made dumplings and I helped her. We ate them for dinner. It was a happy day.',
+    improve:
+      'Last Sunday was a rainy day. I stayed at home and read a book. In the afternoon my mother made dumplings and I helped her. We ate them for dinner. It was a happy day.',
   },
   schoolLife: {
     name: 'My School Life',
     text: 'I get to school at seven thirty. First we read English together. Then we have four lessons in the morning. After lunch I often plays basketball with my classmates. My school life is busy but colourful.',
     corrections: [
-      { sentence: 'After lunch I often plays basketball with my classmates.', correction: 'After lunch I often play basketball with my classmates.', reason: '主语为 I，谓语动词用原形 play。' },
+      {
+        sentence: 'After lunch I often plays basketball with my classmates.',
+        correction: 'After lunch I often play basketball with my classmates.',
+        reason: '主语为 I，谓语动词用原形 play。',
+      },
     ],
     completion_grade: 'A',
     score: 90,
     overall: '文章按时间顺序叙述，条理清楚。注意主谓一致。',
-    improve: 'I get to school at seven thirty. First, we read English together. Then we have four lessons in the morning. After lunch I often play basketball with my classmates. My school life is busy but colourful.',
+    improve:
+      'I get to school at seven thirty. First, we read English together. Then we have four lessons in the morning. After lunch I often play basketball with my classmates. My school life is busy but colourful.',
   },
   schoolLifeHomework: {
     name: 'My School Life',
     text: 'My school is very big. There are many student in my school. I like my teachers and classmates. Every day we studies hard and play happily.',
     corrections: [
-      { sentence: 'There are many student in my school.', correction: 'There are many students in my school.', reason: 'many 修饰可数名词复数，student 应改为 students。' },
-      { sentence: 'Every day we studies hard and play happily.', correction: 'Every day we study hard and play happily.', reason: '主语为 we，谓语动词用原形 study。' },
+      {
+        sentence: 'There are many student in my school.',
+        correction: 'There are many students in my school.',
+        reason: 'many 修饰可数名词复数，student 应改为 students。',
+      },
+      {
+        sentence: 'Every day we studies hard and play happily.',
+        correction: 'Every day we study hard and play happily.',
+        reason: '主语为 we，谓语动词用原形 study。',
+      },
     ],
     completion_grade: 'D',
     score: 52,
     overall: '内容较少，没有按要求描述一天的活动，且存在名词单复数和主谓一致错误。',
-    improve: 'My school is very big. There are many students in my school. I like my teachers and classmates. Every day we study hard and play happily.',
+    improve:
+      'My school is very big. There are many students in my school. I like my teachers and classmates. Every day we study hard and play happily.',
   },
   hometownB: {
     name: 'Write about Your Hometown',
-    text: 'My hometown is a small town in Sichuan. It is famous for it\'s hot pot. The people there is very friendly. I love my hometown very much.',
+    text: "My hometown is a small town in Sichuan. It is famous for it's hot pot. The people there is very friendly. I love my hometown very much.",
     corrections: [
-      { sentence: "It is famous for it's hot pot.", correction: 'It is famous for its hot pot.', reason: "物主代词应为 its，it's 是 it is 的缩写。" },
-      { sentence: 'The people there is very friendly.', correction: 'The people there are very friendly.', reason: 'people 表示复数，谓语用 are。' },
+      {
+        sentence: "It is famous for it's hot pot.",
+        correction: 'It is famous for its hot pot.',
+        reason: "物主代词应为 its，it's 是 it is 的缩写。",
+      },
+      {
+        sentence: 'The people there is very friendly.',
+        correction: 'The people there are very friendly.',
+        reason: 'people 表示复数，谓语用 are。',
+      },
     ],
     completion_grade: 'C',
     score: 68,
     overall: '文章简短，要点不全，请补充家乡的位置、气候与变化等内容。',
-    improve: "My hometown is a small town in Sichuan. It is famous for its hot pot. The people there are very friendly. I love my hometown very much.",
+    improve:
+      'My hometown is a small town in Sichuan. It is famous for its hot pot. The people there are very friendly. I love my hometown very much.',
   },
   freeTimeB: {
     name: 'My Free Time',
     text: 'In my free time I like listening to music. I also like draw pictures. On weekends I go swimming with my father.',
     corrections: [
-      { sentence: 'I also like draw pictures.', correction: 'I also like drawing pictures.', reason: 'like 后接动名词 drawing 或不定式 to draw。' },
+      {
+        sentence: 'I also like draw pictures.',
+        correction: 'I also like drawing pictures.',
+        reason: 'like 后接动名词 drawing 或不定式 to draw。',
+      },
     ],
     completion_grade: 'A_PLUS',
     score: 95,
     overall: '语言简洁准确，仅有一处小错误，非常棒！',
-    improve: 'In my free time I like listening to music. I also like drawing pictures. On weekends I go swimming with my father.',
+    improve:
+      'In my free time I like listening to music. I also like drawing pictures. On weekends I go swimming with my father.',
   },
 };

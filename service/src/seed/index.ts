@@ -39,7 +39,9 @@ export function seed(db: Db, options: { demoPassword: string; now?: number }): v
 }
 
 function seedTextbooks(db: Db): void {
-  const addPublication = db.prepare('INSERT INTO publications (id, name, test_only) VALUES (?, ?, ?)');
+  const addPublication = db.prepare(
+    'INSERT INTO publications (id, name, test_only) VALUES (?, ?, ?)',
+  );
   const addCatalog = db.prepare(
     `INSERT INTO catalogs (id, publication_id, grade_id, grade_name, term_id, term_name, name, position)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -85,9 +87,16 @@ function seedRegions(db: Db): void {
   );
   const addSchool = db.prepare('INSERT INTO schools (county_id, name, position) VALUES (?, ?, ?)');
   let ordinal = 0;
-  const addCounty = (county: (typeof PROVINCES)[number], parentId: number, city: string, i: number) => {
+  const addCounty = (
+    county: (typeof PROVINCES)[number],
+    parentId: number,
+    city: string,
+    i: number,
+  ) => {
     addRegion.run(county.id, parentId, county.name, 2, i + 1);
-    schoolsFor(county, city, ordinal % 20).forEach((name, k) => addSchool.run(county.id, name, k + 1));
+    schoolsFor(county, city, ordinal % 20).forEach((name, k) =>
+      addSchool.run(county.id, name, k + 1),
+    );
     ordinal += 1;
   };
   PROVINCES.forEach((province, p) => {
@@ -174,7 +183,14 @@ function seedClasses(db: Db, now: number): HistorySeed[] {
       cls.other_students,
     );
     cls.homeworks.forEach((homework, h) => {
-      addHomework.run(homework.id, cls.id, homework.name, homework.day_offset, homework.time, h + 1);
+      addHomework.run(
+        homework.id,
+        cls.id,
+        homework.name,
+        homework.day_offset,
+        homework.time,
+        h + 1,
+      );
       const deadline = deadlineFrom(homework.day_offset, homework.time, new Date(now)).getTime();
       homework.courses.forEach((course, c) => {
         addCourse.run(
@@ -209,7 +225,15 @@ function seedClasses(db: Db, now: number): HistorySeed[] {
             at: finishedAt,
           });
         }
-        addResult.run(DEMO_USER_ID, homework.id, course.course_id, grade, score, late ? 1 : 0, finishedAt);
+        addResult.run(
+          DEMO_USER_ID,
+          homework.id,
+          course.course_id,
+          grade,
+          score,
+          late ? 1 : 0,
+          finishedAt,
+        );
       });
     });
   }
@@ -223,20 +247,92 @@ function seedHistory(db: Db, now: number, homework: HistorySeed[]): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const demo: HistorySeed[] = [
-    { key: 'bestFriend', version: 'V2', channel: 'NORMAL', writing_type: 'FREE', writing_id: null, at: now - 5 * HOUR },
-    { key: 'photo', version: 'V2', channel: 'NORMAL', writing_type: 'FREE', writing_id: null, at: now - 1 * DAY },
-    { key: 'season', version: 'V2', channel: 'NORMAL', writing_type: 'SYNC', writing_id: '1001', at: now - 2 * DAY },
+    {
+      key: 'bestFriend',
+      version: 'V2',
+      channel: 'NORMAL',
+      writing_type: 'FREE',
+      writing_id: null,
+      at: now - 5 * HOUR,
+    },
+    {
+      key: 'photo',
+      version: 'V2',
+      channel: 'NORMAL',
+      writing_type: 'FREE',
+      writing_id: null,
+      at: now - 1 * DAY,
+    },
+    {
+      key: 'season',
+      version: 'V2',
+      channel: 'NORMAL',
+      writing_type: 'SYNC',
+      writing_id: '1001',
+      at: now - 2 * DAY,
+    },
     ...homework,
-    { key: 'rainyDay', version: 'V1', channel: 'NORMAL', writing_type: 'FREE', writing_id: null, at: now - 20 * DAY },
-    { key: 'schoolLife', version: 'V1', channel: 'NORMAL', writing_type: 'SYNC', writing_id: '1003', at: now - 25 * DAY },
+    {
+      key: 'rainyDay',
+      version: 'V1',
+      channel: 'NORMAL',
+      writing_type: 'FREE',
+      writing_id: null,
+      at: now - 20 * DAY,
+    },
+    {
+      key: 'schoolLife',
+      version: 'V1',
+      channel: 'NORMAL',
+      writing_type: 'SYNC',
+      writing_id: '1003',
+      at: now - 25 * DAY,
+    },
   ];
   const second: HistorySeed[] = [
-    { key: 'myRoom', version: 'V2', channel: 'NORMAL', writing_type: 'FREE', writing_id: null, at: now - 1 * DAY },
-    { key: 'penFriendB', version: 'V2', channel: 'NORMAL', writing_type: 'SYNC', writing_id: '1002', at: now - 3 * DAY },
+    {
+      key: 'myRoom',
+      version: 'V2',
+      channel: 'NORMAL',
+      writing_type: 'FREE',
+      writing_id: null,
+      at: now - 1 * DAY,
+    },
+    {
+      key: 'penFriendB',
+      version: 'V2',
+      channel: 'NORMAL',
+      writing_type: 'SYNC',
+      writing_id: '1002',
+      at: now - 3 * DAY,
+    },
     // Homework of a class the student has since left.
-    { key: 'thankYou', version: 'V2', channel: 'HOMEWORK', writing_type: 'WRITING', writing_id: '2002', course_id: '2002', at: now - 9 * DAY },
-    { key: 'hometownB', version: 'V1', channel: 'HOMEWORK', writing_type: 'WRITING', writing_id: '2001', course_id: '2001', at: now - 30 * DAY },
-    { key: 'freeTimeB', version: 'V1', channel: 'NORMAL', writing_type: 'FREE', writing_id: null, at: now - 40 * DAY },
+    {
+      key: 'thankYou',
+      version: 'V2',
+      channel: 'HOMEWORK',
+      writing_type: 'WRITING',
+      writing_id: '2002',
+      course_id: '2002',
+      at: now - 9 * DAY,
+    },
+    {
+      key: 'hometownB',
+      version: 'V1',
+      channel: 'HOMEWORK',
+      writing_type: 'WRITING',
+      writing_id: '2001',
+      course_id: '2001',
+      at: now - 30 * DAY,
+    },
+    {
+      key: 'freeTimeB',
+      version: 'V1',
+      channel: 'NORMAL',
+      writing_type: 'FREE',
+      writing_id: null,
+      at: now - 40 * DAY,
+    },
   ];
   const insert = (userId: number, item: HistorySeed) => {
     let name: string;

@@ -15,7 +15,11 @@ function districts(baseId: number, names: string[]): RegionSeed[] {
 }
 
 export const PROVINCES: RegionSeed[] = [
-  { id: 1, name: '北京市', children: districts(100, ['东城区', '西城区', '朝阳区', '海淀区', '丰台区']) },
+  {
+    id: 1,
+    name: '北京市',
+    children: districts(100, ['东城区', '西城区', '朝阳区', '海淀区', '丰台区']),
+  },
   {
     id: 10,
     name: '江苏省',
@@ -166,7 +170,12 @@ export const PROVINCES: RegionSeed[] = [
   { id: 31, name: '重庆市', children: districts(3100, ['渝中区', '江北区', '沙坪坝区']) },
 ];
 
-const SCHOOL_PATTERNS = ['{county}实验中学', '{city}第{n}中学', '{county}外国语学校', '{county}育才学校'];
+const SCHOOL_PATTERNS = [
+  '{county}实验中学',
+  '{city}第{n}中学',
+  '{county}外国语学校',
+  '{county}育才学校',
+];
 
 /** Schools of a county without a hand-written list, named in the usual patterns. */
 export function schoolsFor(county: RegionSeed, city: string, ordinal: number): string[] {

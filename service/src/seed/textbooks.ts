@@ -108,7 +108,8 @@ export const WRITING_TASKS: WritingTask[] = [
         { title: '感受', detail: '说说你对校园生活的感受。' },
       ],
       images: [{ image: 'norms/school-day.png' }],
-      analysis: '按照时间顺序组织文章，可以使用 first、then、after that、finally 等过渡词，让文章条理清楚。',
+      analysis:
+        '按照时间顺序组织文章，可以使用 first、then、after that、finally 等过渡词，让文章条理清楚。',
       example_answer:
         'I get to school at seven thirty every morning. First, we read English together. Then we have four lessons before lunch.\nAfter lunch I often play basketball with my classmates. In the afternoon we have three more lessons. After school I do my homework in the library.\nMy school life is busy but colourful. I enjoy every day at school.',
     },
@@ -125,7 +126,8 @@ export const WRITING_TASKS: WritingTask[] = [
         { title: '作息', detail: '早睡早起，保证充足睡眠。' },
       ],
       answer_title: 'How to Keep ______',
-      analysis: '议论说明类短文，先提出观点，再从饮食、运动、作息三方面给出具体做法，最后总结呼吁。',
+      analysis:
+        '议论说明类短文，先提出观点，再从饮食、运动、作息三方面给出具体做法，最后总结呼吁。',
       example_answer:
         'It is important for students to keep healthy. Here is what I do.\nFirst, I eat a lot of vegetables and fruit, and I seldom eat junk food. Second, I exercise for an hour every day. I usually run or play football after school. Third, I go to bed early and get up early.\nIf we keep a healthy lifestyle, we can study better and enjoy our lives more.',
     },
@@ -142,7 +144,8 @@ export const WRITING_TASKS: WritingTask[] = [
         { title: '周日', detail: '打算和谁一起去哪里。' },
       ],
       answer_title: 'My ______ Weekend',
-      analysis: '本题考查一般将来时的运用，注意 be going to 与 will 的正确形式，按照时间顺序叙述计划。',
+      analysis:
+        '本题考查一般将来时的运用，注意 be going to 与 will 的正确形式，按照时间顺序叙述计划。',
       example_answer:
         'This weekend is going to be busy. On Saturday morning, I am going to finish my homework. In the afternoon I will play table tennis with my cousin.\nOn Sunday, my parents and I are going to visit my grandparents in the countryside. We will help them pick apples.\nI think it will be a wonderful weekend.',
     },

@@ -39,20 +39,24 @@ export type CheckResult = { ok: true } | { ok: false; errId: number; error: stri
 const fail = (errId: number, error: string): CheckResult => ({ ok: false, errId, error });
 
 function checkTimestamp(timestamp: unknown, now: number): CheckResult {
-  if (typeof timestamp !== 'string' || !/^\d{1,16}$/.test(timestamp)) return fail(40004, 'timestamp must be decimal text');
-  if (Math.abs(now - Number(timestamp)) > MAX_CLOCK_SKEW_MS) return fail(40003, 'timestamp is stale');
+  if (typeof timestamp !== 'string' || !/^\d{1,16}$/.test(timestamp))
+    return fail(40004, 'timestamp must be decimal text');
+  if (Math.abs(now - Number(timestamp)) > MAX_CLOCK_SKEW_MS)
+    return fail(40003, 'timestamp is stale');
   return { ok: true };
 }
 
 /** The connect message: SHA-1 of appId + timestamp + secret. */
 export function checkConnect(message: unknown, check: SignatureCheck): CheckResult {
   const app = (message as { param?: { app?: Record<string, unknown> } } | null)?.param?.app;
-  if ((message as { cmd?: unknown } | null)?.cmd !== 'connect' || !app) return fail(40004, 'expected a connect message');
+  if ((message as { cmd?: unknown } | null)?.cmd !== 'connect' || !app)
+    return fail(40004, 'expected a connect message');
   if (app.applicationId !== check.appId) return fail(40001, 'unknown application id');
   const time = checkTimestamp(app.timestamp, check.now);
   if (!time.ok) return time;
   const expected = sha1Hex(`${check.appId}${app.timestamp as string}${check.secret}`);
-  if (typeof app.sig !== 'string' || !safeEqual(app.sig.toLowerCase(), expected)) return fail(40002, 'signature mismatch');
+  if (typeof app.sig !== 'string' || !safeEqual(app.sig.toLowerCase(), expected))
+    return fail(40002, 'signature mismatch');
   return { ok: true };
 }
 
@@ -65,7 +69,8 @@ export function checkStart(message: unknown, check: SignatureCheck): CheckResult
   if (!time.ok) return time;
   if (typeof app.userId !== 'string') return fail(40004, 'start message without userId');
   const expected = sha1Hex(`${check.appId}${app.timestamp as string}${app.userId}${check.secret}`);
-  if (typeof app.sig !== 'string' || !safeEqual(app.sig.toLowerCase(), expected)) return fail(40002, 'signature mismatch');
+  if (typeof app.sig !== 'string' || !safeEqual(app.sig.toLowerCase(), expected))
+    return fail(40002, 'signature mismatch');
   return { ok: true };
 }
 

@@ -64,7 +64,11 @@ export class SpeechService {
     let connected = false;
     let nextSentence = 0;
     let recognition: Recognition | null = null;
-    const check = () => ({ appId: this.settings.speechAppId, secret: this.settings.speechSecret, now: this.now() });
+    const check = () => ({
+      appId: this.settings.speechAppId,
+      secret: this.settings.speechSecret,
+      now: this.now(),
+    });
     const refuse = (result: Extract<CheckResult, { ok: false }>) => {
       this.log(`speech refused: ${result.error}`);
       ws.send(JSON.stringify({ errId: result.errId, error: result.error }));
@@ -75,8 +79,11 @@ export class SpeechService {
       if (isBinary) {
         // Audio outside a request (before start or after stop) is dropped.
         if (!recognition) return;
-        const partial = recognition.feed(Buffer.isBuffer(data) ? data : Buffer.concat(data as Buffer[]));
-        if (partial !== null) ws.send(JSON.stringify({ eof: 0, result: { recognition: partial, eof: 0 } }));
+        const partial = recognition.feed(
+          Buffer.isBuffer(data) ? data : Buffer.concat(data as Buffer[]),
+        );
+        if (partial !== null)
+          ws.send(JSON.stringify({ eof: 0, result: { recognition: partial, eof: 0 } }));
         return;
       }
       let message: { cmd?: unknown };

@@ -18,7 +18,11 @@ export interface IssuedCredential {
 
 export type Refusal = { http: 400 | 403; code: string; message: string };
 
-const refuse = (http: 400 | 403, code: string, message: string): Refusal => ({ http, code, message });
+const refuse = (http: 400 | 403, code: string, message: string): Refusal => ({
+  http,
+  code,
+  message,
+});
 
 /** Why an object key cannot be stored, or null when it can. */
 export function keyProblem(key: string): string | null {
@@ -34,7 +38,9 @@ export function keyProblem(key: string): string | null {
 }
 
 export function signPolicy(policyBase64: string, secret: string): string {
-  return createHmac('sha1', Buffer.from(secret, 'utf8')).update(Buffer.from(policyBase64, 'utf8')).digest('base64');
+  return createHmac('sha1', Buffer.from(secret, 'utf8'))
+    .update(Buffer.from(policyBase64, 'utf8'))
+    .digest('base64');
 }
 
 function decodePolicy(policyBase64: string): { expiration: unknown; conditions: unknown } | null {
@@ -101,7 +107,8 @@ export function checkUpload(
   }
   for (const [name, value] of required) {
     if (name === 'bucket') continue;
-    if (fields.get(name) !== value) return refuse(403, 'AccessDenied', `表单字段 ${name} 与上传策略不符`);
+    if (fields.get(name) !== value)
+      return refuse(403, 'AccessDenied', `表单字段 ${name} 与上传策略不符`);
   }
   for (const name of fields.keys()) {
     if (!UNSIGNED_FIELDS.has(name) && !required.has(name)) {
