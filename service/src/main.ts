@@ -8,7 +8,20 @@ console.log('[velmo] settings:');
 for (const line of describeSettings(settings)) console.log(`[velmo]   ${line}`);
 
 const service = await createService(settings, { reset });
-const { port, speechPort } = await service.listen();
+let port: number;
+let speechPort: number;
+try {
+  ({ port, speechPort } = await service.listen());
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `[velmo] a port is already in use (REST ${settings.port}, speech ${settings.speechPort}): is the service running already?`
+      : `[velmo] could not start: ${(error as Error).message}`,
+  );
+  await service.close().catch(() => undefined);
+  process.exit(1);
+}
 console.log(`[velmo] REST, pages and assets on http://${settings.host}:${port}`);
 console.log(`[velmo] bucket on http://${settings.bucketHost}:${port}/`);
 console.log(`[velmo] speech on ws://${settings.host}:${speechPort}/asr.rec`);

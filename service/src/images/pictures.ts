@@ -5,6 +5,15 @@ import { Raster, type Rgb } from './raster.ts';
 
 const WHITE: Rgb = [255, 255, 255];
 
+/** A small repeatable random source, so a picture is the same on every start. */
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
 function face(r: Raster, cx: number, cy: number, size: number, hair: Rgb, shirt: Rgb): Raster {
   r.ellipse(cx, cy + size * 1.15, size * 0.95, size * 0.6, shirt);
   r.circle(cx, cy, size * 0.6, [250, 214, 180]);
@@ -102,7 +111,9 @@ const DRAWINGS: Record<string, () => Raster> = {
         [225, 232, 245],
       ],
     );
-    for (let i = 0; i < 60; i += 1) r.circle((i * 97) % 480, (i * 53) % 180, 2.5, WHITE);
+    const random = seeded(7);
+    for (let i = 0; i < 70; i += 1)
+      r.circle(random() * 480, random() * 200, 1.5 + random() * 2, WHITE);
     return r
       .circle(360, 215, 30, WHITE)
       .circle(360, 165, 20, WHITE)
