@@ -112,6 +112,17 @@ export async function createService(
     allowedHeaders: ['content-type', 'x-be-product'],
     maxAge: 600,
   });
+  // A POST without a body (joining a class) may still be labelled as JSON by a client.
+  rest.removeContentTypeParser('application/json');
+  rest.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, null);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('invalid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
   await rest.register(formbody, { bodyLimit: 256 * 1024 });
   await rest.register(multipart, {
     limits: {

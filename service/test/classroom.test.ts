@@ -106,3 +106,28 @@ describe('class and homework', () => {
     expect((await fetch(cls.class_background)).headers.get('content-type')).toBe('image/png');
   });
 });
+
+describe('bodies', () => {
+  it('takes a join labelled as JSON without a body, and refuses broken JSON', async () => {
+    const svc = await start();
+    try {
+      const token = await svc.login('13800000001');
+      const joined = await svc.request('/class/member?code=K7M9Q2', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        query: { access_token: token },
+      });
+      expect(joined.body.data.class_id).toBe(502);
+      const broken = await svc.request('/special/writing/user/writing/v2/correction', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"type":',
+        query: { access_token: token },
+      });
+      expect(broken.http).toBe(400);
+      expect(broken.body.message).toBe('请求格式错误');
+    } finally {
+      await svc.close();
+    }
+  });
+});

@@ -333,6 +333,14 @@ function seedHistory(db: Db, now: number, homework: HistorySeed[]): void {
       writing_id: null,
       at: now - 40 * DAY,
     },
+    {
+      key: 'schoolLife',
+      version: 'V1',
+      channel: 'NORMAL',
+      writing_type: 'SYNC',
+      writing_id: '1003',
+      at: now - 45 * DAY,
+    },
   ];
   const insert = (userId: number, item: HistorySeed) => {
     let name: string;
