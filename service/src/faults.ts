@@ -11,6 +11,16 @@ export interface Fault {
   ms?: number;
 }
 
+/**
+ * A fault path matches exactly; one ending in "/*" matches every path below it (a poll path that
+ * carries a job id not known in advance).
+ */
+export function pathMatches(pattern: string, path: string): boolean {
+  if (pattern.endsWith('/*'))
+    return path.startsWith(pattern.slice(0, -1)) && path.length > pattern.length - 1;
+  return pattern === path;
+}
+
 export class Faults {
   private faults: Fault[] = [];
 
@@ -25,7 +35,7 @@ export class Faults {
   /** Takes one use of the first fault that matches the request, if any. */
   take(method: string, path: string): Fault | null {
     const index = this.faults.findIndex(
-      (f) => f.path === path && (!f.method || f.method === method.toUpperCase()),
+      (f) => pathMatches(f.path, path) && (!f.method || f.method === method.toUpperCase()),
     );
     if (index < 0) return null;
     const fault = this.faults[index];

@@ -53,6 +53,22 @@ describe('fault injection', () => {
     expect((await me()).http).toBe(500);
   });
 
+  it('matches every path below one ending in /*', async () => {
+    await fault({
+      path: '/special/writing/user/writing/v2/correction/*',
+      count: 1,
+      kind: 'http500',
+    });
+    const other = await svc.request('/special/writing/user/writing/v2/correction', {
+      query: { access_token: token },
+    });
+    expect(other.http).not.toBe(500);
+    const poll = await svc.request('/special/writing/user/writing/v2/correction/abc', {
+      query: { access_token: token },
+    });
+    expect(poll.http).toBe(500);
+  });
+
   it('is cleared', async () => {
     await fault({ path: '/user/me', count: 5, kind: 'http500' });
     await svc.request('/__test/faults/clear', { method: 'POST' });
