@@ -16,13 +16,14 @@ function findChromium(): string {
     }
   }
   throw new Error(
-    'No Chromium found. Install Debian\'s package (apt-get install -y chromium) or set CHROMIUM_PATH.',
+    "No Chromium found. Install Debian's package (apt-get install -y chromium) or set CHROMIUM_PATH.",
   );
 }
 
 // One fresh service data folder per run; kept across Playwright's config reloads in workers.
 const dataDir =
-  process.env.E2E_DATA_DIR ?? (process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'velmo-e2e-')));
+  process.env.E2E_DATA_DIR ??
+  (process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'velmo-e2e-')));
 
 export const chromiumArgs = [
   '--disable-background-networking',

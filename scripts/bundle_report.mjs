@@ -28,8 +28,12 @@ const startupTotal = startup.reduce((sum, chunk) => sum + chunk.size, 0);
 
 console.log('JavaScript chunks (gzip):');
 for (const chunk of chunks) {
-  console.log(`  ${startupNames.has(chunk.name) ? '*' : ' '} ${kb(chunk.size).padStart(10)}  ${chunk.name}`);
+  console.log(
+    `  ${startupNames.has(chunk.name) ? '*' : ' '} ${kb(chunk.size).padStart(10)}  ${chunk.name}`,
+  );
 }
-console.log(`Start-up JavaScript for "/" (* above): ${kb(startupTotal)} gzip in ${startup.length} files`);
+console.log(
+  `Start-up JavaScript for "/" (* above): ${kb(startupTotal)} gzip in ${startup.length} files`,
+);
 const budget = 350 * 1024;
 if (startupTotal > budget) console.log(`  over the ${kb(budget)} budget`);

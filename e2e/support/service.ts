@@ -28,7 +28,10 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
   await request.post(`${SERVICE}/__test/faults/clear`);
 }
 
-export async function verificationCode(request: APIRequestContext, mobile: string): Promise<string> {
+export async function verificationCode(
+  request: APIRequestContext,
+  mobile: string,
+): Promise<string> {
   const reply = await request.get(`${SERVICE}/__test/code`, { params: { mobile } });
   expect(reply.ok()).toBeTruthy();
   return String(((await reply.json()) as { code: string }).code);
