@@ -20,12 +20,10 @@ vi.mock('../../../../../common/request', () => ({
 }));
 
 function setup(initialUser: Record<string, unknown> | null) {
-  const getTextbooks = vi.fn(
-    async (catalogId: number): Promise<Envelope> => ({
-      status: 200,
-      data: [{ id: `u${catalogId}`, name: `Unit of ${catalogId}`, catalog: 'Unit 1' }],
-    }),
-  );
+  const getTextbooks = vi.fn(async (catalogId: number): Promise<Envelope> => ({
+    status: 200,
+    data: [{ id: `u${catalogId}`, name: `Unit of ${catalogId}`, catalog: 'Unit 1' }],
+  }));
   const repository = { getTextbooks } as unknown as CompositionRepository;
   let nextUser: Record<string, unknown> | null = initialUser;
   const userMe = vi.fn(async () => ({ status: 200, data: nextUser }));
