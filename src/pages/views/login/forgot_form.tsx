@@ -24,6 +24,8 @@ export function ForgotForm({ onSuccess }: ForgotFormProps) {
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [countdown, setCountdown] = useState(COUNTDOWN_START);
+  // From the tap to the first tick the value is still 60: the button stays off meanwhile too.
+  const [running, setRunning] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const value = useRef(COUNTDOWN_START);
   const previous = useRef(state);
@@ -35,6 +37,7 @@ export function ForgotForm({ onSuccess }: ForgotFormProps) {
     timer.current = null;
     value.current = COUNTDOWN_START;
     setCountdown(COUNTDOWN_START);
+    setRunning(false);
   };
 
   useEffect(
@@ -75,6 +78,7 @@ export function ForgotForm({ onSuccess }: ForgotFormProps) {
     // One countdown at a time, even when the request returned before its first tick.
     if (timer.current !== null) return;
     value.current = COUNTDOWN_START;
+    setRunning(true);
     timer.current = setInterval(() => {
       const tick = countdownTick(value.current);
       if (!tick.running) {
@@ -129,7 +133,7 @@ export function ForgotForm({ onSuccess }: ForgotFormProps) {
           isInline
           height={60}
           borderRadius={8}
-          disabled={state.isSending || countdown < COUNTDOWN_START}
+          disabled={state.isSending || running || countdown < COUNTDOWN_START}
           disabledColor={0xffa1c6fe}
           action={requestCode}
         />
