@@ -182,8 +182,6 @@ describe('sign-out', () => {
     cubit.passwordChanged('demo1234');
     const navigator = fakeNavigator();
     const detach = Global.navigatorKey.attach(navigator);
-    const signedOut = vi.fn();
-    const unsubscribe = cubit.onSignedOut(signedOut);
 
     try {
       cubit.logout();
@@ -194,7 +192,6 @@ describe('sign-out', () => {
     // The removal is still pending, yet the navigation already ran and the token reads as gone.
     expect(pendingRemovals).toHaveLength(1);
     expect(navigator.go).toHaveBeenCalledExactlyOnceWith('/login');
-    expect(signedOut).toHaveBeenCalledTimes(1);
     expect(store.has('access_token')).toBe(false);
     expect(store.get('is_policy_agreed')).toBe(true);
     expect(store.get('writing_tips_visited')).toBe(true);
@@ -206,10 +203,6 @@ describe('sign-out', () => {
       username: '13800000000',
       password: 'demo1234',
     });
-
-    unsubscribe();
-    cubit.logout();
-    expect(signedOut).toHaveBeenCalledTimes(1);
   });
 
   it('with no router mounted only removes the token', () => {

@@ -25,17 +25,10 @@ function recordOf(reply: ReplyBody | null | undefined): UserRecord {
  */
 export class LoginCubit extends Cubit<LoginState> {
   private readonly repository: LoginRepository;
-  private readonly signedOutListeners = new Set<() => void>();
 
   constructor(repository: LoginRepository) {
     super(new LoginState());
     this.repository = repository;
-  }
-
-  /** Runs `listener` after each sign-out (after the navigation). Returns the unsubscribe. */
-  onSignedOut(listener: () => void): () => void {
-    this.signedOutListeners.add(listener);
-    return () => this.signedOutListeners.delete(listener);
   }
 
   usernameChanged(text: string): void {
@@ -95,7 +88,6 @@ export class LoginCubit extends Cubit<LoginState> {
       debugLog(`logout ${String(error)}`),
     );
     Global.navigatorKey.currentState?.go('/login');
-    for (const listener of [...this.signedOutListeners]) listener();
   }
 
   async sendVerifyCode(mobile: string): Promise<void> {
