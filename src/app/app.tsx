@@ -5,9 +5,14 @@ import { useLocation, useNavigate, type Location } from 'react-router-dom';
 import { useCubitState } from '../common/cubit';
 import { EventChannel } from '../common/event_channel';
 import { Global, type AppNavigator, type RouteLocation } from '../common/global';
-import { installNativeBackButton } from '../common/platform/back_button';
+import {
+  BackButtonPriority,
+  installNativeBackButton,
+  useBackButton,
+} from '../common/platform/back_button';
 import { VelmoClient } from '../common/request';
 import { initScreenUtil } from '../common/screen_util';
+import { LocalStorage } from '../common/storage';
 import { LoginRepository } from '../pages/repositories/login_repository';
 import { SettingsRepository } from '../pages/repositories/settings_repository';
 import { LoginCubit } from '../pages/views/login/cubit/login_cubit';
@@ -22,7 +27,7 @@ import {
 } from './app_scope';
 import { Home } from './home';
 import { RedirectGuard } from './redirect_guard';
-import { buildRoutes } from './routes';
+import { buildRoutes, preloadScreen } from './routes';
 import { pageTransition } from './transitions';
 
 /** The app-wide repositories and holders, each created on first use. */
@@ -68,6 +73,13 @@ function RouterBridge() {
   }));
 
   useEffect(() => Global.navigatorKey.attach(navigator), [navigator]);
+
+  // Back goes through Ionic's own back navigation, which knows each page's direction and
+  // animation (also across the shell's tabs); with nothing to go back to, the default runs.
+  useBackButton(BackButtonPriority.navigation + 1, (next) => {
+    if (navigator.canPop()) navigator.pop();
+    else next();
+  });
   useEffect(() => {
     const now = routeLocation(location);
     for (const listener of [...listeners.current]) listener(now);
@@ -147,6 +159,11 @@ const routes = buildRoutes();
 /** The root widget: providers, router, the shell and the app builder around every page. */
 export default function MyApp() {
   const [services] = useState(createAppServices);
+  // The redirect reads the preferences before the first page: open the store right away.
+  useState(() => {
+    void LocalStorage.initSP().catch(() => undefined);
+    preloadScreen(window.location.pathname);
+  });
 
   useEffect(() => {
     setAppServices(services);

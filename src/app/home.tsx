@@ -18,6 +18,7 @@ import { BackButtonPriority, exitApp, useBackButton } from '../common/platform/b
 import { Toast } from '../common/toast';
 import type { SettingsState } from '../pages/views/settings/cubit/settings_state';
 import { useLoginCubit, useSettingsCubit } from './app_scope';
+import { onSettingsState } from './settings_listener';
 import './home.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
@@ -121,16 +122,14 @@ export function Home({ outlet }: { outlet: ReactElement }) {
   );
 
   useCubitListener(settings, (state: SettingsState) => {
-    void (async () => {
-      if (state.setVersionSuccess === true) {
-        await login.userMe();
-        void Toast.success('修改成功～');
-        if (shellShown.current) settings.resetStatus();
-      }
-      // Only the loading indicator: an error toast shown meanwhile must stay.
-      if (state.isLoading) void Toast.loading();
-      else void Toast.dismissLoading();
-    })();
+    void onSettingsState(state, {
+      reloadUser: () => login.userMe(),
+      resetStatus: () => settings.resetStatus(),
+      shellShown: () => shellShown.current,
+      success: (text) => void Toast.success(text),
+      showLoading: () => void Toast.loading(),
+      hideLoading: () => void Toast.dismissLoading(),
+    });
   });
 
   const user = session.userInfo ?? {};

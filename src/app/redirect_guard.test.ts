@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { redirectTarget, type SessionForRedirect } from './redirect_guard';
 
 const stored = new Map<string, string | boolean>();
@@ -11,7 +11,10 @@ vi.mock('../common/storage', () => ({
 }));
 vi.mock('./app_scope', () => ({ useLoginCubit: () => null }));
 
-function session(loggedIn: boolean, userMe = vi.fn(async () => ({}))) {
+function session(
+  loggedIn: boolean,
+  userMe: Mock<() => Promise<unknown>> = vi.fn(async () => ({})),
+) {
   const value: SessionForRedirect & { userMe: typeof userMe } = {
     state: { loggedIn },
     userMe,

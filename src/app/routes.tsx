@@ -3,11 +3,12 @@ import {
   Suspense,
   useLayoutEffect,
   useRef,
+  useState,
   type ComponentType,
   type LazyExoticComponent,
   type ReactElement,
 } from 'react';
-import { Route } from 'react-router-dom';
+import { matchPath, Route } from 'react-router-dom';
 import { Guarded } from './redirect_guard';
 import { TransitionClass, type TransitionKind } from './transitions';
 
@@ -69,6 +70,8 @@ function TransitionMarker({ kind }: { kind: TransitionKind }) {
 
 function RouteScreen({ entry }: { entry: RouteEntry }) {
   const Screen = screens.get(entry.path)!;
+  // The screen's code loads while the redirect rule is still deciding, not after it.
+  useState(() => void entry.load().catch(() => undefined));
   return (
     <Guarded>
       <Suspense fallback={null}>
@@ -77,6 +80,12 @@ function RouteScreen({ entry }: { entry: RouteEntry }) {
       </Suspense>
     </Guarded>
   );
+}
+
+/** Starts loading the code of the screen at `pathname`, before the router gets to it. */
+export function preloadScreen(pathname: string): void {
+  const entry = routeTable.find((candidate) => matchPath(candidate.path, pathname));
+  void entry?.load().catch(() => undefined);
 }
 
 /** The children of the one router outlet: always a plain array, never conditional. */

@@ -110,26 +110,26 @@ export class BrowserWebViewHost implements WebViewHost {
     const current = this.pageUrl();
     if (current && href.split('#')[0] === current.split('#')[0] && href.includes('#')) return;
     event.preventDefault();
-    this.history.push(href);
-    this.navigate(href);
+    if (this.navigate(href)) this.history.push(href);
   }
 
-  private navigate(url: string): void {
-    this.startLoad((win) => win.location.replace(url), url);
+  private navigate(url: string): boolean {
+    return this.startLoad((win) => win.location.replace(url), url);
   }
 
-  /** Announces the load, which a listener may stop at once, then starts it. */
-  private startLoad(go: (win: FrameWindow) => void, url: string): void {
+  /** Announces the load, which a listener may stop at once, then starts it unless stopped. */
+  private startLoad(go: (win: FrameWindow) => void, url: string): boolean {
     this.events.onLoadStart();
-    if (this.consumeStop()) return;
+    if (this.consumeStop()) return false;
     const win = this.scriptableWindow;
     if (win) {
       this.hostNavigating = true;
       go(win);
-      return;
+    } else {
+      // An error page or another origin cannot be steered: start a fresh frame instead.
+      this.frame = this.createFrame(url);
     }
-    // An error page or another origin cannot be steered: start a fresh frame instead.
-    this.frame = this.createFrame(url);
+    return true;
   }
 
   private consumeStop(): boolean {
@@ -158,12 +158,11 @@ export class BrowserWebViewHost implements WebViewHost {
   };
 
   load(url: string): void {
-    this.history = [url];
-    this.navigate(url);
+    if (this.navigate(url)) this.history = [url];
   }
 
   reload(): void {
-    this.startLoad((win) => win.location.reload(), this.history[this.history.length - 1]);
+    void this.startLoad((win) => win.location.reload(), this.history[this.history.length - 1]);
   }
 
   stopLoading(): void {
@@ -179,10 +178,10 @@ export class BrowserWebViewHost implements WebViewHost {
     });
   }
 
+  /** True when there is a page to go back to, even if the load is then stopped (offline). */
   async goBack(): Promise<boolean> {
     if (this.history.length < 2) return false;
-    this.history.pop();
-    this.navigate(this.history[this.history.length - 1]);
+    if (this.navigate(this.history[this.history.length - 2])) this.history.pop();
     return true;
   }
 

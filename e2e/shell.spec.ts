@@ -1,0 +1,183 @@
+import { clearFaults, DEMO, injectFault, NO_CLASS, SERVICE, signIn } from './support/service';
+import { pressBack, readStored, seedStorage, test, expect } from './support/app';
+import {
+  callHandler,
+  openReport,
+  pageAnimations,
+  recordPageAnimations,
+  shell,
+} from './support/shell';
+
+test.describe('redirect rule', () => {
+  for (const path of ['/about', '/forgot', '/composition', '/me']) {
+    test(`with agreed policies and no token, "${path}" lands on "/login"`, async ({
+      page,
+      context,
+    }) => {
+      await seedStorage(context, { policyAgreed: true });
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.locator('.login-form__submit button')).toBeVisible();
+      // The page that was asked for never appeared.
+      await expect(page.locator('.about-page, .forgot-password-page')).toHaveCount(0);
+    });
+  }
+
+  test('with a token, the user record is loaded once, before the first page shows', async ({
+    signedIn: page,
+  }) => {
+    const userMe: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/user/me') userMe.push(request.url());
+    });
+    await page.goto('/me');
+    await expect(shell(page).title).toHaveText('我');
+    // The header already shows what the record says: the record came before the page.
+    await expect(shell(page).version).toHaveText('人教版七年级上册');
+    await shell(page).tab('homework').click();
+    await expect(page).toHaveURL(/\/$/);
+    await shell(page).tab('composition').click();
+    await expect(shell(page).title).toHaveText('AI写作');
+    expect(userMe).toHaveLength(1);
+  });
+
+  test('a user without a textbook sees "选择年级"', async ({ page, context, request }) => {
+    const token = await signIn(request, NO_CLASS);
+    await seedStorage(context, { policyAgreed: true, token });
+    await page.goto('/composition');
+    await expect(shell(page).version).toHaveText('选择年级');
+  });
+
+  test('a request answered HTTP 401 signs out to "/login" and removes the token', async ({
+    signedIn: page,
+    request,
+  }) => {
+    await page.goto('/');
+    await expect(shell(page).title).toHaveText('我的班级');
+    // The writing tab loads the textbook units: that request is refused.
+    await injectFault(request, { path: '/special/writing/units', kind: 'http401', count: 5 });
+    await shell(page).tab('composition').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('.login-form__submit button')).toBeVisible();
+    await expect.poll(() => readStored(page, 'access_token')).toBeNull();
+    await clearFaults(request);
+  });
+});
+
+test.describe('tab shell', () => {
+  test('switching tabs keeps each tab where it was', async ({ signedIn: page }) => {
+    await page.goto('/composition');
+    const hub = page.locator('.composition-page');
+    await hub.getByRole('tab', { name: '我的写作' }).click();
+    await expect(hub.getByRole('tab', { name: '我的写作' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await hub.evaluate((element) => ((element as HTMLElement).dataset.visit = 'first'));
+
+    await shell(page).tab('me').click();
+    await expect(page).toHaveURL(/\/me$/);
+    await expect(shell(page).title).toHaveText('我');
+    await shell(page).tab('homework').click();
+    await expect(shell(page).title).toHaveText('我的班级');
+
+    await shell(page).tab('composition').click();
+    await expect(shell(page).title).toHaveText('AI写作');
+    // The same page, not a new one: its own state is as it was left.
+    await expect(hub).toHaveAttribute('data-visit', 'first');
+    await expect(hub.getByRole('tab', { name: '我的写作' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  });
+
+  test('a page pushed from a tab covers the shell; back returns to the tab as it was', async ({
+    signedIn: page,
+  }) => {
+    await recordPageAnimations(page.context());
+    await page.goto('/composition');
+    const hub = page.locator('.composition-page');
+    await hub.getByRole('tab', { name: '自由写作' }).click();
+    await hub.getByRole('button', { name: '开始写作' }).click();
+    await expect(page).toHaveURL(/\/writing$/);
+    await expect(page.locator('.shell-tab-bar')).toBeHidden();
+    await expect(page.locator('.shell-header')).toBeHidden();
+
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/composition$/);
+    await expect(shell(page).title).toHaveText('AI写作');
+    await expect(page.locator('.shell-tab-bar')).toBeVisible();
+    await expect(hub.getByRole('tab', { name: '自由写作' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+
+    // "/writing" came up from the bottom with an ease-in curve in 300 ms, and left the same way.
+    const slides = (await pageAnimations(page)).filter((a) => a.classes.includes('writing-page'));
+    expect(slides.length).toBeGreaterThanOrEqual(2);
+    for (const slide of slides) {
+      expect(slide.keyframes).toContain('translateY(100%)');
+      expect(slide.duration).toBe(300);
+      expect(slide.easing).toBe('ease-in');
+    }
+    expect(slides.map((s) => s.direction)).toEqual(expect.arrayContaining(['normal', 'reverse']));
+  });
+
+  test('the title follows a branch reached by navigation, not only by the tab bar', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const token = await signIn(request, DEMO);
+    await seedStorage(context, { policyAgreed: true, token });
+    await openReport(page, context, request, token);
+    // A push of the branch path by code (the waiting screen goes to the writing tab this way).
+    await callHandler(page, 'navigate', '/composition', null);
+    await expect(page).toHaveURL(/\/composition$/);
+    await expect(shell(page).title).toHaveText('AI写作');
+    await expect(shell(page).tab('composition')).toHaveClass(/tab-selected/);
+    await expect(shell(page).tab('homework')).not.toHaveClass(/tab-selected/);
+    await shell(page).tab('me').click();
+    await expect(shell(page).title).toHaveText('我');
+  });
+
+  test('"/info" fades in and out over 300 ms; other pages use the platform transition', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await recordPageAnimations(context);
+    const token = await signIn(request, DEMO);
+    await seedStorage(context, { policyAgreed: true, token });
+    await openReport(page, context, request, token);
+    await callHandler(page, 'navigate', '/info', null);
+    await expect(page.locator('.info-page')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('.report-web-page')).toBeVisible();
+    await expect(page).toHaveURL(/\/composition\/report\/single$/);
+
+    await callHandler(page, 'navigate', '/about', null);
+    await expect(page.locator('.about-page')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('.report-web-page')).toBeVisible();
+
+    const animations = await pageAnimations(page);
+    const fades = animations.filter((a) => a.classes.includes('info-page'));
+    expect(fades.length).toBeGreaterThanOrEqual(2);
+    for (const fade of fades) {
+      expect(fade.keyframes).toContain('opacity');
+      expect(fade.keyframes).not.toContain('translate');
+      expect(fade.duration).toBe(300);
+      expect(fade.easing).toBe('linear');
+    }
+    expect(fades.map((f) => f.direction)).toEqual(expect.arrayContaining(['normal', 'reverse']));
+    // "/about" is a plain page: the platform's own transition, neither of the two above.
+    const about = animations.filter((a) => a.classes.includes('about-page'));
+    expect(about.length).toBeGreaterThan(0);
+    for (const other of about) expect(other.duration).not.toBe(300);
+  });
+});
+
+test('the service is the local one', async ({ request }) => {
+  expect((await request.get(`${SERVICE}/resources/json/versions.json`)).ok()).toBeTruthy();
+});

@@ -1,0 +1,134 @@
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { SERVICE } from './service';
+
+/** Makes the first load of `path` carry `extra` as its route state, as a push with it would. */
+export async function seedRouteExtra(
+  context: BrowserContext,
+  path: string,
+  extra: Record<string, unknown>,
+): Promise<void> {
+  await context.addInitScript(
+    ({ path, extra }) => {
+      if (location.pathname === path && !history.state?.usr) {
+        history.replaceState({ usr: extra, key: 'seeded', idx: 0 }, '');
+      }
+    },
+    { path, extra },
+  );
+}
+
+/** The shell's header title and tab bar. */
+export function shell(page: Page) {
+  return {
+    title: page.getByTestId('shell-title'),
+    version: page.getByTestId('shell-version'),
+    tab: (name: 'homework' | 'composition' | 'me') => page.getByTestId(`tab-${name}`),
+  };
+}
+
+/** The in-app web page's frame (browser host) and its element. */
+export function webView(
+  page: Page,
+  scope = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+) {
+  const element = scope.locator('iframe.web-view-frame');
+  return { element, frame: page.frameLocator('iframe.web-view-frame').last() };
+}
+
+/** The content frame of the visible web view, for scripts run in the page itself. */
+export async function webFrame(page: Page) {
+  const handle = await page.locator('iframe.web-view-frame').last().elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('no web view frame');
+  return frame;
+}
+
+/** The demo student's first stored composition with a V2 report. */
+export async function firstV2Writing(
+  request: APIRequestContext,
+  token: string,
+): Promise<{ userWritingId: string; writingId: string }> {
+  const reply = await request.get(`${SERVICE}/special/user/writing/history`, {
+    params: { access_token: token },
+    headers: { 'x-be-product': 'e2e:1.0.0' },
+  });
+  const body = (await reply.json()) as { data: Array<Record<string, unknown>> };
+  const item = body.data.find((row) => row.version === 'V2');
+  expect(item, 'the demo student has a V2 report').toBeTruthy();
+  return {
+    userWritingId: String(item!.user_writing_id),
+    writingId: String(item!.writing_id ?? ''),
+  };
+}
+
+export interface RecordedAnimation {
+  classes: string;
+  keyframes: string;
+  duration: number;
+  easing: string;
+  direction: string;
+}
+
+/** Records every Web Animation started on an Ionic page (Ionic's transitions run on them). */
+export async function recordPageAnimations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const recorded: unknown[] = [];
+    (window as unknown as { __pageAnimations: unknown[] }).__pageAnimations = recorded;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      const animation = animate.call(this, keyframes, options);
+      if (this.classList.contains('ion-page')) {
+        const timing = animation.effect?.getTiming();
+        recorded.push({
+          classes: this.className,
+          keyframes: JSON.stringify(keyframes),
+          duration: Number(timing?.duration ?? 0),
+          easing: String(timing?.easing ?? ''),
+          direction: String(timing?.direction ?? ''),
+        });
+      }
+      return animation;
+    };
+  });
+}
+
+export async function pageAnimations(page: Page): Promise<RecordedAnimation[]> {
+  return page.evaluate(
+    () => (window as unknown as { __pageAnimations: RecordedAnimation[] }).__pageAnimations,
+  );
+}
+
+/** Opens the web report of the demo student's first V2 composition and waits for its bridge. */
+export async function openReport(
+  page: Page,
+  context: BrowserContext,
+  request: APIRequestContext,
+  token: string,
+  type = 'single',
+): Promise<{ userWritingId: string; writingId: string }> {
+  const writing = await firstV2Writing(request, token);
+  await seedRouteExtra(context, `/composition/report/${type}`, {
+    token,
+    id: writing.userWritingId,
+    course_id: writing.writingId,
+  });
+  await page.goto(`/composition/report/${type}`);
+  await expect(page.frameLocator('iframe.web-view-frame').locator('#native-flag')).toHaveText(
+    '在应用内',
+  );
+  return writing;
+}
+
+/** Calls a bridge handler from the page's own scripts, as the makers' pages do. */
+export async function callHandler(page: Page, ...args: unknown[]): Promise<unknown> {
+  const frame = await webFrame(page);
+  return frame.evaluate(
+    (list) =>
+      (
+        window as unknown as {
+          velmoApp: { callHandler(...a: unknown[]): Promise<unknown> };
+        }
+      ).velmoApp.callHandler(...list),
+    args,
+  );
+}
