@@ -6,6 +6,7 @@ import {
   pageAnimations,
   recordPageAnimations,
   shell,
+  transitionsDone,
 } from './support/shell';
 
 test.describe('redirect rule', () => {
@@ -102,6 +103,7 @@ test.describe('tab shell', () => {
     await expect(page).toHaveURL(/\/writing$/);
     await expect(page.locator('.shell-tab-bar')).toBeHidden();
     await expect(page.locator('.shell-header')).toBeHidden();
+    await transitionsDone(page);
 
     await pressBack(page);
     await expect(page).toHaveURL(/\/composition$/);
@@ -113,8 +115,10 @@ test.describe('tab shell', () => {
     );
 
     // "/writing" came up from the bottom with an ease-in curve in 300 ms, and left the same way.
-    const slides = (await pageAnimations(page)).filter((a) => a.classes.includes('writing-page'));
-    expect(slides.length).toBeGreaterThanOrEqual(2);
+    const writing = async () =>
+      (await pageAnimations(page)).filter((a) => a.classes.includes('writing-page'));
+    await expect.poll(async () => (await writing()).length).toBeGreaterThanOrEqual(2);
+    const slides = await writing();
     for (const slide of slides) {
       expect(slide.keyframes).toContain('translateY(100%)');
       expect(slide.duration).toBe(300);
@@ -152,18 +156,22 @@ test.describe('tab shell', () => {
     await openReport(page, context, request, token);
     await callHandler(page, 'navigate', '/info', null);
     await expect(page.locator('.info-page')).toBeVisible();
+    await transitionsDone(page);
     await pressBack(page);
     await expect(page.locator('.report-web-page')).toBeVisible();
     await expect(page).toHaveURL(/\/composition\/report\/single$/);
 
     await callHandler(page, 'navigate', '/about', null);
     await expect(page.locator('.about-page')).toBeVisible();
+    await transitionsDone(page);
     await pressBack(page);
     await expect(page.locator('.report-web-page')).toBeVisible();
 
+    const infoFades = async () =>
+      (await pageAnimations(page)).filter((a) => a.classes.includes('info-page'));
+    await expect.poll(async () => (await infoFades()).length).toBeGreaterThanOrEqual(2);
     const animations = await pageAnimations(page);
-    const fades = animations.filter((a) => a.classes.includes('info-page'));
-    expect(fades.length).toBeGreaterThanOrEqual(2);
+    const fades = await infoFades();
     for (const fade of fades) {
       expect(fade.keyframes).toContain('opacity');
       expect(fade.keyframes).not.toContain('translate');

@@ -240,3 +240,31 @@ test.describe('policy page above the sign-in screen', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 });
+
+test.describe('policy page and routes', () => {
+  test('a route pushed from the page covers it; on return the page shows again, reloaded', async ({
+    signedIn: page,
+  }) => {
+    const log = collectDebugLog(page);
+    await page.goto('/login');
+    await page
+      .getByRole('link', { name: /隐私政策/ })
+      .first()
+      .click();
+    const overlay = page.getByTestId('overlay-page');
+    await expect(
+      page.frameLocator('.overlay-page iframe.web-view-frame').locator('#native-flag'),
+    ).toHaveText('在应用内');
+    const loads = log.filter((line) => line === 'onLoadStop').length;
+    await callHandler(page, 'navigate', '/about', null);
+    await expect(page.locator('.about-page')).toBeVisible();
+    await expect(overlay).toBeHidden();
+
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(overlay).toBeVisible();
+    await expect
+      .poll(() => log.filter((line) => line === 'onLoadStop').length)
+      .toBeGreaterThan(loads);
+  });
+});

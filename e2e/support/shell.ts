@@ -132,3 +132,10 @@ export async function callHandler(page: Page, ...args: unknown[]): Promise<unkno
     args,
   );
 }
+
+/** Waits until no page transition is running any more. */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}

@@ -44,7 +44,7 @@ const PageContext = createContext<OverlayPageHandle | null>(null);
 interface Entry extends OverlayPageOptions {
   id: number;
   /** The route the overlay was opened over; it is hidden while another route is shown. */
-  locationKey: string;
+  route: string;
   open: boolean;
   resolve: () => void;
 }
@@ -64,8 +64,9 @@ export function OverlayPageHost({ children }: { children?: ReactNode }) {
   const location = useLocation();
   const [entries, setEntries] = useState<Entry[]>([]);
   const nextId = useRef(1);
-  const locationKey = useRef(location.key);
-  locationKey.current = location.key;
+  const route = location.pathname + location.search;
+  const routeRef = useRef(route);
+  routeRef.current = route;
 
   const close = useCallback((id: number) => {
     setEntries((list) => list.map((e) => (e.id === id ? { ...e, open: false } : e)));
@@ -78,7 +79,7 @@ export function OverlayPageHost({ children }: { children?: ReactNode }) {
           const id = nextId.current++;
           setEntries((list) => [
             ...list,
-            { ...options, id, locationKey: locationKey.current, open: true, resolve },
+            { ...options, id, route: routeRef.current, open: true, resolve },
           ]);
         }),
       closeAll: () => setEntries((list) => list.map((e) => ({ ...e, open: false }))),
@@ -98,7 +99,7 @@ export function OverlayPageHost({ children }: { children?: ReactNode }) {
     entry.resolve();
   }, []);
 
-  const visible = entries.filter((e) => e.open && e.locationKey === location.key);
+  const visible = entries.filter((e) => e.open && e.route === route);
   const top = visible[visible.length - 1];
 
   return (
@@ -108,7 +109,7 @@ export function OverlayPageHost({ children }: { children?: ReactNode }) {
         <OverlayPage
           key={entry.id}
           entry={entry}
-          hidden={entry.locationKey !== location.key}
+          hidden={entry.route !== route}
           isTop={entry === top}
           onClose={() => close(entry.id)}
           onDismissed={() => dismissed(entry)}
@@ -136,6 +137,9 @@ function OverlayPage({
     <IonModal
       isOpen={entry.open}
       onDidDismiss={onDismissed}
+      // Ionic closes the topmost overlay on back only while this is set: a hidden one leaves the
+      // back action to the route shown above it.
+      backdropDismiss={!hidden}
       className={hidden ? 'overlay-page overlay-page-hidden' : 'overlay-page'}
       style={hidden ? { display: 'none' } : undefined}
       data-testid="overlay-page"
