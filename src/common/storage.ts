@@ -12,13 +12,13 @@ export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
 type ValueType = 'text' | 'bool';
 
-interface KeySpec {
+interface KeyRule {
   type: ValueType;
   store: () => KeyValueStore;
 }
 
 // The token is a credential and lives in protected storage; the flags are plain preferences.
-const keySpecs: Record<StorageKey, KeySpec> = {
+const keyRules: Record<StorageKey, KeyRule> = {
   access_token: { type: 'text', store: () => secureStore },
   is_policy_agreed: { type: 'bool', store: () => preferences },
   writing_tips_visited: { type: 'bool', store: () => preferences },
@@ -32,19 +32,19 @@ export class StorageKeyError extends Error {
   }
 }
 
-function specOf(key: string, type: ValueType): KeySpec {
-  const spec = (keySpecs as Record<string, KeySpec | undefined>)[key];
-  if (!spec) throw new StorageKeyError(`Unknown storage key "${key}"`);
-  if (spec.type !== type) {
-    throw new StorageKeyError(`Storage key "${key}" holds ${spec.type}, not ${type}`);
+function ruleOf(key: string, type: ValueType): KeyRule {
+  const rule = (keyRules as Record<string, KeyRule | undefined>)[key];
+  if (!rule) throw new StorageKeyError(`Unknown storage key "${key}"`);
+  if (rule.type !== type) {
+    throw new StorageKeyError(`Storage key "${key}" holds ${rule.type}, not ${type}`);
   }
-  return spec;
+  return rule;
 }
 
-function anySpecOf(key: string): KeySpec {
-  const spec = (keySpecs as Record<string, KeySpec | undefined>)[key];
-  if (!spec) throw new StorageKeyError(`Unknown storage key "${key}"`);
-  return spec;
+function anyRuleOf(key: string): KeyRule {
+  const rule = (keyRules as Record<string, KeyRule | undefined>)[key];
+  if (!rule) throw new StorageKeyError(`Unknown storage key "${key}"`);
+  return rule;
 }
 
 /**
@@ -70,8 +70,8 @@ export class LocalStorage {
 
   private static async load(): Promise<void> {
     const entries = await Promise.all(
-      (Object.keys(keySpecs) as StorageKey[]).map(
-        async (key) => [key, await keySpecs[key].store().get(key)] as const,
+      (Object.keys(keyRules) as StorageKey[]).map(
+        async (key) => [key, await keyRules[key].store().get(key)] as const,
       ),
     );
     for (const [key, value] of entries) {
@@ -81,18 +81,18 @@ export class LocalStorage {
   }
 
   static async getString(key: string): Promise<string | null> {
-    specOf(key, 'text');
+    ruleOf(key, 'text');
     await LocalStorage.initSP();
     return LocalStorage.memory.get(key) ?? null;
   }
 
   static async setString(key: string, value: string): Promise<boolean> {
-    const spec = specOf(key, 'text');
-    return LocalStorage.write(key, value, spec);
+    const rule = ruleOf(key, 'text');
+    return LocalStorage.write(key, value, rule);
   }
 
   static async getBool(key: string): Promise<boolean | null> {
-    specOf(key, 'bool');
+    ruleOf(key, 'bool');
     await LocalStorage.initSP();
     const raw = LocalStorage.memory.get(key) ?? null;
     if (raw === null) return null;
@@ -102,22 +102,22 @@ export class LocalStorage {
   }
 
   static async setBool(key: string, value: boolean): Promise<boolean> {
-    const spec = specOf(key, 'bool');
-    return LocalStorage.write(key, value ? 'true' : 'false', spec);
+    const rule = ruleOf(key, 'bool');
+    return LocalStorage.write(key, value ? 'true' : 'false', rule);
   }
 
   static async remove(key: string): Promise<boolean> {
-    const spec = anySpecOf(key);
+    const rule = anyRuleOf(key);
     LocalStorage.memory.set(key, null);
     await LocalStorage.initSP();
-    await spec.store().remove(key);
+    await rule.store().remove(key);
     return true;
   }
 
-  private static async write(key: string, value: string, spec: KeySpec): Promise<boolean> {
+  private static async write(key: string, value: string, rule: KeyRule): Promise<boolean> {
     LocalStorage.memory.set(key, value);
     await LocalStorage.initSP();
-    await spec.store().set(key, value);
+    await rule.store().set(key, value);
     return true;
   }
 }
