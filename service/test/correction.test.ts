@@ -171,6 +171,13 @@ describe('harper on learner texts', () => {
     expect(report.improve).toContain('friends');
   });
 
+  it('accepts the British spelling the textbooks teach', async () => {
+    const text = 'My favourite colour is blue, and I go to the theatre with my freinds.';
+    const flagged = buildReport(text, await engine().lint(text)).description.map((d) => d.text);
+    expect(flagged).toContain('freinds');
+    for (const word of ['favourite', 'colour', 'theatre']) expect(flagged).not.toContain(word);
+  });
+
   it('leaves a script in the text inert', async () => {
     const text = 'I like <script>alert("x")</script> my freinds.';
     const report = buildReport(text, await engine().lint(text));

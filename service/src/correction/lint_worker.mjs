@@ -1,10 +1,11 @@
 // Runs harper's linter off the main thread: one message in, the findings out, in order.
 import { parentPort } from 'node:worker_threads';
-import { LocalLinter } from 'harper.js';
+import { Dialect, LocalLinter } from 'harper.js';
 import { binary } from 'harper.js/binary';
 
 const KINDS = ['replace', 'remove', 'insert_after'];
-const linter = new LocalLinter({ binary });
+// Chinese textbooks teach British spelling ("favourite", "colour").
+const linter = new LocalLinter({ binary, dialect: Dialect.British });
 const ready = linter.setup();
 
 parentPort.on('message', async (message) => {
