@@ -1,26 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { PlaceholderPage } from '../../widget/placeholder_page';
 
 /** Placeholder screen: its title bar only, until the screen itself is built. */
 export default function Classroom() {
-  return (
-    <IonPage className="classroom-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>我的班级</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
+  return <PlaceholderPage className="classroom-page" title="我的班级" backTo="/" />;
 }

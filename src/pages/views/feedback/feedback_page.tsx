@@ -1,26 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { PlaceholderPage } from '../../widget/placeholder_page';
 
 /** Placeholder screen: its title bar only, until the screen itself is built. */
 export default function FeedbackPage() {
-  return (
-    <IonPage className="feedback-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/me" text="" />
-          </IonButtons>
-          <IonTitle>意见反馈</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
+  return <PlaceholderPage className="feedback-page" title="意见反馈" backTo="/me" />;
 }

@@ -1,27 +1,13 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
 import { TransitionClass } from '../../../app/transitions';
+import { PlaceholderPage } from '../../widget/placeholder_page';
 
 /** Placeholder screen: its title bar only, until the screen itself is built. */
 export default function Info() {
   return (
-    <IonPage className={`info-page ${TransitionClass.fade}`}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/me" text="" />
-          </IonButtons>
-          <IonTitle>个人信息</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
+    <PlaceholderPage
+      className={`info-page ${TransitionClass.fade}`}
+      title="个人信息"
+      backTo="/me"
+    />
   );
 }

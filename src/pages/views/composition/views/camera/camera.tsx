@@ -1,26 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { PlaceholderPage } from '../../../../widget/placeholder_page';
 
 /** Placeholder screen: its title bar only, until the screen itself is built. */
 export default function Camera() {
-  return (
-    <IonPage className="camera-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/composition" text="" />
-          </IonButtons>
-          <IonTitle />
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
+  return <PlaceholderPage className="camera-page" title="" backTo="/composition" />;
 }

@@ -1,26 +1,8 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { PlaceholderPage } from '../../../../widget/placeholder_page';
 
 /** Placeholder screen: its title bar only, until the screen itself is built. */
 export default function CompositionReport() {
   return (
-    <IonPage className="composition-report-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/composition" text="" />
-          </IonButtons>
-          <IonTitle>批改结果</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
+    <PlaceholderPage className="composition-report-page" title="批改结果" backTo="/composition" />
   );
 }
