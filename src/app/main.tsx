@@ -5,9 +5,8 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../pages/theme.css';
 
-import { setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
 import type { ComponentType } from 'react';
-import { createRoot } from 'react-dom/client';
 import configText from 'virtual:app-config';
 import { ConfigEmptyError, ConfigMissingError, loadConfig } from '../common/config';
 import { Cubit } from '../common/cubit';
@@ -19,11 +18,26 @@ import {
   requestMicrophonePermission,
 } from '../common/platform/permissions';
 import { initScreenUtil } from '../common/screen_util';
+import { LocalStorage } from '../common/storage';
 import { PageObserver } from '../pages/page_observer';
-import MyApp from './app';
+import { preloadScreen } from './route_table';
 import { startApp, waitForViewSize } from './startup';
 
 const container = document.getElementById('root') as HTMLElement;
+
+// The app's own code (React DOM, Ionic's components, the router, the screens' shell) is a chunk of
+// its own that loads and evaluates while the steps below wait on the platform; `runApp` awaits it.
+const appCode = Promise.all([import('./app'), import('react-dom/client')]);
+appCode.catch(() => undefined);
+
+/**
+ * What `setupIonicReact` of @ionic/react does, without loading all of @ionic/react first: the
+ * custom-elements build's marker class (nothing is hidden until hydrated), then Ionic's config.
+ */
+function setupIonic(config: Parameters<typeof initialize>[0]): void {
+  document.documentElement.classList.add('ion-ce');
+  initialize({ ...config });
+}
 
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
@@ -40,6 +54,7 @@ async function devRoot(): Promise<ComponentType | null> {
 }
 
 async function runApp(reporter: CrashReporter): Promise<void> {
+  const [{ default: MyApp }, { createRoot }] = await appCode;
   const Root = (await devRoot()) ?? MyApp;
   createRoot(container, reporter.rootOptions()).render(<Root />);
 }
@@ -69,11 +84,16 @@ function showStartupError(error: unknown): void {
   container.replaceChildren(screen);
 }
 
+// Not start-up steps, only their inputs: the first screen's code and the stored values the
+// redirect rule reads arrive while the steps wait on the permission requests.
+preloadScreen(window.location.pathname);
+void LocalStorage.initSP().catch(() => undefined);
+
 void startApp(configText, {
   initCrashReporting,
   initUiBinding: async () => {
     await domReady();
-    setupIonicReact({ mode: 'md', hardwareBackButton: true });
+    setupIonic({ mode: 'md', hardwareBackButton: true });
   },
   installObserver: () => {
     Cubit.observer = new PageObserver();

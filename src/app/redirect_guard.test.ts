@@ -1,14 +1,21 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { redirectTarget, type SessionForRedirect } from './redirect_guard';
+import { redirectTarget, redirectTargetNow, type SessionForRedirect } from './redirect_guard';
 
 const stored = new Map<string, string | boolean>();
-vi.mock('../common/storage', () => ({
-  StorageKeys: { accessToken: 'access_token', isPolicyAgreed: 'is_policy_agreed' },
-  LocalStorage: {
-    getBool: async (key: string) => (stored.has(key) ? stored.get(key) : null),
-    getString: async (key: string) => (stored.has(key) ? stored.get(key) : null),
-  },
-}));
+// Whether the store has been opened, for the rule that does not wait.
+const store = vi.hoisted(() => ({ open: true }));
+vi.mock('../common/storage', () => {
+  const value = (key: string) => (stored.has(key) ? stored.get(key) : null);
+  return {
+    StorageKeys: { accessToken: 'access_token', isPolicyAgreed: 'is_policy_agreed' },
+    LocalStorage: {
+      getBool: async (key: string) => value(key),
+      getString: async (key: string) => value(key),
+      peekBool: (key: string) => (store.open ? value(key) : undefined),
+      peekString: (key: string) => (store.open ? value(key) : undefined),
+    },
+  };
+});
 vi.mock('./app_scope', () => ({ useLoginCubit: () => null }));
 
 function session(
@@ -22,7 +29,10 @@ function session(
   return value;
 }
 
-beforeEach(() => stored.clear());
+beforeEach(() => {
+  stored.clear();
+  store.open = true;
+});
 
 describe('redirect rule', () => {
   it.each([
@@ -74,5 +84,34 @@ describe('redirect rule', () => {
     expect(pending.userMe).toHaveBeenCalledOnce();
     await redirectTarget(pending);
     expect(pending.userMe).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('redirect rule without waiting', () => {
+  it.each([
+    ['nothing stored', {}, true, '/privacy'],
+    ['a token without agreed policies', { access_token: 't' }, false, '/privacy'],
+    ['agreed policies without a token', { is_policy_agreed: true }, false, '/login'],
+    [
+      'agreed policies and an empty token',
+      { is_policy_agreed: true, access_token: '' },
+      true,
+      '/login',
+    ],
+    ['a token and a loaded user record', { is_policy_agreed: true, access_token: 't' }, true, null],
+    // Only the waiting rule can load the record first.
+    ['a token and no user record', { is_policy_agreed: true, access_token: 't' }, false, undefined],
+  ])('%s → %s', async (_name, values, loggedIn, target) => {
+    for (const [key, value] of Object.entries(values)) stored.set(key, value);
+    const user = session(loggedIn);
+    expect(redirectTargetNow(user)).toBe(target);
+    if (target !== undefined) await expect(redirectTarget(user)).resolves.toBe(target);
+    expect(user.userMe).not.toHaveBeenCalled();
+  });
+
+  it('cannot tell before the store is open', () => {
+    store.open = false;
+    stored.set('is_policy_agreed', true);
+    expect(redirectTargetNow(session(true))).toBeUndefined();
   });
 });

@@ -37,6 +37,19 @@ export async function redirectTarget(session: SessionForRedirect): Promise<strin
   return null;
 }
 
+/**
+ * The same rule without waiting, when the stored values are already in memory: the target, or
+ * undefined when only `redirectTarget` can tell (store not open yet, user record to load).
+ */
+export function redirectTargetNow(session: SessionForRedirect): string | null | undefined {
+  const agreed = LocalStorage.peekBool(StorageKeys.isPolicyAgreed);
+  const token = LocalStorage.peekString(StorageKeys.accessToken);
+  if (agreed === undefined || token === undefined) return undefined;
+  if (!agreed) return '/privacy';
+  if (!token) return '/login';
+  return session.state.loggedIn ? null : undefined;
+}
+
 const ClearedContext = createContext(true);
 
 /**
@@ -48,7 +61,13 @@ export function RedirectGuard({ children }: { children?: ReactNode }) {
   const location = useLocation();
   const navigate = useNavigate();
   const session = useLoginCubit();
-  const [clearedKey, setClearedKey] = useState<string | null>(null);
+  // With the store opened early, the first navigation is usually cleared in the first render,
+  // so the first page does not wait for an effect and a second render.
+  const [clearedKey, setClearedKey] = useState<string | null>(() => {
+    const target = redirectTargetNow(session);
+    if (target === undefined) return null;
+    return target === null || target === location.pathname ? location.key : null;
+  });
 
   useEffect(() => {
     let current = true;

@@ -95,6 +95,47 @@ describe('opening', () => {
   });
 });
 
+describe('reading without waiting', () => {
+  it('tells nothing until the store is open, then what the waiting reads give', async () => {
+    const { LocalStorage, StorageKeys } = storage;
+    stores.preferences.data.set('is_policy_agreed', 'true');
+    stores.secure.data.set('access_token', 't');
+    const gate = deferred();
+    stores.preferences.hold = gate.promise;
+    const opening = LocalStorage.initSP();
+    expect(LocalStorage.peekBool(StorageKeys.isPolicyAgreed)).toBeUndefined();
+    expect(LocalStorage.peekString(StorageKeys.accessToken)).toBeUndefined();
+    // A write made meanwhile is what the store holds once open.
+    void LocalStorage.setBool(StorageKeys.writingTipsVisited, true);
+    gate.release();
+    await opening;
+    expect(LocalStorage.peekBool(StorageKeys.isPolicyAgreed)).toBe(true);
+    expect(LocalStorage.peekString(StorageKeys.accessToken)).toBe('t');
+    expect(LocalStorage.peekBool(StorageKeys.writingTipsVisited)).toBe(true);
+    void LocalStorage.remove(StorageKeys.accessToken);
+    expect(LocalStorage.peekString(StorageKeys.accessToken)).toBeNull();
+  });
+
+  it('a failed opening leaves it telling nothing; a flag that is no boolean tells nothing', async () => {
+    const { LocalStorage, StorageKeys } = storage;
+    stores.preferences.failGet = new Error('disk gone');
+    await expect(LocalStorage.initSP()).rejects.toThrow('disk gone');
+    expect(LocalStorage.peekBool(StorageKeys.isPolicyAgreed)).toBeUndefined();
+    stores.preferences.failGet = null;
+    stores.preferences.data.set('is_policy_agreed', 'maybe');
+    await LocalStorage.initSP();
+    expect(LocalStorage.peekBool(StorageKeys.isPolicyAgreed)).toBeUndefined();
+  });
+
+  it.each([
+    ['a flag read as text', (s: StorageModule) => s.LocalStorage.peekString('is_policy_agreed')],
+    ['the token read as a flag', (s: StorageModule) => s.LocalStorage.peekBool('access_token')],
+    ['an unknown key', (s: StorageModule) => s.LocalStorage.peekString('user_id')],
+  ])('%s is an error', (_name, call) => {
+    expect(() => call(storage)).toThrow(storage.StorageKeyError);
+  });
+});
+
 describe('writes are visible at once', () => {
   it('a read right after a write call sees it before the device has stored it', async () => {
     const { LocalStorage, StorageKeys } = storage;

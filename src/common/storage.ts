@@ -54,6 +54,7 @@ function anyRuleOf(key: string): KeyRule {
  */
 export class LocalStorage {
   private static opening: Promise<void> | null = null;
+  private static opened = false;
   // Raw text per key (booleans as "true"/"false"); null means absent.
   private static readonly memory = new Map<string, string | null>();
 
@@ -78,6 +79,25 @@ export class LocalStorage {
       // A write made while the store was opening is newer than what was read.
       if (!LocalStorage.memory.has(key)) LocalStorage.memory.set(key, value);
     }
+    LocalStorage.opened = true;
+  }
+
+  /**
+   * What `getString` would give, without waiting, once the store is open; undefined before.
+   * Lets the first screen be decided in the first render when the store opened early.
+   */
+  static peekString(key: string): string | null | undefined {
+    ruleOf(key, 'text');
+    return LocalStorage.opened ? (LocalStorage.memory.get(key) ?? null) : undefined;
+  }
+
+  /** As `peekString`, for a flag; undefined also for a value that is not a boolean. */
+  static peekBool(key: string): boolean | null | undefined {
+    ruleOf(key, 'bool');
+    if (!LocalStorage.opened) return undefined;
+    const raw = LocalStorage.memory.get(key) ?? null;
+    if (raw === null) return null;
+    return raw === 'true' ? true : raw === 'false' ? false : undefined;
   }
 
   static async getString(key: string): Promise<string | null> {
