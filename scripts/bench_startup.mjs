@@ -4,12 +4,12 @@
 // is visible and enabled, and the longest main-thread task.
 //
 //   npm run build && npm run bench [-- --runs 7 --path /login --throttle 4 --dist dist]
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { findChromium } from './find_chromium.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -25,22 +25,6 @@ const dist = resolve(option('dist', 'dist'));
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('No build in dist/: run `npm run build` first.');
   process.exit(1);
-}
-
-// The same choice as playwright.config.ts: Debian's chromium, CHROMIUM_PATH, or one on PATH.
-function findChromium() {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  for (const candidate of candidates) if (candidate && existsSync(candidate)) return candidate;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    "No Chromium found. Install Debian's package (apt-get install -y chromium) or set CHROMIUM_PATH.",
-  );
 }
 
 const types = {
