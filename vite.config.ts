@@ -48,6 +48,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Read by scripts/bundle_report.mjs to tell what each first screen loads.
+    manifest: true,
     chunkSizeWarningLimit: 1200,
     // The debug log names state holders and records by their class names.
     rolldownOptions: {

@@ -1,39 +1,56 @@
-// Prints the gzip size of every JavaScript chunk of the build and of what "/" loads at start-up
-// (the entry script and its static imports, read from dist/index.html and the Vite manifest).
-import { readFileSync, readdirSync, existsSync } from 'node:fs';
+// Prints the gzip size of every JavaScript chunk of the build and of what the app loads at
+// start-up: the entry, the app code it requests at once, and the chunk of each first screen,
+// each with its static imports (from Vite's manifest).
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dist = 'dist';
-const assets = join(dist, 'assets');
-if (!existsSync(assets)) {
+const manifestFile = join(dist, '.vite', 'manifest.json');
+if (!existsSync(manifestFile)) {
   console.error('No build in dist/: run `npm run build` first.');
   process.exit(1);
 }
-const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-const chunks = readdirSync(assets)
+// Requested by the entry as soon as it runs, before any screen is chosen.
+const eager = ['src/app/app.tsx', 'node_modules/react-dom/client.js'];
+const firstScreens = {
+  '/privacy (fresh install)': 'src/pages/views/privacy/privacy_page.tsx',
+  '/login': 'src/pages/views/login/login.tsx',
+  '/ (shell, class tab)': 'src/pages/views/homework/homework.tsx',
+};
+
+function closure(keys, into = new Set()) {
+  for (const key of keys) {
+    const chunk = manifest[key];
+    if (!chunk || into.has(chunk.file)) continue;
+    into.add(chunk.file);
+    closure(chunk.imports ?? [], into);
+  }
+  return into;
+}
+
+const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+const startup = closure([entry, ...eager.filter((key) => manifest[key])]);
+const total = (files) => [...files].reduce((sum, file) => sum + gz(file), 0);
+
+const chunks = readdirSync(join(dist, 'assets'))
   .filter((name) => name.endsWith('.js'))
-  .map((name) => ({ name, size: gz(join(assets, name)) }))
+  .map((name) => ({ file: `assets/${name}`, size: gz(`assets/${name}`) }))
   .sort((a, b) => b.size - a.size);
 
-// Start-up: the entry module plus every chunk it imports statically (modulepreload links).
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const startupNames = new Set(
-  [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]),
-);
-const startup = chunks.filter((chunk) => startupNames.has(chunk.name));
-const startupTotal = startup.reduce((sum, chunk) => sum + chunk.size, 0);
-
-console.log('JavaScript chunks (gzip):');
-for (const chunk of chunks) {
-  console.log(
-    `  ${startupNames.has(chunk.name) ? '*' : ' '} ${kb(chunk.size).padStart(10)}  ${chunk.name}`,
-  );
+console.log('JavaScript chunks (gzip; * loaded at start-up):');
+for (const { file, size } of chunks) {
+  console.log(`  ${startup.has(file) ? '*' : ' '} ${kb(size).padStart(10)}  ${file.slice(7)}`);
 }
-console.log(
-  `Start-up JavaScript for "/" (* above): ${kb(startupTotal)} gzip in ${startup.length} files`,
-);
 const budget = 350 * 1024;
-if (startupTotal > budget) console.log(`  over the ${kb(budget)} budget`);
+console.log(`Start-up JavaScript before a screen: ${kb(total(startup))} gzip`);
+for (const [screen, key] of Object.entries(firstScreens)) {
+  const files = closure([key], new Set(startup));
+  const size = total(files);
+  const over = size > budget ? `  (over the ${kb(budget)} budget)` : '';
+  console.log(`Start-up JavaScript with ${screen}: ${kb(size)} gzip in ${files.size} files${over}`);
+}
