@@ -5,6 +5,9 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
 
 // One fresh service data folder per run; kept across Playwright's config reloads in workers.
+// A build folder of its own when several checkouts' suites share a machine.
+const outDir = process.env.VELMO_OUT_DIR ?? 'dist';
+
 const dataDir =
   process.env.E2E_DATA_DIR ??
   (process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'velmo-e2e-')));
@@ -21,6 +24,7 @@ export const chromiumArgs = [
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  outputDir: process.env.VELMO_TEST_RESULTS ?? 'test-results',
   fullyParallel: false,
   // One service is shared, and fault injection is global to it: run the specs one at a time.
   workers: 1,
@@ -36,7 +40,7 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
-    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+    launchOptions: { executablePath: await findChromium(), args: chromiumArgs },
   },
   webServer: [
     {
@@ -53,7 +57,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: 'npx vite preview --host 127.0.0.1 --port 5173 --strictPort',
+      command: `npx vite preview --host 127.0.0.1 --port 5173 --strictPort --outDir ${outDir}`,
       url: 'http://127.0.0.1:5173/',
       reuseExistingServer: false,
       timeout: 30_000,

@@ -27,7 +27,7 @@ function appConfig(mode: string): Plugin {
     resolveId: (source) => (source === id ? '\0' + id : undefined),
     load(loadId) {
       if (loadId !== '\0' + id) return undefined;
-      const file = resolve(__dirname, 'config', `${mode}.env`);
+      const file = resolve(import.meta.dirname, 'config', `${mode}.env`);
       this.addWatchFile(file);
       const text = existsSync(file) ? readFileSync(file, 'utf8') : null;
       return `export default ${JSON.stringify(text)};`;
@@ -46,6 +46,8 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   build: {
+    // A folder of its own when several builds share a checkout (scripts/e2e_isolated.sh).
+    outDir: process.env.VELMO_OUT_DIR ?? 'dist',
     target: 'es2022',
     sourcemap: false,
     // Read by scripts/bundle_report.mjs to tell what each first screen loads.

@@ -150,7 +150,7 @@ async function coldLoad(browser, origin) {
 
 const { server, origin } = await serve();
 const browser = await chromium.launch({
-  executablePath: findChromium(),
+  executablePath: await findChromium(),
   args: [
     '--disable-background-networking',
     '--disable-component-update',

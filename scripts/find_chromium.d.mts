@@ -1,2 +1,2 @@
-/** Debian's chromium, a path from CHROMIUM_PATH, or a chromium found on PATH. */
-export function findChromium(): string;
+/** CHROMIUM_PATH when set, else the pinned Chromium of the npm dependencies. */
+export function findChromium(): Promise<string>;
