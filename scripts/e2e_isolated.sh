@@ -13,4 +13,4 @@ if [ "${SKIP_BUILD:-}" != 1 ]; then
   npx vite build --mode development --logLevel warn
 fi
 echo "build: $out  results: $VELMO_TEST_RESULTS"
-exec unshare -n bash -c 'ip link set lo up && exec npx playwright test "$@"' _ "$@"
+exec scripts/netns_run.sh npx playwright test "$@"
