@@ -1,10 +1,14 @@
 import { getConfig } from '../config';
-import { getClient, type VelmoClient } from '../request';
+import { getClient, type RequestOptions } from '../request';
 import { decodeObsCredentials } from './obs_credentials';
 import { base64Text, expirationText, hmacSha1Base64, policyText } from './obs_policy';
 import { OBSResponse } from './obs_response';
 
-type Http = Pick<VelmoClient, 'get' | 'post'>;
+/** The two calls the client makes through the shared gateway. */
+interface Http {
+  get(path: string): Promise<unknown>;
+  post(path: string, body?: unknown, options?: RequestOptions): Promise<unknown>;
+}
 
 /** What an upload sends: raw bytes or a file-like blob. */
 export type UploadData = Blob | ArrayBuffer | Uint8Array;
