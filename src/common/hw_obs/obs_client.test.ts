@@ -1,4 +1,3 @@
-import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config';
 import { OBSClient } from './obs_client';
@@ -41,8 +40,19 @@ function credentials(n = 1) {
   return { access: `AK${n}`, secret: `secret-${n}`, securitytoken: `token-${n}` };
 }
 
+// The app's type check knows only the browser: Node's crypto and environment typed as used.
+interface Hmac {
+  update(data: string): Hmac;
+  digest(encoding: 'base64'): string;
+}
+const { createHmac } = (await import('node:crypto' as string)) as {
+  createHmac(algorithm: string, key: string): Hmac;
+};
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+  .process.env;
+
 function decodePolicy(base64: string): string {
-  return Buffer.from(base64, 'base64').toString('utf8');
+  return new TextDecoder().decode(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
 }
 
 beforeEach(() => {
@@ -84,15 +94,15 @@ describe('policy text and expiration', () => {
   });
 
   it('is 30 minutes later in UTC whatever the time zone', () => {
-    const saved = process.env.TZ;
+    const saved = env.TZ;
     const at = new Date('2024-05-06T23:50:00.120Z');
     try {
       for (const zone of ['UTC', 'Asia/Shanghai', 'America/Los_Angeles', 'Pacific/Kiritimati']) {
-        process.env.TZ = zone;
+        env.TZ = zone;
         expect(expirationText(at)).toBe('2024-05-07T00:20:00.12Z');
       }
     } finally {
-      process.env.TZ = saved;
+      env.TZ = saved;
     }
   });
 });
@@ -107,7 +117,7 @@ describe('signature', () => {
     expect(decodePolicy(policy)).toBe(
       policyText('2024-05-06T12:34:56.78Z', 'vrel-assets', 'token-1', 'dev/user/1/a.png'),
     );
-    const expected = createHmac('sha1', 'secret-1').update(policy, 'utf8').digest('base64');
+    const expected = createHmac('sha1', 'secret-1').update(policy).digest('base64');
     expect(signature).toBe(expected);
     expect(signature).toHaveLength(28);
     expect(signature.endsWith('=')).toBe(true);
