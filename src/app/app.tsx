@@ -5,11 +5,7 @@ import { useLocation, useNavigate, type Location } from 'react-router-dom';
 import { useCubitState } from '../common/cubit';
 import { EventChannel } from '../common/event_channel';
 import { Global, type AppNavigator, type RouteLocation } from '../common/global';
-import {
-  BackButtonPriority,
-  installNativeBackButton,
-  useBackButton,
-} from '../common/platform/back_button';
+import { installNativeBackButton } from '../common/platform/back_button';
 import { VelmoClient } from '../common/request';
 import { initScreenUtil } from '../common/screen_util';
 import { LocalStorage } from '../common/storage';
@@ -17,6 +13,7 @@ import { LoginRepository } from '../pages/repositories/login_repository';
 import { SettingsRepository } from '../pages/repositories/settings_repository';
 import { LoginCubit } from '../pages/views/login/cubit/login_cubit';
 import { SettingsCubit } from '../pages/views/settings/cubit/settings_cubit';
+import { AppNavigatorProvider } from '../pages/navigator';
 import { closeAllOverlayPages, OverlayPageHost } from '../pages/widget/overlay_page';
 import {
   AppScopeProvider,
@@ -73,13 +70,6 @@ function RouterBridge() {
   }));
 
   useEffect(() => Global.navigatorKey.attach(navigator), [navigator]);
-
-  // Back goes through Ionic's own back navigation, which knows each page's direction and
-  // animation (also across the shell's tabs); with nothing to go back to, the default runs.
-  useBackButton(BackButtonPriority.navigation + 1, (next) => {
-    if (navigator.canPop()) navigator.pop();
-    else next();
-  });
   useEffect(() => {
     const now = routeLocation(location);
     for (const listener of [...listeners.current]) listener(now);
@@ -176,14 +166,16 @@ export default function MyApp() {
       <IonApp>
         <AppBuilder services={services}>
           <IonReactRouter>
-            <RouterBridge />
-            <RedirectGuard>
-              <OverlayPageHost>
-                <Home
-                  outlet={<IonRouterOutlet animation={pageTransition}>{routes}</IonRouterOutlet>}
-                />
-              </OverlayPageHost>
-            </RedirectGuard>
+            <AppNavigatorProvider>
+              <RouterBridge />
+              <RedirectGuard>
+                <OverlayPageHost>
+                  <Home
+                    outlet={<IonRouterOutlet animation={pageTransition}>{routes}</IonRouterOutlet>}
+                  />
+                </OverlayPageHost>
+              </RedirectGuard>
+            </AppNavigatorProvider>
           </IonReactRouter>
         </AppBuilder>
       </IonApp>

@@ -1,74 +1,12 @@
-import { createElement, type ReactNode } from 'react';
-import { createScope } from '../common/cubit';
-import type { LoginRepository } from '../pages/repositories/login_repository';
-import type { SettingsRepository } from '../pages/repositories/settings_repository';
-import type { LoginCubit } from '../pages/views/login/cubit/login_cubit';
-import type { SettingsCubit } from '../pages/views/settings/cubit/settings_cubit';
-
-/** Lazy getters for the app-wide repositories and holders; each creates its value on first call. */
-export interface AppServices {
-  loginRepository(): LoginRepository;
-  settingsRepository(): SettingsRepository;
-  loginCubit(): LoginCubit;
-  settingsCubit(): SettingsCubit;
-}
-
-const LoginRepositoryScope = createScope<LoginRepository>('LoginRepository');
-const SettingsRepositoryScope = createScope<SettingsRepository>('SettingsRepository');
-const LoginCubitScope = createScope<LoginCubit>('LoginCubit');
-const SettingsCubitScope = createScope<SettingsCubit>('SettingsCubit');
-
-export const useLoginRepository = LoginRepositoryScope.use;
-export const useSettingsRepository = SettingsRepositoryScope.use;
-export const useLoginCubit = LoginCubitScope.use;
-export const useSettingsCubit = SettingsCubitScope.use;
-
-let current: AppServices | null = null;
-
-/**
- * The services of the mounted app, for code outside the widget tree (the route guard, event
- * listeners). Null while no app is mounted.
- */
-export function appServices(): AppServices | null {
-  return current;
-}
-
-export function setAppServices(services: AppServices | null): void {
-  current = services;
-}
-
-/** Memoises `create`, so the scope and the non-hook accessor share one instance. */
-export function lazyValue<T>(create: () => T): () => T {
-  let made = false;
-  let value: T;
-  return () => {
-    if (!made) {
-      value = create();
-      made = true;
-    }
-    return value;
-  };
-}
-
-/** Provides the four app-wide values to the subtree; holders are closed when it unmounts. */
-export function AppScopeProvider({
-  services,
-  children,
-}: {
-  services: AppServices;
-  children?: ReactNode;
-}): ReactNode {
-  return createElement(
-    LoginRepositoryScope.Provider,
-    { create: services.loginRepository },
-    createElement(
-      SettingsRepositoryScope.Provider,
-      { create: services.settingsRepository },
-      createElement(
-        LoginCubitScope.Provider,
-        { create: services.loginCubit },
-        createElement(SettingsCubitScope.Provider, { create: services.settingsCubit }, children),
-      ),
-    ),
-  );
-}
+// The app-wide holders' scope lives with the screens that read it; the app keeps its old names.
+export {
+  AppScopeProvider,
+  appServices,
+  lazyValue,
+  setAppServices,
+  useLoginCubit,
+  useLoginRepository,
+  useSettingsCubit,
+  useSettingsRepository,
+  type AppServices,
+} from '../pages/app_holders';

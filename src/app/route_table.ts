@@ -2,19 +2,21 @@
 // screen's code before the rest of the app has arrived.
 import type { ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
+import type { RoutePattern } from '../pages/route_extras';
 import type { TransitionKind } from './transitions';
 
 type ScreenModule = { default: ComponentType };
 
 export interface RouteEntry {
-  path: string;
+  /** Each pattern declares its extra's type and parser in `routeExtraParsers`. */
+  path: RoutePattern;
   /** Each screen is its own chunk, loaded the first time its route is opened. */
   load: () => Promise<ScreenModule>;
   transition?: TransitionKind;
 }
 
 /** The shell's branches: the class tab, the writing tab and the "me" tab. */
-export const branchPaths = ['/', '/composition', '/me'] as const;
+export const branchPaths = ['/', '/composition', '/me'] as const satisfies readonly RoutePattern[];
 
 /** The routes, in the router's order; every one but the branches covers the shell. */
 export const routeTable: readonly RouteEntry[] = [

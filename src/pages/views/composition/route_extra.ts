@@ -1,38 +1,58 @@
-import { useState } from 'react';
-import { useLocation } from 'react-router-dom';
-import type { RouteExtra } from '../../../common/global';
+import { compact, isRecord, optId, optString, optText } from '../../models/decode';
+import { CompositionPayload } from './cubit/composition_payload';
 
-function isMap(value: unknown): value is RouteExtra {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+// The route extras of the composition screens. Parsers never throw: an entry that is missing or
+// of the wrong type is simply absent.
+
+/** "/writing": a unit's {name, id}, a homework's course item with "homeworkId", or nothing. */
+export interface WritingExtra {
+  /** The unit or course id; loads the task when it is text. */
+  id?: string | number;
+  /** The app bar title. */
+  name?: string;
+  homeworkId?: string | number;
+  homeworkType?: string;
+  writing_type?: string;
 }
 
-export interface ActiveRoute {
-  /** This screen's route is the current location. */
-  active: boolean;
-  /** The route extra of this screen's own visit; an absent extra counts as empty. */
-  extra: RouteExtra;
-}
-
-/**
- * Ionic keeps pages that were left mounted and renders them with the current location, so a
- * screen reads its extra only while its own route is shown, and keeps it afterwards. A return
- * to the screen that carries no state (Ionic's non-linear back replaces the entry without one)
- * keeps the extra the screen was opened with.
- */
-export function useActiveRoute(path: string): ActiveRoute {
-  const location = useLocation();
-  const active = location.pathname === path;
-  const [seen, setSeen] = useState<{ state: unknown; extra: RouteExtra | null }>({
-    state: undefined,
-    extra: null,
+export function parseWritingExtra(raw: unknown): WritingExtra {
+  if (!isRecord(raw)) return {};
+  return compact({
+    id: optId(raw.id),
+    name: optString(raw.name),
+    homeworkId: optId(raw.homeworkId),
+    homeworkType: optString(raw.homeworkType),
+    writing_type: optString(raw.writing_type),
   });
-  let extra = seen.extra;
-  if (active) {
-    const state: unknown = location.state;
-    if (seen.extra === null || (state !== seen.state && isMap(state))) {
-      extra = isMap(state) ? state : {};
-      setSeen({ state, extra });
-    }
+}
+
+/** "/composition/waiting": the correction job id and the composition for a resubmission. */
+export interface WaitingExtra {
+  id?: string;
+  compositionPayload?: CompositionPayload;
+}
+
+export function parseWaitingExtra(raw: unknown): WaitingExtra {
+  if (!isRecord(raw)) return {};
+  let compositionPayload: CompositionPayload | undefined;
+  try {
+    compositionPayload =
+      raw.compositionPayload === undefined
+        ? undefined
+        : CompositionPayload.fromMap(raw.compositionPayload);
+  } catch {
+    compositionPayload = undefined;
   }
-  return { active, extra: extra ?? {} };
+  return compact({ id: optText(raw.id), compositionPayload });
+}
+
+/** "/composition/v1/report/:paperId": the writing task id and the app bar title. */
+export interface ReportV1Extra {
+  id?: string | number;
+  title?: string;
+}
+
+export function parseReportV1Extra(raw: unknown): ReportV1Extra {
+  if (!isRecord(raw)) return {};
+  return compact({ id: optId(raw.id), title: optString(raw.title) });
 }

@@ -1,11 +1,11 @@
 import { IonPage } from '@ionic/react';
 import { useCompositionCubit } from '../../cubit/use_composition_cubit';
-import { useActiveRoute } from '../../route_extra';
+import { useRouteExtra } from '../../../../route_extras';
 import { WaitingWidget } from './waiting_widget';
 
 /** The screen of "/composition/waiting": its own holder and poll, both ended with the screen. */
 export default function Waiting() {
-  const route = useActiveRoute('/composition/waiting');
+  const route = useRouteExtra('/composition/waiting');
   const cubit = useCompositionCubit();
   return (
     <IonPage className="waiting-page">

@@ -12,7 +12,8 @@ import { chevronBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useCubitListener, useCubitState } from '../../../../../common/cubit';
-import { Global, type RouteExtra } from '../../../../../common/global';
+import { Global } from '../../../../../common/global';
+import type { WaitingExtra } from '../../route_extra';
 import { debugLog } from '../../../../../common/log';
 import { BackButtonPriority, useBackButton } from '../../../../../common/platform/back_button';
 import { LocalStorage, StorageKeys } from '../../../../../common/storage';
@@ -45,7 +46,7 @@ export function WaitingWidget({
   active,
 }: {
   cubit: CompositionCubit;
-  extra: RouteExtra;
+  extra: WaitingExtra;
   active: boolean;
 }) {
   const state = useCubitState(cubit);

@@ -1,9 +1,9 @@
 import type { CompositionPayloadMap } from '../../cubit/composition_payload';
+import type { WritingExtra } from '../../route_extra';
 import { payloadName, submissionTitle } from './title_rule';
 import { countWords } from './word_count';
 
-/** The writing screen's route extra, read by key. */
-export type RouteExtra = Record<string, unknown>;
+type RouteExtra = WritingExtra;
 
 export const MIN_WORDS = 20;
 export const MAX_WORDS = 500;
@@ -16,7 +16,7 @@ export function refusal(text: string, wordCount: number = countWords(text)): str
   return null;
 }
 
-function has(extra: RouteExtra, key: string): boolean {
+function has(extra: RouteExtra, key: keyof RouteExtra): boolean {
   return extra[key] !== undefined && extra[key] !== null;
 }
 

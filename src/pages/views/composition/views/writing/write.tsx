@@ -13,13 +13,13 @@ import { chevronBack } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useCubitListener, useCubitState } from '../../../../../common/cubit';
-import type { RouteExtra } from '../../../../../common/global';
 import type { PickedImage } from '../../../../../common/platform/image_picker';
 import { BackButtonPriority, useBackButton } from '../../../../../common/platform/back_button';
 import { Toast } from '../../../../../common/toast';
 import { GradientButton } from '../../../../widget/gradient_button';
 import type { CompositionCubit } from '../../cubit/composition_cubit';
 import { CompositionPayload } from '../../cubit/composition_payload';
+import type { WritingExtra } from '../../route_extra';
 import { Instructions } from './instructions';
 import { usePhotoSheet } from './photo_sheet';
 import { usePicturePreview } from './picture_preview';
@@ -55,7 +55,7 @@ export function Write({
   active,
 }: {
   cubit: CompositionCubit;
-  extra: RouteExtra;
+  extra: WritingExtra;
   active: boolean;
 }) {
   const state = useCubitState(cubit);
