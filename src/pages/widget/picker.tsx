@@ -1,0 +1,179 @@
+import { IonModal, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useCubitState } from '../../common/cubit';
+import { debugLog } from '../../common/log';
+import { decodeRegionEntries, type RegionEntry } from '../models/region';
+import type { SettingsCubit } from '../views/settings/cubit/settings_cubit';
+import {
+  chooseName,
+  completeChoice,
+  pickerLevels,
+  tabAfterLoad,
+  tabLabel,
+  type PickedNames,
+  type PickerLevel,
+} from './picker_rules';
+import './picker.css';
+
+export interface PickerProps {
+  /** The app-wide settings holder, which loads the lists level by level. */
+  settings: SettingsCubit;
+  onSelect(province: string, city: string, county: string, school: string): void;
+  /** Called once the sheet has closed, whichever way. */
+  onClosed(): void;
+}
+
+/**
+ * The region and school sheet: province, city, county, then a school of that county. Each
+ * opening starts again from the provinces; closing it without a school hands nothing back.
+ */
+export function Picker({ settings, onSelect, onClosed }: PickerProps) {
+  const state = useCubitState(settings);
+  const [open, setOpen] = useState(true);
+  const [names, setNames] = useState<PickedNames>({});
+  const [tab, setTab] = useState(0);
+  const tabRef = useRef(0);
+  const pages = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const showTab = (index: number, smooth = true) => {
+    tabRef.current = index;
+    setTab(index);
+    const element = pages.current;
+    if (element)
+      element.scrollTo({ left: index * element.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
+  };
+
+  // The list requests do not catch their failures: the spinner stays until the sheet is closed.
+  const load = async (request: () => Promise<void>): Promise<boolean> => {
+    try {
+      await request();
+      return true;
+    } catch (error) {
+      debugLog(`region list ${String(error)}`);
+      return false;
+    }
+  };
+
+  const lists: Record<PickerLevel, RegionEntry[]> = {
+    province: decodeRegionEntries(state.provinceList),
+    city: decodeRegionEntries(state.cityList),
+    county: decodeRegionEntries(state.countyList),
+    school: decodeRegionEntries(state.schoolList),
+  };
+
+  const choose = async (level: PickerLevel, entry: RegionEntry) => {
+    if (level === 'school') {
+      const choice = completeChoice(names, entry.name);
+      if (!choice) return;
+      setNames(chooseName(names, 'school', entry.name));
+      onSelect(...choice);
+      setOpen(false);
+      return;
+    }
+    if (entry.id === undefined) return;
+    const id = entry.id;
+    const loaded = await load(() =>
+      level === 'province'
+        ? settings.getCity(id, 1)
+        : level === 'city'
+          ? settings.getCity(id, 2)
+          : settings.getSchool(id),
+    );
+    if (!loaded || !mounted.current) return;
+    setNames((current) => chooseName(current, level, entry.name));
+    showTab(tabAfterLoad(tabRef.current));
+  };
+
+  // A swipe between the pages moves the tabs along.
+  const onScroll = () => {
+    const element = pages.current;
+    if (!element || element.clientWidth === 0) return;
+    const index = Math.round(element.scrollLeft / element.clientWidth);
+    if (
+      index !== tabRef.current &&
+      Math.abs(element.scrollLeft - index * element.clientWidth) < 2
+    ) {
+      tabRef.current = index;
+      setTab(index);
+    }
+  };
+
+  // Keep the shown page in place after the body comes back from the spinner.
+  useEffect(() => {
+    if (!state.isLoadingCity) {
+      const element = pages.current;
+      if (element) element.scrollLeft = tabRef.current * element.clientWidth;
+    }
+  }, [state.isLoadingCity]);
+
+  return (
+    <IonModal
+      isOpen={open}
+      className="region-picker-modal"
+      data-testid="region-picker"
+      initialBreakpoint={0.75}
+      breakpoints={[0, 0.75]}
+      onWillPresent={() => void load(() => settings.getCity(0, 0))}
+      onDidDismiss={() => {
+        setOpen(false);
+        onClosed();
+      }}
+    >
+      <div className="region-picker">
+        <div className="region-picker__title">选择城市与学校</div>
+        <div className="region-picker__tabs" role="tablist">
+          {pickerLevels.map((level, index) => (
+            <button
+              key={level}
+              type="button"
+              role="tab"
+              aria-selected={index === tab}
+              className={index === tab ? 'region-picker__tab is-current' : 'region-picker__tab'}
+              data-testid={`region-tab-${level}`}
+              onClick={() => showTab(index)}
+            >
+              {tabLabel(names, level)}
+            </button>
+          ))}
+        </div>
+        {state.isLoadingCity ? (
+          <div className="region-picker__loading">
+            <IonSpinner name="crescent" data-testid="region-picker-loading" />
+          </div>
+        ) : (
+          <div className="region-picker__pages" ref={pages} onScroll={onScroll}>
+            {pickerLevels.map((level) => (
+              <ul
+                key={level}
+                className="region-picker__list ion-content-scroll-host"
+                data-testid={`region-list-${level}`}
+              >
+                {lists[level].map((entry, index) => (
+                  <li key={`${index}-${entry.id ?? ''}`}>
+                    <button
+                      type="button"
+                      className="region-picker__row ion-activatable"
+                      onClick={() => void choose(level, entry)}
+                    >
+                      {entry.name}
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            ))}
+          </div>
+        )}
+      </div>
+    </IonModal>
+  );
+}
+
+export default Picker;
