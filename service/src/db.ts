@@ -5,7 +5,7 @@ import { join } from 'node:path';
 export type Db = Database.Database;
 
 // Bumped whenever the tables change; an older file is rebuilt from the seed.
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -152,6 +152,10 @@ CREATE TABLE feedback (
   content TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE deregistrations (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  requested_at INTEGER NOT NULL
+);
 CREATE TABLE obs_credentials (
   access_key TEXT PRIMARY KEY,
   token_hash TEXT NOT NULL,
@@ -161,6 +165,7 @@ CREATE TABLE obs_credentials (
 `;
 
 const TABLES = [
+  'deregistrations',
   'obs_credentials',
   'feedback',
   'schools',

@@ -108,3 +108,56 @@ describe('settings and profile', () => {
     }
   });
 });
+
+describe('account deletion request', () => {
+  let svc: Running;
+  beforeAll(async () => {
+    svc = await start({}, { manualClock: true });
+  });
+  afterAll(() => svc.close());
+
+  it('marks the account once, keeps the first date, and the account still signs in', async () => {
+    const token = await svc.login('13800000001');
+    const call = (method: string) =>
+      svc.request('/user/deregistration', { method, query: { access_token: token } });
+    expect((await call('GET')).body.data).toEqual({ requested: false, requested_at: null });
+
+    const first = await call('POST');
+    expect(first.http).toBe(200);
+    expect(first.body).toMatchObject({ status: 200, data: { requested: true } });
+    const date = first.body.data.requested_at;
+    expect(date).toBe(new Date(svc.clock.now).toISOString());
+
+    svc.clock.now += 86_400_000;
+    expect((await call('POST')).body.data.requested_at).toBe(date);
+    const again = await svc.login('13800000001');
+    const mark = await svc.request('/user/deregistration', { query: { access_token: again } });
+    expect(mark.body.data).toEqual({ requested: true, requested_at: date });
+  });
+
+  it('needs a signed-in student and leaves the others unmarked', async () => {
+    expect((await svc.request('/user/deregistration', { method: 'POST' })).http).toBe(401);
+    const other = await svc.login('13800000000');
+    const mark = await svc.request('/user/deregistration', { query: { access_token: other } });
+    expect(mark.body.data.requested).toBe(false);
+  });
+
+  it("lists only the student's own feedback, newest first", async () => {
+    const mine = await svc.login('13800000000');
+    const theirs = await svc.login('13800000001');
+    const send = (token: string, content: string) =>
+      svc.request('/user/feedback', {
+        method: 'POST',
+        body: form({ content }),
+        query: { access_token: token },
+      });
+    await send(mine, '第一条');
+    await send(theirs, '别人的');
+    await send(mine, '第二条');
+    const list = await svc.request('/user/feedback', { query: { access_token: mine } });
+    expect(list.body.data.map((row: { content: string }) => row.content)).toEqual([
+      '第二条',
+      '第一条',
+    ]);
+  });
+});

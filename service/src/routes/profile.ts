@@ -95,4 +95,45 @@ export function registerProfile(app: FastifyInstance, ctx: Context): void {
       .run(user.id, content, ctx.now());
     return ok({ id: Number(row.lastInsertRowid) }, '感谢你的反馈');
   });
+
+  // The student's own feedback, newest first.
+  app.get('/user/feedback', async (request) => {
+    const user = requireUser(ctx, request);
+    const rows = ctx.db
+      .prepare(
+        'SELECT id, content, created_at FROM feedback WHERE user_id = ? ORDER BY id DESC LIMIT 50',
+      )
+      .all(user.id) as { id: number; content: string; created_at: number }[];
+    return ok(rows.map((row) => ({ ...row, created_at: new Date(row.created_at).toISOString() })));
+  });
+
+  // Account deletion is a request: the account is marked (and can still sign in) until the
+  // makers carry it out or the student takes it back through customer service.
+  app.post('/user/deregistration', async (request) => {
+    const user = requireUser(ctx, request);
+    ctx.db
+      .prepare(
+        'INSERT INTO deregistrations (user_id, requested_at) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
+      )
+      .run(user.id, ctx.now());
+    ctx.log(`deregistration requested by user ${user.id}`);
+    return ok(deregistration(ctx, user.id), '已提交注销申请');
+  });
+
+  app.get('/user/deregistration', async (request) =>
+    ok(deregistration(ctx, requireUser(ctx, request).id)),
+  );
+}
+
+function deregistration(
+  ctx: Context,
+  userId: number,
+): { requested: boolean; requested_at: string | null } {
+  const row = ctx.db
+    .prepare('SELECT requested_at FROM deregistrations WHERE user_id = ?')
+    .get(userId) as { requested_at: number } | undefined;
+  return {
+    requested: row !== undefined,
+    requested_at: row ? new Date(row.requested_at).toISOString() : null,
+  };
 }
