@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ReportRepository } from '../../../../../repositories/report_repository';
+import { ReportCubit } from './report_cubit';
+import type { ReportState } from './report_state';
+
+function cubitWith(reply: () => Promise<unknown>) {
+  const repository = { getReport: vi.fn(reply), getHomeworkInfo: vi.fn(reply) };
+  const cubit = new ReportCubit(repository as unknown as ReportRepository);
+  const states: ReportState[] = [];
+  cubit.listen((state) => states.push(state));
+  return { cubit, repository, states };
+}
+
+describe('ReportCubit', () => {
+  it('loads the report: loading, then the decoded record', async () => {
+    const { cubit, repository, states } = cubitWith(async () => ({
+      status: 200,
+      data: { version: 'V2', description: [{ text: 'a' }], score: 1 },
+    }));
+    await cubit.loadData('42');
+    expect(repository.getReport).toHaveBeenCalledWith('42');
+    expect(states.map((s) => s.isLoading)).toEqual([true, false]);
+    expect(cubit.state.reportData).toEqual({ version: 'V2', description: [{ text: 'a' }] });
+  });
+
+  it('loads the task information', async () => {
+    const { cubit, states } = cubitWith(async () => ({ status: 200, data: { name: 'Task' } }));
+    await cubit.getHomeworkInfo('1003');
+    expect(states.map((s) => s.isLoading)).toEqual([true, false]);
+    expect(cubit.state.homeworkInfo).toEqual({ name: 'Task' });
+  });
+
+  it.each([
+    { name: 'a failed request', reply: () => Promise.reject(new Error('offline')) },
+    { name: 'a reply without a body', reply: async () => '' },
+    { name: 'a report that is no object', reply: async () => ({ status: 200, data: null }) },
+  ])('$name only clears the loading flag', async ({ reply }) => {
+    const { cubit, states } = cubitWith(reply);
+    await cubit.loadData('42');
+    await cubit.getHomeworkInfo('7');
+    expect(states.map((s) => s.isLoading)).toEqual([true, false, true, false]);
+    expect(cubit.state.reportData).toBeNull();
+    expect(cubit.state.homeworkInfo).toBeNull();
+  });
+
+  it('drops a reply that arrives after the screen closed its holder', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const { cubit, states } = cubitWith(() => new Promise((resolve) => (answer = resolve)));
+    const loading = cubit.loadData('42');
+    cubit.close();
+    answer({ status: 200, data: { version: 'V1' } });
+    await loading;
+    expect(states.map((s) => s.isLoading)).toEqual([true]);
+    expect(cubit.state.reportData).toBeNull();
+  });
+});
