@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ClassroomRepository } from '../../../repositories/classroom_repository';
+import { ClassroomCubit } from './classroom_cubit';
+import type { ClassroomState } from './classroom_state';
+
+const CLASS = { class_id: 502, class_name: '初二（1）班', school: '二十九中' };
+const envelope = (data: unknown) => ({ status: 200, message: 'ok', data });
+
+function setup(replies: Partial<Record<keyof ClassroomRepository, () => Promise<unknown>>> = {}) {
+  const repository = {
+    classInfo: vi.fn(replies.classInfo ?? (async () => envelope(CLASS))),
+    searchClass: vi.fn(replies.searchClass ?? (async () => envelope(CLASS))),
+    joinClass: vi.fn(replies.joinClass ?? (async () => envelope(CLASS))),
+  };
+  const cubit = new ClassroomCubit(repository as unknown as ClassroomRepository);
+  const seen: ClassroomState[] = [];
+  cubit.listen((state) => seen.push(state));
+  return { repository, cubit, seen };
+}
+
+describe('ClassroomCubit', () => {
+  it.each<[string, (c: ClassroomCubit) => Promise<unknown>, 'classInfo' | 'searchClass']>([
+    ['the own class', (c) => c.classInfo(), 'classInfo'],
+    ['a search', (c) => c.search('K7M9Q2'), 'searchClass'],
+  ])('%s: loading, then the class', async (_name, call, endpoint) => {
+    const { repository, cubit, seen } = setup();
+    await call(cubit);
+    expect(repository[endpoint]).toHaveBeenCalledTimes(1);
+    expect(seen.map((s) => [s.isLoading, s.classInfo?.class_id ?? null, s.success])).toEqual([
+      [true, null, 'init'],
+      [false, '502', 'init'],
+    ]);
+  });
+
+  it('searches with the code as given', async () => {
+    const { repository, cubit } = setup();
+    await cubit.search(' a1b2 ');
+    expect(repository.searchClass).toHaveBeenCalledWith(' a1b2 ');
+  });
+
+  it('a join succeeds with the joined class', async () => {
+    const { repository, cubit, seen } = setup();
+    await cubit.join('K7M9Q2');
+    expect(repository.joinClass).toHaveBeenCalledWith('K7M9Q2');
+    expect(seen.at(-1)).toMatchObject({ isLoading: false, success: 'success' });
+    expect(seen.at(-1)?.classInfo?.class_name).toBe('初二（1）班');
+  });
+
+  it('a reply without a class keeps the one held', async () => {
+    let data: unknown = CLASS;
+    const { cubit } = setup({ searchClass: async () => envelope(data) });
+    await cubit.search('A');
+    data = null;
+    await cubit.search('B');
+    expect(cubit.state).toMatchObject({ isLoading: false, classInfo: { class_id: '502' } });
+  });
+
+  it('a failure ends with its error and the next request starts normally', async () => {
+    let fail = true;
+    const { cubit } = setup({
+      searchClass: async () => {
+        if (fail) throw new Error('未找到该班级，请检查邀请码');
+        return envelope(CLASS);
+      },
+    });
+    await expect(cubit.search('WRONG')).rejects.toThrow('未找到该班级');
+    expect(cubit.state).toMatchObject({ isLoading: true, classInfo: null, success: 'init' });
+    fail = false;
+    await cubit.search('K7M9Q2');
+    expect(cubit.state).toMatchObject({ isLoading: false, classInfo: { class_id: '502' } });
+  });
+
+  it('a refused join keeps success at init', async () => {
+    const { cubit } = setup({
+      joinClass: async () => {
+        throw new Error('你已加入其他班级，无法重复加入');
+      },
+    });
+    await expect(cubit.join('A1B2C3')).rejects.toThrow('无法重复加入');
+    expect(cubit.state.success).toBe('init');
+  });
+});

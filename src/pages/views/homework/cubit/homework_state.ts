@@ -1,0 +1,31 @@
+import { StateRecord, type Fields } from '../../../../common/cubit';
+import type { HomeworkRecord } from '../../../models/classroom';
+
+export class HomeworkState extends StateRecord {
+  /** A homework request is under way. */
+  readonly isLoading: boolean = false;
+  /** The last request returned no homework: nothing more to load. */
+  readonly isLast: boolean = false;
+  /** The class whose homework is listed. */
+  readonly classId: string | null = null;
+  /** Number of the last page loaded. */
+  readonly page: number = 1;
+  /** Page size; every request made sets and uses 4. */
+  readonly size: number = 5;
+  /** The homework loaded so far, in the order received. */
+  readonly list: readonly HomeworkRecord[] | null = null;
+  /** The last request failed: no next page until a first page loads again. */
+  readonly isFailed: boolean = false;
+
+  constructor(init?: Partial<Fields<HomeworkState>>) {
+    super();
+    Object.assign(this, init);
+    Object.freeze(this);
+  }
+
+  /** A field given as null keeps its value too, so `classId` and `list` never go back to none. */
+  override copyWith(patch: Partial<Fields<this>>): this {
+    const kept = Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== null));
+    return super.copyWith(kept as Partial<Fields<this>>);
+  }
+}
