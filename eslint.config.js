@@ -3,6 +3,57 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// Import boundaries. The rule sees only the import text, so each folder depth below an area gets
+// patterns with the exact number of "../" that leads from there to a forbidden folder.
+const maxDepth = 8;
+
+/**
+ * Blocks for the files of `root`, one per folder depth: `forbidden` lists [levels, folders],
+ * where `levels` is how many "../" lead from `root` itself to the folder that holds `folders`
+ * (an empty list forbids everything there).
+ */
+function boundary(root, forbidden, message) {
+  const blocks = [];
+  for (let depth = 0; depth <= maxDepth; depth += 1) {
+    const patterns = forbidden.map(([levels, folders]) => ({
+      regex: `^(\\.\\./){${depth + levels}}${folders.length ? `(${folders.join('|')})(/|$)` : ''}`,
+      message,
+    }));
+    blocks.push({
+      files: [`${root}/${'*/'.repeat(depth)}*.{ts,tsx,js,mjs,cjs}`],
+      rules: { 'no-restricted-imports': ['error', { patterns }] },
+    });
+  }
+  return blocks;
+}
+
+// Later blocks replace the rule of earlier ones for the same file, so each lists all its limits.
+const boundaries = [
+  ...boundary('src', [[1, ['service']]], 'The app and the local service share no code.'),
+  ...boundary(
+    'src/pages',
+    [
+      [1, ['app']],
+      [2, ['service']],
+    ],
+    'src/pages never imports src/app (the holders and the navigator live under src/pages).',
+  ),
+  ...boundary(
+    'src/common',
+    [
+      [1, ['app', 'pages']],
+      [2, ['service']],
+    ],
+    'src/common never imports src/pages or src/app.',
+  ),
+  ...boundary('service', [[1, []]], 'The local service imports nothing from outside service/.'),
+  {
+    // Breaches that predate the rule, each waiting for its owner's change; do not add to this.
+    files: ['src/common/cubit.test.ts', 'src/pages/views/me/info.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,6 +85,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  ...boundaries,
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useLoginCubit } from '../../../app/app_scope';
+import { useLoginCubit } from '../../app_holders';
 import { useCompositionCubit } from './cubit/use_composition_cubit';
 import { Entry } from './views/entry/entry';
 import { History } from './views/history/history';

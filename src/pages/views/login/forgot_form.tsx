@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useLoginCubit } from '../../../app/app_scope';
+import { useLoginCubit } from '../../app_holders';
 import { useCubitListener, useCubitState } from '../../../common/cubit';
 import { ResponseStatus } from '../../../common/request';
 import { Toast } from '../../../common/toast';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useLoginCubit, useSettingsCubit } from '../../../app/app_scope';
+import { useLoginCubit, useSettingsCubit } from '../../app_holders';
 import { useCubitListener, useCubitState } from '../../../common/cubit';
 import { Global } from '../../../common/global';
 import { Toast } from '../../../common/toast';

@@ -1,4 +1,4 @@
-import { useLoginCubit } from '../../../app/app_scope';
+import { useLoginCubit } from '../../app_holders';
 import { useCubitState } from '../../../common/cubit';
 import { ForgotForm } from './forgot_form';
 import { loginImages } from './images';

@@ -1,4 +1,4 @@
-import { useSettingsCubit } from '../../../app/app_scope';
+import { useSettingsCubit } from '../../app_holders';
 import { useCubitState } from '../../../common/cubit';
 import { GradientButton } from '../../widget/gradient_button';
 import { makeLink } from '../../widget/link';

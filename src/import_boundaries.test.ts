@@ -1,0 +1,37 @@
+// @vitest-environment node
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// Runs the project's own lint configuration on small snippets placed at the given paths.
+const eslint = new ESLint();
+
+async function restrictedImports(filePath: string, source: string): Promise<number> {
+  const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath });
+  return result!.messages.filter((message) => message.ruleId === 'no-restricted-imports').length;
+}
+
+const cases: Array<[string, string, string, boolean]> = [
+  // [what, file, import, refused]
+  ['a screen imports the app', 'src/pages/views/x/x.tsx', "import '../../../app/app_scope';", true],
+  ['a holder imports the app', 'src/pages/views/x/cubit/y.ts', "import '../../../../app/a';", true],
+  ['pages root imports the app', 'src/pages/y.ts', "import type { A } from '../app/app';", true],
+  ['pages re-exports the app', 'src/pages/y.ts', "export { a } from '../app/app';", true],
+  ['common imports pages', 'src/common/x.ts', "import '../pages/page_observer';", true],
+  ['common imports the app', 'src/common/platform/x.ts', "import '../../app/app';", true],
+  ['the app imports the service', 'src/app/x.ts', "import '../../service/src/db';", true],
+  ['a screen imports the service', 'src/pages/x.ts', "import '../../service/src/db';", true],
+  ['the service imports the app', 'service/src/x.ts', "import '../../src/common/config';", true],
+  ['a service test imports the app', 'service/test/x.ts', "import '../../src/app/app';", true],
+  ['the app imports pages', 'src/app/x.tsx', "import '../pages/navigator';", false],
+  ['a screen imports common', 'src/pages/views/x/x.tsx', "import '../../../common/cubit';", false],
+  ['a screen imports pages', 'src/pages/views/x/x.tsx', "import '../../app_holders';", false],
+  ['common imports common', 'src/common/platform/x.ts', "import '../storage';", false],
+  ['a service test imports its src', 'service/test/x.ts', "import '../src/db';", false],
+];
+
+describe('import boundaries', () => {
+  it.each(cases)('%s', async (_what, file, source, refused) => {
+    const count = await restrictedImports(file, source);
+    expect(count > 0).toBe(refused);
+  });
+});
