@@ -1,6 +1,64 @@
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useCubitState } from '../../../common/cubit';
+import { useSettingsCubit } from '../../app_holders';
+import { usePackageInfo } from '../me/use_package_info';
+import { versionLine } from '../me/profile';
+import { SettingGroup } from '../me/setting_rows';
+import { usePolicyPage } from '../privacy/policy_page';
+import { policyUrl } from '../settings/cubit/settings_cubit';
+import '../me/me.css';
+import './about.css';
 
-/** Placeholder screen: its title bar only, until the screen itself is built. */
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+const documents = [
+  { title: '用户协议', key: 'agreement', testId: 'about-agreement' },
+  { title: '隐私政策', key: 'privacy', testId: 'about-privacy' },
+  { title: '儿童隐私政策', key: 'children', testId: 'about-children' },
+] as const;
+
+/** "关于我们": logo, app name, version and the three policy documents. */
 export default function About() {
-  return <PlaceholderPage className="about-page" title="关于我们" backTo="/me" />;
+  const state = useCubitState(useSettingsCubit());
+  const info = usePackageInfo();
+  const openPage = usePolicyPage();
+
+  return (
+    <IonPage className="about-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/me" text="" />
+          </IonButtons>
+          <IonTitle>关于我们</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="about-card">
+          <img className="about-logo" src={asset('assets/images/login/velmo-logo.png')} alt="" />
+          <div className="about-name" data-testid="about-name">
+            {state.appName}
+          </div>
+          <div className="about-version" data-testid="about-version">
+            {versionLine(info, 'plain')}
+          </div>
+          <SettingGroup
+            rows={documents.map((document) => ({
+              title: document.title,
+              testId: document.testId,
+              onTap: () => openPage(document.title, policyUrl(state.urls[document.key] ?? '')),
+            }))}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

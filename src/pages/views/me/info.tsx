@@ -1,13 +1,250 @@
-import { TransitionClass } from '../../../app/transitions';
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidEnter,
+} from '@ionic/react';
+import { camera, chevronForward } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useCubitListener, useCubitState } from '../../../common/cubit';
+import { debugLog } from '../../../common/log';
+import { checkConnectivity } from '../../../common/platform/network';
+import { Toast } from '../../../common/toast';
+import { useLoginCubit, useSettingsCubit } from '../../app_holders';
+import { useAppNavigator } from '../../navigator';
+import { useRouteExtra } from '../../route_extras';
+import { Picker } from '../../widget/picker';
+import type { SettingsState } from '../settings/cubit/settings_state';
+import { requestAccountDeletion } from './account_deletion';
+import { changeAvatar } from './avatar_change';
+import { flyAvatarIn } from './avatar_flight';
+import { DeletionDialog } from './deletion_dialog';
+import { requestDeregistration } from './deregistration_request';
+import { NetworkImage } from './network_image';
+import { avatarUrl, nameToSave, profileOf, regionText } from './profile';
+import './info.css';
+import './me.css';
 
-/** Placeholder screen: its title bar only, until the screen itself is built. */
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** "个人信息": avatar, name, region, school, password, mobile, sign-out and account deletion. */
 export default function Info() {
+  const navigator = useAppNavigator();
+  const login = useLoginCubit();
+  const session = useCubitState(login);
+  const settings = useSettingsCubit();
+  const { active } = useRouteExtra('/info');
+  const shown = useRef(active);
+  shown.current = active;
+  const profile = profileOf(session.userInfo);
+  const avatar = useRef<HTMLDivElement>(null);
+
+  // The field starts as the stored name and follows it until the student edits it.
+  const [name, setName] = useState(profile.realName);
+  const [nameFrom, setNameFrom] = useState(profile.realName);
+  if (profile.realName !== nameFrom) {
+    if (name === nameFrom) setName(profile.realName);
+    setNameFrom(profile.realName);
+  }
+
+  const [picking, setPicking] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const dialogShown = useRef(false);
+
+  useIonViewDidEnter(() => flyAvatarIn(avatar.current));
+
+  useCubitListener(settings, (state: SettingsState) => {
+    if (!shown.current) return;
+    if (state.isLoading) void Toast.loading();
+    else void Toast.dismissLoading();
+    if (state.setExpandSuccess === true || state.setFigureSuccess === true) {
+      void (async () => {
+        await login.userMe();
+        await Toast.success('修改成功～');
+        if (shown.current) settings.resetStatus();
+      })();
+    }
+  });
+
+  const saveDetails = (details: {
+    realName: string;
+    province: string;
+    city: string;
+    county: string;
+    school: string;
+  }) =>
+    void settings.setUserExtendInfo(
+      details.city,
+      details.county,
+      profile.englishName,
+      details.province,
+      details.realName,
+      details.school,
+    );
+
+  const submitName = () => {
+    const saved = nameToSave(name);
+    if (saved === null) return;
+    saveDetails({ ...profile, realName: saved });
+  };
+
+  const startDeletion = () =>
+    void requestAccountDeletion({
+      connectivity: checkConnectivity,
+      request: requestDeregistration,
+      showLoading: (text) => void Toast.loading({ text }),
+      hideLoading: () => void Toast.dismissLoading(),
+      errorToast: (text) => void Toast.error(text),
+      successToast: (text) => Toast.success(text),
+      wait,
+      dialogShown: () => dialogShown.current,
+      closeDialog: () => {
+        dialogShown.current = false;
+        setDialogOpen(false);
+      },
+      logout: () => login.logout(),
+    });
+
   return (
-    <PlaceholderPage
-      className={`info-page ${TransitionClass.fade}`}
-      title="个人信息"
-      backTo="/me"
-    />
+    <IonPage className="info-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/me" text="" />
+          </IonButtons>
+          <IonTitle>个人信息</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="info-content">
+        <div className="info-card">
+          <button
+            type="button"
+            className="info-avatar"
+            data-testid="info-avatar-button"
+            aria-label="更换头像"
+            onClick={() =>
+              void changeAvatar({
+                navigator,
+                stillShown: () => shown.current,
+                setFigure: (url) => void settings.setFigure(url),
+              }).catch((error: unknown) => debugLog(`avatar ${String(error)}`))
+            }
+          >
+            <div className="info-avatar__picture" ref={avatar}>
+              <NetworkImage src={avatarUrl(profile)} testId="info-avatar" />
+            </div>
+            <span className="info-avatar__badge" aria-hidden="true">
+              <IonIcon icon={camera} />
+            </span>
+          </button>
+
+          <form
+            className="info-row"
+            onSubmit={(event) => {
+              event.preventDefault();
+              submitName();
+            }}
+          >
+            <label className="info-row__title" htmlFor="info-name">
+              姓名
+            </label>
+            <input
+              id="info-name"
+              className="info-row__input"
+              data-testid="info-name"
+              value={name}
+              placeholder="点击修改"
+              enterKeyHint="done"
+              autoComplete="off"
+              onChange={(event) => setName(event.target.value)}
+            />
+            <IonIcon className="setting-row__chevron" icon={chevronForward} aria-hidden="true" />
+          </form>
+          <button
+            type="button"
+            className="info-row"
+            data-testid="info-region"
+            onClick={() => setPicking(true)}
+          >
+            <span className="info-row__title">地区</span>
+            <span className="info-row__value">{regionText(profile)}</span>
+            <IonIcon className="setting-row__chevron" icon={chevronForward} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="info-row"
+            data-testid="info-school"
+            onClick={() => setPicking(true)}
+          >
+            <span className="info-row__title">学校</span>
+            <span className="info-row__value">{profile.school}</span>
+            <IonIcon className="setting-row__chevron" icon={chevronForward} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="info-row"
+            data-testid="info-password"
+            onClick={() => navigator.push('/forgot')}
+          >
+            <span className="info-row__title">修改密码</span>
+            <span className="info-row__value" />
+            <IonIcon className="setting-row__chevron" icon={chevronForward} aria-hidden="true" />
+          </button>
+          <div className="info-row">
+            <span className="info-row__title">手机号</span>
+            <span className="info-row__value is-grey" data-testid="info-mobile">
+              {profile.mobile}
+            </span>
+          </div>
+
+          <button
+            type="button"
+            className="info-logout"
+            data-testid="info-logout"
+            onClick={() => login.logout()}
+          >
+            退出登录
+          </button>
+          <button
+            type="button"
+            className="info-deregister"
+            data-testid="info-deregister"
+            onClick={() => {
+              dialogShown.current = true;
+              setDialogOpen(true);
+            }}
+          >
+            注销账号
+          </button>
+        </div>
+      </IonContent>
+
+      {picking ? (
+        <Picker
+          settings={settings}
+          onSelect={(province, city, county, school) =>
+            saveDetails({ realName: profile.realName, province, city, county, school })
+          }
+          onClosed={() => setPicking(false)}
+        />
+      ) : null}
+      <DeletionDialog
+        isOpen={dialogOpen}
+        onCancel={() => {
+          dialogShown.current = false;
+          setDialogOpen(false);
+        }}
+        onConfirm={startDeletion}
+        onDismissed={() => {
+          dialogShown.current = false;
+          setDialogOpen(false);
+        }}
+      />
+    </IonPage>
   );
 }
