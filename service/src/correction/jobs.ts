@@ -1,5 +1,6 @@
 import type { Context } from '../context.ts';
 import { randomToken } from '../crypto_util.ts';
+import { ImageTextReader } from '../ocr/image_text.ts';
 import { deadlineFrom } from '../time_util.ts';
 import type { LintEngine } from './engine.ts';
 import { buildReport, type Finding } from './report.ts';
@@ -15,6 +16,8 @@ export interface CorrectionPayload {
   image_url: string | null;
   /** Set from an injected fault when the job was submitted. */
   forced_failure?: 'error' | 'no_text';
+  /** Why a photo gave no text, when there is more to say than the usual message. */
+  no_text_message?: string;
 }
 
 interface JobRow {
@@ -41,6 +44,7 @@ export class CorrectionJobs {
   private readonly timers = new Set<NodeJS.Timeout>();
   private injected: { count: number; kind: 'error' | 'no_text' } | null = null;
   private closed = false;
+  private imageReader: ImageTextReader | null = null;
 
   constructor(
     private readonly ctx: Context,
@@ -99,6 +103,7 @@ export class CorrectionJobs {
   close(): void {
     this.closed = true;
     this.cancelTimers();
+    void this.imageReader?.close();
   }
 
   /** Forgets scheduled work, for a rebuild of the seed. */
@@ -122,7 +127,9 @@ export class CorrectionJobs {
             (findings) => ({ findings }),
             (error: Error) => ({ error }),
           )
-        : Promise.resolve(null);
+        : payload.image_url && !payload.text && !payload.forced_failure
+          ? this.readPhoto(payload)
+          : Promise.resolve(null);
     const timer = setTimeout(
       () => {
         this.timers.delete(timer);
@@ -150,11 +157,12 @@ export class CorrectionJobs {
         .run(error, message, row.id);
     if (payload.forced_failure === 'error')
       return void fail('CORRECTION_FAILED', ENGINE_ERROR_MESSAGE);
-    if (payload.forced_failure === 'no_text' || !payload.text)
-      return void fail('NO_TEXT', NO_TEXT_MESSAGE);
-    if (!outcome || 'error' in outcome) {
+    const broke = outcome !== null && 'error' in outcome;
+    if (payload.forced_failure === 'no_text' || (!payload.text && !broke))
+      return void fail('NO_TEXT', payload.no_text_message ?? NO_TEXT_MESSAGE);
+    if (!outcome || 'error' in outcome || !payload.text) {
       this.ctx.log(
-        `correction ${row.id} failed: ${outcome ? outcome.error.message : 'no outcome'}`,
+        `correction ${row.id} failed: ${outcome && 'error' in outcome ? outcome.error.message : 'no outcome'}`,
       );
       return void fail('CORRECTION_FAILED', ENGINE_ERROR_MESSAGE);
     }
@@ -190,6 +198,25 @@ export class CorrectionJobs {
         .prepare(`UPDATE correction_jobs SET state = 'DONE', user_writing_id = ? WHERE id = ?`)
         .run(writingId, row.id);
     })();
+  }
+
+  /** A photo's text is read first (off the request thread), then corrected like typed text. */
+  private readPhoto(
+    payload: CorrectionPayload,
+  ): Promise<{ findings: Finding[] } | { error: Error } | null> {
+    this.imageReader ??= new ImageTextReader(this.ctx);
+    return this.imageReader
+      .read(payload.image_url!)
+      .then(async (reading) => {
+        if (reading.text === null) {
+          this.ctx.log(`photo ${payload.image_url} not read: ${reading.problem}`);
+          payload.no_text_message = reading.message;
+          return null;
+        }
+        payload.text = reading.text;
+        return { findings: await this.engine.lint(reading.text) };
+      })
+      .catch((error: Error) => ({ error }));
   }
 
   private recordHomework(

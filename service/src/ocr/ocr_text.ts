@@ -1,0 +1,38 @@
+// Turns the recogniser's raw page text into composition text.
+
+/** Fewer English words than this on a page counts as no text. */
+export const MIN_ENGLISH_WORDS = 3;
+/** Below this mean confidence (0–100) the recogniser was reading texture, not print. */
+export const MIN_CONFIDENCE = 40;
+
+const ENGLISH_WORD = /[A-Za-z]{2,}(?:['’][A-Za-z]+)?/g;
+
+export function englishWords(text: string): number {
+  return text.match(ENGLISH_WORD)?.length ?? 0;
+}
+
+/**
+ * Lines of one block are joined with spaces (a word split by a hyphen at a line end is joined
+ * again); blocks stay apart, one per line. Lines without a letter (rules, smudges) are dropped.
+ */
+export function compositionText(raw: string): string {
+  const blocks: string[] = [];
+  let current = '';
+  const flush = () => {
+    if (current.trim()) blocks.push(current.trim());
+    current = '';
+  };
+  for (const rawLine of raw.replace(/\r\n?/g, '\n').split('\n')) {
+    const line = rawLine.replace(/\s+/g, ' ').trim();
+    if (!line) {
+      flush();
+      continue;
+    }
+    if (!/[A-Za-z]/.test(line)) continue;
+    if (!current) current = line;
+    else if (/[A-Za-z]-$/.test(current)) current = current.slice(0, -1) + line;
+    else current += ' ' + line;
+  }
+  flush();
+  return blocks.join('\n');
+}
