@@ -161,3 +161,19 @@ describe('account deletion request', () => {
     ]);
   });
 });
+
+describe('a county without schools', () => {
+  let svc: Running;
+  beforeAll(async () => {
+    svc = await start();
+  });
+  afterAll(() => svc.close());
+
+  it('answers an empty school list', async () => {
+    const token = await svc.login();
+    const counties = await svc.request('/city/2302', { query: { access_token: token } });
+    const county = counties.body.data.find((c: { name: string }) => c.name === '游仙区');
+    const schools = await svc.request(`/school/${county.id}`, { query: { access_token: token } });
+    expect(schools.body).toMatchObject({ status: 200, data: [] });
+  });
+});

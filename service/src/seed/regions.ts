@@ -162,7 +162,15 @@ export const PROVINCES: RegionSeed[] = [
           { id: 230103, name: '武侯区' },
         ],
       },
-      { id: 2302, name: '绵阳市', children: [{ id: 230201, name: '涪城区' }] },
+      {
+        id: 2302,
+        name: '绵阳市',
+        // A county whose schools are not listed yet: only "其他学校" can be chosen there.
+        children: [
+          { id: 230201, name: '涪城区' },
+          { id: 230202, name: '游仙区', schools: [] },
+        ],
+      },
     ],
   },
   { id: 24, name: '上海市', children: districts(2400, ['黄浦区', '徐汇区', '静安区', '浦东新区']) },
