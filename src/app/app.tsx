@@ -13,12 +13,13 @@ import { LoginRepository } from '../pages/repositories/login_repository';
 import { SettingsRepository } from '../pages/repositories/settings_repository';
 import { LoginCubit } from '../pages/views/login/cubit/login_cubit';
 import { SettingsCubit } from '../pages/views/settings/cubit/settings_cubit';
-import { AppNavigatorProvider } from '../pages/navigator';
+import { AppNavigatorProvider, useAppNavigator } from '../pages/navigator';
 import { closeAllOverlayPages, OverlayPageHost } from '../pages/widget/overlay_page';
 import {
   AppScopeProvider,
   lazyValue,
   setAppServices,
+  useLoginCubit,
   useSettingsCubit,
   type AppServices,
 } from './app_scope';
@@ -74,6 +75,14 @@ function RouterBridge() {
     const now = routeLocation(location);
     for (const listener of [...listeners.current]) listener(now);
   }, [location]);
+  return null;
+}
+
+/** Every sign-out (the gateway's 401, a web page, the profile) ends on the sign-in screen. */
+function SignOutNavigation() {
+  const login = useLoginCubit();
+  const navigator = useAppNavigator();
+  useEffect(() => login.onSignedOut(() => navigator.root('/login')), [login, navigator]);
   return null;
 }
 
@@ -168,6 +177,7 @@ export default function MyApp() {
           <IonReactRouter>
             <AppNavigatorProvider>
               <RouterBridge />
+              <SignOutNavigation />
               <RedirectGuard>
                 <OverlayPageHost>
                   <Home

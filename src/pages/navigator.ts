@@ -12,7 +12,6 @@ import { useLocation, useNavigate } from 'react-router-dom';
 import { BackButtonPriority, useBackButton } from '../common/platform/back_button';
 import {
   matchRoute,
-  parseRouteExtra,
   type RouteExtraOf,
   type RouteParams,
   type RoutePattern,
@@ -21,6 +20,7 @@ import {
 import { closeAllOverlayPages } from './widget/overlay_page';
 
 declare const routeBrand: unique symbol;
+declare const pageBrand: unique symbol;
 
 /** A concrete path of the route `P`, made by `routePath`. */
 export type RoutePath<P extends RoutePattern> = string & { readonly [routeBrand]: P };
@@ -41,17 +41,22 @@ export function routePath<P extends RoutePattern>(
 }
 
 /**
- * A path that came as text from outside the app's code (a web page's "navigate"), checked
- * against the route table, with `raw` parsed as that route's extra. Null for an unknown path.
+ * An extra object a web page passed: it travels as the page gave it, and the screen it opens
+ * parses it like any other route state.
+ */
+export type PageExtra = Readonly<Record<string, unknown>> & { readonly [pageBrand]: true };
+
+/**
+ * A path that came as text from a web page's "navigate", checked against the route table, with
+ * the page's extra object (or none). Null for a path no screen is at.
  */
 export function resolveRoute(
   text: string,
-  raw: unknown,
-): { to: RoutePath<RoutePattern>; extra: RouteExtraOf<RoutePattern> } | null {
+  extra: Readonly<Record<string, unknown>> | null,
+): { to: RoutePath<RoutePattern>; extra: PageExtra | undefined } | null {
   const pathname = text.split(/[?#]/, 1)[0] ?? '';
-  const route = matchRoute(pathname);
-  if (!route) return null;
-  return { to: text as RoutePath<RoutePattern>, extra: parseRouteExtra(route.pattern, raw) };
+  if (!matchRoute(pathname)) return null;
+  return { to: text as RoutePath<RoutePattern>, extra: extra ? (extra as PageExtra) : undefined };
 }
 
 /** The one way screens navigate. */
@@ -66,7 +71,7 @@ export interface AppNavigator {
   /** Pushes `to` and resolves once the app is back where it pushed from. */
   pushAndWaitForReturn<P extends RoutePattern>(
     to: RouteTarget<P>,
-    extra?: RouteExtraOf<P>,
+    extra?: RouteExtraOf<P> | PageExtra,
   ): Promise<void>;
 }
 

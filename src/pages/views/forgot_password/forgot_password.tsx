@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useCallback } from 'react';
-import { Global } from '../../../common/global';
+import { useAppNavigator } from '../../navigator';
 import { ForgotForm } from '../login/forgot_form';
 import { hideKeyboardOutsideFields } from '../login/keyboard';
 import '../login/login.css';
@@ -18,12 +18,11 @@ const defaultBack = '/info';
 
 /** The screen of "/forgot": the reset form on a plain page. */
 export default function ForgotPassword() {
+  const navigator = useAppNavigator();
   const goBack = useCallback(() => {
-    const navigator = Global.navigatorKey.currentState;
-    if (!navigator) return;
     if (navigator.canPop()) navigator.pop();
     else navigator.replace(defaultBack);
-  }, []);
+  }, [navigator]);
 
   return (
     <IonPage className="forgot-password-page">

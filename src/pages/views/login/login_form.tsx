@@ -3,8 +3,8 @@ import { chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useLoginCubit, useSettingsCubit } from '../../app_holders';
 import { useCubitListener, useCubitState } from '../../../common/cubit';
-import { Global } from '../../../common/global';
 import { Toast } from '../../../common/toast';
+import { useAppNavigator } from '../../navigator';
 import { GradientButton } from '../../widget/gradient_button';
 import { makeLink } from '../../widget/link';
 import { loginPolicyAddress, policyTitles } from '../privacy/policy_links';
@@ -18,6 +18,7 @@ import { validateForm } from './validators';
 /** The sign-in form: mobile number, password, consent and the sign-in button. */
 export function LoginForm() {
   const cubit = useLoginCubit();
+  const navigator = useAppNavigator();
   const state = useCubitState(cubit);
   const settings = useCubitState(useSettingsCubit());
   const openPolicy = usePolicyPage();
@@ -36,7 +37,7 @@ export function LoginForm() {
     }
     signingIn.current = false;
     if (next.loggedIn) {
-      Global.navigatorKey.currentState?.go('/');
+      navigator.root('/');
       void Toast.dismiss();
     } else {
       // The gateway's error toast, when there is one, has replaced the indicator and stays.

@@ -1,18 +1,19 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { debugLog } from '../../../common/log';
-import { Global } from '../../../common/global';
 import { exitApp } from '../../../common/platform/back_button';
 import { LocalStorage, StorageKeys } from '../../../common/storage';
+import { useAppNavigator } from '../../navigator';
 import { PaddingCard } from './padding_card';
 import './privacy.css';
 
 /** The screen of "/privacy": consent to the agreement and policies before anything else. */
 export default function PrivacyPage() {
   const [declined, setDeclined] = useState(false);
+  const navigator = useAppNavigator();
 
   const agree = () => {
-    Global.navigatorKey.currentState?.replace('/');
+    navigator.replace('/');
     // Not awaited: the store's in-memory copy already answers the redirect of that navigation.
     LocalStorage.setBool(StorageKeys.isPolicyAgreed, true).catch((error: unknown) =>
       debugLog(`policy consent not stored: ${String(error)}`),

@@ -10,7 +10,6 @@ import {
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Global, pushAndWaitForReturn } from '../../../common/global';
 import { debugLog } from '../../../common/log';
 import { BackButtonPriority, exitApp, useBackButton } from '../../../common/platform/back_button';
 import {
@@ -24,6 +23,7 @@ import {
   type ScriptHandler,
   type WebViewHost,
 } from '../../../common/platform/web_view_host';
+import { resolveRoute, useAppNavigator } from '../../navigator';
 import { useOverlayPageHandle } from '../../widget/overlay_page';
 import { bridgeAllowed, bridgeOrigins, injectedScript, parseNavigateArgs } from './script_bridge';
 import './web_page.css';
@@ -50,6 +50,7 @@ export function WebPage({ url, title, popAllowed }: WebPageProps) {
   const host = useRef<WebViewHost | null>(null);
   const lastKind = useRef<RecordedKind | null>(null);
   const overlay = useOverlayPageHandle();
+  const navigator = useAppNavigator();
   const [routeActive, setRouteActive] = useState(true);
   useIonViewWillEnter(() => setRouteActive(true));
   useIonViewWillLeave(() => setRouteActive(false));
@@ -61,15 +62,17 @@ export function WebPage({ url, title, popAllowed }: WebPageProps) {
   const handlers = useRef<Record<string, ScriptHandler>>({
     logout: () => {
       // Only the screen changes: the stored token is left for the next request to settle.
-      Global.navigatorKey.currentState?.go('/login');
+      navigator.root('/login');
       return null;
     },
     navigate: (...args: unknown[]) => {
       try {
         const { path, extra } = parseNavigateArgs(args);
-        const navigator = Global.navigatorKey.currentState;
-        if (!navigator) throw new Error('navigate: no navigator');
-        void pushAndWaitForReturn(navigator, path, extra).then(() => host.current?.reload());
+        const route = resolveRoute(path, extra);
+        if (!route) throw new Error(`navigate: no screen at ${path}`);
+        void navigator
+          .pushAndWaitForReturn(route.to, route.extra)
+          .then(() => host.current?.reload());
       } catch (error) {
         debugLog(`navigate ${String(error)}`);
       }
@@ -163,10 +166,9 @@ export function WebPage({ url, title, popAllowed }: WebPageProps) {
       overlay.close();
       return;
     }
-    const navigator = Global.navigatorKey.currentState;
-    if (navigator?.canPop()) navigator.pop();
+    if (navigator.canPop()) navigator.pop();
     else void exitApp();
-  }, [overlay]);
+  }, [overlay, navigator]);
 
   const backAction = useCallback(async () => {
     if (!popAllowed && (await host.current?.goBack())) return;

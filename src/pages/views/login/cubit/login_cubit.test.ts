@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global, type AppNavigator } from '../../../../common/global';
 import type { LoginRepository, ReplyBody } from '../../../repositories/login_repository';
 import { LoginCubit } from './login_cubit';
 import type { LoginState } from './login_state';
@@ -168,11 +167,7 @@ describe('loading the user record', () => {
 });
 
 describe('sign-out', () => {
-  function fakeNavigator() {
-    return { go: vi.fn() } as unknown as AppNavigator & { go: ReturnType<typeof vi.fn> };
-  }
-
-  it('removes only the token, without waiting, and goes to "/login" replacing the stack', async () => {
+  it('removes only the token, without waiting, and announces the sign-out', async () => {
     const cubit = new LoginCubit(fakeRepository({}) as unknown as LoginRepository);
     store.set('access_token', 'tok-3');
     store.set('is_policy_agreed', true);
@@ -180,18 +175,14 @@ describe('sign-out', () => {
     await cubit.userMe();
     cubit.usernameChanged('13800000000');
     cubit.passwordChanged('demo1234');
-    const navigator = fakeNavigator();
-    const detach = Global.navigatorKey.attach(navigator);
+    const signedOut = vi.fn(() => expect(store.has('access_token')).toBe(false));
+    cubit.onSignedOut(signedOut);
 
-    try {
-      cubit.logout();
-    } finally {
-      detach();
-    }
+    cubit.logout();
 
-    // The removal is still pending, yet the navigation already ran and the token reads as gone.
+    // The removal is still pending, yet the event already ran and the token reads as gone.
     expect(pendingRemovals).toHaveLength(1);
-    expect(navigator.go).toHaveBeenCalledExactlyOnceWith('/login');
+    expect(signedOut).toHaveBeenCalledOnce();
     expect(store.has('access_token')).toBe(false);
     expect(store.get('is_policy_agreed')).toBe(true);
     expect(store.get('writing_tips_visited')).toBe(true);
@@ -205,12 +196,16 @@ describe('sign-out', () => {
     });
   });
 
-  it('with no router mounted only removes the token', () => {
+  it('with no listener only removes the token; a closed holder announces nothing', () => {
     const cubit = new LoginCubit(fakeRepository({}) as unknown as LoginRepository);
     store.set('access_token', 'tok-4');
-    expect(Global.navigatorKey.currentState).toBeNull();
     expect(() => cubit.logout()).not.toThrow();
     expect(store.has('access_token')).toBe(false);
+    const signedOut = vi.fn();
+    cubit.onSignedOut(signedOut);
+    cubit.close();
+    cubit.logout();
+    expect(signedOut).not.toHaveBeenCalled();
   });
 
   it('stops a loading indicator left by a request the sign-out interrupted', async () => {

@@ -1,5 +1,5 @@
 import { Cubit } from '../../../../common/cubit';
-import { Global } from '../../../../common/global';
+import { EventChannel } from '../../../../common/event_channel';
 import { debugLog } from '../../../../common/log';
 import { ResponseStatus } from '../../../../common/request';
 import { LocalStorage, StorageKeys } from '../../../../common/storage';
@@ -20,11 +20,12 @@ function recordOf(reply: ReplyBody | null | undefined): UserRecord {
  * The session: form values, signed-in flag, the user record and the progress of the code and
  * reset requests.
  *
- * Sign-out goes to "/login" through the root navigator's key, so it works from the gateway's
- * sign-out event as well as from a screen; with no router mounted it only removes the token.
+ * Sign-out is announced on `signedOut`, whose listener in the app builder goes to "/login";
+ * the holder itself never navigates.
  */
 export class LoginCubit extends Cubit<LoginState> {
   private readonly repository: LoginRepository;
+  private readonly signedOutChannel = new EventChannel<void>();
 
   constructor(repository: LoginRepository) {
     super(new LoginState());
@@ -87,7 +88,17 @@ export class LoginCubit extends Cubit<LoginState> {
     LocalStorage.remove(StorageKeys.accessToken).catch((error: unknown) =>
       debugLog(`logout ${String(error)}`),
     );
-    Global.navigatorKey.currentState?.go('/login');
+    this.signedOutChannel.add();
+  }
+
+  /** Called after each sign-out, once the token has been dropped. */
+  onSignedOut(listener: () => void): () => void {
+    return this.signedOutChannel.listen(listener);
+  }
+
+  override close(): void {
+    this.signedOutChannel.close();
+    super.close();
   }
 
   async sendVerifyCode(mobile: string): Promise<void> {
