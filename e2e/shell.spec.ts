@@ -6,7 +6,10 @@ import {
   pageAnimations,
   recordPageAnimations,
   shell,
+  shellSighting,
   transitionsDone,
+  userRecordArrivedAt,
+  watchForShell,
 } from './support/shell';
 
 test.describe('redirect rule', () => {
@@ -183,6 +186,107 @@ test.describe('tab shell', () => {
     const about = animations.filter((a) => a.classes.includes('about-page'));
     expect(about.length).toBeGreaterThan(0);
     for (const other of about) expect(other.duration).not.toBe(300);
+  });
+});
+
+test.describe('the shell only on its own routes', () => {
+  const ready = {
+    '/login': '.login-form__submit button',
+    '/privacy': '.padding-card__agree',
+    '/forgot': '.forgot-password-page',
+  } as const;
+  const cases = [
+    { path: '/login', store: { policyAgreed: true } },
+    { path: '/privacy', store: {} },
+    { path: '/forgot', store: { policyAgreed: true, token: 'signed-in' } },
+  ] as const;
+
+  for (const { path, store } of cases) {
+    test(`"${path}" never has a shell header or tab bar in the page`, async ({
+      page,
+      context,
+      request,
+    }) => {
+      const token = 'token' in store ? await signIn(request, DEMO) : undefined;
+      await seedStorage(context, { ...store, token });
+      await watchForShell(context);
+      await page.goto(path);
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(page.locator(ready[path]).first()).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(await shellSighting(page)).toMatchObject({ firstAt: null, paths: [] });
+      await expect(page.locator('.shell-header, ion-tab-bar')).toHaveCount(0);
+    });
+  }
+
+  test('a first start, "/" to "/privacy", consent, then "/login": no shell on the way', async ({
+    page,
+    context,
+  }) => {
+    await watchForShell(context);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/privacy$/);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator(ready['/login'])).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect((await shellSighting(page)).paths).toEqual([]);
+  });
+
+  test('a cold start with a token shows no shell before the user record is in', async ({
+    signedIn: page,
+    context,
+    request,
+  }) => {
+    await watchForShell(context);
+    // A slow reply leaves time for anything shown too early to be seen.
+    await injectFault(request, { path: '/user/me', kind: 'delay', ms: 1500 });
+    await page.goto('/');
+    await expect(shell(page).version).toHaveText('人教版七年级上册');
+    await expect(shell(page).tab('homework')).toBeVisible();
+    const sighting = await shellSighting(page);
+    const arrived = await userRecordArrivedAt(page);
+    expect(arrived, 'the user record was loaded').not.toBeNull();
+    expect(sighting.firstAt).not.toBeNull();
+    expect(sighting.firstAt!).toBeGreaterThanOrEqual(arrived!);
+    // The header's first frame already shows the record's textbook, never the empty choice.
+    expect(sighting.firstVersionText).toBe('人教版七年级上册');
+    expect(sighting.paths).toEqual(['/']);
+  });
+
+  test('each tab keeps its page across a covering page and tab switches', async ({
+    signedIn: page,
+  }) => {
+    await page.goto('/composition');
+    const hub = page.locator('.composition-page');
+    await hub.getByRole('tab', { name: '自由写作' }).click();
+    await hub.evaluate((element) => ((element as HTMLElement).dataset.visit = 'first'));
+    await shell(page).tab('me').click();
+    await expect(shell(page).title).toHaveText('我');
+    const me = page.locator('.me-page');
+    await me.evaluate((element) => ((element as HTMLElement).dataset.visit = 'first'));
+
+    await shell(page).tab('composition').click();
+    await hub.getByRole('button', { name: '开始写作' }).click();
+    await expect(page).toHaveURL(/\/writing$/);
+    // The covering page has the screen to itself: the shell is not in the page at all.
+    await expect(page.locator('.shell-header, ion-tab-bar')).toHaveCount(0);
+    await transitionsDone(page);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/composition$/);
+    await expect(shell(page).title).toHaveText('AI写作');
+    await expect(hub).toHaveAttribute('data-visit', 'first');
+    await expect(hub.getByRole('tab', { name: '自由写作' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+
+    await shell(page).tab('me').click();
+    await expect(shell(page).title).toHaveText('我');
+    await expect(me).toHaveAttribute('data-visit', 'first');
+    await shell(page).tab('composition').click();
+    await expect(hub).toHaveAttribute('data-visit', 'first');
+    await expect(shell(page).tab('composition')).toHaveClass(/tab-selected/);
   });
 });
 

@@ -1,14 +1,22 @@
-// Start-up benchmark of the production build (not a test): serves dist/ on 127.0.0.1 as the
-// Android app serves its own files, opens "/login" in Chromium with the CPU slowed 4x, and prints
-// the median over several cold loads of: JavaScript loaded (gzip), time until the sign-in button
-// is visible and enabled, and the longest main-thread task.
+// Start-up benchmark (not a test). Builds the app and a floor page (bench/floor: a bare React
+// page with the sign-in screen's two fields and button, no Ionic), serves both on 127.0.0.1 as
+// the Android app serves its own files, starts the local service, and opens each first screen
+// cold in Chromium with the CPU slowed 4x, the floor page side by side with it, run after run.
+// Prints per screen the median time until it is ready, the floor's, their ratio, the JavaScript
+// loaded (gzip) and the longest main-thread task.
 //
-//   npm run build && npm run bench [-- --runs 7 --path /login --throttle 4 --dist dist]
-import { existsSync, readFileSync, statSync } from 'node:fs';
+//   npm run bench [-- --runs 7 --throttle 4 --paths /login,/privacy,/ --dist <built app>]
+//
+// It listens on the service's ports (8787, 8443); to keep clear of other runs on this machine:
+//   scripts/netns_run.sh npm run bench
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { build } from 'vite';
 import { findChromium } from './find_chromium.mjs';
 
 const args = process.argv.slice(2);
@@ -17,14 +25,50 @@ const option = (name, fallback) => {
   return index >= 0 && args[index + 1] ? args[index + 1] : fallback;
 };
 const runs = Number(option('runs', '7'));
-const path = option('path', '/login');
 const throttle = Number(option('throttle', '4'));
-const budget = { jsKiB: 350, interactiveMs: 1000 };
+const paths = option('paths', '/login,/privacy,/').split(',');
+const budget = { ratio: 2.5, jsKiB: 200 };
 
-const dist = resolve(option('dist', 'dist'));
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('No build in dist/: run `npm run build` first.');
-  process.exit(1);
+const SERVICE = 'http://127.0.0.1:8787';
+const DEMO = { mobile: '13800000000', password: 'demo1234' };
+
+/**
+ * Each first screen: what is stored before it opens, and when it counts as ready.
+ * `ready` runs in the page and must be self-contained.
+ */
+const screens = {
+  '/login': { label: '"/login", signed out', store: { policy: true }, ready: 'signIn' },
+  '/privacy': { label: '"/privacy", first start', store: {}, ready: 'agree' },
+  '/': {
+    label: '"/" class tab, signed in',
+    store: { policy: true, token: true },
+    ready: 'classTab',
+  },
+};
+
+const work = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
+
+async function buildApp() {
+  const given = option('dist', null);
+  if (given) {
+    const dist = resolve(given);
+    if (!existsSync(join(dist, 'index.html'))) throw new Error(`No build in ${dist}`);
+    return dist;
+  }
+  const outDir = join(work, 'app');
+  await build({ mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+async function buildFloor() {
+  const outDir = join(work, 'floor');
+  await build({
+    configFile: false,
+    root: resolve('bench/floor'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  return outDir;
 }
 
 const types = {
@@ -39,13 +83,13 @@ const types = {
   '.wasm': 'application/wasm',
 };
 
-/** dist/ as a single-page app: unknown paths get index.html. Nothing is compressed or cached. */
-function serve() {
+/** A folder as a single-page app: unknown paths get index.html. Nothing is compressed or cached. */
+function serve(root) {
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    let file = normalize(join(dist, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(dist)) file = join(dist, 'index.html');
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
+    let file = normalize(join(root, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(root)) file = join(root, 'index.html');
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     response.writeHead(200, {
       'content-type': types[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
@@ -59,21 +103,89 @@ function serve() {
   );
 }
 
-// Runs in the page before its scripts: notes when the sign-in button is first visible and enabled.
-function watchSignInButton() {
-  const ready = () =>
+async function serviceUp() {
+  try {
+    return (await fetch(`${SERVICE}/resources/json/versions.json`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** The local service with fresh seed data, or the one already running on its port. */
+async function startService() {
+  if (await serviceUp()) {
+    console.log(`Using the service already running on ${SERVICE}.`);
+    return () => undefined;
+  }
+  const child = spawn('npm', ['--prefix', 'service', 'start', '--', '--reset'], {
+    env: { ...process.env, VELMO_DATA_DIR: join(work, 'service') },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  };
+  const deadline = Date.now() + 60_000;
+  while (!(await serviceUp())) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      stop();
+      throw new Error('The local service did not start (ports 8787/8443 taken?).');
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  return stop;
+}
+
+async function signIn() {
+  const form = new FormData();
+  form.set('mobile', DEMO.mobile);
+  form.set('password', DEMO.password);
+  const reply = await fetch(`${SERVICE}/login`, {
+    method: 'POST',
+    body: form,
+    headers: { 'x-be-product': 'bench:1.0.0' },
+  });
+  const body = await reply.json();
+  if (!body.access_token) throw new Error('The demo student could not sign in.');
+  return body.access_token;
+}
+
+// Runs in the page before its scripts: notes when the screen is first ready, and which scripts
+// had arrived by then.
+function watchReady(kind) {
+  const visible = (element) =>
+    !!element &&
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    element.getBoundingClientRect().width > 0;
+  const enabledButton = (text) =>
     Array.from(document.querySelectorAll('button')).some(
       (button) =>
-        button.textContent?.trim() === '登录' &&
+        button.textContent?.trim() === text &&
         !button.disabled &&
         button.getAttribute('aria-disabled') !== 'true' &&
-        button.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-        button.getBoundingClientRect().width > 0,
+        visible(button),
     );
+  const checks = {
+    signIn: () => enabledButton('登录'),
+    agree: () => enabledButton('同意'),
+    classTab: () =>
+      visible(document.querySelector('[data-testid="shell-version"]')) &&
+      visible(document.querySelector('[data-testid="tab-homework"]')) &&
+      visible(document.querySelector('.homework-page')),
+  };
   const check = () => {
-    if (window.__signInReadyAt !== undefined) return;
-    if (ready()) window.__signInReadyAt = performance.now();
-    else requestAnimationFrame(check);
+    if (window.__readyAt !== undefined) return;
+    if (checks[kind]()) {
+      window.__readyAt = performance.now();
+      window.__scriptsAtReady = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(entry.name))
+        .map((entry) => entry.name);
+    } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
@@ -100,7 +212,7 @@ function longestTask(trace) {
   return longest;
 }
 
-async function coldLoad(browser, origin) {
+async function coldLoad(browser, url, kind, store) {
   const context = await browser.newContext({
     viewport: { width: 414, height: 896 },
     deviceScaleFactor: 2,
@@ -108,79 +220,128 @@ async function coldLoad(browser, origin) {
     hasTouch: true,
     locale: 'zh-CN',
   });
-  // A returning user who has agreed to the policies but is signed out: "/login" stays "/login".
-  await context.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.is_policy_agreed', 'true'),
-  );
-  await context.addInitScript(watchSignInButton);
+  await context.addInitScript((stored) => {
+    if (stored.policy) localStorage.setItem('CapacitorStorage.is_policy_agreed', 'true');
+    if (stored.token) localStorage.setItem('CapacitorStorage.access_token', stored.token);
+  }, store);
+  await context.addInitScript(watchReady, kind);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 
-  const scripts = [];
+  const scripts = new Map();
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script')
-      scripts.push(response.body().catch(() => null));
+      scripts.set(
+        response.url(),
+        response.body().catch(() => null),
+      );
   });
 
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });
-  await page.goto(origin + path, { waitUntil: 'load' });
-  await page.waitForFunction(() => window.__signInReadyAt !== undefined, null, {
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(() => window.__readyAt !== undefined, null, {
     timeout: 30_000,
     polling: 100,
   });
-  const interactiveMs = await page.evaluate(() => window.__signInReadyAt);
+  const { readyMs, atReady } = await page.evaluate(() => ({
+    readyMs: window.__readyAt,
+    atReady: window.__scriptsAtReady,
+  }));
   // Let chunks requested right after the first paint arrive before counting.
   await page.waitForLoadState('networkidle');
   const trace = await browser.stopTracing();
-  const bodies = (await Promise.all(scripts)).filter(Boolean);
-  const jsGzip = bodies.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);
+  const sizes = new Map();
+  for (const [name, body] of scripts) {
+    const bytes = await body;
+    if (bytes) sizes.set(name, gzipSync(bytes, { level: 9 }).length);
+  }
+  const sum = (names) => names.reduce((total, name) => total + (sizes.get(name) ?? 0), 0);
   await context.close();
   return {
-    jsKiB: jsGzip / 1024,
-    files: bodies.length,
-    interactiveMs,
+    readyMs,
+    jsReadyKiB: sum(atReady) / 1024,
+    jsIdleKiB: sum([...sizes.keys()]) / 1024,
     longestTaskMs: longestTask(trace),
   };
 }
 
-const { server, origin } = await serve();
-const browser = await chromium.launch({
-  executablePath: await findChromium(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
-});
+const cleanups = [];
 try {
-  const results = [];
-  console.log(`Cold loads of ${path} (CPU ${throttle}x slower), served from ${origin}:`);
-  for (let i = 0; i < runs; i += 1) {
-    const result = await coldLoad(browser, origin);
-    results.push(result);
+  const [appDir, floorDir] = await Promise.all([buildApp(), buildFloor()]);
+  const app = await serve(appDir);
+  const floor = await serve(floorDir);
+  cleanups.push(
+    () => app.server.close(),
+    () => floor.server.close(),
+  );
+  cleanups.push(await startService());
+  const token = await signIn();
+
+  const browser = await chromium.launch({
+    executablePath: await findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  cleanups.push(() => browser.close());
+
+  console.log(`Cold loads, CPU ${throttle}x slower, ${runs} runs each, app and floor alternating:`);
+  const summary = [];
+  for (const path of paths) {
+    const screen = screens[path];
+    if (!screen) throw new Error(`No readiness rule for ${path}`);
+    const store = { policy: !!screen.store.policy, token: screen.store.token ? token : '' };
+    const appRuns = [];
+    const floorRuns = [];
+    for (let i = 0; i < runs; i += 1) {
+      appRuns.push(await coldLoad(browser, app.origin + path, screen.ready, store));
+      floorRuns.push(await coldLoad(browser, floor.origin + '/', 'signIn', {}));
+    }
+    const row = {
+      screen: screen.label,
+      appMs: median(appRuns.map((r) => r.readyMs)),
+      floorMs: median(floorRuns.map((r) => r.readyMs)),
+      jsReadyKiB: median(appRuns.map((r) => r.jsReadyKiB)),
+      jsIdleKiB: median(appRuns.map((r) => r.jsIdleKiB)),
+      floorJsKiB: median(floorRuns.map((r) => r.jsIdleKiB)),
+      taskMs: median(appRuns.map((r) => r.longestTaskMs)),
+      floorTaskMs: median(floorRuns.map((r) => r.longestTaskMs)),
+    };
+    row.ratio = row.appMs / row.floorMs;
+    summary.push(row);
     console.log(
-      `  run ${i + 1}: ${result.jsKiB.toFixed(1)} KiB JS gzip in ${result.files} files, ` +
-        `sign-in button ready at ${result.interactiveMs.toFixed(0)} ms, longest task ${result.longestTaskMs.toFixed(0)} ms`,
+      `  ${row.screen}: app ${appRuns.map((r) => r.readyMs.toFixed(0)).join(' ')} ms; ` +
+        `floor ${floorRuns.map((r) => r.readyMs.toFixed(0)).join(' ')} ms`,
     );
   }
-  const js = median(results.map((r) => r.jsKiB));
-  const ready = median(results.map((r) => r.interactiveMs));
-  const task = median(results.map((r) => r.longestTaskMs));
-  console.log(`Median of ${runs}:`);
-  console.log(
-    `  JavaScript loaded (gzip): ${js.toFixed(1)} KiB   (budget ${budget.jsKiB} KiB${js > budget.jsKiB ? ', OVER' : ''})`,
-  );
-  console.log(
-    `  sign-in button visible and enabled: ${ready.toFixed(0)} ms   (budget ${budget.interactiveMs} ms${ready > budget.interactiveMs ? ', OVER' : ''})`,
-  );
-  console.log(`  longest main-thread task: ${task.toFixed(0)} ms`);
+
+  console.log(`\nMedians of ${runs} (ready = the screen's button or content visible and enabled):`);
+  for (const row of summary) {
+    const checked = row.screen.startsWith('"/login"');
+    const over = (value, limit) => (checked && value > limit ? ' OVER' : '');
+    console.log(`  ${row.screen}`);
+    console.log(
+      `    ready ${row.appMs.toFixed(0)} ms, floor ${row.floorMs.toFixed(0)} ms, ratio ` +
+        `${row.ratio.toFixed(2)}x${checked ? ` (budget ${budget.ratio}x${over(row.ratio, budget.ratio)})` : ''}`,
+    );
+    console.log(
+      `    JavaScript gzip: ${row.jsReadyKiB.toFixed(1)} KiB by ready, ${row.jsIdleKiB.toFixed(1)} KiB ` +
+        `by network idle${checked ? ` (budget ${budget.jsKiB} KiB${over(row.jsIdleKiB, budget.jsKiB)})` : ''}; ` +
+        `floor ${row.floorJsKiB.toFixed(1)} KiB`,
+    );
+    console.log(
+      `    longest main-thread task ${row.taskMs.toFixed(0)} ms, floor ${row.floorTaskMs.toFixed(0)} ms`,
+    );
+  }
 } finally {
-  await browser.close();
-  server.close();
+  for (const cleanup of cleanups.reverse()) await cleanup();
+  rmSync(work, { recursive: true, force: true });
 }

@@ -139,3 +139,66 @@ export async function transitionsDone(page: Page): Promise<void> {
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
 }
+
+export interface ShellSighting {
+  /** When a header or tab bar element first entered the page (performance.now()), or null. */
+  firstAt: number | null;
+  /** What that first element was, and the textbook choice it showed at that moment. */
+  firstWhat: string | null;
+  firstVersionText: string | null;
+  /** Every path the page was on while a shell element was in it. */
+  paths: string[];
+}
+
+/**
+ * Watches, from before the app's first script, for any shell header or tab bar element entering
+ * the page (hidden or not), and notes when, on which path, and what the header showed then.
+ */
+export async function watchForShell(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    // Other pages have headers of their own; tab bars are the shell's alone.
+    const selector = '.shell-header, .shell-tab-bar, ion-tab-bar, ion-tab-button';
+    const sighting = { firstAt: null, firstWhat: null, firstVersionText: null, paths: [] } as {
+      firstAt: number | null;
+      firstWhat: string | null;
+      firstVersionText: string | null;
+      paths: string[];
+    };
+    (window as unknown as { __shellSighting: typeof sighting }).__shellSighting = sighting;
+    const note = (element: Element) => {
+      if (sighting.firstAt === null) {
+        sighting.firstAt = performance.now();
+        sighting.firstWhat = `${element.tagName.toLowerCase()}.${element.className}`;
+        const version = document.querySelector('[data-testid="shell-version"]');
+        sighting.firstVersionText = version ? (version.textContent ?? '').trim() : null;
+      }
+      if (!sighting.paths.includes(location.pathname)) sighting.paths.push(location.pathname);
+    };
+    const look = (node: Node) => {
+      if (!(node instanceof Element)) return;
+      if (node.matches(selector)) note(node);
+      const inner = node.querySelector(selector);
+      if (inner) note(inner);
+    };
+    new MutationObserver((records) => {
+      for (const record of records) record.addedNodes.forEach(look);
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export async function shellSighting(page: Page): Promise<ShellSighting> {
+  return page.evaluate(
+    () => (window as unknown as { __shellSighting: ShellSighting }).__shellSighting,
+  );
+}
+
+/** When the user record's reply had fully arrived (performance.now()), or null. */
+export async function userRecordArrivedAt(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => new URL(e.name).pathname === '/user/me') as
+      PerformanceResourceTiming | undefined;
+    return entry ? entry.responseEnd : null;
+  });
+}

@@ -8,16 +8,16 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useCubitListener, useCubitState } from '../common/cubit';
 import { Capacitor } from '@capacitor/core';
-import { Global, type NavigatorKey } from '../common/global';
 import { debugLog } from '../common/log';
 import { BackButtonPriority, exitApp, useBackButton } from '../common/platform/back_button';
 import { Toast } from '../common/toast';
 import type { SettingsState } from '../pages/views/settings/cubit/settings_state';
-import { useLoginCubit, useSettingsCubit } from './app_scope';
+import { useLoginCubit, useSettingsCubit } from '../pages/app_holders';
+import { useNavigationCleared } from './redirect_guard';
 import { onSettingsState } from './settings_listener';
 import './home.css';
 
@@ -29,7 +29,6 @@ interface ShellTab {
   path: string;
   icon: string;
   iconGrey: string;
-  key: () => NavigatorKey;
 }
 
 export const shellTabs: readonly ShellTab[] = [
@@ -39,7 +38,6 @@ export const shellTabs: readonly ShellTab[] = [
     path: '/',
     icon: asset('assets/images/tabbar/classIcon.png'),
     iconGrey: asset('assets/images/tabbar/classIcon-grey.png'),
-    key: () => Global.tabbarHomeWorkKey,
   },
   {
     tab: 'composition',
@@ -47,7 +45,6 @@ export const shellTabs: readonly ShellTab[] = [
     path: '/composition',
     icon: asset('assets/images/tabbar/writeIcon.png'),
     iconGrey: asset('assets/images/tabbar/writeIcon-grey.png'),
-    key: () => Global.tabbarCompositionKey,
   },
   {
     tab: 'me',
@@ -55,7 +52,6 @@ export const shellTabs: readonly ShellTab[] = [
     path: '/me',
     icon: asset('assets/images/tabbar/meIcon.png'),
     iconGrey: asset('assets/images/tabbar/meIcon-grey.png'),
-    key: () => Global.tabbarMeKey,
   },
 ];
 
@@ -74,7 +70,7 @@ export interface VersionPickerOptions {
 }
 
 /** Slot of the textbook version picker; the picker itself is not part of the app yet. */
-function openVersionPicker(options: VersionPickerOptions): void {
+export function openVersionPicker(options: VersionPickerOptions): void {
   debugLog(
     `version picker requested (publication ${options.publication ?? 'none'}, grade ${
       options.grade ?? 'none'
@@ -86,54 +82,14 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/**
- * The three-tab shell around the router outlet: the header (logo, word mark, the current tab's
- * title, the textbook choice) and the tab bar. Each tab keeps its own stack; the title follows
- * the current branch however it was reached.
- */
-export function Home({ outlet }: { outlet: ReactElement }) {
-  const location = useLocation();
-  const branch = branchIndex(location.pathname);
-  const [tabIndex, setTabIndex] = useState(branch ?? 0);
-  if (branch !== null && branch !== tabIndex) setTabIndex(branch);
-  const shellShown = useRef(branch !== null);
-  shellShown.current = branch !== null;
-
+/** The header: logo and word mark, the current tab's title, the textbook choice. */
+function ShellHeader({ tabIndex }: { tabIndex: number }) {
   const login = useLoginCubit();
   const session = useCubitState(login);
   const settings = useSettingsCubit();
   useCubitState(settings);
 
-  useEffect(() => {
-    document.body.classList.toggle('shell-covered', branch === null);
-  }, [branch]);
-
-  useEffect(() => {
-    if (branch === null) return undefined;
-    const navigator = Global.navigatorKey.currentState;
-    return navigator ? shellTabs[branch].key().attach(navigator) : undefined;
-  }, [branch]);
-
-  // On a phone, back at a tab's root leaves the app instead of replaying earlier tab switches.
-  useBackButton(
-    BackButtonPriority.page,
-    () => exitApp(),
-    branch !== null && Capacitor.isNativePlatform(),
-  );
-
-  useCubitListener(settings, (state: SettingsState) => {
-    void onSettingsState(state, {
-      reloadUser: () => login.userMe(),
-      resetStatus: () => settings.resetStatus(),
-      shellShown: () => shellShown.current,
-      success: (text) => void Toast.success(text),
-      showLoading: () => void Toast.loading(),
-      hideLoading: () => void Toast.dismissLoading(),
-    });
-  });
-
-  const user = session.userInfo ?? {};
-  const catalogName = text(user.catalog_name);
+  const catalogName = text((session.userInfo ?? {}).catalog_name);
   const chooseVersion = useCallback(() => {
     const record = login.state.userInfo ?? {};
     openVersionPicker({
@@ -145,54 +101,102 @@ export function Home({ outlet }: { outlet: ReactElement }) {
   }, [login, settings]);
 
   return (
+    <IonHeader slot="top" className="shell-header">
+      <IonToolbar>
+        <div slot="start" className="shell-header__brand">
+          <img
+            className="shell-header__logo"
+            src={asset('assets/images/login/logo-nav.png')}
+            alt=""
+          />
+          <img
+            className="shell-header__wordmark"
+            src={asset('assets/images/login/velmo-nav.png')}
+            alt=""
+          />
+        </div>
+        <div
+          className="shell-header__title"
+          role="heading"
+          aria-level={1}
+          data-testid="shell-title"
+        >
+          {shellTabs[tabIndex].label}
+        </div>
+        <button
+          slot="end"
+          type="button"
+          className="shell-header__version"
+          data-testid="shell-version"
+          onClick={chooseVersion}
+        >
+          <span>{catalogName ?? '选择年级'}</span>
+          <IonIcon icon={caretDown} aria-hidden="true" />
+        </button>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The tab bar: each item switches to its branch, which returns to where it was. */
+function ShellTabBar({ tabIndex }: { tabIndex: number }) {
+  return (
+    <IonTabBar slot="bottom" className="shell-tab-bar">
+      {shellTabs.map((tab, index) => (
+        <IonTabButton key={tab.tab} tab={tab.tab} href={tab.path} data-testid={`tab-${tab.tab}`}>
+          <img
+            className="shell-tab-bar__icon"
+            src={index === tabIndex ? tab.icon : tab.iconGrey}
+            alt=""
+          />
+          <IonLabel>{tab.label}</IonLabel>
+        </IonTabButton>
+      ))}
+    </IonTabBar>
+  );
+}
+
+/**
+ * The three-tab shell around the one router outlet. The header and the tab bar exist only while
+ * a branch ("/", "/composition", "/me") is shown and its navigation has been cleared: the entry
+ * pages and the pages that cover the shell never have them in the page, not even hidden, and a
+ * cold start shows neither before the redirect rule (and the user record it loads) is done.
+ * Each tab's page stays in the outlet across tab switches and covering pages.
+ */
+export function Home({ outlet }: { outlet: ReactElement }) {
+  const location = useLocation();
+  const cleared = useNavigationCleared();
+  const branch = branchIndex(location.pathname);
+  const shown = branch !== null && cleared;
+  const [tabIndex, setTabIndex] = useState(branch ?? 0);
+  if (branch !== null && branch !== tabIndex) setTabIndex(branch);
+  const shellShown = useRef(shown);
+  shellShown.current = shown;
+
+  const login = useLoginCubit();
+  const settings = useSettingsCubit();
+
+  // On a phone, back at a tab's root leaves the app instead of replaying earlier tab switches.
+  useBackButton(BackButtonPriority.page, () => exitApp(), shown && Capacitor.isNativePlatform());
+
+  // Listens whatever page is shown: a textbook change finishing under a covering page still
+  // refreshes the user record.
+  useCubitListener(settings, (state: SettingsState) => {
+    void onSettingsState(state, {
+      reloadUser: () => login.userMe(),
+      resetStatus: () => settings.resetStatus(),
+      shellShown: () => shellShown.current,
+      success: (text) => void Toast.success(text),
+      showLoading: () => void Toast.loading(),
+      hideLoading: () => void Toast.dismissLoading(),
+    });
+  });
+
+  return (
     <IonTabs>
-      <IonHeader slot="top" className="shell-header">
-        <IonToolbar>
-          <div slot="start" className="shell-header__brand">
-            <img
-              className="shell-header__logo"
-              src={asset('assets/images/login/logo-nav.png')}
-              alt=""
-            />
-            <img
-              className="shell-header__wordmark"
-              src={asset('assets/images/login/velmo-nav.png')}
-              alt=""
-            />
-          </div>
-          <div
-            className="shell-header__title"
-            role="heading"
-            aria-level={1}
-            data-testid="shell-title"
-          >
-            {shellTabs[tabIndex].label}
-          </div>
-          <button
-            slot="end"
-            type="button"
-            className="shell-header__version"
-            data-testid="shell-version"
-            onClick={chooseVersion}
-          >
-            <span>{catalogName ?? '选择年级'}</span>
-            <IonIcon icon={caretDown} aria-hidden="true" />
-          </button>
-        </IonToolbar>
-      </IonHeader>
+      {shown ? <ShellHeader tabIndex={tabIndex} /> : null}
       {outlet}
-      <IonTabBar slot="bottom" className="shell-tab-bar">
-        {shellTabs.map((tab, index) => (
-          <IonTabButton key={tab.tab} tab={tab.tab} href={tab.path} data-testid={`tab-${tab.tab}`}>
-            <img
-              className="shell-tab-bar__icon"
-              src={index === tabIndex ? tab.icon : tab.iconGrey}
-              alt=""
-            />
-            <IonLabel>{tab.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      {shown ? <ShellTabBar tabIndex={tabIndex} /> : null}
     </IonTabs>
   );
 }

@@ -2,21 +2,27 @@ import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { redirectTarget, redirectTargetNow, type SessionForRedirect } from './redirect_guard';
 
 const stored = new Map<string, string | boolean>();
+// Keys whose read fails, as a store that cannot be opened or read does.
+const unreadable = new Set<string>();
 // Whether the store has been opened, for the rule that does not wait.
 const store = vi.hoisted(() => ({ open: true }));
 vi.mock('../common/storage', () => {
   const value = (key: string) => (stored.has(key) ? stored.get(key) : null);
+  const read = async (key: string) => {
+    if (unreadable.has(key)) throw new Error(`cannot read ${key}`);
+    return value(key);
+  };
   return {
     StorageKeys: { accessToken: 'access_token', isPolicyAgreed: 'is_policy_agreed' },
     LocalStorage: {
-      getBool: async (key: string) => value(key),
-      getString: async (key: string) => value(key),
+      getBool: read,
+      getString: read,
       peekBool: (key: string) => (store.open ? value(key) : undefined),
       peekString: (key: string) => (store.open ? value(key) : undefined),
     },
   };
 });
-vi.mock('./app_scope', () => ({ useLoginCubit: () => null }));
+vi.mock('../pages/app_holders', () => ({ useLoginCubit: () => null }));
 
 function session(
   loggedIn: boolean,
@@ -31,6 +37,7 @@ function session(
 
 beforeEach(() => {
   stored.clear();
+  unreadable.clear();
   store.open = true;
 });
 
@@ -84,6 +91,36 @@ describe('redirect rule', () => {
     expect(pending.userMe).toHaveBeenCalledOnce();
     await redirectTarget(pending);
     expect(pending.userMe).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('redirect rule with a store that cannot be read', () => {
+  const both = { is_policy_agreed: true, access_token: 't' };
+  it.each([
+    ['the consent flag', '/privacy', ['is_policy_agreed'], both],
+    ['both values', '/privacy', ['is_policy_agreed', 'access_token'], both],
+    ['the token', '/login', ['access_token'], both],
+    // Consent comes first: without it the token is not even looked at.
+    ['the token, consent not given', '/privacy', ['access_token'], { access_token: 't' }],
+  ])('unreadable %s → %s', async (_name, target, keys, values) => {
+    for (const [key, value] of Object.entries(values)) stored.set(key, value);
+    for (const key of keys) unreadable.add(key);
+    const user = session(false);
+    await expect(redirectTarget(user)).resolves.toBe(target);
+    expect(user.userMe).not.toHaveBeenCalled();
+  });
+
+  it('lets the navigation on when only the user-record load fails', async () => {
+    stored.set('is_policy_agreed', true);
+    stored.set('access_token', 't');
+    const failing = session(
+      false,
+      vi.fn(async () => {
+        throw new Error('offline');
+      }),
+    );
+    await expect(redirectTarget(failing)).resolves.toBeNull();
+    expect(failing.userMe).toHaveBeenCalledOnce();
   });
 });
 

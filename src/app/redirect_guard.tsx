@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { useLocation, useNavigate } from 'react-router-dom';
 import { debugLog } from '../common/log';
 import { LocalStorage, StorageKeys } from '../common/storage';
-import { useLoginCubit } from './app_scope';
+import { useLoginCubit } from '../pages/app_holders';
 
 /** What the redirect needs of the session holder. */
 export interface SessionForRedirect {
@@ -22,18 +22,36 @@ function loadUserOnce(session: SessionForRedirect): Promise<unknown> {
   return pending;
 }
 
+/** A stored value, or null when the store cannot be read: the rule then fails closed. */
+async function readOrNull<T>(read: () => Promise<T | null>, key: string): Promise<T | null> {
+  try {
+    return await read();
+  } catch (error) {
+    debugLog(`redirect: ${key} unreadable: ${String(error)}`);
+    return null;
+  }
+}
+
 /**
  * Where a navigation must go instead: "/privacy" until the policies are agreed, then "/login"
  * while no token is stored; null to go on. With a token but no user record loaded yet, the
- * record is loaded first (its outcome does not matter here).
+ * record is loaded first (its outcome does not matter here). A value that cannot be read counts
+ * as absent, so an unreadable store asks for consent, then for sign-in, and never lets through.
  */
 export async function redirectTarget(session: SessionForRedirect): Promise<string | null> {
   const { loggedIn } = session.state;
-  const agreed = (await LocalStorage.getBool(StorageKeys.isPolicyAgreed)) ?? false;
-  const token = await LocalStorage.getString(StorageKeys.accessToken);
+  const agreed =
+    (await readOrNull(
+      () => LocalStorage.getBool(StorageKeys.isPolicyAgreed),
+      StorageKeys.isPolicyAgreed,
+    )) ?? false;
   if (!agreed) return '/privacy';
+  const token = await readOrNull(
+    () => LocalStorage.getString(StorageKeys.accessToken),
+    StorageKeys.accessToken,
+  );
   if (!token) return '/login';
-  if (!loggedIn) await loadUserOnce(session);
+  if (!loggedIn) await loadUserOnce(session).catch(() => undefined);
   return null;
 }
 
@@ -52,6 +70,11 @@ export function redirectTargetNow(session: SessionForRedirect): string | null | 
 
 const ClearedContext = createContext(true);
 
+/** Whether the current navigation has passed the redirect rule (its page may show). */
+export function useNavigationCleared(): boolean {
+  return useContext(ClearedContext);
+}
+
 /**
  * Runs the redirect rule before every navigation, the first included. Pages wait in `Guarded`
  * until their navigation has been cleared. The decision comes from the stored preferences only;
@@ -61,38 +84,33 @@ export function RedirectGuard({ children }: { children?: ReactNode }) {
   const location = useLocation();
   const navigate = useNavigate();
   const session = useLoginCubit();
-  // With the store opened early, the first navigation is usually cleared in the first render,
-  // so the first page does not wait for an effect and a second render.
-  const [clearedKey, setClearedKey] = useState<string | null>(() => {
-    const target = redirectTargetNow(session);
-    if (target === undefined) return null;
-    return target === null || target === location.pathname ? location.key : null;
-  });
+  const [clearedKey, setClearedKey] = useState<string | null>(null);
+  // With the stored values in memory most navigations are decided in the render that brings
+  // them (tab switches, back from a covering page), so nothing waits for an effect and the
+  // shell never blinks out between two of its pages.
+  const now = redirectTargetNow(session);
+  const clearedNow = now === null || now === location.pathname;
+  const cleared = clearedKey === location.key || clearedNow;
 
   useEffect(() => {
+    if (clearedNow) return undefined;
     let current = true;
-    redirectTarget(session).then(
-      (target) => {
-        if (!current) return;
-        if (target && target !== location.pathname) navigate(target, { replace: true });
-        else setClearedKey(location.key);
-      },
-      (error: unknown) => {
-        // Storage that cannot be read must not leave the app on a blank page.
-        debugLog(`redirect ${String(error)}`);
-        if (current) setClearedKey(location.key);
-      },
-    );
+    const go = (target: string | null) => {
+      if (!current) return;
+      if (target && target !== location.pathname) navigate(target, { replace: true });
+      else setClearedKey(location.key);
+    };
+    redirectTarget(session).then(go, (error: unknown) => {
+      // Whatever went wrong, the navigation does not go through unchecked.
+      debugLog(`redirect ${String(error)}`);
+      go('/privacy');
+    });
     return () => {
       current = false;
     };
-  }, [location, navigate, session]);
+  }, [clearedNow, location, navigate, session]);
 
-  return (
-    <ClearedContext.Provider value={clearedKey === location.key}>
-      {children}
-    </ClearedContext.Provider>
-  );
+  return <ClearedContext.Provider value={cleared}>{children}</ClearedContext.Provider>;
 }
 
 /** Shows a route's page once its navigation has been cleared, and keeps it shown afterwards. */
