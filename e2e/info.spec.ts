@@ -1,0 +1,287 @@
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { resetService } from './support/account';
+import { expect, readStored, seedStorage, test } from './support/app';
+import { injectFault, NO_CLASS, SERVICE, signIn } from './support/service';
+
+const headers = { 'x-be-product': 'e2e:1.0.0' };
+
+/** Signs in the second student (no region, no school) and opens "/info". */
+async function openInfo(
+  page: Page,
+  context: import('@playwright/test').BrowserContext,
+  request: APIRequestContext,
+) {
+  const token = await signIn(request, NO_CLASS);
+  await seedStorage(context, { policyAgreed: true, token });
+  await page.goto('/info');
+  await expect(page.locator('.info-page ion-title')).toHaveText('个人信息');
+  await expect(page.getByTestId('info-mobile')).toHaveText(NO_CLASS.mobile);
+  return token;
+}
+
+async function me(request: APIRequestContext, token: string): Promise<Record<string, unknown>> {
+  const reply = await request.get(`${SERVICE}/user/me`, {
+    params: { access_token: token },
+    headers,
+  });
+  return ((await reply.json()) as { data: Record<string, unknown> }).data;
+}
+
+function formOf(request: Request): Record<string, string> {
+  const body = request.postData() ?? '';
+  const boundary = /boundary=(.+)$/.exec(request.headers()['content-type'] ?? '')?.[1] ?? '';
+  const fields: Record<string, string> = {};
+  for (const part of body.split(`--${boundary}`)) {
+    const match = /name="([^"]+)"\r\n\r\n([\s\S]*)\r\n$/.exec(part);
+    if (match) fields[match[1]] = match[2];
+  }
+  return fields;
+}
+
+function expandRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/user/expand') seen.push(r);
+  });
+  return seen;
+}
+
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast', { hasText: text });
+
+test.describe('personal information', () => {
+  test.afterEach(async ({ request }) => resetService(request));
+
+  test('a student without a region sees "//"; the rows lead on', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await openInfo(page, context, request);
+    await expect(page.getByTestId('info-region')).toContainText('//');
+    await expect(page.getByTestId('info-name')).toHaveValue('王芳');
+    await page.getByTestId('info-password').click();
+    await expect(page).toHaveURL(/\/forgot$/);
+  });
+
+  test('the name is saved as typed with the other five details; a blank name sends nothing', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const token = await openInfo(page, context, request);
+    const sent = expandRequests(page);
+    const field = page.getByTestId('info-name');
+
+    await field.fill('   ');
+    await field.press('Enter');
+    await field.fill('');
+    await field.press('Enter');
+
+    await field.fill(' 王小芳 ');
+    const posted = page.waitForRequest((r) => new URL(r.url()).pathname === '/user/expand');
+    await field.press('Enter');
+    expect(formOf(await posted)).toEqual({
+      real_name: ' 王小芳 ',
+      english_name: 'Fiona',
+      province: '',
+      city: '',
+      county: '',
+      school: '',
+    });
+    await expect(toast(page, '修改成功～')).toBeVisible();
+    expect(sent).toHaveLength(1);
+    await expect.poll(async () => (await me(request, token)).real_name).toBe('王小芳');
+
+    await page.locator('.info-page ion-back-button').click();
+    await expect(page).toHaveURL(/\/me$/);
+    await expect(page.getByTestId('me-name')).toHaveText('王小芳');
+  });
+
+  test('a municipality shows one city named like itself; the school chosen is saved', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const token = await openInfo(page, context, request);
+    await page.getByTestId('info-region').click();
+    const sheet = page.getByTestId('region-picker');
+    await expect(sheet.getByText('选择城市与学校')).toBeVisible();
+    await expect(sheet.getByTestId('region-tab-province')).toHaveText('省');
+
+    await sheet.getByTestId('region-list-province').getByRole('button', { name: '北京市' }).click();
+    const cities = sheet.getByTestId('region-list-city').getByRole('button');
+    await expect(cities).toHaveText(['北京市']);
+    await expect(sheet.getByTestId('region-tab-province')).toHaveText('北京市');
+    await expect(sheet.getByTestId('region-tab-city')).toHaveAttribute('aria-selected', 'true');
+
+    await cities.first().click();
+    await sheet.getByTestId('region-list-county').getByRole('button', { name: '海淀区' }).click();
+    await expect(sheet.getByTestId('region-tab-school')).toHaveAttribute('aria-selected', 'true');
+    const schools = sheet.getByTestId('region-list-school').getByRole('button');
+    await expect(schools.last()).toHaveText('其他学校');
+    const school = (await schools.first().textContent()) ?? '';
+    await schools.first().click();
+
+    await expect(sheet.getByText('选择城市与学校')).toBeHidden();
+    await expect(toast(page, '修改成功～')).toBeVisible();
+    await expect(page.getByTestId('info-region')).toContainText('北京市/北京市/海淀区');
+    await expect(page.getByTestId('info-school')).toContainText(school);
+    expect(await me(request, token)).toMatchObject({
+      province: '北京市',
+      city: '北京市',
+      county: '海淀区',
+      school,
+      real_name: '王芳',
+    });
+  });
+
+  test('a county without schools offers only "其他学校"; a new province clears the tabs', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const token = await openInfo(page, context, request);
+    await page.getByTestId('info-school').click();
+    const sheet = page.getByTestId('region-picker');
+    const list = (level: string) => sheet.getByTestId(`region-list-${level}`).getByRole('button');
+
+    await list('province').filter({ hasText: '四川省' }).click();
+    await list('city').filter({ hasText: '绵阳市' }).click();
+    await list('county').filter({ hasText: '游仙区' }).click();
+    await expect(list('school')).toHaveText(['其他学校']);
+
+    // Back to the provinces: another province empties the lower levels.
+    await sheet.getByTestId('region-tab-province').click();
+    await list('province').filter({ hasText: '江苏省' }).click();
+    for (const [level, word] of [
+      ['city', '市'],
+      ['county', '区'],
+      ['school', '学校'],
+    ])
+      await expect(sheet.getByTestId(`region-tab-${level}`)).toHaveText(word);
+    await list('city').filter({ hasText: '南京市' }).click();
+    await list('county').filter({ hasText: '玄武区' }).click();
+    await sheet.getByTestId('region-tab-school').click();
+    await list('school').filter({ hasText: '其他学校' }).click();
+    await expect(page.getByTestId('info-school')).toContainText('其他学校');
+    expect(await me(request, token)).toMatchObject({ province: '江苏省', school: '其他学校' });
+  });
+
+  test('a failed list keeps the spinner; closing the sheet hands nothing back', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openInfo(page, context, request);
+    const sent = expandRequests(page);
+    await injectFault(request, { path: '/city/10', kind: 'http500' });
+    await page.getByTestId('info-region').click();
+    const sheet = page.getByTestId('region-picker');
+    await sheet.getByTestId('region-list-province').getByRole('button', { name: '江苏省' }).click();
+    await expect(sheet.getByTestId('region-picker-loading')).toBeVisible();
+    await expect(toast(page, /./)).toBeVisible();
+    await page
+      .locator('ion-modal.region-picker-modal ion-backdrop')
+      .click({ position: { x: 10, y: 10 } });
+    await expect(sheet.getByText('选择城市与学校')).toBeHidden();
+    expect(sent).toHaveLength(0);
+    expect(errors).toEqual([]);
+    await expect(page.getByTestId('info-region')).toContainText('//');
+  });
+
+  test('"退出登录" signs out at once', async ({ page, context, request }) => {
+    await openInfo(page, context, request);
+    await page.getByTestId('info-logout').click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await readStored(page, 'access_token')).toBeNull();
+  });
+});
+
+test.describe('account deletion', () => {
+  test.afterEach(async ({ request }) => resetService(request));
+
+  const dialog = (page: Page) => page.getByTestId('deletion-dialog');
+
+  async function confirm(page: Page) {
+    await page.getByTestId('info-deregister').click();
+    await expect(dialog(page).getByText('确定要注销账号吗？')).toBeVisible();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+  }
+
+  async function marked(request: APIRequestContext, token: string): Promise<boolean> {
+    const reply = await request.get(`${SERVICE}/user/deregistration`, {
+      params: { access_token: token },
+      headers,
+    });
+    return ((await reply.json()) as { data: { requested: boolean } }).data.requested;
+  }
+
+  test('offline: "请检查您的网络", the dialog stays and the session too', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const token = await openInfo(page, context, request);
+    await context.setOffline(true);
+    await confirm(page);
+    await expect(toast(page, '请检查您的网络')).toBeVisible();
+    await expect(dialog(page).getByText('确定要注销账号吗？')).toBeVisible();
+    await expect(page).toHaveURL(/\/info$/);
+    expect(await readStored(page, 'access_token')).toBe(token);
+    await context.setOffline(false);
+    expect(await marked(request, token)).toBe(false);
+  });
+
+  test('online: the service marks the account, then the notice, then sign-out', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const token = await openInfo(page, context, request);
+    const asked = page.waitForRequest(
+      (r) => new URL(r.url()).pathname === '/user/deregistration' && r.method() === 'POST',
+    );
+    await confirm(page);
+    await expect(page.locator('ion-loading', { hasText: '正在请求' })).toBeVisible();
+    await asked;
+    await expect(toast(page, '您的账号已进入注销流程')).toBeVisible({ timeout: 10_000 });
+    expect(await marked(request, token)).toBe(true);
+    await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+    expect(await readStored(page, 'access_token')).toBeNull();
+  });
+
+  test('refused by the service: its message, no notice, no sign-out', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const token = await openInfo(page, context, request);
+    await injectFault(request, { path: '/user/deregistration', kind: 'http500' });
+    await confirm(page);
+    await expect(toast(page, /./)).toBeVisible();
+    await expect(toast(page, '注销流程')).toHaveCount(0);
+    await expect(dialog(page).getByText('确定要注销账号吗？')).toBeVisible();
+    expect(await readStored(page, 'access_token')).toBe(token);
+    expect(await marked(request, token)).toBe(false);
+  });
+
+  test('dismissed meanwhile: the notice still comes, no sign-out', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const token = await openInfo(page, context, request);
+    await confirm(page);
+    await expect(page.locator('ion-loading', { hasText: '正在请求' })).toBeVisible();
+    await page
+      .locator('ion-modal.deletion-dialog ion-backdrop')
+      .click({ position: { x: 10, y: 10 } });
+    await expect(dialog(page).getByText('确定要注销账号吗？')).toBeHidden();
+    await expect(toast(page, '您的账号已进入注销流程')).toBeVisible({ timeout: 10_000 });
+    await expect(toast(page, '您的账号已进入注销流程')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page).toHaveURL(/\/info$/);
+    expect(await readStored(page, 'access_token')).toBe(token);
+  });
+});
