@@ -37,6 +37,8 @@ export interface SeedV2 {
   text: string;
   marks: Mark[];
   image?: string;
+  /** Stored as given instead of the engine's marked text, as an older or faulty engine wrote it. */
+  displayHtml?: string;
 }
 
 export interface SeedV1 {
@@ -50,7 +52,8 @@ export interface SeedV1 {
 }
 
 export function v2Record(seed: SeedV2): V2Report {
-  return buildReport(seed.text, findingsFor(seed.text, seed.marks));
+  const report = buildReport(seed.text, findingsFor(seed.text, seed.marks));
+  return seed.displayHtml === undefined ? report : { ...report, display_html: seed.displayHtml };
 }
 
 const spelling = (find: string, replace: string, nth?: number): Mark => ({
@@ -151,6 +154,16 @@ export const V2_SEEDS: Record<string, SeedV2> = {
     text: 'Thank you for your letter. My new school is not very big, but it is very beautiful. We has many trees and flowers on the campus.\nI like science best. Our science teacher is funny and he often do experiments with us. I am in the music club and I play the violin.\nPlease write back soon.',
     marks: [agreement('has', 'have'), agreement('do', 'does')],
   },
+  // Marked text carrying a script, event attributes and a foreign element: the app must show
+  // the words and run none of it.
+  myPet: {
+    name: 'My Pet Cat',
+    text: 'My pet is a cat. It like fish very much.\nEvery day it sleep in the sun.',
+    marks: [agreement('like', 'likes'), agreement('sleep', 'sleeps')],
+    displayHtml:
+      '<p onclick="window.__injected=\'click\'">My pet is a cat. It <span id="error1">like</span> fish very much.<script>window.__injected=\'script\'</script></p>' +
+      '<p onmouseover="window.__injected=\'hover\'">Every day it <span id="error2">sleep</span> in the sun.<img src="/none.png" onerror="window.__injected=\'image\'"><iframe src="javascript:parent.__injected=\'frame\'"></iframe></p>',
+  },
   thankYou: {
     name: 'A Thank-you Note to My Teacher',
     text: 'Thank you for all your help this year. When I had truble with English grammar, you explained it to me again and again.\nNow I am much more confident. Happy Teachers Day! I hope you stay healthy and happy.',
@@ -159,6 +172,28 @@ export const V2_SEEDS: Record<string, SeedV2> = {
 };
 
 export const V1_SEEDS: Record<string, SeedV1> = {
+  // A letter to a task with a fixed opening and closing.
+  newSchoolLetter: {
+    name: 'A Letter about My New School',
+    text: 'I am glad to tell you about my new school. It have a big library and a beautiful garden. My favourite subject are English.',
+    corrections: [
+      {
+        sentence: 'It have a big library and a beautiful garden.',
+        correction: 'It has a big library and a beautiful garden.',
+        reason: '主语为 It，谓语动词用第三人称单数 has。',
+      },
+      {
+        sentence: 'My favourite subject are English.',
+        correction: 'My favourite subject is English.',
+        reason: '主语 subject 为单数，be 动词用 is。',
+      },
+    ],
+    completion_grade: 'B',
+    score: 80,
+    overall: '书信格式正确，内容切题。注意主谓一致。',
+    improve:
+      'I am glad to tell you about my new school. It has a big library and a beautiful garden. My favourite subject is English.',
+  },
   rainyDay: {
     name: 'A Rainy Day',
     text: 'Last Sunday was a rainy day. I stay at home and read a book. In the afternoon my mother make dumplings and I helped her. We eat them for dinner. It was a happy day.',

@@ -288,6 +288,22 @@ function seedHistory(db: Db, now: number, homework: HistorySeed[]): void {
       writing_id: '1003',
       at: now - 25 * DAY,
     },
+    {
+      key: 'newSchoolLetter',
+      version: 'V1',
+      channel: 'NORMAL',
+      writing_type: 'SYNC',
+      writing_id: '1002',
+      at: now - 50 * DAY,
+    },
+    {
+      key: 'myPet',
+      version: 'V2',
+      channel: 'NORMAL',
+      writing_type: 'FREE',
+      writing_id: null,
+      at: now - 51 * DAY,
+    },
   ];
   const second: HistorySeed[] = [
     {

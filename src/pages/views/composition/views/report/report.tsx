@@ -1,0 +1,299 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCubitState } from '../../../../../common/cubit';
+import { LocalStorage, StorageKeys } from '../../../../../common/storage';
+import { optRecord, optString } from '../../../../models/decode';
+import { useAppNavigator } from '../../../../navigator';
+import type { ReportV1Extra } from '../../route_extra';
+import { Bubble } from '../../../../widget/bubble';
+import { asset } from '../../images';
+import { PreviewDialog, type PreviewRequest } from '../preview/preview';
+import { Instructions } from '../writing/instructions';
+import { usePicturePreview } from '../writing/picture_preview';
+import { bubblePlacement, type BubblePlacement } from './bubble_position';
+import { CorrectionCard } from './correction_card';
+import type { ReportCubit } from './cubit/report_cubit';
+import { MarkedArticle } from './marked_article';
+import { OriginPhoto, useOriginPhotoPage } from './origin_photo';
+import { PlainArticle } from './plain_article';
+import {
+  cardOpensPreview,
+  correctionsOf,
+  gradePicture,
+  isMarkedReport,
+  overallComment,
+} from './report_fields';
+import './report.css';
+
+const BUBBLE_DELAY_MS = 500;
+/** Where "back" goes when the report was opened without a page below it (a reload). */
+const fallbackPath = '/composition';
+
+function designUnit(): number {
+  const value = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--u'));
+  return Number.isFinite(value) && value > 0 ? value : 1;
+}
+
+function markVisited(): void {
+  void LocalStorage.setBool(StorageKeys.writingTipsVisited, true).catch(() => undefined);
+}
+
+function SectionTitle({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <div className="report-section-title">
+      <h2>{title}</h2>
+      {children}
+    </div>
+  );
+}
+
+/** The drawn correction report of one stored writing. */
+export function Report({
+  cubit,
+  extra,
+  paperId,
+  active,
+}: {
+  cubit: ReportCubit;
+  extra: ReportV1Extra;
+  paperId: string | undefined;
+  active: boolean;
+}) {
+  const state = useCubitState(cubit);
+  const navigator = useAppNavigator();
+  const openPicture = usePicturePreview();
+  const openPhoto = useOriginPhotoPage();
+
+  const [starting, setStarting] = useState(true);
+  const [showOriginImage, setShowOriginImage] = useState(false);
+  const [bubble, setBubble] = useState<BubblePlacement | null>(null);
+  const [preview, setPreview] = useState<PreviewRequest | null>(null);
+  const firstErrorKey = useRef<HTMLSpanElement>(null);
+  const pageBox = useRef<HTMLDivElement>(null);
+
+  const live = useRef({
+    mounted: true,
+    active,
+    bubbleShown: false,
+    touched: false,
+    timer: undefined as ReturnType<typeof setTimeout> | undefined,
+  });
+  useEffect(() => {
+    live.current.active = active;
+  });
+  useEffect(() => {
+    const current = live.current;
+    current.mounted = true;
+    return () => {
+      current.mounted = false;
+      current.bubbleShown = false;
+      clearTimeout(current.timer);
+    };
+  }, []);
+
+  const placeBubble = useCallback(() => {
+    const page = pageBox.current;
+    if (!page) return;
+    const box = page.getBoundingClientRect();
+    const anchor = firstErrorKey.current?.getBoundingClientRect();
+    const point = anchor ? { x: anchor.left - box.left, y: anchor.top - box.top } : null;
+    setBubble(bubblePlacement(point, box.width, designUnit()));
+    live.current.bubbleShown = true;
+  }, []);
+
+  const hideBubble = useCallback(() => {
+    live.current.touched = true;
+    if (!live.current.bubbleShown) return;
+    live.current.bubbleShown = false;
+    setBubble(null);
+    markVisited();
+  }, []);
+
+  // Task, then report, after the first frame; then the first-visit bubble.
+  const started = useRef(false);
+  const taskId = extra.id;
+  useEffect(() => {
+    if (!active || started.current) return;
+    started.current = true;
+    void (async () => {
+      if (taskId !== undefined) await cubit.getHomeworkInfo(String(taskId));
+      if (paperId !== undefined) await cubit.loadData(paperId);
+      if (!live.current.mounted) return;
+      setStarting(false);
+      live.current.touched = false;
+      const visited = await LocalStorage.getBool(StorageKeys.writingTipsVisited).catch(() => true);
+      if (visited === true) return;
+      live.current.timer = setTimeout(() => {
+        const now = live.current;
+        // A student who already touched or scrolled the report is past the tip this time.
+        if (!now.mounted || !now.active || now.touched) return;
+        placeBubble();
+      }, BUBBLE_DELAY_MS);
+    })();
+  }, [active, cubit, paperId, taskId, placeBubble]);
+
+  // Any touch going down anywhere hides the bubble.
+  useEffect(() => {
+    if (starting) return undefined;
+    const onDown = () => hideBubble();
+    document.addEventListener('pointerdown', onDown, true);
+    return () => document.removeEventListener('pointerdown', onDown, true);
+  }, [starting, hideBubble]);
+
+  // Leaving the report takes the bubble with it.
+  useEffect(() => {
+    if (!active && live.current.bubbleShown) {
+      live.current.bubbleShown = false;
+      setBubble(null);
+    }
+  }, [active]);
+
+  const back = () => {
+    if (navigator.canPop()) navigator.pop();
+    else navigator.replace(fallbackPath);
+  };
+
+  const report = state.reportData;
+  const info = state.homeworkInfo;
+  const norm = optRecord(info?.writing_norm) ?? {};
+  const analysis = optString(norm.analysis);
+  const exampleAnswer = optString(norm.example_answer);
+  const imageUrl = report?.image_url;
+  const grade = gradePicture(report);
+  const items = correctionsOf(report);
+  const cardsOpen = cardOpensPreview(report);
+  const loading = starting || state.isLoading;
+
+  const title = extra.title ?? '批改结果';
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="report-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={back}>
+              <IonIcon slot="icon-only" icon={chevronBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="report-content" scrollEvents onIonScroll={hideBubble}>
+        {loading ? (
+          <div className="report-loading" data-testid="report-loading">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          <div className="report" data-testid="report">
+            <Instructions
+              free={taskId === undefined}
+              info={info}
+              fadeIn={false}
+              onOpenPicture={openPicture}
+            />
+
+            <section className="report-summary" data-testid="report-summary">
+              <div className="report-summary__grade">
+                {grade !== undefined ? (
+                  <img src={asset(grade)} alt="" data-testid="grade-picture" />
+                ) : null}
+                <span>作文总评</span>
+              </div>
+              <p className="report-summary__comment" data-testid="report-comment">
+                {overallComment(report)}
+              </p>
+            </section>
+
+            <SectionTitle title="作文批改">
+              {imageUrl !== undefined ? (
+                <label className="report-switch">
+                  <IonToggle
+                    checked={showOriginImage}
+                    onIonChange={(event) => setShowOriginImage(event.detail.checked)}
+                    aria-label="作文原图"
+                    data-testid="report-photo-switch"
+                  />
+                  <span>作文原图</span>
+                </label>
+              ) : null}
+            </SectionTitle>
+
+            {showOriginImage && imageUrl !== undefined ? (
+              <OriginPhoto src={imageUrl} onOpen={openPhoto} />
+            ) : null}
+
+            {isMarkedReport(report) ? (
+              <MarkedArticle
+                html={report?.display_html ?? report?.text ?? ''}
+                firstErrorRef={firstErrorKey}
+                onFirstHalf={hideBubble}
+                onOpen={(index) =>
+                  setPreview({ index, showOriginImage, originImageChanges: setShowOriginImage })
+                }
+              />
+            ) : (
+              <PlainArticle norm={norm} text={report?.text ?? ''} testId="plain-article" />
+            )}
+
+            <div className="report-cards">
+              {items.map((item, index) => (
+                <CorrectionCard
+                  key={index}
+                  item={item}
+                  onOpen={
+                    cardsOpen ? () => setPreview({ index, showOriginImage: false }) : undefined
+                  }
+                />
+              ))}
+            </div>
+
+            <SectionTitle title="AI优化" />
+            <div className="report-box" data-testid="report-improve">
+              {report?.improve ?? ''}
+            </div>
+
+            {analysis !== undefined ? (
+              <>
+                <SectionTitle title="解析" />
+                <p className="report-text" data-testid="report-analysis">
+                  {analysis}
+                </p>
+              </>
+            ) : null}
+
+            {exampleAnswer !== undefined ? (
+              <>
+                <SectionTitle title="范文" />
+                <div className="report-box">
+                  <PlainArticle norm={norm} text={exampleAnswer} testId="report-example" />
+                </div>
+              </>
+            ) : null}
+          </div>
+        )}
+      </IonContent>
+      <div ref={pageBox} className="report-overlay-layer" aria-hidden={bubble ? undefined : true}>
+        {bubble ? (
+          <div
+            className="report-bubble"
+            style={{ left: `${bubble.offset.x}px`, top: `${bubble.offset.y}px` }}
+          >
+            <Bubble hornOffset={bubble.pointerOffset} />
+          </div>
+        ) : null}
+      </div>
+      <PreviewDialog report={report} request={preview} onClosed={() => setPreview(null)} />
+    </>
+  );
+}
