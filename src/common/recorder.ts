@@ -1,3 +1,4 @@
+import { isRefusal } from './platform/microphone_permission';
 import { createPcmRecorder, dictationFormat, type PcmRecorder } from './platform/microphone';
 
 /** Microphone capture as a stream of raw 16-bit PCM chunks; no audio file is written. */
@@ -17,7 +18,13 @@ export class MyRecorder {
    */
   async startRecorder(): Promise<void> {
     if (await this.platformRecorder.isGranted()) {
-      await this.platformRecorder.startStream(dictationFormat, (chunk) => this.onData?.(chunk));
+      try {
+        await this.platformRecorder.startStream(dictationFormat, (chunk) => this.onData?.(chunk));
+      } catch (error) {
+        // Access withdrawn since it was granted: handled as a refusal.
+        if (!isRefusal(error)) throw error;
+        await this.platformRecorder.openAppSettings();
+      }
       return;
     }
     const answer = await this.platformRecorder.requestPermission();

@@ -182,6 +182,26 @@ describe('RecorderWithSdk', () => {
     expect(session.requests).toHaveLength(1);
   });
 
+  it('access withdrawn after it was granted is handled as a refusal, not as an error', async () => {
+    const { recorder, platform, errors } = await setUp();
+    vi.mocked(platform.platform.startStream).mockRejectedValueOnce(
+      Object.assign(new Error('blocked'), { name: 'NotAllowedError' }),
+    );
+    await recorder.start('1');
+    expect(platform.calls).toEqual(['settings', 'session start']);
+    expect(errors).toEqual([]);
+  });
+
+  it('a device that cannot be opened is reported and starts no session', async () => {
+    const { recorder, platform, errors, session } = await setUp();
+    vi.mocked(platform.platform.startStream).mockRejectedValueOnce(
+      Object.assign(new Error('device busy'), { name: 'NotReadableError' }),
+    );
+    await recorder.start('1');
+    expect(errors).toEqual(['device busy']);
+    expect(session.mock.start).not.toHaveBeenCalled();
+  });
+
   it('dispose releases everything and cuts off results of any earlier stream', async () => {
     const { recorder, session, results, errors, platform } = await setUp();
     await recorder.start('1');

@@ -1,7 +1,9 @@
 import { debugLog } from '../log';
 import {
   isMicrophoneGranted,
+  isRefusal,
   noteMicrophoneGranted,
+  noteMicrophoneRefused,
   openMicrophoneSettings,
   requestMicrophone,
   type MicrophoneAnswer,
@@ -116,15 +118,21 @@ export class WebAudioPcmRecorder implements PcmRecorder {
     if (this.closed) return;
     await this.release();
     const ticket = ++this.generation;
-    const stream = await navigator.mediaDevices.getUserMedia({
-      audio: {
-        channelCount: format.channels,
-        sampleRate: format.sampleRate,
-        autoGainControl: format.autoGain,
-        echoCancellation: format.echoCancellation,
-        noiseSuppression: format.noiseSuppression,
-      },
-    });
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({
+        audio: {
+          channelCount: format.channels,
+          sampleRate: format.sampleRate,
+          autoGainControl: format.autoGain,
+          echoCancellation: format.echoCancellation,
+          noiseSuppression: format.noiseSuppression,
+        },
+      });
+    } catch (error) {
+      if (isRefusal(error)) noteMicrophoneRefused();
+      throw error;
+    }
     noteMicrophoneGranted();
     // Stopped or closed while the device was opening: nothing may stay live.
     if (ticket !== this.generation || this.closed) {

@@ -33,9 +33,8 @@ export async function requestMicrophone(): Promise<MicrophoneAnswer> {
     grantedHere = true;
     return 'granted';
   } catch (error) {
-    const name = (error as { name?: string } | null)?.name;
-    debugLog(`microphone request: ${String(name ?? error)}`);
-    return name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'unavailable';
+    debugLog(`microphone request: ${String((error as { name?: string } | null)?.name ?? error)}`);
+    return isRefusal(error) ? 'denied' : 'unavailable';
   }
 }
 
@@ -53,7 +52,17 @@ export async function openMicrophoneSettings(): Promise<void> {
   }
 }
 
-/** Tells the platform recorder that capture just worked (access is granted). */
+/** Tells the permission check that the microphone just opened (access is granted). */
 export function noteMicrophoneGranted(): void {
   grantedHere = true;
+}
+
+/** The microphone was refused after all (access withdrawn in the settings). */
+export function noteMicrophoneRefused(): void {
+  grantedHere = false;
+}
+
+export function isRefusal(error: unknown): boolean {
+  const name = (error as { name?: string } | null)?.name;
+  return name === 'NotAllowedError' || name === 'SecurityError';
 }

@@ -1,3 +1,5 @@
+import { noteMicrophoneGranted } from './microphone_permission';
+
 /**
  * Asks for one media permission by opening the device once and closing it at once. Inside the
  * Android web view the same request raises the system's permission prompt. Outcome ignored.
@@ -5,6 +7,7 @@
 async function requestMedia(constraints: MediaStreamConstraints): Promise<void> {
   try {
     const stream = await navigator.mediaDevices?.getUserMedia(constraints);
+    if (stream && constraints.audio) noteMicrophoneGranted();
     stream?.getTracks().forEach((track) => track.stop());
   } catch {
     // Refused or no such device: the screens that need it meet the refusal later.

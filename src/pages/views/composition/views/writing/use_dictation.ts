@@ -33,8 +33,10 @@ export function useDictation(options: {
   text: string;
   setText: (text: string) => void;
   userId: () => string;
+  /** False once the screen's route is left (Ionic may keep a left page mounted). */
+  active: boolean;
 }): Dictation {
-  const { box, text, setText, userId } = options;
+  const { box, text, setText, userId, active } = options;
   const [initial] = useState(createRecorder);
   const recorder = useRef(initial);
   const [dictating, setDictating] = useState(false);
@@ -57,6 +59,8 @@ export function useDictation(options: {
   });
 
   useEffect(() => {
+    if (!active) return;
+    const shared = state.current;
     let current = recorder.current;
     if (disposed.has(current)) {
       current = createRecorder();
@@ -87,10 +91,14 @@ export function useDictation(options: {
     };
     void current.init();
     return () => {
+      // Leaving the screen closes the connection and the microphone.
       disposed.add(current);
       void current.dispose();
+      shared.dictating = false;
+      shared.stopping = false;
+      setDictating(false);
     };
-  }, [setText]);
+  }, [setText, active]);
 
   // The collapsed cursor right after the recognised text, once the box shows the new text.
   useLayoutEffect(() => {

@@ -17,6 +17,10 @@ import type { PickedImage } from '../../../../../common/platform/image_picker';
 import { BackButtonPriority, useBackButton } from '../../../../../common/platform/back_button';
 import { Toast } from '../../../../../common/toast';
 import { GradientButton } from '../../../../widget/gradient_button';
+import { AudioWave } from '../../../../widget/audio_wave';
+import { useLoginCubit } from '../../../../app_holders';
+import { dictationUserId } from './dictation';
+import { useDictation } from './use_dictation';
 import type { CompositionCubit } from '../../cubit/composition_cubit';
 import { CompositionPayload } from '../../cubit/composition_payload';
 import type { WritingExtra } from '../../route_extra';
@@ -33,6 +37,7 @@ import { asset } from '../../images';
 const pictures = {
   photo: asset('assets/images/writing/pic.png'),
   recorder: asset('assets/images/writing/recorder.png'),
+  stop: asset('assets/images/writing/stop.png'),
 };
 
 /** Where "back" goes when the screen was opened without a page below it (a reload). */
@@ -69,6 +74,9 @@ export function Write({
   const wordCount = countWords(text);
 
   const box = useRef<HTMLTextAreaElement>(null);
+  const login = useLoginCubit();
+  const userId = () => dictationUserId(login.state.userInfo);
+  const dictation = useDictation({ box, text, setText, userId, active });
   const latest = useRef({ text, extra, active });
   useEffect(() => {
     latest.current = { text, extra, active };
@@ -193,25 +201,33 @@ export function Write({
               ref={box}
               className="writing__text"
               aria-label="作文"
-              placeholder="请输入"
+              {...dictation.boxProps}
               rows={14}
               value={text}
               autoCapitalize="sentences"
               spellCheck={false}
-              onChange={(event) => setText(event.target.value)}
+              onChange={(event) => !dictation.dictating && setText(event.target.value)}
             />
             <div className="writing__tools">
+              {dictation.dictating ? (
+                <AudioWave bytes={dictation.latestChunk} />
+              ) : (
+                <button
+                  type="button"
+                  className="writing__tool"
+                  aria-label="拍照上传"
+                  onClick={openPhotoSheet}
+                >
+                  <img src={pictures.photo} alt="" />
+                </button>
+              )}
               <button
                 type="button"
                 className="writing__tool"
-                aria-label="拍照上传"
-                onClick={openPhotoSheet}
+                aria-label={dictation.dictating ? '停止语音输入' : '语音输入'}
+                onClick={() => void dictation.toggle()}
               >
-                <img src={pictures.photo} alt="" />
-              </button>
-              {/* Dictation arrives with the speech input; the button already has its place. */}
-              <button type="button" className="writing__tool" aria-label="语音输入" disabled>
-                <img src={pictures.recorder} alt="" />
+                <img src={dictation.dictating ? pictures.stop : pictures.recorder} alt="" />
               </button>
             </div>
           </div>
