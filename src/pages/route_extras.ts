@@ -5,6 +5,7 @@ import {
   parseWaitingExtra,
   parseWritingExtra,
 } from './views/composition/route_extra';
+import { parseEditorExtra } from './views/composition/views/editor/route_extra';
 import { parseReportExtra } from './views/webpage/route_extra';
 
 /** The extra of a route that takes none. */
@@ -30,7 +31,7 @@ export const routeExtraParsers = {
   '/composition/waiting': parseWaitingExtra,
   '/classroom': parseNoExtra,
   '/camera': parseNoExtra,
-  '/editor': parseNoExtra,
+  '/editor': parseEditorExtra,
   '/about': parseNoExtra,
   '/feedback': parseNoExtra,
   '/forgot': parseNoExtra,

@@ -18,6 +18,19 @@ export function pickImage(source: ImageSource): Promise<PickedImage | null> {
   return Capacitor.isNativePlatform() ? pickNative(source) : pickInBrowser(source);
 }
 
+/** The bytes of a picked picture, as the file holds them (before any edit). */
+export async function readPickedImage(path: string): Promise<Blob> {
+  // A native file path is served to the web view under its own address.
+  const address = path.startsWith('file://') ? Capacitor.convertFileSrc(path) : path;
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`the picture could not be read (${response.status})`);
+  return response.blob();
+}
+
+function isPermissionRefusal(error: unknown): boolean {
+  return /permission|denied|not authori[sz]ed/i.test(String(error));
+}
+
 async function pickNative(source: ImageSource): Promise<PickedImage | null> {
   const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
   try {
@@ -26,11 +39,12 @@ async function pickNative(source: ImageSource): Promise<PickedImage | null> {
         ? await Camera.takePhoto({ quality: 100 })
         : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, limit: 1 }))
             .results[0];
-    const path = result?.uri ?? result?.webPath;
+    const path = result?.webPath ?? result?.uri;
     return path ? { path } : null;
   } catch (error) {
-    // The plugin rejects when the student backs out of the camera or the gallery.
-    debugLog(`image picker: ${String(error)}`);
+    // The plugin also rejects when the student backs out: that is no failure.
+    if (isPermissionRefusal(error)) debugLog(`image picker: permission refused: ${String(error)}`);
+    else debugLog(`image picker: nothing picked: ${String(error)}`);
     return null;
   }
 }

@@ -1,0 +1,118 @@
+import { useIonModal } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { pickImage } from '../../../common/platform/image_picker';
+import { Toast } from '../../../common/toast';
+import { useLoginCubit } from '../../app_holders';
+import { CroppingView, type CroppingViewHandle } from './cropping_view';
+import { EditorBar } from './editor_bar';
+import { cropAndUpload, texts } from './photo_upload';
+import './image_editor.css';
+
+export interface ImageEditorViewProps {
+  /** Address of the picked photo (what the image picker gave). */
+  path: string;
+  /** Called once per confirmation, with the public address, after a successful upload. */
+  onConfirm: (url: string) => void;
+}
+
+/**
+ * The avatar editor: a square crop of the photo, uploaded under "…/avatar/…". Re-pick takes a
+ * new photo with the camera and edits that one with the same `onConfirm`.
+ */
+export function ImageEditorView({ path, onConfirm }: ImageEditorViewProps) {
+  const loginCubit = useLoginCubit();
+  const [photo, setPhoto] = useState(path);
+  const cropping = useRef<CroppingViewHandle>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const confirm = async () => {
+    void Toast.loading({ text: texts.uploading });
+    const result = await cropAndUpload(
+      cropping.current?.cropState() ?? null,
+      'avatar',
+      loginCubit.state.userInfo,
+    );
+    if ('failure' in result) {
+      void Toast.error(result.failure);
+      return;
+    }
+    void Toast.dismissLoading();
+    if (shown.current) onConfirm(result.url);
+  };
+
+  const repick = async () => {
+    const picked = await pickImage('camera');
+    if (picked && shown.current) setPhoto(picked.path);
+  };
+
+  return (
+    <div className="image-editor" data-testid="image-editor">
+      <CroppingView key={photo} path={photo} aspectRatio={1} ref={cropping} />
+      <EditorBar
+        onReset={() => cropping.current?.reset()}
+        onRotate={() => cropping.current?.rotate()}
+        onConfirm={() => void confirm()}
+        repickLabel="重选"
+        onRepick={() => void repick()}
+      />
+    </div>
+  );
+}
+
+/**
+ * Opens `ImageEditorView` as a full page above the current screen, without a title bar. The
+ * page closes itself after `onConfirm` has been called; the system back closes it too. The
+ * promise settles when the page has closed.
+ *
+ *   const openAvatarEditor = useImageEditorPage();
+ *   await openAvatarEditor(picked.path, (url) => saveFigure(url));
+ */
+export function useImageEditorPage(): (
+  path: string,
+  onConfirm: (url: string) => void,
+) => Promise<void> {
+  const request = useRef<{ path: string; onConfirm: (url: string) => void } | null>(null);
+  const closed = useRef<(() => void) | null>(null);
+  const [present, dismiss] = useIonModal(EditorPageBody, {
+    request,
+    close: () => dismiss(),
+  });
+  return (path, onConfirm) =>
+    new Promise<void>((resolve) => {
+      request.current = { path, onConfirm };
+      closed.current = resolve;
+      present({
+        cssClass: 'image-editor-page',
+        onDidDismiss: () => {
+          closed.current?.();
+          closed.current = null;
+        },
+      });
+    });
+}
+
+function EditorPageBody({
+  request,
+  close,
+}: {
+  request: { current: { path: string; onConfirm: (url: string) => void } | null };
+  close: () => void;
+}) {
+  const [opened] = useState(request.current);
+  if (!opened) return null;
+  return (
+    <ImageEditorView
+      path={opened.path}
+      onConfirm={(url) => {
+        opened.onConfirm(url);
+        close();
+      }}
+    />
+  );
+}
