@@ -35,3 +35,74 @@ test.describe('Me tab', () => {
     await page.screenshot({ path: 'test-results/me.png' });
   });
 });
+
+test.describe('Me rows', () => {
+  const pictureCount = (page: import('@playwright/test').Page) =>
+    page.evaluate(async () =>
+      (await caches.has('velmo-pictures-v1'))
+        ? (await (await caches.open('velmo-pictures-v1')).keys()).length
+        : 0,
+    );
+
+  test('"清理缓存" empties the cache of downloaded pictures', async ({ signedIn: page }) => {
+    await page.goto('/me');
+    await expect(page.getByTestId('me-avatar')).toHaveClass(/is-loaded/);
+    await expect.poll(() => pictureCount(page)).toBeGreaterThanOrEqual(2);
+    // Shown from the cache, not from the network address.
+    await expect(page.getByTestId('me-avatar')).toHaveAttribute('src', /^blob:/);
+    await page.getByTestId('me-clear-cache').click();
+    await expect(page.locator('ion-toast', { hasText: '清理完成' })).toBeVisible();
+    expect(await pictureCount(page)).toBe(0);
+
+    // The next showing downloads the picture again.
+    const downloads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/resources/avatars/boy-default-1.jpg')) downloads.push(r.url());
+    });
+    await page.getByTestId('me-feedback').click();
+    await expect(page.locator('.feedback-avatar')).toHaveClass(/is-loaded/);
+    expect(downloads).toHaveLength(1);
+    expect(await pictureCount(page)).toBe(1);
+  });
+
+  test('the rows open feedback, About, customer service and the two lists', async ({
+    signedIn: page,
+    context,
+  }) => {
+    await page.goto('/me');
+    await page.getByTestId('me-feedback').click();
+    await expect(page).toHaveURL(/\/feedback$/);
+    await page.locator('.feedback-page ion-back-button').click();
+    await expect(page).toHaveURL(/\/me$/);
+
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('me-customer-service').click();
+    const chat = await opened;
+    await expect(chat).toHaveURL(`${SERVICE}/mini-web/service/`);
+    await chat.close();
+
+    for (const [testId, title, path] of [
+      ['me-sdk-list', '第三方共享信息清单', '/sdk/v1/divare.html'],
+      ['me-information-list', '个人信息收集清单', '/information/v1/divare.html'],
+    ]) {
+      await page.getByTestId(testId).click();
+      const overlay = page.getByTestId('overlay-page').last();
+      await expect(overlay.locator('ion-header ion-title').first()).toHaveText(title);
+      await expect(overlay.locator('iframe.web-view-frame')).toHaveAttribute(
+        'src',
+        new RegExp(`${path.replace(/\./g, '\\.')}$`),
+      );
+      await overlay.getByRole('button', { name: '返回' }).first().click();
+      await expect(overlay).toBeHidden();
+    }
+    await expect(page).toHaveURL(/\/me$/);
+  });
+
+  test('the avatar card opens the personal information screen', async ({ signedIn: page }) => {
+    await page.goto('/me');
+    await page.getByTestId('me-card').click();
+    await expect(page).toHaveURL(/\/info$/);
+    await expect(page.getByTestId('info-avatar')).toBeVisible();
+    await expect(page.getByTestId('info-name')).toHaveValue('李明');
+  });
+});

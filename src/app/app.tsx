@@ -14,6 +14,7 @@ import { SettingsRepository } from '../pages/repositories/settings_repository';
 import { LoginCubit } from '../pages/views/login/cubit/login_cubit';
 import { SettingsCubit } from '../pages/views/settings/cubit/settings_cubit';
 import { AppNavigatorProvider, useAppNavigator } from '../pages/navigator';
+import { Nightlight } from '../pages/views/nightlight/nightlight';
 import { closeAllOverlayPages, OverlayPageHost } from '../pages/widget/overlay_page';
 import {
   AppScopeProvider,
@@ -86,36 +87,6 @@ function SignOutNavigation() {
   return null;
 }
 
-/** Eye-care slot: a warm tint over everything, fading out before it switches off. */
-function NightlightSlot({ beforeOff, onFaded }: { beforeOff: boolean; onFaded: () => void }) {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  useEffect(() => {
-    if (!beforeOff) return undefined;
-    const timer = setTimeout(onFaded, 500);
-    return () => clearTimeout(timer);
-  }, [beforeOff, onFaded]);
-  return (
-    <div
-      className="nightlight"
-      data-testid="nightlight"
-      aria-hidden="true"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 99999,
-        pointerEvents: 'none',
-        background: 'rgba(255, 170, 60, 0.18)',
-        opacity: shown && !beforeOff ? 1 : 0,
-        transition: 'opacity 500ms ease-in-out',
-      }}
-    />
-  );
-}
-
 /**
  * Wraps every page: the sign-out listener, screen-size adaptation, the app information and the
  * eye-care layer. Toasts and the loading indicator are Ionic overlays inside `IonApp`.
@@ -147,7 +118,7 @@ function AppBuilder({ services, children }: { services: AppServices; children?: 
     <>
       {children}
       {state.isNightLightOn ? (
-        <NightlightSlot beforeOff={state.beforeOff} onFaded={faded.current} />
+        <Nightlight beforeOff={state.beforeOff} onFadedOut={faded.current} />
       ) : null}
     </>
   );

@@ -8,11 +8,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState, type ReactElement } from 'react';
+import { createPortal } from 'react-dom';
 import { useLocation } from 'react-router-dom';
 import { useCubitListener, useCubitState } from '../common/cubit';
 import { Capacitor } from '@capacitor/core';
-import { debugLog } from '../common/log';
 import { BackButtonPriority, exitApp, useBackButton } from '../common/platform/back_button';
 import { Toast } from '../common/toast';
 import type { SettingsState } from '../pages/views/settings/cubit/settings_state';
@@ -69,14 +69,8 @@ export interface VersionPickerOptions {
   onConfirm(publication: string, grade: string, term: string): void;
 }
 
-/** Slot of the textbook version picker; the picker itself is not part of the app yet. */
-export function openVersionPicker(options: VersionPickerOptions): void {
-  debugLog(
-    `version picker requested (publication ${options.publication ?? 'none'}, grade ${
-      options.grade ?? 'none'
-    }, term ${options.term ?? 'none'})`,
-  );
-}
+// Its code loads the first time the picker is opened.
+const VersionPicker = lazy(() => import('../pages/widget/version_picker'));
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
@@ -90,9 +84,10 @@ function ShellHeader({ tabIndex }: { tabIndex: number }) {
   useCubitState(settings);
 
   const catalogName = text((session.userInfo ?? {}).catalog_name);
+  const [picker, setPicker] = useState<VersionPickerOptions | null>(null);
   const chooseVersion = useCallback(() => {
     const record = login.state.userInfo ?? {};
-    openVersionPicker({
+    setPicker({
       publication: text(record.publication),
       grade: text(record.grade),
       term: text(record.term),
@@ -134,6 +129,14 @@ function ShellHeader({ tabIndex }: { tabIndex: number }) {
           <IonIcon icon={caretDown} aria-hidden="true" />
         </button>
       </IonToolbar>
+      {picker
+        ? createPortal(
+            <Suspense fallback={null}>
+              <VersionPicker settings={settings} {...picker} onClosed={() => setPicker(null)} />
+            </Suspense>,
+            document.querySelector('ion-app') ?? document.body,
+          )
+        : null}
     </IonHeader>
   );
 }

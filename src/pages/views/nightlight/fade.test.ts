@@ -23,4 +23,16 @@ describe('eye-care fade', () => {
     expect(fade.tick(200)).toBe(true);
     expect(fade.value).toBe(0);
   });
+
+  it('a frame stamped before the start moves nothing and ends nothing', () => {
+    const fade = new Fade(250);
+    fade.forward(1000);
+    expect(fade.tick(990)).toBe(false);
+    expect(fade.value).toBe(0);
+    expect(fade.running).toBe(true);
+    fade.tick(1250);
+    fade.reverse(1250);
+    expect(fade.tick(1240)).toBe(false);
+    expect(fade.value).toBe(1);
+  });
 });

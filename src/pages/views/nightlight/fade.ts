@@ -32,10 +32,12 @@ export class Fade {
   /** Moves the value to `now`; true when this tick ended the run. */
   tick(now: number): boolean {
     if (this.direction === 0) return false;
+    // A frame may be stamped a little before the run started: it moves nothing.
     const moved = Math.max(0, now - this.startedAt) / this.duration;
     const next = this.from + this.direction * moved;
-    if (next >= 1 || next <= 0) {
-      this.value = next >= 1 ? 1 : 0;
+    const end = this.direction === 1 ? 1 : 0;
+    if (this.direction === 1 ? next >= 1 : next <= 0) {
+      this.value = end;
       this.direction = 0;
       return true;
     }
