@@ -211,7 +211,7 @@ describe('course taps', () => {
 
   it.each(['WRITING', 'ZEPH_WRITING'])('a finished %s opens its report list', (type) => {
     expect(courseTarget(homework, course({ id: '1002', type, finished: true }), 'tok')).toEqual({
-      path: '/composition/report/list',
+      path: 'report-list',
       extra: { token: 'tok', id: 3010, course_id: '1002' },
     });
   });

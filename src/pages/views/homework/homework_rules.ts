@@ -1,5 +1,7 @@
 // What a homework card shows, worked out from the records and the current moment.
 import type { Course, HomeworkRecord } from '../../models/classroom';
+import { compact } from '../../models/decode';
+import type { RouteExtraOf } from '../../route_extras';
 import type { LinearGradient } from '../../theme';
 import { CourseStatus, type CourseStatusMember } from './cubit/course_status';
 import { HomeworkStatus } from './cubit/homework_status';
@@ -144,8 +146,8 @@ export function classProgress(course: Course): { text: string; value: number } {
 }
 
 export type CourseTarget =
-  | { path: '/composition/report/list'; extra: { token: string; id: unknown; course_id: unknown } }
-  | { path: '/writing'; extra: Record<string, unknown> };
+  | { path: 'report-list'; extra: RouteExtraOf<'/composition/report/:type'> }
+  | { path: '/writing'; extra: RouteExtraOf<'/writing'> };
 
 const openableTypes = new Set(['WRITING', 'ZEPH_WRITING']);
 
@@ -164,12 +166,13 @@ export function courseTarget(
   token: string,
 ): CourseTarget | null {
   if (!opensCourse(course)) return null;
-  const homeworkId = homework.id ?? null;
   if (course.finished) {
     return {
-      path: '/composition/report/list',
-      extra: { token, id: homeworkId, course_id: course.id ?? null },
+      path: 'report-list',
+      extra: compact({ token, id: homework.id, course_id: course.id }),
     };
   }
-  return { path: '/writing', extra: { homeworkId, ...course.entries } };
+  // The writing screen reads what it knows of these; all of them travel with the visit.
+  const extra: RouteExtraOf<'/writing'> = compact({ homeworkId: homework.id, ...course.entries });
+  return { path: '/writing', extra };
 }

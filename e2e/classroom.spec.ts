@@ -1,0 +1,205 @@
+import type { BrowserContext, Page, Request } from '@playwright/test';
+import { resetService, toastMessage } from './support/account';
+import { seedStorage, test, expect } from './support/app';
+import { shell } from './support/shell';
+import { NO_CLASS, SERVICE, signIn } from './support/service';
+
+/** Keeps the text of every toast shown, even one that the next toast replaces at once. */
+async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = shown;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            shown.push(String((node as HTMLElement & { message?: unknown }).message));
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
+/** Every class request the page sends: "GET code" or "POST code". */
+function classRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.origin !== SERVICE) return;
+    if (url.pathname === '/class' || url.pathname === '/class/member') {
+      seen.push(`${request.method()} ${url.pathname} ${url.searchParams.get('code')}`);
+    }
+  });
+  return seen;
+}
+
+function joinScreen(page: Page) {
+  const screen = page.locator('.classroom-page');
+  return {
+    screen,
+    field: screen.getByPlaceholder('请输入班级邀请码'),
+    search: screen.getByRole('button', { name: '查找班级' }),
+    join: screen.getByRole('button', { name: '加入班级' }),
+    result: screen.getByTestId('classroom-result'),
+    banner: screen.getByTestId('classroom-banner'),
+  };
+}
+
+const test_ = test.extend<{ classless: Page }>({
+  /** The student without a class, signed in, on the join screen the class tab sent them to. */
+  classless: async ({ page, context, request }, use) => {
+    const token = await signIn(request, NO_CLASS);
+    await seedStorage(context, { policyAgreed: true, token });
+    await recordToasts(context);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/classroom$/);
+    await use(page);
+  },
+});
+
+test_.describe('class join', () => {
+  // Joining changes the seed data.
+  test_.afterEach(async ({ request }) => {
+    await resetService(request);
+  });
+
+  test_('a student without a class lands on the join screen', async ({ classless: page }) => {
+    const screen = joinScreen(page);
+    await expect(screen.screen.locator('ion-title')).toHaveText('我的班级');
+    await expect(screen.banner).toContainText('我的班级');
+    await expect(screen.banner.locator('img')).toHaveAttribute('src', /login\/bg\.png$/);
+    await expect(screen.field).toBeVisible();
+    await expect(screen.result).toHaveCount(0);
+    // The join screen covers the shell.
+    await expect(shell(page).tab('homework')).toBeHidden();
+  });
+
+  test_(
+    'an empty field sends nothing; the search sends the code as typed',
+    async ({ classless: page }) => {
+      const requests = classRequests(page);
+      const screen = joinScreen(page);
+      await screen.search.click();
+      await screen.field.fill('K7M9 Q2&x');
+      await screen.search.click();
+      await expect(toastMessage(page).filter({ hasText: '未找到该班级' })).toBeVisible();
+      expect(requests).toEqual(['GET /class K7M9 Q2&x']);
+    },
+  );
+
+  test_('a wrong code shows the service message and no class', async ({ classless: page }) => {
+    const screen = joinScreen(page);
+    await screen.field.fill('ZZZZZZ');
+    await screen.field.press('Enter');
+    await expect(
+      toastMessage(page).filter({ hasText: '未找到该班级，请检查邀请码' }),
+    ).toBeVisible();
+    await expect(screen.result).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test_(
+    'a right code shows the class card; a wrong one after it keeps the card',
+    async ({ classless: page }) => {
+      const screen = joinScreen(page);
+      await screen.field.fill('K7M9Q2');
+      await screen.search.click();
+      await expect(screen.result).toContainText('初二（1）班');
+      await expect(screen.result).toContainText('南京市第二十九中学,新学期新起点，一起学好英语');
+      await expect(screen.result.locator('.classroom-result__name')).toHaveCSS(
+        'font-weight',
+        '700',
+      );
+      await expect(screen.banner.locator('img')).toHaveAttribute('src', /banner-2\.png$/);
+
+      await screen.field.fill('NOPE00');
+      await screen.search.click();
+      await expect(toastMessage(page).filter({ hasText: '未找到该班级' })).toBeVisible();
+      await expect(screen.result).toContainText('初二（1）班');
+    },
+  );
+
+  test_(
+    '"加入班级" joins, says "加入成功！" and opens the class tab with the new class',
+    async ({ classless: page }) => {
+      const requests = classRequests(page);
+      const screen = joinScreen(page);
+      await screen.field.fill('K7M9Q2');
+      await screen.search.click();
+      await expect(screen.result).toContainText('初二（1）班');
+      await screen.join.click();
+      await expect(page).toHaveURL(/\/$/);
+      expect(requests).toEqual(['GET /class K7M9Q2', 'POST /class/member K7M9Q2']);
+      expect(await toastsShown(page)).toContain('加入成功！');
+
+      const tab = page.locator('.homework-page');
+      await expect(tab.getByTestId('class-banner')).toContainText('初二（1）班');
+      await expect(tab.getByTestId('class-banner')).toContainText('陈晓的班级');
+      // That class has no homework yet.
+      await expect(tab.getByTestId('homework-empty')).toContainText('老师暂未布置任何作业');
+      await expect(tab.getByTestId('homework-empty').locator('img')).toHaveCount(6);
+      await expect(shell(page).title).toHaveText('我的班级');
+    },
+  );
+
+  test_('"加入班级" joins with the field as it is now', async ({ classless: page }) => {
+    const requests = classRequests(page);
+    const screen = joinScreen(page);
+    await screen.field.fill('K7M9Q2');
+    await screen.search.click();
+    await expect(screen.result).toContainText('初二（1）班');
+    await screen.field.fill('A1B2C3');
+    await screen.join.click();
+    await expect(page).toHaveURL(/\/$/);
+    expect(requests.at(-1)).toBe('POST /class/member A1B2C3');
+    const tab = page.locator('.homework-page');
+    await expect(tab.getByTestId('class-banner')).toContainText('初一（3）班');
+    await expect(tab.getByTestId('homework-card')).toHaveCount(4);
+  });
+
+  test_(
+    'an empty field joins nothing; a tap outside the field drops its focus',
+    async ({ classless: page }) => {
+      const requests = classRequests(page);
+      const screen = joinScreen(page);
+      await screen.field.fill('K7M9Q2');
+      await screen.search.click();
+      await expect(screen.result).toBeVisible();
+      await screen.field.fill('');
+      await screen.join.click();
+      await screen.field.click();
+      await expect(screen.field).toBeFocused();
+      await screen.banner.click();
+      await expect(screen.field).not.toBeFocused();
+      await expect(page).toHaveURL(/\/classroom$/);
+      // The next request is the next search: the empty join sent nothing.
+      await screen.field.fill('A1B2C3');
+      await screen.search.click();
+      await expect(screen.result).toContainText('初一（3）班');
+      expect(requests).toEqual(['GET /class K7M9Q2', 'GET /class A1B2C3']);
+    },
+  );
+});
+
+test.describe('class join refused', () => {
+  test('a student already in a class is refused with the service message', async ({
+    signedIn: page,
+  }) => {
+    await page.goto('/classroom');
+    const screen = joinScreen(page);
+    await screen.field.fill('K7M9Q2');
+    await screen.search.click();
+    await expect(screen.result).toContainText('初二（1）班');
+    await screen.join.click();
+    await expect(
+      toastMessage(page).filter({ hasText: '你已加入其他班级，无法重复加入' }),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/classroom$/);
+    await expect(screen.result).toContainText('初二（1）班');
+  });
+});

@@ -1,0 +1,144 @@
+import { useRef, useState, type MouseEvent } from 'react';
+import { useCubitListener, useCubitState } from '../../../common/cubit';
+import { ResponseStatus } from '../../../common/request';
+import { Toast } from '../../../common/toast';
+import { useAppNavigator } from '../../navigator';
+import { useRouteExtra } from '../../route_extras';
+import { GradientButton } from '../../widget/gradient_button';
+import type { ClassroomCubit } from './cubit/classroom_cubit';
+import type { ClassroomState } from './cubit/classroom_state';
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+const bannerPicture = asset('assets/images/login/bg.png');
+
+const buttonStyle = { fontSize: 'calc(14 * var(--fu))', padding: '0 calc(14 * var(--u))' };
+
+function Banner({ background }: { background: string | undefined }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const src = background && failed !== background ? background : bannerPicture;
+  return (
+    <section className="classroom-banner" data-testid="classroom-banner">
+      <img
+        className="classroom-banner__picture"
+        src={src}
+        alt=""
+        draggable={false}
+        onError={() => {
+          if (background && src === background) setFailed(background);
+        }}
+      />
+      <div className="classroom-banner__veil" />
+      <h2 className="classroom-banner__title">我的班级</h2>
+    </section>
+  );
+}
+
+/** The invitation-code search, the class it found, and joining it. */
+export function Search({ cubit }: { cubit: ClassroomCubit }) {
+  const state = useCubitState(cubit);
+  const navigator = useAppNavigator();
+  const { active } = useRouteExtra('/classroom');
+  const [code, setCode] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+
+  useCubitListener(cubit, (next: ClassroomState) => {
+    if (next.isLoading) void Toast.loading();
+    else void Toast.dismissLoading();
+    if (next.success === ResponseStatus.success && active) {
+      void Toast.success('加入成功！');
+      // The class tab opens afresh and loads the class just joined.
+      navigator.replace('/');
+    }
+  });
+
+  // The field's current text, which may differ from the code last searched.
+  const search = () => {
+    if (code !== '') void cubit.search(code).catch(() => undefined);
+  };
+  const join = () => {
+    if (code !== '') void cubit.join(code).catch(() => undefined);
+  };
+
+  const dropFocus = (event: MouseEvent) => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== event.target && isField(focused)) {
+      focused.blur();
+    }
+  };
+
+  const info = state.classInfo;
+  return (
+    <div className="classroom" onClick={dropFocus}>
+      <Banner background={info?.class_background} />
+      <div className="classroom__body">
+        <div className="classroom-box classroom-search">
+          <img
+            className="classroom-search__icon"
+            src={asset('assets/images/classroom/edit.png')}
+            alt=""
+            draggable={false}
+          />
+          <input
+            ref={field}
+            className="classroom-search__field"
+            type="text"
+            inputMode="text"
+            autoComplete="off"
+            autoCapitalize="characters"
+            spellCheck={false}
+            enterKeyHint="search"
+            placeholder="请输入班级邀请码"
+            aria-label="班级邀请码"
+            value={code}
+            onChange={(event) => setCode(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') search();
+            }}
+          />
+          <GradientButton
+            label="查找班级"
+            isInline
+            height={36}
+            style={buttonStyle}
+            action={search}
+          />
+        </div>
+        {info ? (
+          <div className="classroom-box classroom-result" data-testid="classroom-result">
+            <div className="classroom-result__main">
+              <img
+                className="classroom-result__icon"
+                src={asset('assets/images/classroom/home.png')}
+                alt=""
+                draggable={false}
+              />
+              <div className="classroom-result__text">
+                <div className="classroom-result__name">{info.class_name ?? ''}</div>
+                <div className="classroom-result__line">
+                  {`${info.school ?? ''},${info.class_description ?? ''}`}
+                </div>
+              </div>
+            </div>
+            <div className="classroom-result__actions">
+              <GradientButton
+                label="加入班级"
+                isInline
+                height={36}
+                style={buttonStyle}
+                action={join}
+              />
+            </div>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function isField(element: HTMLElement): boolean {
+  return (
+    element instanceof HTMLInputElement ||
+    element instanceof HTMLTextAreaElement ||
+    element.isContentEditable
+  );
+}

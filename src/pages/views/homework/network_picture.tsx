@@ -1,0 +1,26 @@
+import { useState } from 'react';
+
+/** A picture from the network that falls back to an asset when absent or when it fails. */
+export function NetworkPicture({
+  src,
+  fallback,
+  className,
+}: {
+  src: string | undefined;
+  fallback: string;
+  className?: string;
+}) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = src && failed !== src ? src : fallback;
+  return (
+    <img
+      className={className}
+      src={shown}
+      alt=""
+      draggable={false}
+      onError={() => {
+        if (src && shown === src) setFailed(src);
+      }}
+    />
+  );
+}
