@@ -31,8 +31,8 @@ describe('the report builder', () => {
     const text = 'I has freinds here.';
     const grammar = finding(2, 13, 'Agreement'); // "has freinds"
     const spelling = finding(6, 13, 'Spelling', 'friends');
-    const style = finding(14, 18, 'Style');
-    expect(selectFindings(text, [grammar, style, spelling])).toEqual([spelling, style]);
+    const punctuation = finding(14, 18, 'Punctuation');
+    expect(selectFindings(text, [grammar, punctuation, spelling])).toEqual([spelling, punctuation]);
   });
 
   it('keeps the earlier of two overlapping findings of one class', () => {
@@ -66,7 +66,7 @@ describe('the report builder', () => {
     const text = 'I like <b>bold</b> & "quotes" <script>alert(1)</script> tehm.';
     const at = text.indexOf('tehm');
     const report = buildReport(text, [
-      finding(7, 10, 'Style', '<i>'),
+      finding(7, 10, 'Grammar', '<i>'),
       finding(at, at + 4, 'Spelling', 'them'),
     ]);
     expect(report.display_html).not.toMatch(/<(b|script|i)>/);

@@ -8,6 +8,9 @@ interface RawFinding {
   message: string;
   problem: string;
   suggestions: Suggestion[];
+  /** Set on the learner-error rules' findings. */
+  rule?: string;
+  explanation?: string;
 }
 
 interface Pending {
@@ -31,7 +34,15 @@ export function placeFinding(text: string, raw: RawFinding): Finding | null {
   }
   for (const { start, end } of candidates) {
     if (text.slice(start, end) === raw.problem) {
-      return { start, end, kind: raw.kind, message: raw.message, suggestions: raw.suggestions };
+      const { rule, explanation } = raw;
+      return {
+        start,
+        end,
+        kind: raw.kind,
+        message: raw.message,
+        suggestions: raw.suggestions,
+        ...(rule ? { rule, explanation } : {}),
+      };
     }
   }
   return null;

@@ -14,6 +14,10 @@ export interface Finding {
   kind: string;
   message: string;
   suggestions: Suggestion[];
+  /** The learner-error rule that found it; absent for harper's findings. */
+  rule?: string;
+  /** The rule's own explanation for the student, in Chinese. */
+  explanation?: string;
 }
 
 export interface DescriptionItem {
@@ -38,21 +42,45 @@ export interface V2Report {
 
 const SPELLING_KINDS = new Set(['Spelling', 'Typo']);
 
+/**
+ * Hints about style, not errors: they are left out of the report, so they are neither marked
+ * red nor counted in the grade.
+ */
+export const HINT_KINDS = new Set([
+  'Enhancement',
+  'Style',
+  'Readability',
+  'Redundancy',
+  'Regionalism',
+  'Formatting',
+]);
+
 // Lower is kept first when findings overlap.
-function priority(kind: string): number {
-  if (SPELLING_KINDS.has(kind)) return 0;
+function priority(finding: Finding): number {
+  if (SPELLING_KINDS.has(finding.kind)) return 0;
+  if (finding.rule) return 1;
   if (
-    ['Agreement', 'Grammar', 'Miscellaneous', 'Usage', 'WordChoice', 'Malapropism'].includes(kind)
+    ['Agreement', 'Grammar', 'Miscellaneous', 'Usage', 'WordChoice', 'Malapropism'].includes(
+      finding.kind,
+    )
   )
-    return 1;
-  if (['Capitalization', 'Punctuation', 'BoundaryError', 'Repetition'].includes(kind)) return 2;
-  return 3;
+    return 2;
+  if (['Capitalization', 'Punctuation', 'BoundaryError', 'Repetition'].includes(finding.kind))
+    return 3;
+  return 4;
 }
 
 const KIND_LABELS: Record<string, string> = {
   Spelling: '拼写错误',
   Typo: '拼写错误',
   Agreement: '主谓一致错误',
+  Tense: '时态错误',
+  Plural: '名词单复数错误',
+  Uncountable: '不可数名词错误',
+  VerbPattern: '动词搭配错误',
+  Modal: '情态动词错误',
+  Preposition: '介词缺失',
+  Article: '冠词错误',
   Grammar: '语法错误',
   Miscellaneous: '语法错误',
   Usage: '用法错误',
@@ -62,14 +90,8 @@ const KIND_LABELS: Record<string, string> = {
   Capitalization: '大小写错误',
   Punctuation: '标点错误',
   BoundaryError: '词语拼合错误',
-  Formatting: '格式问题',
   Repetition: '重复用词',
-  Redundancy: '表达冗余',
-  Style: '文体建议',
-  Readability: '可读性建议',
-  Enhancement: '表达优化',
   Nonstandard: '不规范用法',
-  Regionalism: '地区用语',
   WordOrder: '语序错误',
 };
 
@@ -90,15 +112,62 @@ export function countWords(text: string): number {
   return text.match(/\w+/g)?.length ?? 0;
 }
 
+const overlaps = (a: Finding, b: Finding) => a.start < b.end && b.start < a.end;
+/** The two passages overlap or only blanks stand between them. */
+const touches = (text: string, a: Finding, b: Finding) =>
+  overlaps(a, b) ||
+  (a.end <= b.start && text.slice(a.end, b.start).trim() === '') ||
+  (b.end <= a.start && text.slice(b.end, a.start).trim() === '');
+
+const PINYIN_SYLLABLE =
+  '(?:zh|ch|sh|[bpmfdtnlgkhjqxrzcsyw])?(?:iang|iong|uang|ueng|iao|ian|uai|uan|ang|eng|ing|ong|ai|ei|ao|ou|an|en|in|un|ia|ie|iu|ua|uo|ui|ue|er|a|o|e|i|u|v)';
+const PINYIN_NAME = new RegExp(`^(?:${PINYIN_SYLLABLE}){1,3}$`);
+
 /**
- * Keeps findings that can be marked (inside the text, within one line, not only blanks) and
- * resolves overlaps:
- * spelling wins over everything else, then grammar, then the rest; within a class the earlier,
- * then the longer finding wins. The result is in text order.
+ * "Li Hua", "Wang Xiaoming": a capitalised word inside a sentence made of pinyin syllables is a
+ * Chinese name, not a misspelling. At a sentence start it may be a misspelt word ("Wen").
+ */
+function isPinyinName(text: string, finding: Finding): boolean {
+  const word = text.slice(finding.start, finding.end);
+  if (!/^[A-Z][a-z]+$/.test(word)) return false;
+  const before = text.slice(0, finding.start).trimEnd();
+  if (before === '' || /[.!?:\n"“]$/.test(before)) return false;
+  return PINYIN_NAME.test(word.toLowerCase());
+}
+
+const bare = (word: string) => word.replace(/['’]/g, '').toLowerCase();
+
+/**
+ * A spelling suggestion that only adds an apostrophe ("knowledges" → "knowledge's") or only
+ * changes the word's ending (a real word taken for a typo of its relative) gives way to a
+ * grammatical correction of the same words; a true misspelling does not.
+ */
+function weakSpelling(text: string, spelling: Finding, grammar: Finding): boolean {
+  const problem = text.slice(spelling.start, spelling.end);
+  const first = spelling.suggestions[0];
+  if (!first) return true;
+  if (bare(first.text) === bare(problem)) return true;
+  // "adv ices": the word cut in two.
+  if (first.text.replace(/\s+/g, '').toLowerCase() === problem.toLowerCase()) return true;
+  const fixed = correctedPassage(text, grammar).toLowerCase();
+  if (spelling.suggestions.some((s) => s.text && fixed.split(/\s+/).includes(s.text.toLowerCase())))
+    return true;
+  const stem = bare(problem).slice(0, -3);
+  return stem.length >= 4 && bare(first.text).startsWith(stem) && grammar.rule !== undefined;
+}
+
+/**
+ * Keeps findings that can be marked (inside the text, within one line, not only blanks), drops
+ * style hints, and resolves overlaps: spelling wins, then the learner-error rules, then harper's
+ * grammar, then the rest; within a class the earlier, then the longer finding wins. A weak
+ * spelling suggestion loses to a grammatical correction it overlaps. The result is in text
+ * order.
  */
 export function selectFindings(text: string, findings: Finding[]): Finding[] {
   const usable = findings.filter(
     (f) =>
+      !HINT_KINDS.has(f.kind) &&
+      !(SPELLING_KINDS.has(f.kind) && isPinyinName(text, f)) &&
       Number.isInteger(f.start) &&
       Number.isInteger(f.end) &&
       f.start >= 0 &&
@@ -108,11 +177,22 @@ export function selectFindings(text: string, findings: Finding[]): Finding[] {
       // A passage of blanks cannot be shown as a mark.
       text.slice(f.start, f.end).trim() !== '',
   );
-  const ranked = [...usable].sort(
-    (a, b) =>
-      priority(a.kind) - priority(b.kind) ||
-      a.start - b.start ||
-      b.end - b.start - (a.end - a.start),
+  const grammatical = usable.filter((f) => !SPELLING_KINDS.has(f.kind) && priority(f) <= 2);
+  const rules = usable.filter((f) => f.rule);
+  const strong = usable.filter((f) => {
+    // A correction that changes nothing is no error; nor is a grammar finding without one.
+    if (f.suggestions[0] && correctedPassage(text, f) === text.slice(f.start, f.end)) return false;
+    if (!f.suggestions[0] && !SPELLING_KINDS.has(f.kind)) return false;
+    if (SPELLING_KINDS.has(f.kind)) {
+      return !grammatical.some((g) => overlaps(f, g) && weakSpelling(text, f, g));
+    }
+    // harper marking the word next to a rule's finding ("must" → "must be" before "must
+    // finished") sees the same error from the other side.
+    if (!f.rule && rules.some((r) => touches(text, f, r))) return false;
+    return true;
+  });
+  const ranked = [...strong].sort(
+    (a, b) => priority(a) - priority(b) || a.start - b.start || b.end - b.start - (a.end - a.start),
   );
   const kept: Finding[] = [];
   for (const finding of ranked) {
@@ -131,15 +211,37 @@ export function correctedPassage(text: string, finding: Finding): string {
   return first.text;
 }
 
+/** One short Chinese sentence on what is wrong and how to write it. */
 export function explain(text: string, finding: Finding): string {
+  if (finding.explanation) return finding.explanation;
   const problem = text.slice(finding.start, finding.end);
-  const label = kindLabel(finding.kind);
   const first = finding.suggestions[0];
-  let advice: string;
-  if (!first) advice = `请检查“${problem}”的用法。`;
-  else if (first.kind === 'remove') advice = `建议删除“${problem}”。`;
-  else advice = `建议将“${problem}”改为“${correctedPassage(text, finding)}”。`;
-  return finding.message ? `${label}：${advice}（${finding.message}）` : `${label}：${advice}`;
+  if (!first) return `“${problem}”这里有${kindLabel(finding.kind)}，请检查。`;
+  const fixed = correctedPassage(text, finding);
+  if (first.kind === 'remove') {
+    return finding.kind === 'Repetition'
+      ? `“${problem}”重复了，删去多余的部分。`
+      : `“${problem}”是多余的，要删去。`;
+  }
+  const lowered = [problem.toLowerCase(), fixed.toLowerCase()];
+  if (lowered.every((w) => w === 'a' || w === 'an')) {
+    return fixed.toLowerCase() === 'an'
+      ? '以元音音素开头的单词前面要用“an”。'
+      : '以辅音音素开头的单词前面要用“a”。';
+  }
+  switch (finding.kind) {
+    case 'Spelling':
+    case 'Typo':
+      return `“${problem}”拼写有误，正确的写法是“${fixed}”。`;
+    case 'Agreement':
+      return `主语和谓语动词的单复数要一致，“${problem}”要改为“${fixed}”。`;
+    case 'Capitalization':
+      return `这里的大小写有误，要写作“${fixed}”。`;
+    case 'Punctuation':
+      return `这里的标点用得不对，要改为“${fixed}”。`;
+    default:
+      return `这里有${kindLabel(finding.kind)}，“${problem}”要改为“${fixed}”。`;
+  }
 }
 
 /** Applies the first suggestion of every finding (findings must not overlap). */
@@ -179,7 +281,12 @@ export function buildDisplayHtml(text: string, findings: Finding[]): string {
   return parts.join('');
 }
 
-/** Grade from the number of findings per 100 words. */
+/**
+ * Grade from the errors per 100 words: at most 1 is A_PLUS, at most 3 A, at most 6 B, at most 10
+ * C, more D. A middle-school composition of 80–120 words thus keeps A with up to 3 errors, and
+ * falls to B at 4, to C at 6 or 7, to D past 10 or so. The score falls 5 points per error per
+ * 100 words, never below 40.
+ */
 export function gradeFor(findingCount: number, words: number): { grade: Grade; score: number } {
   const density = words === 0 ? 100 : (findingCount * 100) / words;
   const score = Math.max(40, Math.round(100 - density * 5));
@@ -198,6 +305,19 @@ const GRADE_COMMENTS: Record<Grade, string> = {
   D: '文章错误较多，影响了表达。建议先复习基础语法和拼写，再重新写一遍。',
 };
 
+/** What to practise, for the kind of error found most often. */
+const KIND_TIPS: Record<string, string> = {
+  拼写错误: '写完后逐词检查拼写，把常错的单词记下来。',
+  主谓一致错误: '注意主语是单数还是复数，谓语动词要跟着变。',
+  时态错误: '写过去发生的事时，动词要用过去式。',
+  名词单复数错误: '数词和 many、several 等词后面的可数名词要用复数。',
+  不可数名词错误: '记住 homework、advice、information 等不可数名词，它们没有复数。',
+  动词搭配错误: '记住常用动词后面接什么形式，比如 enjoy doing、want to do。',
+  情态动词错误: '情态动词后面一律用动词原形。',
+  介词缺失: '去某地要用 go to、come to，到达某地用 arrive at/in。',
+  冠词错误: '国家和城市的名字前面一般不加 the。',
+};
+
 export function overallComment(text: string, findings: Finding[], grade: Grade): string {
   const words = countWords(text);
   if (findings.length === 0) return `${GRADE_COMMENTS[grade]}全文共 ${words} 词，未发现明显错误。`;
@@ -206,8 +326,10 @@ export function overallComment(text: string, findings: Finding[], grade: Grade):
     const label = kindLabel(finding.kind);
     counts.set(label, (counts.get(label) ?? 0) + 1);
   }
-  const breakdown = [...counts.entries()].map(([label, n]) => `${label} ${n} 处`).join('，');
-  return `${GRADE_COMMENTS[grade]}全文共 ${words} 词，发现 ${findings.length} 处问题：${breakdown}。`;
+  const ordered = [...counts.entries()].sort((a, b) => b[1] - a[1]);
+  const breakdown = ordered.map(([label, n]) => `${label} ${n} 处`).join('，');
+  const tip = KIND_TIPS[ordered[0][0]] ?? '';
+  return `${GRADE_COMMENTS[grade]}全文共 ${words} 词，发现 ${findings.length} 处错误：${breakdown}。${tip}`;
 }
 
 export function buildReport(text: string, rawFindings: Finding[]): V2Report {

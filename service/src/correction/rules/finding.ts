@@ -1,0 +1,67 @@
+// What a rule reports, and the shared view of one sentence that the rules read.
+import type { Sentence, Token } from './tokens.ts';
+
+/** The kinds of learner error the rules report; each has its own label in the report. */
+export type RuleKind =
+  | 'Agreement'
+  | 'Tense'
+  | 'Plural'
+  | 'Uncountable'
+  | 'VerbPattern'
+  | 'Modal'
+  | 'Preposition'
+  | 'Article';
+
+export interface RuleFinding {
+  start: number;
+  end: number;
+  kind: RuleKind;
+  /** Which rule found it, for tests and the benchmark. */
+  rule: string;
+  message: string;
+  /** One short Chinese sentence for the student. */
+  explanation: string;
+  suggestions: { kind: 'replace'; text: string }[];
+}
+
+export interface SentenceView {
+  text: string;
+  sentence: Sentence;
+  tokens: Token[];
+  /** Per token: the past time phrase that governs it, if any. */
+  pastMarker: (string | null)[];
+}
+
+/** A finding that replaces the text from token `from` to token `to` (both included). */
+export function replaceSpan(
+  view: SentenceView,
+  from: number,
+  to: number,
+  replacement: string,
+  kind: RuleKind,
+  rule: string,
+  explanation: string,
+): RuleFinding {
+  const start = view.tokens[from].start;
+  const end = view.tokens[to].end;
+  return {
+    start,
+    end,
+    kind,
+    rule,
+    message: rule,
+    explanation,
+    suggestions: [{ kind: 'replace', text: replacement }],
+  };
+}
+
+/** The text between two tokens (both included), as written. */
+export function spanText(view: SentenceView, from: number, to: number): string {
+  return view.text.slice(view.tokens[from].start, view.tokens[to].end);
+}
+
+export const has = (token: Token | undefined, tag: string): boolean =>
+  token !== undefined && token.tags.has(tag);
+
+export const isWord = (token: Token | undefined, ...list: string[]): boolean =>
+  token !== undefined && list.includes(token.lower);

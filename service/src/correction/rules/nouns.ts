@@ -1,0 +1,333 @@
+// Noun number: plurals after quantity words, wrong plurals of irregular and uncountable nouns,
+// "a"/"many" before an uncountable noun.
+import {
+  has,
+  isWord,
+  replaceSpan,
+  spanText,
+  type RuleFinding,
+  type SentenceView,
+} from './finding.ts';
+import nlp from 'compromise';
+import { looksSingular, matchCase, pluralOf } from './inflect.ts';
+import {
+  IRREGULAR_PLURALS,
+  PLURAL_QUANTIFIERS,
+  SOMETIMES_COUNTABLE,
+  UNCOUNTABLE,
+  WRONG_PLURALS,
+} from './lexicon.ts';
+import type { Token } from './tokens.ts';
+
+/** Uncountable nouns that never take "a" or "many". */
+const NEVER_COUNTED = new Set([
+  'advice',
+  'homework',
+  'housework',
+  'information',
+  'furniture',
+  'luggage',
+  'baggage',
+  'equipment',
+  'news',
+  'knowledge',
+  'traffic',
+  'weather',
+  'rubbish',
+  'money',
+  'music',
+  'scenery',
+]);
+
+/** Nouns used both ways, which "a lot of" may count or not ("a lot of fruit", "a lot of time"). */
+const EITHER_WAY = new Set([
+  'food',
+  'fruit',
+  'seafood',
+  'fish',
+  'hair',
+  'paper',
+  'time',
+  'work',
+  'experience',
+  'chicken',
+  'cake',
+  'coffee',
+  'tea',
+  'juice',
+  'meat',
+  'ice',
+  'glass',
+  'exercise',
+  'sport',
+  'art',
+  'space',
+  'room',
+  'noise',
+  'light',
+  'fun',
+  'snow',
+  'rain',
+  'sunshine',
+  'grass',
+  'land',
+  'wood',
+  'stone',
+  'chocolate',
+  'cheese',
+  'soup',
+  'salad',
+  'pizza',
+  'success',
+  'help',
+  'practice',
+  'free',
+]);
+/** Nouns that stay singular after "all the" ("all the time", "all the world"). */
+const WHOLE_NOUNS = new Set([
+  'time',
+  'way',
+  'world',
+  'day',
+  'night',
+  'year',
+  'morning',
+  'afternoon',
+  'evening',
+  'class',
+  'family',
+  'school',
+  'city',
+  'country',
+  'town',
+  'village',
+  'team',
+  'rest',
+  'same',
+  'week',
+  'month',
+  'summer',
+  'winter',
+  'spring',
+  'autumn',
+  'holiday',
+  'weekend',
+  'while',
+]);
+
+const LEXICON = (nlp.model() as { one: { lexicon: Record<string, string | string[] | undefined> } })
+  .one.lexicon;
+const NOUN_TAGS = new Set(['Singular', 'Noun', 'Actor', 'Uncountable', 'Plural']);
+/** True when the word is a noun out of context: the tagger may read "two book" as a verb. */
+function nounByLexicon(word: string): boolean {
+  const tags = LEXICON[word];
+  if (tags === undefined) return false;
+  return (Array.isArray(tags) ? tags : [tags]).some((tag) => NOUN_TAGS.has(tag));
+}
+
+/** Nouns that follow a number as a unit and keep their form ("ten yuan", "two o'clock"). */
+const UNIT_WORDS = new Set(["o'clock", 'percent', 'per', 'kind', 'sort', 'type']);
+
+const isCountableNoun = (t: Token | undefined): t is Token =>
+  t !== undefined &&
+  (has(t, 'Noun') || nounByLexicon(t.lower)) &&
+  !has(t, 'Pronoun') &&
+  !has(t, 'ProperNoun') &&
+  !has(t, 'Possessive') &&
+  !has(t, 'Value') &&
+  !has(t, 'Adjective') &&
+  !has(t, 'Uncountable') &&
+  !UNCOUNTABLE.has(t.lower) &&
+  !UNIT_WORDS.has(t.lower) &&
+  !t.contracted &&
+  /^[a-z]+$/.test(t.text) &&
+  looksSingular(t.lower);
+
+/** The word that counts the noun phrase starting at i, and where its noun may start. */
+function quantityAt(view: SentenceView, i: number): { words: string; next: number } | null {
+  const { tokens } = view;
+  const t = tokens[i];
+  const words = (n: number) => ({ words: spanText(view, i, i + n - 1), next: i + n });
+  if (t.lower === 'a' && isWord(tokens[i + 1], 'few')) return words(2);
+  if (t.lower === 'a' && isWord(tokens[i + 1], 'lot') && isWord(tokens[i + 2], 'of'))
+    return words(3);
+  if (t.lower === 'lots' && isWord(tokens[i + 1], 'of')) return words(2);
+  if (t.lower === 'one' && isWord(tokens[i + 1], 'of')) return words(2);
+  if (
+    t.lower === 'all' &&
+    isWord(tokens[i + 1], 'the', 'my', 'our', 'his', 'her', 'their', 'your')
+  ) {
+    return words(1);
+  }
+  if (PLURAL_QUANTIFIERS.has(t.lower)) {
+    // "two of them", "these are", "many a time".
+    if (isWord(tokens[i + 1], 'of', 'a', 'an')) return null;
+    // "the two" counts; "a hundred" or "one hundred" is a number word.
+    return words(1);
+  }
+  if (/^\d+$/.test(t.text) && Number(t.text) > 1) {
+    const next = view.text.slice(t.end, t.end + 1);
+    // "2019", "3:00", "5-year-old", "1.5"
+    if (Number(t.text) >= 1000 || /[:.,\-/]/.test(next)) return null;
+    return words(1);
+  }
+  return null;
+}
+
+function pluralAfterQuantity(view: SentenceView): RuleFinding[] {
+  const { tokens } = view;
+  const out: RuleFinding[] = [];
+  for (let i = 0; i < tokens.length; i += 1) {
+    const quantity = quantityAt(view, i);
+    if (!quantity) continue;
+    let k = quantity.next;
+    const counter = quantity.words.toLowerCase();
+    // "one of the", "all the", "two big red".
+    if (counter.startsWith('one of') || counter === 'all') {
+      if (!(has(tokens[k], 'Determiner') || has(tokens[k], 'Possessive'))) continue;
+      k += 1;
+    }
+    while (tokens[k] && has(tokens[k], 'Adjective') && !has(tokens[k], 'Noun')) k += 1;
+    let noun = k;
+    // In "two apple trees" the last noun is the head; "five years old" ends at "years".
+    while (
+      tokens[noun + 1] &&
+      has(tokens[noun + 1], 'Noun') &&
+      !has(tokens[noun + 1], 'Adjective') &&
+      !has(tokens[noun + 1], 'Pronoun') &&
+      !has(tokens[noun + 1], 'Date') &&
+      has(tokens[noun], 'Noun') &&
+      !has(tokens[noun], 'Plural')
+    ) {
+      noun += 1;
+    }
+    const head = tokens[noun];
+    if (!isCountableNoun(head)) continue;
+    if ((counter === 'a lot of' || counter === 'lots of') && EITHER_WAY.has(head.lower)) continue;
+    if (counter === 'all' && WHOLE_NOUNS.has(head.lower)) continue;
+    // Hyphenated measures ("a two-hour trip") keep the singular.
+    if (/-/.test(view.text.slice(tokens[i].start, head.end))) continue;
+    if (isWord(tokens[i], 'these', 'those') && isWord(tokens[noun + 1], "'s")) continue;
+    const plural = pluralOf(head.lower);
+    if (plural === head.lower) continue;
+    const written = matchCase(head.text, plural);
+    out.push(
+      replaceSpan(
+        view,
+        noun,
+        noun,
+        written,
+        'Plural',
+        'quantity-plural',
+        quantity.words.toLowerCase().startsWith('one of')
+          ? `“one of”后面的名词要用复数，“${head.text}”要改为“${written}”。`
+          : `“${counter === 'all' ? 'all the' : quantity.words}”后面的可数名词要用复数，“${head.text}”要改为“${written}”。`,
+      ),
+    );
+  }
+  return out;
+}
+
+function wrongPlurals(view: SentenceView): RuleFinding[] {
+  const out: RuleFinding[] = [];
+  view.tokens.forEach((t, i) => {
+    const prev = view.tokens[i - 1];
+    const nounPlace =
+      has(prev, 'Determiner') ||
+      has(prev, 'Value') ||
+      has(prev, 'Adjective') ||
+      has(prev, 'Possessive');
+    if ((!has(t, 'Noun') && !nounPlace) || has(t, 'ProperNoun')) return;
+    const uncountable = WRONG_PLURALS.get(t.lower);
+    if (uncountable) {
+      const written = matchCase(t.text, uncountable);
+      out.push(
+        replaceSpan(
+          view,
+          i,
+          i,
+          written,
+          'Uncountable',
+          'uncountable-plural',
+          `“${uncountable}”是不可数名词，没有复数形式，要写作“${written}”。`,
+        ),
+      );
+      return;
+    }
+    const irregular = IRREGULAR_PLURALS.get(t.lower);
+    if (irregular) {
+      const written = matchCase(t.text, irregular);
+      out.push(
+        replaceSpan(
+          view,
+          i,
+          i,
+          written,
+          'Plural',
+          'irregular-plural',
+          `这个名词的复数是不规则变化，要写作“${written}”。`,
+        ),
+      );
+    }
+  });
+  return out;
+}
+
+function countedUncountable(view: SentenceView): RuleFinding[] {
+  const { tokens } = view;
+  const out: RuleFinding[] = [];
+  for (let i = 0; i < tokens.length; i += 1) {
+    const t = tokens[i];
+    const isArticle = isWord(t, 'a', 'an');
+    const isMany = isWord(t, 'many');
+    if (!isArticle && !isMany) continue;
+    let k = i + 1;
+    while (tokens[k] && has(tokens[k], 'Adjective') && !has(tokens[k], 'Noun')) k += 1;
+    const noun = tokens[k];
+    const wrongPlural = noun ? WRONG_PLURALS.get(noun.lower) : undefined;
+    const bare = wrongPlural ?? noun?.lower ?? '';
+    if (!noun || !NEVER_COUNTED.has(bare) || SOMETIMES_COUNTABLE.has(bare)) continue;
+    if (isArticle && wrongPlural) continue;
+    // "a homework book", "a news report", "a knowledge of".
+    if (has(tokens[k + 1], 'Noun') && !has(tokens[k + 1], 'Pronoun')) continue;
+    if (isArticle && noun.lower === 'knowledge') continue;
+    if (isArticle) {
+      const rest = view.text.slice(tokens[i + 1].start, noun.end);
+      const written = matchCase(t.text, rest);
+      out.push(
+        replaceSpan(
+          view,
+          i,
+          k,
+          written,
+          'Uncountable',
+          'uncountable-article',
+          `“${noun.text}”是不可数名词，前面不能用“${t.text.toLowerCase()}”。`,
+        ),
+      );
+    } else {
+      const adjectives =
+        k > i + 1 ? `${view.text.slice(tokens[i + 1].start, tokens[k - 1].end)} ` : '';
+      const rest = adjectives + matchCase(noun.text, bare);
+      // "too many" and "so many" become "too much", "so much"; a plain "many" becomes "a lot of".
+      const degree = isWord(tokens[i - 1], 'too', 'so', 'how');
+      const quantity = matchCase(t.text, degree ? 'much' : 'a lot of');
+      out.push(
+        replaceSpan(
+          view,
+          i,
+          k,
+          `${quantity} ${rest}`,
+          'Uncountable',
+          'uncountable-many',
+          `“${bare}”是不可数名词，不能用“many”修饰，要用“${degree ? 'much' : 'a lot of'}”。`,
+        ),
+      );
+    }
+  }
+  return out;
+}
+
+export function nounRule(view: SentenceView): RuleFinding[] {
+  return [...pluralAfterQuantity(view), ...wrongPlurals(view), ...countedUncountable(view)];
+}

@@ -1,0 +1,127 @@
+// Finds the time phrases that put a clause in the past ("yesterday", "last Sunday", "two days
+// ago", "in 2019") and the words each one governs.
+import { has, isWord } from './finding.ts';
+import { PAST_TIME_NOUNS, PAST_TIME_WORDS, TIME_UNITS } from './lexicon.ts';
+import type { Sentence, Token } from './tokens.ts';
+
+const THIS_YEAR = new Date().getFullYear();
+
+/** Words that end a past clause: what follows them speaks of now or later. */
+const PRESENT_WORDS = new Set([
+  'today',
+  'now',
+  'tomorrow',
+  'nowadays',
+  'currently',
+  'future',
+  'will',
+  'since',
+  'usually',
+  'tonight',
+]);
+
+/** Sentence openers that carry a story on in the tense of the sentence before. */
+const STORY_OPENERS = new Set([
+  'then',
+  'later',
+  'afterwards',
+  'finally',
+  'suddenly',
+  'soon',
+  'first',
+  'next',
+]);
+
+/** The past time phrase starting at token i, as written, and its length in tokens. */
+function markerAt(
+  text: string,
+  tokens: Token[],
+  i: number,
+): { phrase: string; length: number } | null {
+  const t = tokens[i];
+  const next = tokens[i + 1];
+  const phrase = (length: number) => ({
+    phrase: text.slice(t.start, tokens[i + length - 1].end),
+    length,
+  });
+  if (PAST_TIME_WORDS.has(t.lower)) return phrase(1);
+  if (t.lower === 'last' && next && PAST_TIME_NOUNS.has(next.lower)) {
+    const before = tokens[i - 1];
+    // "the last week of term" and "at last" are not about the past.
+    if (isWord(before, 'the', 'at', 'this', 'my', 'our', 'his', 'her', 'their', 'your'))
+      return null;
+    return phrase(2);
+  }
+  if (t.lower === 'in' && next && /^(1[89]|20)\d\d$/.test(next.text)) {
+    const year = Number(next.text);
+    return year < THIS_YEAR ? phrase(2) : null;
+  }
+  if (t.lower === 'in' && isWord(next, 'the') && isWord(tokens[i + 2], 'past')) return phrase(3);
+  if (t.lower === 'just' && isWord(next, 'now')) return phrase(2);
+  if (
+    t.lower === 'that' &&
+    next &&
+    ['day', 'night', 'morning', 'afternoon', 'evening'].includes(next.lower)
+  ) {
+    return phrase(2);
+  }
+  if (t.lower === 'the' && isWord(next, 'other') && isWord(tokens[i + 2], 'day')) return phrase(3);
+  if (t.lower === 'ago' && i >= 1 && TIME_UNITS.has(tokens[i - 1].lower)) {
+    const from =
+      i >= 2 &&
+      (has(tokens[i - 2], 'Value') || isWord(tokens[i - 2], 'a', 'an', 'many', 'several', 'few'))
+        ? i - 2
+        : i - 1;
+    return { phrase: text.slice(tokens[from].start, t.end), length: 1 };
+  }
+  return null;
+}
+
+function endsPast(token: Token, next: Token | undefined): boolean {
+  if (PRESENT_WORDS.has(token.lower)) return true;
+  // "next week", "these days", "every day now" speak of now or later.
+  if (token.lower === 'next' && next && PAST_TIME_NOUNS.has(next.lower)) return true;
+  if (token.lower === 'these' && isWord(next, 'days')) return true;
+  return false;
+}
+
+/**
+ * For every token of every sentence, the past time phrase that governs it or null. A phrase
+ * governs its sentence in both directions up to a word about now or later; a sentence opening
+ * with "Then" or "Later" carries on the past of the sentence before.
+ */
+export function pastScopes(text: string, sentences: Sentence[]): (string | null)[][] {
+  const scopes: (string | null)[][] = [];
+  let carried: string | null = null;
+  for (const sentence of sentences) {
+    const tokens = sentence.tokens;
+    const scope: (string | null)[] = tokens.map(() => null);
+    const first = tokens[0];
+    const opener =
+      STORY_OPENERS.has(first.lower) ||
+      (first.lower === 'after' &&
+        isWord(tokens[1], 'that', 'breakfast', 'lunch', 'dinner', 'school', 'class')) ||
+      (first.lower === 'in' &&
+        isWord(tokens[1], 'the') &&
+        isWord(tokens[2], 'end', 'morning', 'afternoon', 'evening')) ||
+      (first.lower === 'at' && isWord(tokens[1], 'first', 'noon', 'night'));
+    if (carried && opener) {
+      for (let i = 0; i < tokens.length && !endsPast(tokens[i], tokens[i + 1]); i += 1)
+        scope[i] = carried;
+    }
+    let last: string | null = null;
+    for (let i = 0; i < tokens.length; i += 1) {
+      const found = markerAt(text, tokens, i);
+      if (!found) continue;
+      last = found.phrase;
+      for (let j = i; j < tokens.length && !endsPast(tokens[j], tokens[j + 1]); j += 1)
+        scope[j] = found.phrase;
+      for (let j = i - 1; j >= 0 && !endsPast(tokens[j], tokens[j + 1]); j -= 1)
+        scope[j] ??= found.phrase;
+    }
+    carried = last ?? (opener ? carried : null);
+    if (carried && scope.at(-1) === null) carried = null;
+    scopes.push(scope);
+  }
+  return scopes;
+}
