@@ -7,7 +7,7 @@ interface IonContent extends HTMLElement {
 }
 import { countRequests, toastMessage } from './support/account';
 import { readStored, test, expect } from './support/app';
-import { webView } from './support/shell';
+import { shell, webView } from './support/shell';
 import { injectFault } from './support/service';
 
 const HOMEWORK_PATH = '/user/class/501/homeworks';
@@ -314,6 +314,39 @@ test.describe('class tab', () => {
     await expect(tab.cards).toHaveCount(4);
     await scrollToEnd(page);
     await expect(tab.cards).toHaveCount(8);
+  });
+});
+
+test.describe('class tab openings', () => {
+  test('the class is asked for once per opening, not on every return to the tab', async ({
+    signedIn: page,
+  }) => {
+    const classRequests = countRequests(page, 'GET', '/user/class');
+    const firstPages = countRequests(page, 'GET', HOMEWORK_PATH);
+    await page.goto('/');
+    const tab = classTab(page);
+    await expect(tab.cards).toHaveCount(4);
+    await shell(page).tab('composition').click();
+    await expect(shell(page).title).toHaveText('AI写作');
+    await shell(page).tab('homework').click();
+    await expect(shell(page).title).toHaveText('我的班级');
+    await expect(tab.cards).toHaveCount(4);
+    expect(classRequests()).toBe(1);
+    expect(firstPages()).toBe(1);
+  });
+
+  test('a failed class request keeps a student with a class on the tab', async ({
+    signedIn: page,
+    request,
+  }) => {
+    await injectFault(request, { path: '/user/class', kind: 'http500' });
+    await page.goto('/');
+    await expect(
+      toastMessage(page).filter({ hasText: '服务器开小差了，请稍后再试' }),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(classTab(page).banner).toContainText('我的班级');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 });
 
