@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { resetService } from './support/account';
 import { expect, readStored, seedStorage, test } from './support/app';
@@ -196,6 +197,50 @@ test.describe('personal information', () => {
     await page.getByTestId('info-logout').click();
     await expect(page).toHaveURL(/\/login$/);
     expect(await readStored(page, 'access_token')).toBeNull();
+  });
+});
+
+test.describe('avatar', () => {
+  test.afterEach(async ({ request }) => resetService(request));
+
+  test('a gallery picture goes through the editor, is uploaded and shows on Info and Me', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const token = await openInfo(page, context, request);
+    const before = await page.getByTestId('info-avatar').getAttribute('data-src');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('info-avatar-button').click();
+    await (
+      await chooser
+    ).setFiles(fileURLToPath(new URL('./fixtures/composition_photo.jpg', import.meta.url)));
+    const editor = page.getByTestId('image-editor');
+    await expect(editor).toBeVisible();
+    const figure = page.waitForRequest((r) => new URL(r.url()).pathname === '/user/profile/figure');
+    await editor.getByRole('button', { name: '确定' }).click();
+    const url = formOf(await figure).url;
+    expect(url).toMatch(/\/avatar\//);
+    await expect(toast(page, '修改成功～')).toBeVisible({ timeout: 15_000 });
+    await expect(editor).toBeHidden();
+    await expect(page.getByTestId('info-avatar')).toHaveAttribute('data-src', url);
+    expect(url).not.toBe(before);
+    expect((await me(request, token)).figure_url).toBe(url);
+    await expect(page.getByTestId('info-avatar')).toHaveClass(/is-loaded/);
+
+    await page.locator('.info-page ion-back-button').click();
+    await expect(page.getByTestId('me-avatar')).toHaveAttribute('data-src', url);
+    await expect(page.getByTestId('me-avatar')).toHaveClass(/is-loaded/);
+  });
+
+  test('backing out of the gallery changes nothing', async ({ page, context, request }) => {
+    await openInfo(page, context, request);
+    const figures = expandRequests(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('info-avatar-button').click();
+    await (await chooser).setFiles([]);
+    await expect(page.getByTestId('image-editor')).toHaveCount(0);
+    expect(figures).toHaveLength(0);
   });
 });
 

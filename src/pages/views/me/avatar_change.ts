@@ -1,10 +1,9 @@
-import { debugLog } from '../../../common/log';
 import { pickImage } from '../../../common/platform/image_picker';
-import type { AppNavigator } from '../../navigator';
 
 export interface AvatarChangeDeps {
-  navigator: AppNavigator;
   stillShown(): boolean;
+  /** Opens the image editor's avatar form; it closes itself after calling `onConfirm`. */
+  openEditor(path: string, onConfirm: (url: string) => void): Promise<void>;
   setFigure(url: string): void;
 }
 
@@ -15,5 +14,5 @@ export interface AvatarChangeDeps {
 export async function changeAvatar(deps: AvatarChangeDeps): Promise<void> {
   const picked = await pickImage('gallery');
   if (!picked || !deps.stillShown()) return;
-  debugLog('avatar editor not available in this build');
+  await deps.openEditor(picked.path, (url) => deps.setFigure(url));
 }

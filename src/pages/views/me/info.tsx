@@ -18,6 +18,7 @@ import { Toast } from '../../../common/toast';
 import { useLoginCubit, useSettingsCubit } from '../../app_holders';
 import { useAppNavigator } from '../../navigator';
 import { useRouteExtra } from '../../route_extras';
+import { useImageEditorPage } from '../../widget/image_editor/image_editor_view';
 import { Picker } from '../../widget/picker';
 import type { SettingsState } from '../settings/cubit/settings_state';
 import { requestAccountDeletion } from './account_deletion';
@@ -43,6 +44,7 @@ export default function Info() {
   shown.current = active;
   const profile = profileOf(session.userInfo);
   const avatar = useRef<HTMLDivElement>(null);
+  const openAvatarEditor = useImageEditorPage();
 
   // The field starts as the stored name and follows it until the student edits it.
   const [name, setName] = useState(profile.realName);
@@ -129,8 +131,8 @@ export default function Info() {
             aria-label="更换头像"
             onClick={() =>
               void changeAvatar({
-                navigator,
                 stillShown: () => shown.current,
+                openEditor: openAvatarEditor,
                 setFigure: (url) => void settings.setFigure(url),
               }).catch((error: unknown) => debugLog(`avatar ${String(error)}`))
             }
