@@ -1,7 +1,10 @@
-import { toastMessage } from './support/account';
-import { collectDebugLog, expect, test } from './support/app';
-import { openFreeWriting } from './support/composition';
-import { dragCorner, editor, frameBox, pickFromGallery } from './support/photo';
+import type { Page } from '@playwright/test';
+import { countRequests, loadingMessage, toastMessage } from './support/account';
+import { collectDebugLog, expect, pressBack, test } from './support/app';
+import { CORRECTION_PATH, openFreeWriting } from './support/composition';
+import { COMPOSITION_PHOTO, dragCorner, editor, frameBox, pickFromGallery } from './support/photo';
+import { injectFault } from './support/service';
+import { seedRouteExtra } from './support/shell';
 
 test.describe('a photo of a composition', () => {
   test('picked, turned and back, cropped, uploaded, read and corrected by the service', async ({
@@ -57,3 +60,93 @@ test.describe('a photo of a composition', () => {
     await expect(frame.locator('#article span[id^="error"]').first()).toBeVisible();
   });
 });
+
+test.describe('photo failures and homework', () => {
+  const HOMEWORK = {
+    name: '我的周末',
+    id: '2001',
+    homeworkId: 3010,
+    homeworkType: 'WRITING',
+    writing_type: 'WRITING',
+  };
+
+  test('a homework photo keeps "HOMEWORK" after a re-pick, which reopens the gallery', async ({
+    signedIn: page,
+    context,
+  }) => {
+    await seedRouteExtra(context, '/writing', HOMEWORK);
+    await page.goto('/writing');
+    await pickFromGallery(page);
+    const first = await routeState(page);
+
+    const chooser = page.waitForEvent('filechooser');
+    await editor(page).repick('重选').click();
+    const input = (await chooser).element();
+    expect(await input.getAttribute('capture')).toBeNull();
+    expect(await input.getAttribute('accept')).toBe('image/*');
+    await (await chooser).setFiles(COMPOSITION_PHOTO);
+    await expect.poll(async () => (await routeState(page)).filePath).not.toBe(first.filePath);
+    expect(await routeState(page)).toEqual({ ...first, filePath: expect.any(String) });
+    expect(first).toMatchObject({ ...HOMEWORK, from: 'gallary' });
+    await expect(editor(page).ready).toBeVisible();
+
+    const correction = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().includes(CORRECTION_PATH),
+    );
+    await editor(page).confirm.click();
+    expect((await correction).postDataJSON()).toMatchObject({
+      type: 'WRITING',
+      channel: 'HOMEWORK',
+      course_id: '2001',
+      homework_id: '3010',
+      image_url: expect.stringContaining('/writing_image/'),
+    });
+    await expect(page).toHaveURL(/\/composition\/waiting$/);
+    expect((await routeState(page)).compositionPayload).toMatchObject({
+      channel: 'HOMEWORK',
+      courseId: '2001',
+      homeworkId: '3010',
+      type: 'WRITING',
+    });
+  });
+
+  test('an upload the bucket refuses shows "图片上传失败" and the editor stays', async ({
+    signedIn: page,
+    request,
+  }) => {
+    await openFreeWriting(page);
+    await pickFromGallery(page);
+    await injectFault(request, { path: '/', method: 'POST', kind: 'http500' });
+    const corrections = countRequests(page, 'POST', CORRECTION_PATH);
+    await editor(page).confirm.click();
+    await expect(toastMessage(page)).toHaveText('图片上传失败');
+    await expect(page).toHaveURL(/\/editor$/);
+    await expect(editor(page).confirm).toBeEnabled();
+    expect(corrections()).toBe(0);
+  });
+
+  test('leaving while the photo uploads: it finishes, "上传成功", and nothing is submitted', async ({
+    signedIn: page,
+    request,
+  }) => {
+    await openFreeWriting(page);
+    await pickFromGallery(page);
+    await injectFault(request, { path: '/', method: 'POST', kind: 'delay', ms: 1500 });
+    const corrections = countRequests(page, 'POST', CORRECTION_PATH);
+    const upload = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().startsWith('http://vrel-assets.localhost'),
+    );
+    await editor(page).confirm.click();
+    await expect(loadingMessage(page)).toHaveText('正在上传图片，请稍等～');
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/writing$/);
+    expect((await upload).status()).toBe(204);
+    await expect(toastMessage(page)).toHaveText('上传成功');
+    await expect(page.locator('.writing-page')).toBeVisible();
+    expect(corrections()).toBe(0);
+  });
+});
+
+async function routeState(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => (history.state as { usr: Record<string, unknown> }).usr);
+}
