@@ -46,7 +46,7 @@ console.log('JavaScript chunks (gzip; * loaded at start-up):');
 for (const { file, size } of chunks) {
   console.log(`  ${startup.has(file) ? '*' : ' '} ${kb(size).padStart(10)}  ${file.slice(7)}`);
 }
-const budget = 350 * 1024;
+const budget = 200 * 1024;
 console.log(`Start-up JavaScript before a screen: ${kb(total(startup))} gzip`);
 for (const [screen, key] of Object.entries(firstScreens)) {
   const files = closure([key], new Set(startup));

@@ -1,16 +1,7 @@
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
-import {
   createContext,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -39,9 +30,12 @@ export interface OverlayPageHandle {
 }
 
 const HostContext = createContext<OverlayHostApi | null>(null);
-const PageContext = createContext<OverlayPageHandle | null>(null);
+export const PageContext = createContext<OverlayPageHandle | null>(null);
 
-interface Entry extends OverlayPageOptions {
+// The page itself (a modal with its header) is code of its own: nothing at start-up opens one.
+const OverlayPage = lazy(() => import('./overlay_page_view'));
+
+export interface Entry extends OverlayPageOptions {
   id: number;
   /** The route the overlay was opened over; it is hidden while another route is shown. */
   route: string;
@@ -105,59 +99,21 @@ export function OverlayPageHost({ children }: { children?: ReactNode }) {
   return (
     <HostContext.Provider value={api}>
       {children}
-      {entries.map((entry) => (
-        <OverlayPage
-          key={entry.id}
-          entry={entry}
-          hidden={entry.route !== route}
-          isTop={entry === top}
-          onClose={() => close(entry.id)}
-          onDismissed={() => dismissed(entry)}
-        />
-      ))}
+      {entries.length > 0 ? (
+        <Suspense fallback={null}>
+          {entries.map((entry) => (
+            <OverlayPage
+              key={entry.id}
+              entry={entry}
+              hidden={entry.route !== route}
+              isTop={entry === top}
+              onClose={() => close(entry.id)}
+              onDismissed={() => dismissed(entry)}
+            />
+          ))}
+        </Suspense>
+      ) : null}
     </HostContext.Provider>
-  );
-}
-
-function OverlayPage({
-  entry,
-  hidden,
-  isTop,
-  onClose,
-  onDismissed,
-}: {
-  entry: Entry;
-  hidden: boolean;
-  isTop: boolean;
-  onClose: () => void;
-  onDismissed: () => void;
-}) {
-  const handle = useMemo<OverlayPageHandle>(() => ({ close: onClose, isTop }), [onClose, isTop]);
-  return (
-    <IonModal
-      isOpen={entry.open}
-      onDidDismiss={onDismissed}
-      // Ionic closes the topmost overlay on back only while this is set: a hidden one leaves the
-      // back action to the route shown above it.
-      backdropDismiss={!hidden}
-      className={hidden ? 'overlay-page overlay-page-hidden' : 'overlay-page'}
-      style={hidden ? { display: 'none' } : undefined}
-      data-testid="overlay-page"
-    >
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{entry.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        <PageContext.Provider value={handle}>{entry.content}</PageContext.Provider>
-      </IonContent>
-    </IonModal>
   );
 }
 

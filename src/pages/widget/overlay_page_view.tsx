@@ -1,0 +1,56 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { useMemo } from 'react';
+import { PageContext, type Entry, type OverlayPageHandle } from './overlay_page';
+
+/** One overlay page: a full-screen modal with a back button and its title. */
+export default function OverlayPage({
+  entry,
+  hidden,
+  isTop,
+  onClose,
+  onDismissed,
+}: {
+  entry: Entry;
+  hidden: boolean;
+  isTop: boolean;
+  onClose: () => void;
+  onDismissed: () => void;
+}) {
+  const handle = useMemo<OverlayPageHandle>(() => ({ close: onClose, isTop }), [onClose, isTop]);
+  return (
+    <IonModal
+      isOpen={entry.open}
+      onDidDismiss={onDismissed}
+      // Ionic closes the topmost overlay on back only while this is set: a hidden one leaves the
+      // back action to the route shown above it.
+      backdropDismiss={!hidden}
+      className={hidden ? 'overlay-page overlay-page-hidden' : 'overlay-page'}
+      style={hidden ? { display: 'none' } : undefined}
+      data-testid="overlay-page"
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={onClose}>
+              <IonIcon slot="icon-only" icon={chevronBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{entry.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <PageContext.Provider value={handle}>{entry.content}</PageContext.Provider>
+      </IonContent>
+    </IonModal>
+  );
+}
