@@ -101,6 +101,32 @@ test('a refused signature turns dictation off and keeps the text', async ({ sign
   await expect(w.box).toHaveValue('Keep this text. More.');
 });
 
+test('a dropped connection turns dictation off; the next press connects again', async ({
+  signedIn: page,
+  request,
+}) => {
+  const sockets = watchSockets(page);
+  await openFreeWriting(page);
+  const w = writing(page);
+  const mic = dictationControls(page);
+  await mic.start.click();
+  await expect(w.box).toHaveValue(/My favourite/, { timeout: 15_000 });
+  const reply = await request.post('http://127.0.0.1:8787/__test/speech/drop');
+  expect(reply.ok()).toBeTruthy();
+  await expect(mic.start).toBeVisible();
+  await expect(w.box).not.toHaveAttribute('aria-readonly', /.*/);
+  const kept = await w.box.inputValue();
+  expect(kept).toMatch(/^ My favourite/);
+
+  await w.box.press('End');
+  await mic.start.click();
+  await expect(w.box).toHaveValue(new RegExp(`^${kept.trim()} My favourite`), { timeout: 15_000 });
+  await mic.stop.click();
+  await expect(w.box).toHaveValue(`${kept.trim()} ${FIRST} `);
+  expect(sockets).toHaveLength(2);
+  expect(commands(sockets[1])).toEqual(['connect', 'start', 'stop']);
+});
+
 test('leaving while dictating closes the microphone and the connection', async ({
   signedIn: page,
   context,
