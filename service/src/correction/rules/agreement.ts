@@ -134,6 +134,14 @@ function phraseStart(tokens: Token[], head: number): number {
     if (has(tokens[s], 'Determiner') || has(tokens[s], 'Possessive')) break;
     s -= 1;
   }
+  // "all the teachers", "both my parents".
+  if (
+    s > 0 &&
+    isWord(tokens[s - 1], 'all', 'both') &&
+    (has(tokens[s], 'Determiner') || has(tokens[s], 'Possessive'))
+  ) {
+    s -= 1;
+  }
   return s;
 }
 
@@ -193,6 +201,7 @@ function subjectBefore(view: SentenceView, end: number): Subject | null {
     const second = tokens[start + 1]?.lower;
     if (counter === 'a' && (second === 'few' || second === 'lot')) number = 'plural';
     else if (PLURAL_QUANTIFIERS.has(counter)) number = 'plural';
+    else if (counter === 'all' && !UNCOUNTABLE.has(tokens[head].lower)) number = 'plural';
     else if (SINGULAR_DETERMINERS.has(counter) && number === 'plural') return null;
   }
   if (start > 0 && tokens[start - 1].lower === 'and') {

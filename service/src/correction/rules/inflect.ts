@@ -105,3 +105,13 @@ export function matchCase(like: string, word: string): string {
   if (like[0] && like[0] !== like[0].toLowerCase()) return word[0].toUpperCase() + word.slice(1);
   return word;
 }
+
+const LEXICON = (nlp.model() as { one: { lexicon: Record<string, string | string[] | undefined> } })
+  .one.lexicon;
+const NOUN_TAGS = new Set(['Singular', 'Noun', 'Actor', 'Uncountable', 'Plural']);
+/** True when the word is a noun out of context: the tagger may read "two book" as a verb. */
+export function nounByLexicon(word: string): boolean {
+  const tags = LEXICON[word];
+  if (tags === undefined) return false;
+  return (Array.isArray(tags) ? tags : [tags]).some((tag) => NOUN_TAGS.has(tag));
+}

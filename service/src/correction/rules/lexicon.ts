@@ -165,7 +165,7 @@ export const BASE_VERBS = words(`
   agree remember forget understand believe practise practice improve exercise relax rest
   hike camp paint surf chat celebrate prepare pass fail change move build catch throw
   kick hit pick put cut wear decide plan borrow lend pay collect enter invite thank
-  return become explain describe pay
+  return become explain describe snow rain
 `);
 
 /** Adjectives that look like bare verbs after "be" ("is open", "am free"). */

@@ -8,9 +8,9 @@ import {
   type RuleFinding,
   type SentenceView,
 } from './finding.ts';
-import nlp from 'compromise';
-import { looksSingular, matchCase, pluralOf } from './inflect.ts';
+import { looksSingular, matchCase, nounByLexicon, pluralOf } from './inflect.ts';
 import {
+  BASE_VERBS,
   IRREGULAR_PLURALS,
   PLURAL_QUANTIFIERS,
   SOMETIMES_COUNTABLE,
@@ -115,16 +115,6 @@ const WHOLE_NOUNS = new Set([
   'while',
 ]);
 
-const LEXICON = (nlp.model() as { one: { lexicon: Record<string, string | string[] | undefined> } })
-  .one.lexicon;
-const NOUN_TAGS = new Set(['Singular', 'Noun', 'Actor', 'Uncountable', 'Plural']);
-/** True when the word is a noun out of context: the tagger may read "two book" as a verb. */
-function nounByLexicon(word: string): boolean {
-  const tags = LEXICON[word];
-  if (tags === undefined) return false;
-  return (Array.isArray(tags) ? tags : [tags]).some((tag) => NOUN_TAGS.has(tag));
-}
-
 /** Nouns that follow a number as a unit and keep their form ("ten yuan", "two o'clock"). */
 const UNIT_WORDS = new Set(["o'clock", 'percent', 'per', 'kind', 'sort', 'type']);
 
@@ -205,6 +195,18 @@ function pluralAfterQuantity(view: SentenceView): RuleFinding[] {
     if (!isCountableNoun(head)) continue;
     if ((counter === 'a lot of' || counter === 'lots of') && EITHER_WAY.has(head.lower)) continue;
     if (counter === 'all' && WHOLE_NOUNS.has(head.lower)) continue;
+    // "Those look nice", "both like it": a verb, not a noun, follows the quantity word.
+    const after = tokens[noun + 1];
+    if (
+      BASE_VERBS.has(head.lower) &&
+      noun === quantity.next &&
+      (has(after, 'Adjective') ||
+        has(after, 'Adverb') ||
+        has(after, 'Pronoun') ||
+        has(after, 'Determiner'))
+    ) {
+      continue;
+    }
     // Hyphenated measures ("a two-hour trip") keep the singular.
     if (/-/.test(view.text.slice(tokens[i].start, head.end))) continue;
     if (isWord(tokens[i], 'these', 'those') && isWord(tokens[noun + 1], "'s")) continue;

@@ -58,6 +58,23 @@ function markerAt(
   }
   if (t.lower === 'in' && isWord(next, 'the') && isWord(tokens[i + 2], 'past')) return phrase(3);
   if (t.lower === 'just' && isWord(next, 'now')) return phrase(2);
+  // "When I was ten", "when we were young".
+  if (t.lower === 'when' && next && (has(next, 'Pronoun') || has(next, 'Noun'))) {
+    const be = tokens[i + 2];
+    if (isWord(be, 'was', 'were')) {
+      let end = i + 3;
+      while (
+        tokens[end + 1] &&
+        !/^\s*[,.]/.test(text.slice(tokens[end].end, tokens[end].end + 2)) &&
+        end < i + 5
+      )
+        end += 1;
+      return {
+        phrase: text.slice(t.start, tokens[Math.min(end, tokens.length - 1)].end),
+        length: 1,
+      };
+    }
+  }
   if (
     t.lower === 'that' &&
     next &&

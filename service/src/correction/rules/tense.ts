@@ -48,7 +48,7 @@ export function pastOf(token: Token): string | null {
   const base = verbBase(token.lower);
   const forms = base ? verbForms(base) : null;
   if (!forms || forms.past === token.lower) return null;
-  // A noun read as a verb ("kites") has a base whose forms do not give the word back.
+  // A noun read as a verb has a base whose forms do not give the word back.
   if (token.lower !== forms.infinitive && token.lower !== forms.present) return null;
   return matchCase(token.text, forms.past);
 }
@@ -95,6 +95,10 @@ export function tenseRule(view: SentenceView): RuleFinding[] {
     const t = tokens[i];
     if (!marker || !isPresentVerb(t)) continue;
     if (bareByGrammar(tokens, i)) continue;
+    // Right after a full verb ("fly kites") the word is its object, whatever the tagger says.
+    const prev = tokens[i - 1];
+    if (has(prev, 'Verb') && !has(prev, 'Auxiliary') && !has(prev, 'Copula') && !has(prev, 'Modal'))
+      continue;
     // "have finished": a perfect tense has a rule of its own.
     const next = tokens[i + 1];
     if (isWord(t, 'have', 'has') && (has(next, 'Participle') || has(next, 'PastTense'))) continue;

@@ -1,5 +1,6 @@
 // Splits a composition into sentences of tagged words with their offsets in the text.
 import nlp from 'compromise';
+import { nounByLexicon } from './inflect.ts';
 import { BASE_VERBS } from './lexicon.ts';
 
 export interface Token {
@@ -88,17 +89,40 @@ const VERB_TAGS = ['Verb', 'PresentTense', 'Infinitive'];
  * head is taken as the verb.
  */
 function repairTags(tokens: Token[]): void {
+  // "My parents works": the tagger may take the noun after "my" for the verb instead.
+  for (let i = 1; i < tokens.length; i += 1) {
+    const t = tokens[i];
+    const det = tokens[i - 1];
+    const article = det.tags.has('Possessive') || ['the', 'a', 'an'].includes(det.lower);
+    if (!article || t.tags.has('Noun') || !t.tags.has('Verb')) continue;
+    if (t.contracted || !/^[a-z]+$/.test(t.text)) continue;
+    const singular = t.lower.endsWith('s') ? t.lower.slice(0, -1) : null;
+    if (singular && (nounByLexicon(t.lower) || nounByLexicon(singular))) {
+      t.tags = new Set(['Noun', 'Plural']);
+    } else if (nounByLexicon(t.lower)) t.tags = new Set(['Noun', 'Singular']);
+  }
   for (let i = 2; i < tokens.length; i += 1) {
     const t = tokens[i];
     const noun = tokens[i - 1];
     const det = tokens[i - 2];
-    if (!BASE_VERBS.has(t.lower) || !t.tags.has('Noun') || t.tags.has('Plural')) continue;
+    // "works", "lives", "studies": the -s form of a common verb.
+    const stem = t.lower
+      .replace(/ies$/, 'y')
+      .replace(/(ch|sh|ss|x|o)es$/, '$1')
+      .replace(/s$/, '');
+    const thirdPerson = t.lower.endsWith('s') && BASE_VERBS.has(stem) && noun.tags.has('Plural');
+    if (
+      !t.tags.has('Noun') ||
+      (!thirdPerson && (!BASE_VERBS.has(t.lower) || t.tags.has('Plural')))
+    ) {
+      continue;
+    }
     if (t.tags.has('Possessive') || t.tags.has('ProperNoun') || t.contracted) continue;
     if (!noun.tags.has('Noun') || noun.tags.has('Possessive') || noun.tags.has('Pronoun')) continue;
     if (!(det.tags.has('Possessive') || det.tags.has('Determiner'))) continue;
     const next = tokens[i + 1];
     if (next?.tags.has('Verb')) continue;
-    t.tags = new Set(VERB_TAGS);
+    t.tags = new Set(thirdPerson ? ['Verb', 'PresentTense'] : VERB_TAGS);
   }
 }
 
