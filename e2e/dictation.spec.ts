@@ -101,6 +101,37 @@ test('a refused signature turns dictation off and keeps the text', async ({ sign
   await expect(w.box).toHaveValue('Keep this text. More.');
 });
 
+test('a late result never overwrites what the student typed after stopping', async ({
+  signedIn: page,
+}) => {
+  const log = collectDebugLog(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // The final result is held on its way back until the student has typed.
+  await page.routeWebSocket(SPEECH_URL, (socket) => {
+    const server = socket.connectToServer();
+    server.onMessage(async (message) => {
+      if (typeof message === 'string' && message.includes('"eof":1')) await held;
+      socket.send(message);
+    });
+  });
+  await openFreeWriting(page);
+  const w = writing(page);
+  const mic = dictationControls(page);
+  await mic.start.click();
+  await expect(w.box).toHaveValue(/^ My favourite \w+/, { timeout: 15_000 });
+  await mic.stop.click();
+  await expect(mic.start).toBeVisible();
+  const partial = await w.box.inputValue();
+  await w.box.press('End');
+  await page.keyboard.type('Typed.');
+  release();
+  await expect
+    .poll(() => log.some((line) => line.includes('result after the text was edited')))
+    .toBe(true);
+  await expect(w.box).toHaveValue(`${partial}Typed.`);
+});
+
 test('a dropped connection turns dictation off; the next press connects again', async ({
   signedIn: page,
   request,
