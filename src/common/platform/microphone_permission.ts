@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from '../log';
 import { Toast } from '../toast';
+import { microphoneGrantedHere, noteMicrophoneGranted } from './microphone_grant';
+
+export { noteMicrophoneGranted, noteMicrophoneRefused } from './microphone_grant';
 
 export type MicrophoneAnswer = 'granted' | 'denied' | 'unavailable';
 
@@ -8,12 +11,9 @@ export type MicrophoneAnswer = 'granted' | 'denied' | 'unavailable';
 export const allowMicrophoneHint =
   '麦克风已被禁止使用，请点击地址栏左侧的网站设置图标，允许使用麦克风后再试';
 
-// Some web views always report "prompt"; a grant seen in this process is believed.
-let grantedHere = false;
-
 /** Whether microphone access is granted now; asks nobody. */
 export async function isMicrophoneGranted(): Promise<boolean> {
-  if (grantedHere) return true;
+  if (microphoneGrantedHere()) return true;
   const permissions = navigator.permissions;
   if (!permissions?.query) return true;
   try {
@@ -30,7 +30,7 @@ export async function requestMicrophone(): Promise<MicrophoneAnswer> {
   try {
     const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
     stream.getTracks().forEach((track) => track.stop());
-    grantedHere = true;
+    noteMicrophoneGranted();
     return 'granted';
   } catch (error) {
     debugLog(`microphone request: ${String((error as { name?: string } | null)?.name ?? error)}`);
@@ -50,16 +50,6 @@ export async function openMicrophoneSettings(): Promise<void> {
   } catch (error) {
     debugLog(`app settings page: ${String(error)}`);
   }
-}
-
-/** Tells the permission check that the microphone just opened (access is granted). */
-export function noteMicrophoneGranted(): void {
-  grantedHere = true;
-}
-
-/** The microphone was refused after all (access withdrawn in the settings). */
-export function noteMicrophoneRefused(): void {
-  grantedHere = false;
 }
 
 export function isRefusal(error: unknown): boolean {

@@ -1,4 +1,4 @@
-import { noteMicrophoneGranted } from './microphone_permission';
+import { noteMicrophoneGranted } from './microphone_grant';
 
 /**
  * Asks for one media permission by opening the device once and closing it at once. Inside the
