@@ -233,6 +233,34 @@ test.describe('the shell only on its own routes', () => {
     expect((await shellSighting(page)).paths).toEqual([]);
   });
 
+  test('storage that cannot be read fails closed: consent first, nothing of the app', async ({
+    signedIn: page,
+    context,
+  }) => {
+    await watchForShell(context);
+    // The preferences are stored (agreed, a token) but every read of them fails.
+    await context.addInitScript(() => {
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        if (String(key).startsWith('CapacitorStorage.')) {
+          throw new DOMException('storage refused', 'SecurityError');
+        }
+        return getItem.call(this, key);
+      };
+    });
+    const userMe: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/user/me') userMe.push(request.url());
+    });
+    await page.goto('/composition');
+    await expect(page).toHaveURL(/\/privacy$/);
+    await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('.composition-page')).toHaveCount(0);
+    expect((await shellSighting(page)).paths).toEqual([]);
+    expect(userMe).toEqual([]);
+  });
+
   test('a cold start with a token shows no shell before the user record is in', async ({
     signedIn: page,
     context,
