@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { readStored, test, expect } from './support/app';
+import { pressBack, readStored, test, expect } from './support/app';
 import { hub, serviceGet } from './support/composition';
 import { DEMO, signIn } from './support/service';
 
@@ -213,6 +213,55 @@ test.describe('correction report', () => {
 
     await r.screen.locator('ion-header').getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/composition$/);
+  });
+
+  test('a history row opens its V1 report: task pictures without fade-in, tap to preview', async ({
+    signedIn: page,
+    request,
+  }) => {
+    const token = await signIn(request, DEMO);
+    const items = await serviceGet<HistoryItem[]>(request, token, '/special/user/writing/history');
+    const row = items.findIndex(
+      (i) => i.version === 'V1' && i.writing_id === '1003' && i.channel === 'NORMAL',
+    );
+    expect(row).toBeGreaterThanOrEqual(0);
+    const item = items[row];
+    await page.goto('/composition');
+    await dismissTip(page);
+    const h = hub(page);
+    await h.tab('我的写作').click();
+    await expect(h.rows).toHaveCount(items.length);
+    await h.rows.nth(row).locator('.history-row__title').click();
+    const r = reportScreen(page);
+    await expect(page).toHaveURL(new RegExp(`/composition/v1/report/${item.user_writing_id}$`));
+    await expect(r.title).toHaveText(item.name);
+    const picture = r.screen.getByTestId('task-instructions').locator('img').first();
+    await expect(picture).toBeVisible();
+    // Shown at once: no fade from transparent.
+    await expect(picture).toHaveCSS('opacity', '1');
+    await picture.click();
+    const overlay = page.getByTestId('overlay-page');
+    await expect(overlay.locator('ion-title')).toHaveText('图片预览');
+    await overlay.getByRole('button', { name: '返回' }).click();
+    await expect(overlay).toHaveCount(0);
+    await expect(r.report).toBeVisible();
+  });
+
+  test('the back button closes the preview and stays on the report', async ({
+    signedIn: page,
+    request,
+  }) => {
+    const item = await historyItem(request, isSeason);
+    await page.goto('/composition');
+    await dismissTip(page);
+    const r = await openReport(page, item);
+    const p = previewDialog(page);
+    await r.cards.nth(0).click();
+    await expect(p.dialog).toBeVisible();
+    await pressBack(page);
+    await expect(p.dialog).toBeHidden();
+    await expect(page).toHaveURL(new RegExp(`/composition/v1/report/${item.user_writing_id}$`));
+    await expect(r.report).toBeVisible();
   });
 
   test('the photo switched on in the preview stays on in the report', async ({

@@ -202,15 +202,16 @@ export function Preview({
     <div className="preview" data-testid="preview">
       <div className="preview__title">
         {imageUrl !== undefined ? (
-          <label className="preview__switch">
-            <IonToggle
-              checked={showOriginImage}
-              onIonChange={(event) => toggle(event.detail.checked)}
-              aria-label="作文原图"
-              data-testid="preview-photo-switch"
-            />
-            <span>作文原图</span>
-          </label>
+          <IonToggle
+            className="preview__switch"
+            labelPlacement="end"
+            justify="start"
+            checked={showOriginImage}
+            onIonChange={(event) => toggle(event.detail.checked)}
+            data-testid="preview-photo-switch"
+          >
+            作文原图
+          </IonToggle>
         ) : (
           <span />
         )}

@@ -217,15 +217,16 @@ export function Report({
 
             <SectionTitle title="作文批改">
               {imageUrl !== undefined ? (
-                <label className="report-switch">
-                  <IonToggle
-                    checked={showOriginImage}
-                    onIonChange={(event) => setShowOriginImage(event.detail.checked)}
-                    aria-label="作文原图"
-                    data-testid="report-photo-switch"
-                  />
-                  <span>作文原图</span>
-                </label>
+                <IonToggle
+                  className="report-switch"
+                  labelPlacement="end"
+                  justify="start"
+                  checked={showOriginImage}
+                  onIonChange={(event) => setShowOriginImage(event.detail.checked)}
+                  data-testid="report-photo-switch"
+                >
+                  作文原图
+                </IonToggle>
               ) : null}
             </SectionTitle>
 
