@@ -1,7 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { pressBack, readStored, test, expect } from './support/app';
 import { hub, serviceGet } from './support/composition';
-import { DEMO, signIn } from './support/service';
+import { toastMessage } from './support/account';
+import { DEMO, injectFault, signIn } from './support/service';
 
 interface HistoryItem {
   name: string;
@@ -339,5 +340,26 @@ test.describe('correction report', () => {
     expect(
       await page.evaluate(() => (window as { __injected?: string }).__injected),
     ).toBeUndefined();
+  });
+
+  test('a report that fails to load leaves an empty report, not a broken screen', async ({
+    signedIn: page,
+    request,
+  }) => {
+    const item = await historyItem(request, isSeason);
+    await page.goto('/composition');
+    await dismissTip(page);
+    await injectFault(request, {
+      path: `/special/user/writing/${item.user_writing_id}`,
+      kind: 'http500',
+    });
+    await page.goto(`/composition/v1/report/${item.user_writing_id}`);
+    const r = reportScreen(page);
+    await expect(toastMessage(page)).toBeVisible();
+    await expect(r.report).toBeVisible();
+    await expect(r.marks).toHaveCount(0);
+    await expect(r.cards).toHaveCount(0);
+    await expect(r.screen.getByTestId('report-comment')).toHaveText('');
+    await expect(r.screen.getByText('作文批改')).toBeVisible();
   });
 });
