@@ -1,10 +1,8 @@
-import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate, type Location } from 'react-router-dom';
 import { useCubitState } from '../common/cubit';
 import { EventChannel } from '../common/event_channel';
-import { Global, type AppNavigator, type RouteLocation } from '../common/global';
 import { installNativeBackButton } from '../common/platform/back_button';
 import { VelmoClient } from '../common/request';
 import { initScreenUtil } from '../common/screen_util';
@@ -15,7 +13,7 @@ import { LoginCubit } from '../pages/views/login/cubit/login_cubit';
 import { SettingsCubit } from '../pages/views/settings/cubit/settings_cubit';
 import { AppNavigatorProvider, useAppNavigator } from '../pages/navigator';
 import { Nightlight } from '../pages/views/nightlight/nightlight';
-import { closeAllOverlayPages, OverlayPageHost } from '../pages/widget/overlay_page';
+import { OverlayPageHost } from '../pages/widget/overlay_page';
 import {
   AppScopeProvider,
   lazyValue,
@@ -39,44 +37,6 @@ export function createAppServices(): AppServices {
     loginCubit: lazyValue(() => new LoginCubit(loginRepository())),
     settingsCubit: lazyValue(() => new SettingsCubit(settingsRepository())),
   };
-}
-
-function routeLocation(location: Location): RouteLocation {
-  return { pathname: location.pathname, search: location.search, key: location.key };
-}
-
-/** Makes the router reachable through `Global.navigatorKey` while it is mounted. */
-function RouterBridge() {
-  const navigate = useNavigate();
-  const location = useLocation();
-  const ionRouter = useIonRouter();
-  const current = useRef({ navigate, location, ionRouter });
-  current.current = { navigate, location, ionRouter };
-  const listeners = useRef(new Set<(location: RouteLocation) => void>());
-
-  const [navigator] = useState<AppNavigator>(() => ({
-    push: (path, extra) => current.current.navigate(path, { state: extra ?? undefined }),
-    replace: (path, extra) =>
-      current.current.navigate(path, { replace: true, state: extra ?? undefined }),
-    go: (path) => {
-      closeAllOverlayPages();
-      current.current.ionRouter.navigateRoot(path);
-    },
-    pop: () => current.current.ionRouter.goBack(),
-    canPop: () => current.current.ionRouter.canGoBack(),
-    location: () => routeLocation(current.current.location),
-    listen: (listener) => {
-      listeners.current.add(listener);
-      return () => listeners.current.delete(listener);
-    },
-  }));
-
-  useEffect(() => Global.navigatorKey.attach(navigator), [navigator]);
-  useEffect(() => {
-    const now = routeLocation(location);
-    for (const listener of [...listeners.current]) listener(now);
-  }, [location]);
-  return null;
 }
 
 /** Every sign-out (the gateway's 401, a web page, the profile) ends on the sign-in screen. */
@@ -147,7 +107,6 @@ export default function MyApp() {
         <AppBuilder services={services}>
           <IonReactRouter>
             <AppNavigatorProvider>
-              <RouterBridge />
               <SignOutNavigation />
               <RedirectGuard>
                 <OverlayPageHost>

@@ -112,10 +112,8 @@ export function useAppNavigator(): AppNavigator {
   return navigator;
 }
 
-// Every push carries a state, so a new visit without an extra is told apart from Ionic's
-// stateless back, which keeps the extra the page was opened with.
-function state(extra: object | undefined): object {
-  return extra ?? {};
+function state(extra: object | undefined): object | undefined {
+  return extra;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { matchPath, useLocation } from 'react-router-dom';
+import { matchPath, useLocation, useNavigationType } from 'react-router-dom';
 import {
   parseReportV1Extra,
   parseWaitingExtra,
@@ -98,6 +98,7 @@ const noParams: Readonly<Record<string, string>> = Object.freeze({});
 
 interface Seen {
   state: unknown;
+  key: string;
   pathname: string;
   extra: unknown;
   params: Readonly<Record<string, string>>;
@@ -107,10 +108,11 @@ interface Seen {
  * Ionic keeps pages that were left mounted and renders them with the current location, so a
  * screen reads its extra only while its own route is shown, and keeps it afterwards. A return
  * to the screen that carries no state (Ionic's non-linear back replaces the entry without one)
- * keeps the extra the screen was opened with.
+ * keeps the extra the screen was opened with; a new push without an extra empties it.
  */
 export function useRouteExtra<P extends RoutePattern>(pattern: P): RouteVisit<P> {
   const location = useLocation();
+  const navigationType = useNavigationType();
   const match = matchPath(pattern, location.pathname);
   const active = match !== null;
   const [seen, setSeen] = useState<Seen | null>(null);
@@ -120,10 +122,13 @@ export function useRouteExtra<P extends RoutePattern>(pattern: P): RouteVisit<P>
     const state: unknown = location.state;
     const fresh = seen === null || location.pathname !== seen.pathname;
     const newState = seen !== null && state !== seen.state && isMap(state);
-    if (fresh || newState) {
+    const pushedBare =
+      seen !== null && location.key !== seen.key && !isMap(state) && navigationType === 'PUSH';
+    if (fresh || newState || pushedBare) {
       const params = paramsOf(match.params);
       current = {
         state,
+        key: location.key,
         pathname: location.pathname,
         extra: parseRouteExtra(pattern, isMap(state) ? state : undefined),
         params,

@@ -41,7 +41,16 @@ describe('CompositionRepository', () => {
     [
       [
         'typed text, no photo',
-        ['FREE', 'NORMAL', null, null, null, 'My Day', 'Text'],
+        [
+          {
+            type: 'FREE',
+            channel: 'NORMAL',
+            courseId: null,
+            homeworkId: null,
+            name: 'My Day',
+            text: 'Text',
+          },
+        ],
         {
           type: 'FREE',
           name: 'My Day',
@@ -54,7 +63,15 @@ describe('CompositionRepository', () => {
       ],
       [
         'photo of a homework',
-        ['FREE', 'HOMEWORK', '5', '9', 'http://x/p.jpg', null, null],
+        [
+          {
+            imageUrl: 'http://x/p.jpg',
+            homeworkId: '9',
+            courseId: '5',
+            channel: 'HOMEWORK',
+            type: 'FREE',
+          },
+        ],
         {
           type: 'FREE',
           name: null,

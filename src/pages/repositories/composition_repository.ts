@@ -5,6 +5,19 @@ export type Envelope = Record<string, unknown>;
 
 const correctionPath = '/special/writing/user/writing/v2/correction';
 
+/** One composition sent for correction: typed text, or the address of a photographed page. */
+export interface Submission {
+  /** Writing type; "FREE" unless the opener said otherwise. */
+  type: string;
+  /** "HOMEWORK" or "NORMAL". */
+  channel: string | null;
+  courseId: string | null;
+  homeworkId: string | null;
+  name?: string | null;
+  text?: string | null;
+  imageUrl?: string | null;
+}
+
 /** The correction service's endpoints, one operation each. */
 export class CompositionRepository {
   private readonly client: VelmoClient;
@@ -37,38 +50,19 @@ export class CompositionRepository {
   }
 
   /** The body has all seven keys in this order; missing values are sent as null. */
-  correction(
-    type: string,
-    channel: string | null,
-    courseId: string | null,
-    homeworkId: string | null,
-    imageUrl: string | null,
-    name: string | null,
-    text: string | null,
-  ): Promise<Envelope> {
-    return this.client.post<Envelope>(
-      correctionPath,
-      correctionBody(type, channel, courseId, homeworkId, imageUrl, name, text),
-    );
+  correction(submission: Submission): Promise<Envelope> {
+    return this.client.post<Envelope>(correctionPath, correctionBody(submission));
   }
 }
 
-export function correctionBody(
-  type: string,
-  channel: string | null,
-  courseId: string | null,
-  homeworkId: string | null,
-  imageUrl: string | null,
-  name: string | null,
-  text: string | null,
-): Record<string, string | null> {
+export function correctionBody(submission: Submission): Record<string, string | null> {
   return {
-    type,
-    name: name ?? null,
-    text: text ?? null,
-    channel: channel ?? null,
-    course_id: courseId ?? null,
-    homework_id: homeworkId ?? null,
-    image_url: imageUrl ?? null,
+    type: submission.type,
+    name: submission.name ?? null,
+    text: submission.text ?? null,
+    channel: submission.channel ?? null,
+    course_id: submission.courseId ?? null,
+    homework_id: submission.homeworkId ?? null,
+    image_url: submission.imageUrl ?? null,
   };
 }

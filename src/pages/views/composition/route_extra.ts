@@ -1,5 +1,5 @@
 import { compact, isRecord, optId, optString, optText } from '../../models/decode';
-import { CompositionPayload } from './cubit/composition_payload';
+import { CompositionPayload, type CompositionPayloadMap } from './cubit/composition_payload';
 
 // The route extras of the composition screens. Parsers never throw: an entry that is missing or
 // of the wrong type is simply absent.
@@ -29,21 +29,22 @@ export function parseWritingExtra(raw: unknown): WritingExtra {
 /** "/composition/waiting": the correction job id and the composition for a resubmission. */
 export interface WaitingExtra {
   id?: string;
-  compositionPayload?: CompositionPayload;
+  /** In its map form, as the submitting screen wrote it (keys it left out stay out). */
+  compositionPayload?: CompositionPayloadMap;
+}
+
+function payloadMap(raw: unknown): CompositionPayloadMap | undefined {
+  try {
+    CompositionPayload.fromMap(raw);
+    return raw as CompositionPayloadMap;
+  } catch {
+    return undefined;
+  }
 }
 
 export function parseWaitingExtra(raw: unknown): WaitingExtra {
   if (!isRecord(raw)) return {};
-  let compositionPayload: CompositionPayload | undefined;
-  try {
-    compositionPayload =
-      raw.compositionPayload === undefined
-        ? undefined
-        : CompositionPayload.fromMap(raw.compositionPayload);
-  } catch {
-    compositionPayload = undefined;
-  }
-  return compact({ id: optText(raw.id), compositionPayload });
+  return compact({ id: optText(raw.id), compositionPayload: payloadMap(raw.compositionPayload) });
 }
 
 /** "/composition/v1/report/:paperId": the writing task id and the app bar title. */

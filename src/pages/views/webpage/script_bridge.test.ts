@@ -14,6 +14,7 @@ vi.mock('../../../common/config', () => ({
     if (value === undefined) throw new Error(`Configuration key "${name}" is not set`);
     return value;
   },
+  lookupConfig: (name: string) => config.get(name),
 }));
 
 beforeEach(() => {
@@ -118,13 +119,24 @@ describe('web report address', () => {
       'production',
       'http://127.0.0.1:5173/mini-web/writing-app/report/?token=tok&id=12&course_id=c-3',
     ],
+    [
+      'single',
+      null,
+      'http://127.0.0.1:5173/mini-web/writing-app/report/?token=tok&id=12&course_id=c-3',
+    ],
+    [
+      'list',
+      null,
+      'http://127.0.0.1:5173/mini-web/writing-app/list/?token=tok&id=12&course_id=c-3',
+    ],
   ])('type %s with ENV %s', (type, env, url) => {
-    config.set('ENV', env);
+    if (env === null) config.delete('ENV');
+    else config.set('ENV', env);
     expect(reportUrl(type, extra)).toBe(url);
   });
 
   it('leaves absent values empty and keeps the query intact', () => {
-    expect(reportUrl('single', { token: 'a&b=c', id: null })).toBe(
+    expect(reportUrl('single', { token: 'a&b=c' })).toBe(
       'http://127.0.0.1:5173/mini-web/writing-app/report/test/?token=a%26b%3Dc&id=&course_id=',
     );
     expect(reportUrl('single', null)).toMatch(/\?token=&id=&course_id=$/);

@@ -1,5 +1,5 @@
-import { getConfig } from '../../../common/config';
-import type { RouteExtra } from '../../../common/global';
+import { getConfig, lookupConfig } from '../../../common/config';
+import type { ReportExtra } from './route_extra';
 import type { PackageInfo } from '../../../common/platform/package_info';
 
 const indent = ' '.repeat(16);
@@ -43,7 +43,7 @@ export function bridgeAllowed(pageUrl: string | null, origins: ReadonlySet<strin
 /** The arguments of "navigate": the route path, then the extra object as JSON text or null. */
 export function parseNavigateArgs(args: readonly unknown[]): {
   path: string;
-  extra: RouteExtra | null;
+  extra: Readonly<Record<string, unknown>> | null;
 } {
   if (args.length < 2) throw new Error('navigate needs two arguments: path and extra JSON or null');
   const [path, json] = args;
@@ -54,14 +54,17 @@ export function parseNavigateArgs(args: readonly unknown[]): {
   if (typeof extra !== 'object' || extra === null || Array.isArray(extra)) {
     throw new Error('navigate: the extra is not a JSON object');
   }
-  return { path, extra: extra as RouteExtra };
+  return { path, extra: extra as Readonly<Record<string, unknown>> };
 }
 
-/** The address of a web report: the list page for "list", the single report otherwise. */
-export function reportUrl(type: string, extra: RouteExtra | null | undefined): string {
+/**
+ * The address of a web report: the list page for "list", the single report otherwise. Only the
+ * "development" environment opens the test pages; without an `ENV` the production ones open.
+ */
+export function reportUrl(type: string, extra: ReportExtra | null | undefined): string {
   const base = type === 'list' ? '/mini-web/writing-app/list/' : '/mini-web/writing-app/report/';
-  const path = getConfig('ENV') === 'development' ? `${base}test/` : base;
-  const text = (key: string) => {
+  const path = lookupConfig('ENV') === 'development' ? `${base}test/` : base;
+  const text = (key: keyof ReportExtra) => {
     const value = extra?.[key];
     return encodeURIComponent(value === null || value === undefined ? '' : String(value));
   };

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CompositionRepository, Envelope } from '../../../repositories/composition_repository';
+import { decodeUserRecord } from '../../../models/user_record';
 import { CompositionCubit } from './composition_cubit';
 import { CompositionState } from './composition_state';
 
@@ -191,26 +192,32 @@ describe('checkResult', () => {
 });
 
 describe('sendCorrection', () => {
-  it('records the parameters, takes the text id and returns data', async () => {
+  const submission = {
+    type: 'FREE',
+    channel: 'NORMAL',
+    courseId: null,
+    homeworkId: null,
+    name: 'My Day',
+    text: 'Some text',
+  };
+
+  it.each<[string, (cubit: CompositionCubit) => Promise<unknown>]>([
+    ['one submission', (c) => c.sendCorrection(submission)],
+    [
+      'the older positional form',
+      (c) => c.sendCorrection('FREE', 'NORMAL', null, null, { name: 'My Day', text: 'Some text' }),
+    ],
+  ])('%s: records the parameters, takes the text id and returns data', async (_case, send) => {
     const data = { id: 'job-7', extra: 1 };
     repo.correction.mockResolvedValue({ status: 200, message: 'ok', data });
     const states = record(cubit);
 
-    const result = await cubit.sendCorrection('FREE', 'NORMAL', null, null, {
-      name: 'My Day',
-      text: 'Some text',
-    });
+    const result = await send(cubit);
 
     expect(result).toEqual(data);
-    expect(repo.correction).toHaveBeenCalledWith(
-      'FREE',
-      'NORMAL',
-      null,
-      null,
-      null,
-      'My Day',
-      'Some text',
-    );
+    // The submission reaches the repository as one object, whatever the caller's form.
+    expect(repo.correction).toHaveBeenCalledOnce();
+    expect(repo.correction.mock.calls[0]).toEqual([expect.objectContaining(submission)]);
     expect(states[0]).toMatchObject({ isCorrectting: true, isError: false, resultId: null });
     expect(states[0].correctionParams).toEqual({
       type: 'FREE',
@@ -268,6 +275,7 @@ describe('sendCorrection', () => {
 
 describe('getUnitsList', () => {
   const units = [{ id: 'u1', name: 'Unit 1' }];
+  const shownUnits = [{ id: 'u1', name: 'Unit 1', writing_norm: {} }];
 
   it('without id or session sends nothing and ends with an empty list', async () => {
     const states = record(cubit);
@@ -285,8 +293,11 @@ describe('getUnitsList', () => {
     ['no catalog id', undefined, null],
     ['a catalog id that is not an integer', 'abc', null],
   ])('takes the session user with %s', async (_case, catalogId, expected) => {
+    // The session holds the record as its decoder gives it.
     const session = {
-      state: { userInfo: catalogId === undefined ? {} : { catalog_id: catalogId } },
+      state: {
+        userInfo: decodeUserRecord(catalogId === undefined ? {} : { catalog_id: catalogId }),
+      },
     };
     const withSession = new CompositionCubit(repo as unknown as CompositionRepository, {
       loginCubit: session as never,
@@ -295,13 +306,13 @@ describe('getUnitsList', () => {
     await withSession.getUnitsList();
     if (expected === null) expect(repo.getTextbooks).not.toHaveBeenCalled();
     else expect(repo.getTextbooks).toHaveBeenCalledWith(expected);
-    expect(withSession.state.unitsList).toEqual(expected === null ? [] : units);
+    expect(withSession.state.unitsList).toEqual(expected === null ? [] : shownUnits);
   });
 
   it('empties the old list at once and keeps it empty on failure', async () => {
     repo.getTextbooks.mockResolvedValueOnce({ status: 200, data: units });
     await cubit.getUnitsList({ id: 3 });
-    expect(cubit.state.unitsList).toEqual(units);
+    expect(cubit.state.unitsList).toEqual(shownUnits);
 
     const reply = deferred<Envelope>();
     repo.getTextbooks.mockReturnValueOnce(reply.promise);
@@ -338,7 +349,7 @@ describe('getHistoryList, loadData, getHomeworkInfo', () => {
     expect(repo.getReport).toHaveBeenCalledWith('p1');
     expect(repo.getHomeworkInfo).toHaveBeenCalledWith('t1');
     expect(cubit.state.reportData).toEqual({ version: 'V2' });
-    expect(cubit.state.homeworkInfo).toEqual({ name: 'Task' });
+    expect(cubit.state.homeworkInfo).toEqual({ name: 'Task', writing_norm: {} });
   });
 
   it('a failed task request clears only the busy flag', async () => {
@@ -356,16 +367,16 @@ describe('CompositionState', () => {
     ['isEmptyError differs', { isEmptyError: true }, true],
     ['message differs', { message: 'x' }, false],
     ['resultId differs', { resultId: 'r' }, false],
-    ['units differ deeply', { unitsList: [{ id: 'b' }] }, false],
+    ['units differ deeply', { unitsList: [{ id: 'b', writing_norm: {} }] }, false],
     ['correction parameters differ', { correctionParams: { type: 'X' } }, false],
   ])('%s → equal: %s', (_case, patch, equal) => {
-    const base = new CompositionState({ unitsList: [{ id: 'a' }] });
+    const base = new CompositionState({ unitsList: [{ id: 'a', writing_norm: {} }] });
     expect(base.equals(base.copyWith(patch as never))).toBe(equal);
   });
 
   it('equal content in new lists is equal', () => {
-    const a = new CompositionState({ historyList: [{ name: 'A' }] });
-    const b = new CompositionState({ historyList: [{ name: 'A' }] });
+    const a = new CompositionState({ historyList: [{ name: 'A', date_time: 'D' }] });
+    const b = new CompositionState({ historyList: [{ name: 'A', date_time: 'D' }] });
     expect(a.equals(b)).toBe(true);
   });
 

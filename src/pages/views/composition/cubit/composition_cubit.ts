@@ -1,6 +1,13 @@
 import { Cubit } from '../../../../common/cubit';
 import { debugLog } from '../../../../common/log';
-import type { CompositionRepository, Envelope } from '../../../repositories/composition_repository';
+import type {
+  CompositionRepository,
+  Envelope,
+  Submission,
+} from '../../../repositories/composition_repository';
+import { decodeHistoryList } from '../../../models/history_item';
+import { decodeUnitList } from '../../../models/unit';
+import { decodeWritingTask } from '../../../models/writing_task';
 import type { LoginCubit } from '../../login/cubit/login_cubit';
 import { CompositionState, type JsonMap } from './composition_state';
 
@@ -13,26 +20,15 @@ function envelopeOf(reply: unknown): Envelope {
   return reply;
 }
 
-/** `data` as a list of maps; undefined when there is none, an error when it is something else. */
-function listOf(data: unknown): JsonMap[] | undefined {
-  if (data === undefined || data === null) return undefined;
-  if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
-  return data as JsonMap[];
-}
-
 function optionalText(value: unknown, what: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TypeError(`${what} is not text`);
   return value;
 }
 
-/** A catalog id as the integer the units request needs; null when there is none. */
-function catalogIdOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value.trim());
-  return null;
-}
+export type { Submission };
 
+/** The named part of the older positional form of `sendCorrection`. */
 export interface CorrectionOptions {
   imageUrl?: string | null;
   name?: string | null;
@@ -64,7 +60,7 @@ export class CompositionCubit extends Cubit<CompositionState> {
     this.patch({ isLoading: true });
     try {
       const envelope = envelopeOf(await this.repository.getHistoryList());
-      this.patch({ isLoading: false, historyList: listOf(envelope.data) });
+      this.patch({ isLoading: false, historyList: decodeHistoryList(envelope.data) });
     } catch {
       this.patch({ isLoading: false });
     }
@@ -84,11 +80,10 @@ export class CompositionCubit extends Cubit<CompositionState> {
     this.patch({ isLoading: true });
     try {
       const envelope = envelopeOf(await this.repository.getHomeworkInfo(id));
+      // No task at all keeps the one shown; anything but an object fails the reply.
       const data = envelope.data;
-      if (data !== undefined && data !== null && !isMap(data)) {
-        throw new TypeError('"data" is not an object');
-      }
-      this.patch({ isLoading: false, homeworkInfo: data ?? undefined });
+      const task = data === undefined || data === null ? undefined : decodeWritingTask(data);
+      this.patch({ isLoading: false, homeworkInfo: task });
     } catch {
       this.patch({ isLoading: false });
     }
@@ -96,14 +91,12 @@ export class CompositionCubit extends Cubit<CompositionState> {
 
   /** Without `id`, the signed-in user's catalog; without either, no request and an empty list. */
   async getUnitsList({ id }: { id?: number | null } = {}): Promise<void> {
-    const catalogId = id ?? catalogIdOf(this.loginCubit?.state.userInfo?.catalog_id);
+    const catalogId = id ?? this.loginCubit?.state.userInfo?.catalog_id ?? null;
     this.patch({ isLoading: true, unitsList: [] });
     try {
       if (catalogId === null) throw new Error('no catalog id');
       const envelope = envelopeOf(await this.repository.getTextbooks(catalogId));
-      const units = listOf(envelope.data);
-      if (!units) throw new TypeError('"data" is not a list');
-      this.patch({ isLoading: false, unitsList: units });
+      this.patch({ isLoading: false, unitsList: decodeUnitList(envelope.data) });
     } catch {
       this.patch({ isLoading: false });
     }
@@ -150,23 +143,43 @@ export class CompositionCubit extends Cubit<CompositionState> {
   }
 
   /** Submits a composition; the reply's data on success (its "id" is the job id), else null. */
+  async sendCorrection(submission: Submission): Promise<JsonMap | null>;
+  /** @deprecated Pass one `Submission`. */
   async sendCorrection(
     type: string,
     channel: string | null,
     courseId: string | null,
     homeworkId: string | null,
-    { imageUrl = null, name = null, text = null }: CorrectionOptions = {},
+    options?: CorrectionOptions,
+  ): Promise<JsonMap | null>;
+  async sendCorrection(
+    first: Submission | string,
+    channel: string | null = null,
+    courseId: string | null = null,
+    homeworkId: string | null = null,
+    options: CorrectionOptions = {},
   ): Promise<JsonMap | null> {
+    const submission: Submission =
+      typeof first === 'string'
+        ? { type: first, channel, courseId, homeworkId, ...options }
+        : first;
+    const { type, name = null, text = null, imageUrl = null } = submission;
     this.patch({
       isCorrectting: true,
       isError: false,
       isEmptyError: false,
-      correctionParams: { type, name, text, channel, courseId, homeworkId, imageUrl },
+      correctionParams: {
+        type,
+        name,
+        text,
+        channel: submission.channel,
+        courseId: submission.courseId,
+        homeworkId: submission.homeworkId,
+        imageUrl,
+      },
     });
     try {
-      const envelope = envelopeOf(
-        await this.repository.correction(type, channel, courseId, homeworkId, imageUrl, name, text),
-      );
+      const envelope = envelopeOf(await this.repository.correction(submission));
       const data = envelope.data;
       if (!isMap(data)) throw new TypeError('"data" is not an object');
       const resultId = optionalText(data.id, 'the correction id');

@@ -1,4 +1,7 @@
 import { StateRecord, type Fields } from '../../../../common/cubit';
+import type { HistoryItem } from '../../../models/history_item';
+import type { Unit } from '../../../models/unit';
+import type { WritingTask } from '../../../models/writing_task';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -25,11 +28,11 @@ export class CompositionState extends StateRecord {
   /** Error text for the waiting screen. */
   readonly message: string | null = null;
   readonly reportData: unknown = null;
-  readonly historyList: readonly JsonMap[] = [];
-  readonly unitsList: readonly JsonMap[] = [];
+  readonly historyList: readonly HistoryItem[] = [];
+  readonly unitsList: readonly Unit[] = [];
   readonly correctionParams: CorrectionParams | null = null;
   /** The writing task's information. */
-  readonly homeworkInfo: JsonMap | null = null;
+  readonly homeworkInfo: WritingTask | null = null;
 
   constructor(init?: Partial<Fields<CompositionState>>) {
     super();

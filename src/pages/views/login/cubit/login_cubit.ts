@@ -3,17 +3,13 @@ import { EventChannel } from '../../../../common/event_channel';
 import { debugLog } from '../../../../common/log';
 import { ResponseStatus } from '../../../../common/request';
 import { LocalStorage, StorageKeys } from '../../../../common/storage';
+import { decodeUserRecord, type UserRecord } from '../../../models/user_record';
 import type { LoginRepository, ReplyBody } from '../../../repositories/login_repository';
-import { LoginState, type UserRecord } from './login_state';
-
-function isRecord(value: unknown): value is UserRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { LoginState } from './login_state';
 
 /** The user record of a reply, or an empty one when the reply has none. */
 function recordOf(reply: ReplyBody | null | undefined): UserRecord {
-  const data = reply?.data;
-  return isRecord(data) ? data : {};
+  return decodeUserRecord(reply?.data);
 }
 
 /**

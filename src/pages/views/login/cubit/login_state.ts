@@ -1,8 +1,8 @@
 import { StateRecord, type Fields } from '../../../../common/cubit';
 import { ResponseStatus } from '../../../../common/request';
+import type { UserRecord } from '../../../models/user_record';
 
-/** The signed-in user's record as the service returned it (read by key where used). */
-export type UserRecord = Record<string, unknown>;
+export type { UserRecord };
 
 export class LoginState extends StateRecord {
   readonly username: string = '';

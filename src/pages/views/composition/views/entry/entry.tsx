@@ -1,4 +1,4 @@
-import { useNavigate } from 'react-router-dom';
+import { useAppNavigator } from '../../../../navigator';
 import { GradientButton } from '../../../../widget/gradient_button';
 import '../../composition.css';
 import { asset } from '../../images';
@@ -7,12 +7,12 @@ const picture = asset('assets/images/writing/entry-bg.png');
 
 /** Free writing: one card that opens the writing screen without a task. */
 export function Entry() {
-  const navigate = useNavigate();
+  const navigator = useAppNavigator();
   return (
     <div className="entry-card" data-testid="entry">
       <img className="entry-card__picture" src={picture} alt="" />
       <div className="entry-card__action">
-        <GradientButton label="开始写作" height={48} action={() => navigate('/writing')} />
+        <GradientButton label="开始写作" height={48} action={() => navigator.push('/writing')} />
       </div>
     </div>
   );

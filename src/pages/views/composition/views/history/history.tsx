@@ -1,18 +1,12 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useNavigate } from 'react-router-dom';
 import { useCubitState } from '../../../../../common/cubit';
 import { LocalStorage, StorageKeys } from '../../../../../common/storage';
 import { Toast } from '../../../../../common/toast';
+import type { HistoryItem } from '../../../../models/history_item';
+import { useAppNavigator } from '../../../../navigator';
 import { GradientButton } from '../../../../widget/gradient_button';
 import type { CompositionCubit } from '../../cubit/composition_cubit';
-import { textOf } from '../writing/task_info';
-import {
-  historyTag,
-  isNativeReport,
-  nativeReportTarget,
-  webReportTarget,
-  type HistoryItem,
-} from './history_rules';
+import { historyTag, isNativeReport, nativeReportTarget, webReportTarget } from './history_rules';
 import '../../composition.css';
 
 function shownText(value: unknown): string {
@@ -22,7 +16,7 @@ function shownText(value: unknown): string {
 /** The student's writings with the way to each report; loaded each time the tab is shown. */
 export function History({ cubit, active }: { cubit: CompositionCubit; active: boolean }) {
   const state = useCubitState(cubit);
-  const navigate = useNavigate();
+  const navigator = useAppNavigator();
 
   const shownActive = useRef(active);
   useEffect(() => {
@@ -48,15 +42,15 @@ export function History({ cubit, active }: { cubit: CompositionCubit; active: bo
     async (item: HistoryItem) => {
       if (isNativeReport(item)) {
         const target = nativeReportTarget(item);
-        navigate(target.path, { state: target.state });
+        navigator.push(target.to, target.extra);
         return;
       }
       const token = (await LocalStorage.getString(StorageKeys.accessToken)) ?? '';
       if (!mounted.current || !shownActive.current) return;
       const target = webReportTarget(item, token);
-      navigate(target.path, { state: target.state });
+      navigator.push(target.to, target.extra);
     },
-    [navigate],
+    [navigator],
   );
 
   if (state.historyList.length === 0) return <div className="history" data-testid="history" />;
@@ -71,10 +65,10 @@ export function History({ cubit, active }: { cubit: CompositionCubit; active: bo
             data-testid="history-row"
             onClick={() => void openReport(item)}
           >
-            <div className="history-row__title">{textOf(item.name) ?? shownText(item.name)}</div>
+            <div className="history-row__title">{item.name}</div>
             <div className="history-row__meta">
               <span className="history-row__tag">{historyTag(item)}</span>
-              <span className="history-row__date">{shownText(item.date_time)}</span>
+              <span className="history-row__date">{item.date_time}</span>
               <div className="history-row__action" onClick={(event) => event.stopPropagation()}>
                 <GradientButton
                   label="查看详情"

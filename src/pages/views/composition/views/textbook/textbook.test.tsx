@@ -6,6 +6,7 @@ import type {
   Envelope,
 } from '../../../../repositories/composition_repository';
 import type { LoginRepository } from '../../../../repositories/login_repository';
+import { AppNavigatorProvider } from '../../../../navigator';
 import { render } from '../../../../widget/render_for_test';
 import { LoginCubit } from '../../../login/cubit/login_cubit';
 import { CompositionCubit } from '../../cubit/composition_cubit';
@@ -57,7 +58,9 @@ async function mount(env: ReturnType<typeof setup>) {
   await act(async () => {
     view = render(
       <MemoryRouter>
-        <Textbook cubit={cubit} loginCubit={env.session} />
+        <AppNavigatorProvider>
+          <Textbook cubit={cubit} loginCubit={env.session} />
+        </AppNavigatorProvider>
       </MemoryRouter>,
     );
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeUnit } from '../../../../models/unit';
 import { unitCardText } from './unit_card';
 
 describe('unitCardText', () => {
@@ -35,6 +36,6 @@ describe('unitCardText', () => {
     ],
     ['a writing norm of the wrong type', { writing_norm: 'text' }, ''],
   ])('%s', (_case, unit, expected) => {
-    expect(unitCardText(unit)).toBe(expected);
+    expect(unitCardText(decodeUnit(unit)!)).toBe(expected);
   });
 });

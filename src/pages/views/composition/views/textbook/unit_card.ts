@@ -1,13 +1,12 @@
-import { listOf, mapOf, textOf } from '../writing/task_info';
+import type { Unit } from '../../../../models/unit';
 
 /** A unit card's text: instruction, then the description and each request detail on new lines. */
-export function unitCardText(unit: Record<string, unknown>): string {
-  const norm = mapOf(unit.writing_norm);
-  let text = textOf(norm.instruction) ?? '';
-  const description = textOf(norm.description);
-  if (description !== undefined) text += `\n${description}`;
-  for (const item of listOf(norm.request_details)) {
-    text += `\n${textOf(item.title) ?? ''}\n${textOf(item.detail) ?? ''}`;
+export function unitCardText(unit: Unit): string {
+  const norm = unit.writing_norm;
+  let text = norm.instruction ?? '';
+  if (norm.description !== undefined) text += `\n${norm.description}`;
+  for (const item of norm.request_details ?? []) {
+    text += `\n${item.title ?? ''}\n${item.detail ?? ''}`;
   }
   return text;
 }

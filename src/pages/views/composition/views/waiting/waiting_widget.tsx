@@ -10,17 +10,18 @@ import {
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useNavigate } from 'react-router-dom';
 import { useCubitListener, useCubitState } from '../../../../../common/cubit';
-import { Global } from '../../../../../common/global';
 import type { WaitingExtra } from '../../route_extra';
 import { debugLog } from '../../../../../common/log';
 import { BackButtonPriority, useBackButton } from '../../../../../common/platform/back_button';
 import { LocalStorage, StorageKeys } from '../../../../../common/storage';
+import { Toast } from '../../../../../common/toast';
+import { routePath, useAppNavigator } from '../../../../navigator';
 import { GradientButton } from '../../../../widget/gradient_button';
 import type { CompositionCubit } from '../../cubit/composition_cubit';
 import { CompositionPayload } from '../../cubit/composition_payload';
 import { bounceInOutEasing } from './bounce_curve';
+import { handOverToReport, reportUnavailableText } from './report_hand_over';
 import { ResultPoller } from './result_poller';
 import './waiting.css';
 import { asset } from '../../images';
@@ -50,7 +51,7 @@ export function WaitingWidget({
   active: boolean;
 }) {
   const state = useCubitState(cubit);
-  const navigate = useNavigate();
+  const navigator = useAppNavigator();
   const [presentAlert] = useIonAlert();
   const [poller] = useState(() => new ResultPoller((id) => cubit.checkResult(id)));
   const [startedAt] = useState(() => performance.now());
@@ -73,7 +74,7 @@ export function WaitingWidget({
 
   const jobId = extra.id;
   useEffect(() => {
-    if (typeof jobId === 'string' && jobId !== '') poller.start(jobId);
+    if (jobId !== undefined) poller.start(jobId);
     else debugLog('waiting: no correction id, nothing to poll');
     // The job of this visit is polled once from here; resubmission restarts it itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -89,31 +90,36 @@ export function WaitingWidget({
     const writingId = next.writingId;
     if (!writingId || leftForReport.current) return;
     leftForReport.current = true;
-    void LocalStorage.getString(StorageKeys.accessToken).then((token) => {
-      if (!mounted.current || !latest.current.active) return;
-      navigate('/composition/report/single', {
-        replace: true,
-        state: { token: token ?? '', id: writingId, course_id: latest.current.extra.id },
-      });
+    void handOverToReport({
+      readToken: () => LocalStorage.getString(StorageKeys.accessToken),
+      stillShown: () => mounted.current && latest.current.active,
+      open: (token) =>
+        navigator.replace(routePath('/composition/report/:type', { type: 'single' }), {
+          token,
+          id: writingId,
+          course_id: latest.current.extra.id,
+        }),
+      failed: () => {
+        void Toast.error(reportUnavailableText);
+        navigator.root('/composition');
+      },
     });
   });
 
-  const goHub = useCallback(() => {
-    const root = Global.navigatorKey.currentState;
-    if (root) root.go('/composition');
-    else navigate('/composition', { replace: true });
-  }, [navigate]);
+  const goHub = useCallback(() => navigator.root('/composition'), [navigator]);
 
   const resubmit = async () => {
     try {
       const payload = CompositionPayload.fromMap(latest.current.extra.compositionPayload);
-      const result = await cubit.sendCorrection(
-        payload.type,
-        payload.channel,
-        payload.courseId === null ? null : String(payload.courseId),
-        payload.homeworkId === null ? null : String(payload.homeworkId),
-        { name: payload.name, text: payload.text, imageUrl: payload.imageUrl },
-      );
+      const result = await cubit.sendCorrection({
+        type: payload.type,
+        channel: payload.channel,
+        courseId: payload.courseId === null ? null : String(payload.courseId),
+        homeworkId: payload.homeworkId === null ? null : String(payload.homeworkId),
+        name: payload.name,
+        text: payload.text,
+        imageUrl: payload.imageUrl,
+      });
       if (!result) throw new Error('the resubmission returned nothing');
       const id = result.id;
       if (typeof id === 'string' && id !== '') {

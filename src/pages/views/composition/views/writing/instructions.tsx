@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { getConfig } from '../../../../../common/config';
-import type { JsonMap } from '../../cubit/composition_state';
-import { listOf, textOf, writingNorm } from './task_info';
+import { optString } from '../../../../models/decode';
+import { decodeWritingNorm, type WritingTask } from '../../../../models/writing_task';
 import './writing.css';
 
 /** The address of a task picture. */
@@ -47,19 +47,17 @@ export function Instructions({
   onOpenPicture,
 }: {
   free: boolean;
-  info: JsonMap | null;
+  /** The task; a screen that holds it undecoded may pass the record as it came. */
+  info: WritingTask | Readonly<Record<string, unknown>> | null;
   fadeIn?: boolean;
   onOpenPicture?: (src: string) => void;
 }) {
-  const norm = writingNorm(info);
-  const name = textOf(info?.name);
-  const norms = textOf(info?.writing_norms);
-  const instruction = textOf(norm.instruction);
-  const description = textOf(norm.description);
-  const details = listOf(norm.request_details);
-  const images = listOf(norm.images)
-    .map((item) => textOf(item.image))
-    .filter((image): image is string => image !== undefined);
+  const norm = decodeWritingNorm(info?.writing_norm);
+  const name = optString(info?.name);
+  const norms = optString(info?.writing_norms);
+  const { instruction, description } = norm;
+  const details = norm.request_details ?? [];
+  const images = (norm.images ?? []).map((item) => item.image);
   return (
     <section className="task-instructions" data-testid="task-instructions">
       {free ? <p className="task-instructions__bold">自由写作</p> : null}
@@ -69,8 +67,8 @@ export function Instructions({
       {description !== undefined ? <p>{description}</p> : null}
       {details.map((item, index) => (
         <div key={index} className="task-instructions__detail">
-          <p className="task-instructions__bold">{textOf(item.title) ?? ''}</p>
-          <p>{textOf(item.detail) ?? ''}</p>
+          <p className="task-instructions__bold">{item.title ?? ''}</p>
+          <p>{item.detail ?? ''}</p>
         </div>
       ))}
       {images.map((image, index) => (

@@ -1,3 +1,4 @@
+import type { Submission } from '../../../../repositories/composition_repository';
 import type { CompositionPayloadMap } from '../../cubit/composition_payload';
 import type { WritingExtra } from '../../route_extra';
 import { payloadName, submissionTitle } from './title_rule';
@@ -33,22 +34,13 @@ export function isFreeWriting(extra: RouteExtra): boolean {
   return !has(extra, 'homeworkId') && !has(extra, 'id');
 }
 
-export interface CorrectionRequest {
-  type: string;
-  channel: string;
-  courseId: string | null;
-  homeworkId: string | null;
-  name: string | null;
-  text: string;
-}
-
 /** What the writing screen sends for `text`, given its route extra and the task's template. */
 export function correctionRequest(
   extra: RouteExtra,
   text: string,
   template: string | null | undefined,
   typedTitle: string,
-): CorrectionRequest {
+): Submission {
   return {
     type: asText(extra.homeworkType) ?? 'FREE',
     channel: channelOf(extra),

@@ -7,11 +7,9 @@ import {
   IonTitle,
   IonToolbar,
   useIonAlert,
-  useIonRouter,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router-dom';
 import { useCubitListener, useCubitState } from '../../../../../common/cubit';
 import type { PickedImage } from '../../../../../common/platform/image_picker';
 import { BackButtonPriority, useBackButton } from '../../../../../common/platform/back_button';
@@ -23,12 +21,13 @@ import { dictationUserId } from './dictation';
 import { useDictation } from './use_dictation';
 import type { CompositionCubit } from '../../cubit/composition_cubit';
 import { CompositionPayload } from '../../cubit/composition_payload';
+import { useAppNavigator } from '../../../../navigator';
 import type { WritingExtra } from '../../route_extra';
 import { Instructions } from './instructions';
 import { usePhotoSheet } from './photo_sheet';
 import { usePicturePreview } from './picture_preview';
 import { correctionRequest, handOverPayload, isFreeWriting, refusal } from './submission';
-import { textOf, writingNorm } from './task_info';
+import { textOf } from './task_info';
 import { TitleTemplate } from './title_template_view';
 import { countWords } from './word_count';
 import './writing.css';
@@ -64,8 +63,7 @@ export function Write({
   active: boolean;
 }) {
   const state = useCubitState(cubit);
-  const navigate = useNavigate();
-  const router = useIonRouter();
+  const navigator = useAppNavigator();
   const [presentAlert] = useIonAlert();
   const openPicture = usePicturePreview();
 
@@ -82,12 +80,14 @@ export function Write({
     latest.current = { text, extra, active };
   });
   const handedOver = useRef(false);
+  // A job id that arrived while another route covered this screen, handed over on its return.
+  const pendingJob = useRef<string | null>(null);
 
-  const norm = writingNorm(state.homeworkInfo);
-  const template = textOf(norm.answer_title);
-  const beginning = textOf(norm.answer_beginning);
-  const endingLeft = textOf(norm.answer_ending_left);
-  const endingRight = textOf(norm.answer_ending_right);
+  const norm = state.homeworkInfo?.writing_norm ?? {};
+  const template = norm.answer_title;
+  const beginning = norm.answer_beginning;
+  const endingLeft = norm.answer_ending_left;
+  const endingRight = norm.answer_ending_right;
 
   // The task is loaded once, for the unit or course the screen was opened with.
   const taskId = extra.id;
@@ -104,37 +104,46 @@ export function Write({
     element.style.height = `${element.scrollHeight}px`;
   }, [text]);
 
+  const handOver = useCallback(
+    (jobId: string) => {
+      if (handedOver.current) return;
+      handedOver.current = true;
+      pendingJob.current = null;
+      const current = latest.current;
+      navigator.replace('/composition/waiting', {
+        id: jobId,
+        compositionPayload: CompositionPayload.toMap(handOverPayload(current.extra, current.text)),
+      });
+    },
+    [navigator],
+  );
+
   useCubitListener(cubit, (next) => {
     const { resultId } = next;
-    if (!resultId || handedOver.current || !latest.current.active) return;
-    handedOver.current = true;
-    const current = latest.current;
-    navigate('/composition/waiting', {
-      replace: true,
-      state: {
-        id: resultId,
-        compositionPayload: CompositionPayload.toMap(handOverPayload(current.extra, current.text)),
-      },
-    });
+    if (!resultId || handedOver.current) return;
+    if (latest.current.active) handOver(resultId);
+    else pendingJob.current = resultId;
   });
 
+  useEffect(() => {
+    if (active && pendingJob.current) handOver(pendingJob.current);
+  }, [active, handOver]);
+
   const submit = () => {
+    // One job per submission: taps while it is sent, or before its hand-over, send nothing.
+    if (cubit.state.isCorrectting || pendingJob.current || handedOver.current) return;
     const refused = refusal(text, wordCount);
     if (refused) {
       void Toast.info(refused);
       return;
     }
-    const request = correctionRequest(extra, text, template, title);
-    void cubit.sendCorrection(request.type, request.channel, request.courseId, request.homeworkId, {
-      name: request.name,
-      text: request.text,
-    });
+    void cubit.sendCorrection(correctionRequest(extra, text, template, title));
   };
 
   const leave = useCallback(() => {
-    if (router.canGoBack()) router.goBack();
-    else navigate(fallbackPath, { replace: true });
-  }, [router, navigate]);
+    if (navigator.canPop()) navigator.pop();
+    else navigator.replace(fallbackPath);
+  }, [navigator]);
 
   // Nothing typed here is kept anywhere: leaving with text asks first.
   const hasText = text.trim() !== '';
@@ -163,9 +172,9 @@ export function Write({
   const onPicked = useCallback(
     (from: 'camera' | 'gallary', picked: PickedImage) => {
       if (!mounted.current || !latest.current.active) return;
-      navigate('/editor', { state: { from, filePath: picked.path, ...latest.current.extra } });
+      navigator.push('/editor', { from, filePath: picked.path, ...latest.current.extra });
     },
-    [navigate],
+    [navigator],
   );
   const openPhotoSheet = usePhotoSheet(onPicked);
 
