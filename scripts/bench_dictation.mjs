@@ -5,7 +5,8 @@
 // chunk sizes seen, whether every chunk went out in the very buffer the worklet posted (no copy,
 // no re-chunking), and the main thread's long tasks while dictating.
 //
-//   npm run build && node scripts/bench_dictation.mjs [--seconds 30 --dist dist --wav file.wav]
+//   npm run build && node scripts/bench_dictation.mjs [--seconds 30 --throttle 1 --dist dist
+//   --wav file.wav]
 //
 // It starts its own local service (ports 8787 and 8443 must be free; on a shared machine run it
 // inside a network namespace: scripts/netns_run.sh node scripts/bench_dictation.mjs).
@@ -23,6 +24,8 @@ const option = (name, fallback) => {
   return index >= 0 && args[index + 1] ? args[index + 1] : fallback;
 };
 const seconds = Number(option('seconds', '30'));
+// CPU slow-down factor (Chromium's throttling), 4 for a mid-range phone.
+const throttle = Number(option('throttle', '1'));
 const dist = resolve(option('dist', process.env.VELMO_OUT_DIR ?? 'dist'));
 const wav = resolve(option('wav', 'e2e/fixtures/dictation_speech.wav'));
 const target = { medianMs: 5, longTaskMs: 50 };
@@ -165,7 +168,8 @@ function instrument({ token }) {
 
   new PerformanceObserver((list) => {
     if (!bench.dictating) return;
-    for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
+    for (const entry of list.getEntries())
+      bench.longTasks.push({ at: entry.startTime - bench.startedAt, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: false });
 }
 
@@ -201,10 +205,17 @@ try {
   });
   await context.addInitScript(instrument, { token });
   const page = await context.newPage();
+  if (throttle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
   await page.goto(`${origin}/writing`);
   const start = page.getByRole('button', { name: '语音输入', exact: true });
   await start.waitFor({ timeout: 30_000 });
-  await page.evaluate(() => (window.__bench.dictating = true));
+  await page.evaluate(() => {
+    window.__bench.dictating = true;
+    window.__bench.startedAt = performance.now();
+  });
   await start.click();
   // The measurement window itself, not a wait for a state.
   await page.waitForTimeout(seconds * 1000);
@@ -221,10 +232,12 @@ try {
   const mainThread = bench.chunks.map((c) => c.mainThread).sort((a, b) => a - b);
   const sizes = {};
   for (const chunk of bench.chunks) sizes[chunk.size] = (sizes[chunk.size] ?? 0) + 1;
-  const longest = bench.longTasks.length ? Math.max(...bench.longTasks) : 0;
+  const longTasks = bench.longTasks.map((t) => t.duration);
+  const longest = longTasks.length ? Math.max(...longTasks) : 0;
   const median = quantile(handOver, 0.5);
   const result = {
     seconds,
+    cpuThrottle: throttle,
     chunks: bench.chunks.length,
     chunkBytes: sizes,
     sentFromOtherBuffers: bench.unmatched.length,
@@ -239,8 +252,9 @@ try {
       p99: round(quantile(mainThread, 0.99)),
       max: round(mainThread.at(-1)),
     },
-    longTasksOver50ms: bench.longTasks.filter((d) => d > target.longTaskMs).length,
+    longTasksOver50ms: longTasks.filter((d) => d > target.longTaskMs).length,
     longestTaskMs: round(longest),
+    longTasksAtMs: bench.longTasks.map((t) => `${round(t.at)}+${round(t.duration)}`),
     recognisedWords: text.trim().split(/\s+/).filter(Boolean).length,
   };
   console.log(JSON.stringify(result, null, 2));
