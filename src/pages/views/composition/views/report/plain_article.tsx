@@ -1,5 +1,4 @@
-import type { JsonRecord } from '../../../../models/decode';
-import { optString } from '../../../../models/decode';
+import type { WritingNorm } from '../../../../models/writing_task';
 
 function present(value: string | undefined): value is string {
   return value !== undefined && value !== '';
@@ -14,13 +13,13 @@ export function PlainArticle({
   text,
   testId,
 }: {
-  norm: JsonRecord;
+  norm: WritingNorm;
   text: string;
   testId?: string;
 }) {
-  const beginning = optString(norm.answer_beginning) ?? '';
-  const endingLeft = optString(norm.answer_ending_left);
-  const endingRight = optString(norm.answer_ending_right);
+  const beginning = norm.answer_beginning ?? '';
+  const endingLeft = norm.answer_ending_left;
+  const endingRight = norm.answer_ending_right;
   return (
     <div className="report-article report-article--plain" data-testid={testId}>
       <p>

@@ -13,7 +13,6 @@ import { chevronBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCubitState } from '../../../../../common/cubit';
 import { LocalStorage, StorageKeys } from '../../../../../common/storage';
-import { optRecord, optString } from '../../../../models/decode';
 import { useAppNavigator } from '../../../../navigator';
 import type { ReportV1Extra } from '../../route_extra';
 import { Bubble } from '../../../../widget/bubble';
@@ -166,9 +165,9 @@ export function Report({
 
   const report = state.reportData;
   const info = state.homeworkInfo;
-  const norm = optRecord(info?.writing_norm) ?? {};
-  const analysis = optString(norm.analysis);
-  const exampleAnswer = optString(norm.example_answer);
+  const norm = info?.writing_norm ?? {};
+  const analysis = norm.analysis;
+  const exampleAnswer = norm.example_answer;
   const imageUrl = report?.image_url;
   const grade = gradePicture(report);
   const items = correctionsOf(report);

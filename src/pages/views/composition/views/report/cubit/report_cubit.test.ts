@@ -24,10 +24,16 @@ describe('ReportCubit', () => {
   });
 
   it('loads the task information', async () => {
-    const { cubit, states } = cubitWith(async () => ({ status: 200, data: { name: 'Task' } }));
+    const { cubit, states } = cubitWith(async () => ({
+      status: 200,
+      data: { name: 'Task', writing_norm: { answer_beginning: 'Dear Tom,', analysis: 7 } },
+    }));
     await cubit.getHomeworkInfo('1003');
     expect(states.map((s) => s.isLoading)).toEqual([true, false]);
-    expect(cubit.state.homeworkInfo).toEqual({ name: 'Task' });
+    expect(cubit.state.homeworkInfo).toEqual({
+      name: 'Task',
+      writing_norm: { answer_beginning: 'Dear Tom,' },
+    });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { Cubit } from '../../../../../../common/cubit';
 import { asRecord } from '../../../../../models/decode';
 import { decodeReport } from '../../../../../models/report';
+import { decodeWritingTask } from '../../../../../models/writing_task';
 import type { ReportRepository } from '../../../../../repositories/report_repository';
 import { ReportState } from './report_state';
 
@@ -34,7 +35,7 @@ export class ReportCubit extends Cubit<ReportState> {
     this.patch({ isLoading: true });
     try {
       const envelope = asRecord(await this.repository.getHomeworkInfo(id), 'the reply');
-      this.patch({ isLoading: false, homeworkInfo: asRecord(envelope.data, 'the task') });
+      this.patch({ isLoading: false, homeworkInfo: decodeWritingTask(envelope.data) });
     } catch {
       this.patch({ isLoading: false });
     }

@@ -1,6 +1,6 @@
 import { StateRecord, type Fields } from '../../../../../../common/cubit';
-import type { JsonRecord } from '../../../../../models/decode';
 import type { Report } from '../../../../../models/report';
+import type { WritingTask } from '../../../../../models/writing_task';
 
 export class ReportState extends StateRecord {
   /** The report or task request is under way. */
@@ -8,7 +8,7 @@ export class ReportState extends StateRecord {
   /** The report record; null until it has arrived. */
   readonly reportData: Report | null = null;
   /** The writing task's information; null for free writing or until it has arrived. */
-  readonly homeworkInfo: JsonRecord | null = null;
+  readonly homeworkInfo: WritingTask | null = null;
 
   constructor(init?: Partial<Fields<ReportState>>) {
     super();
