@@ -362,7 +362,8 @@ test.describe('class tab on a tall screen', () => {
     await expect(classTab(page).cards).toHaveCount(10);
     await expect.poll(requests).toBe(4);
     await expect(classTab(page).spinner).toHaveCount(0);
-    await expect(toastMessage(page).filter({ hasText: '暂无更多数据' })).toBeVisible();
+    // The newest toast; the one the first load began with may still be fading out.
+    await expect(toastMessage(page).last()).toHaveText('暂无更多数据');
     expect(requests()).toBe(4);
   });
 });
