@@ -186,9 +186,13 @@ export function selectFindings(text: string, findings: Finding[]): Finding[] {
     if (SPELLING_KINDS.has(f.kind)) {
       return !grammatical.some((g) => overlaps(f, g) && weakSpelling(text, f, g));
     }
-    // harper marking the word next to a rule's finding ("must" → "must be" before "must
+    // harper adding words next to a rule's finding ("must" → "must be" before "must
     // finished") sees the same error from the other side.
-    if (!f.rule && rules.some((r) => touches(text, f, r))) return false;
+    const passage = text.slice(f.start, f.end);
+    const words = passage.trim().split(/\s+/);
+    const fixedWords = correctedPassage(text, f).trim().split(/\s+/);
+    const adds = fixedWords.length > words.length && words.every((w) => fixedWords.includes(w));
+    if (!f.rule && adds && rules.some((r) => touches(text, f, r))) return false;
     return true;
   });
   const ranked = [...strong].sort(

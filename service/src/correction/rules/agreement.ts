@@ -239,8 +239,9 @@ function agreeing(view: SentenceView, v: number, number: Number): string | null 
   const past = view.pastMarker[v] !== null;
   if (t.contracted) {
     if (t.hidden !== 'not') return null;
-    if (number === 'plural' && t.lower === 'does') return "don't";
-    if (number === 'singular' && t.lower === 'do') return past ? null : "doesn't";
+    const apostrophe = t.text.includes('’') ? '’' : "'";
+    if (number === 'plural' && t.lower === 'does') return `don${apostrophe}t`;
+    if (number === 'singular' && t.lower === 'do') return past ? null : `doesn${apostrophe}t`;
     return null;
   }
   if (number === 'plural' && TO_PLURAL[t.lower]) {
@@ -274,6 +275,44 @@ function agreeing(view: SentenceView, v: number, number: Number): string | null 
   return null;
 }
 
+const SUBJECT_PRONOUNS: Record<string, Number> = {
+  he: 'singular',
+  she: 'singular',
+  we: 'plural',
+  they: 'plural',
+  i: 'plural',
+};
+
+/** "I often plays", "she always go": a subject pronoun, not in a question. */
+function pronounSubject(view: SentenceView, at: number): string | null {
+  const t = view.tokens[at];
+  if (!t || t.contracted || !SUBJECT_PRONOUNS[t.lower]) return null;
+  const prev = view.tokens[at - 1];
+  // "Does he like", "can she swim": the verb after a question's subject stays bare.
+  if (prev && (has(prev, 'Auxiliary') || has(prev, 'Modal') || isWord(prev, 'do', 'does', 'did'))) {
+    return null;
+  }
+  // "my friends and I": the compound subject is the noun rule's; "I like Tom and he" is not one.
+  if (isWord(prev, 'and', 'or')) {
+    const joined = view.tokens[at - 2];
+    const compound =
+      joined &&
+      (isNounHead(joined) || has(joined, 'Pronoun')) &&
+      isBoundary(view, phraseStart(view.tokens, at - 2) - 1);
+    if (compound) return null;
+  }
+  return t.lower;
+}
+
+function pronounAgreeing(view: SentenceView, v: number, pronoun: string): string | null {
+  const t = view.tokens[v];
+  if (pronoun !== 'i') return agreeing(view, v, SUBJECT_PRONOUNS[pronoun]);
+  if (isWord(t, 'was', 'am')) return null;
+  if (isWord(t, 'is', 'are')) return view.pastMarker[v] !== null ? 'was' : 'am';
+  if (isWord(t, 'were')) return 'was';
+  return agreeing(view, v, 'plural');
+}
+
 function nounSubjectRule(view: SentenceView): RuleFinding[] {
   const { tokens } = view;
   const out: RuleFinding[] = [];
@@ -288,6 +327,50 @@ function nounSubjectRule(view: SentenceView): RuleFinding[] {
       end -= 1;
     }
     if (end < 0) continue;
+    const pronoun = pronounSubject(view, end);
+    if (pronoun) {
+      const fix = pronounAgreeing(view, v, pronoun);
+      if (!fix) continue;
+      const written = matchCase(t.text, fix);
+      out.push(
+        replaceSpan(
+          view,
+          v,
+          v,
+          written,
+          'Agreement',
+          'pronoun-subject',
+          `主语是“${tokens[end].text}”，谓语动词要用“${written}”。`,
+        ),
+      );
+      continue;
+    }
+    // "My friends and I plays": two subjects joined by "and" are plural.
+    const joined = tokens[end - 2];
+    if (
+      has(tokens[end], 'Pronoun') &&
+      isWord(tokens[end - 1], 'and') &&
+      joined &&
+      (isNounHead(joined) || has(joined, 'Pronoun')) &&
+      isBoundary(view, phraseStart(tokens, end - 2) - 1)
+    ) {
+      const fix = agreeing(view, v, 'plural');
+      if (!fix) continue;
+      const written = matchCase(t.text, fix);
+      const words = view.text.slice(tokens[phraseStart(tokens, end - 2)].start, tokens[end].end);
+      out.push(
+        replaceSpan(
+          view,
+          v,
+          v,
+          written,
+          'Agreement',
+          'noun-subject',
+          `主语“${words}”是复数，谓语动词要用“${written}”。`,
+        ),
+      );
+      continue;
+    }
     const subject = subjectBefore(view, end);
     if (!subject) continue;
     const fix = agreeing(view, v, subject.number);

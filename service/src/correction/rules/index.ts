@@ -26,6 +26,7 @@ const RULE_ORDER = [
   'missing-at',
   'there-be',
   'noun-subject',
+  'pronoun-subject',
   'past-time',
   'uncountable-many',
   'uncountable-plural',

@@ -45,7 +45,11 @@ function missingPreposition(view: SentenceView): RuleFinding[] {
     const verb = tokens[i];
     const motion = MOTION_VERBS.has(verb.lower);
     const arrive = ARRIVE_VERBS.has(verb.lower);
-    if ((!motion && !arrive) || !has(verb, 'Verb')) continue;
+    if (!motion && !arrive) continue;
+    // The tagger may read "and walk school" as a noun; only a determiner makes it one ("a walk").
+    const prev = tokens[i - 1];
+    const nounPlace = has(prev, 'Determiner') || has(prev, 'Possessive') || has(prev, 'Adjective');
+    if (!has(verb, 'Verb') && (nounPlace || !has(verb, 'Noun'))) continue;
     let k = i + 1;
     if (PLACE_DETERMINERS.has(tokens[k].lower)) k += 1;
     const place = tokens[k];
@@ -86,7 +90,7 @@ function missingPreposition(view: SentenceView): RuleFinding[] {
         'Preposition',
         motion ? 'missing-to' : 'missing-at',
         motion
-          ? `“${verb.lower}”后面接地点名词时要加介词“to”：${fix}。`
+          ? `“${verb.lower}”后面接地点名词时要加介词“to”，写成“${fix}”。`
           : `“arrive”后面接地点时要加介词：小地方用“at”，城市和国家用“in”。`,
       ),
     );

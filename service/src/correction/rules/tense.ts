@@ -38,9 +38,12 @@ const PAST_OF: Record<string, string> = {
 /** The past form of a present-tense verb, written like it, or null. */
 export function pastOf(token: Token): string | null {
   if (token.contracted) {
+    // Keep the student's apostrophe, straight or curly.
+    const apostrophe = token.text.includes('’') ? '’' : "'";
     if ((token.lower === 'do' || token.lower === 'does') && token.hidden === 'not')
-      return matchCase(token.text, "didn't");
-    if (token.lower === 'can' && token.hidden === 'not') return matchCase(token.text, "couldn't");
+      return matchCase(token.text, `didn${apostrophe}t`);
+    if (token.lower === 'can' && token.hidden === 'not')
+      return matchCase(token.text, `couldn${apostrophe}t`);
     return null;
   }
   const fixed = PAST_OF[token.lower];
