@@ -362,4 +362,40 @@ test.describe('correction report', () => {
     await expect(r.screen.getByTestId('report-comment')).toHaveText('');
     await expect(r.screen.getByText('作文批改')).toBeVisible();
   });
+
+  test('"下一个" scrolls the current mark to a fifth of the article box', async ({
+    signedIn: page,
+    request,
+  }) => {
+    const item = await historyItem(
+      request,
+      (i) => i.version === 'V2' && i.name === 'My Best Friend',
+    );
+    await page.goto('/composition');
+    await dismissTip(page);
+    const r = await openReport(page, item);
+    await expect(r.marks).toHaveCount(4);
+    await r.cards.nth(1).click();
+    const p = previewDialog(page);
+    await expect(p.current).toHaveText('help');
+    await p.button('下一个').click();
+    await expect(p.current).toHaveText('libary');
+    const article = p.dialog.getByTestId('preview-article');
+    // Where the mark should stand once the 500 ms scroll is over, and where it is.
+    const place = () =>
+      article.evaluate((box) => {
+        const mark = box.querySelector('.preview__mark.is-current')!.previousElementSibling!;
+        const top =
+          mark.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+        const max = box.scrollHeight - box.clientHeight;
+        const target = Math.max(0, Math.min(top - box.clientHeight * 0.2, max));
+        return { scrollTop: Math.round(box.scrollTop), target: Math.round(target) };
+      });
+    await expect
+      .poll(async () => {
+        const { scrollTop, target } = await place();
+        return Math.abs(scrollTop - target) <= 1 && target > 0;
+      })
+      .toBe(true);
+  });
 });
