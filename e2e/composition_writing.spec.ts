@@ -1,6 +1,8 @@
 import { toastMessage } from './support/account';
 import { pressBack, test, expect } from './support/app';
+import type { Route } from '@playwright/test';
 import {
+  CORRECTION_PATH,
   alertDialog,
   hub,
   openFreeWriting,
@@ -8,6 +10,7 @@ import {
   words,
   writing,
 } from './support/composition';
+import { SERVICE } from './support/service';
 
 test.describe('writing screen: limits', () => {
   test('19 and 500 words are refused, 20 and 499 are sent', async ({ signedIn: page }) => {
@@ -223,6 +226,92 @@ test.describe('writing screen: photo input', () => {
     await expect(page).toHaveURL(/\/editor$/);
     const extra = await page.evaluate(() => (history.state as { usr?: unknown }).usr);
     expect(extra).toEqual({ from: 'gallary', filePath: expect.stringMatching(/^blob:/) });
+  });
+});
+
+/** Holds the correction requests until released, so a test can act while one is under way. */
+async function holdSubmissions(page: import('@playwright/test').Page) {
+  const held: Route[] = [];
+  const isPost = (url: URL) => url.origin === SERVICE && url.pathname === CORRECTION_PATH;
+  await page.route(isPost, (route) => {
+    if (route.request().method() === 'POST') held.push(route);
+    else void route.continue();
+  });
+  return {
+    count: () => held.length,
+    async releaseAll(): Promise<void> {
+      for (const route of held.splice(0)) await route.continue();
+      await page.unroute(isPost);
+    },
+  };
+}
+
+test.describe('writing screen: submitting', () => {
+  test('a double tap, or taps while the request runs, send one job', async ({ signedIn: page }) => {
+    const log = watchCorrections(page);
+    await openFreeWriting(page);
+    const w = writing(page);
+    await w.box.fill(words(25));
+    const hold = await holdSubmissions(page);
+    await w.submit.dblclick();
+    await expect.poll(() => hold.count()).toBe(1);
+    await w.submit.click();
+    await hold.releaseAll();
+    await expect(page).toHaveURL(/\/composition\/waiting$/);
+    expect(log.posts).toHaveLength(1);
+    expect(log.jobIds).toHaveLength(1);
+    const extra = (await page.evaluate(() => history.state?.usr)) as { id?: string };
+    expect(extra.id).toBe(log.jobIds[0]);
+  });
+
+  test('a job id that arrives under the photo editor is handed over on the way back', async ({
+    signedIn: page,
+  }) => {
+    const log = watchCorrections(page);
+    await openFreeWriting(page);
+    const w = writing(page);
+    const text = words(25);
+    await w.box.fill(text);
+    const hold = await holdSubmissions(page);
+    await w.submit.click();
+    await expect.poll(() => hold.count()).toBe(1);
+
+    // The student opens the photo picker while the submission is still on its way.
+    await w.photo.click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: '选取已有图片' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'page.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+        'base64',
+      ),
+    });
+    await expect(page).toHaveURL(/\/editor$/);
+
+    await hold.releaseAll();
+    await expect.poll(() => log.jobIds.length).toBe(1);
+    // Covered by the editor, the writing screen does not navigate away underneath it.
+    await expect(page).toHaveURL(/\/editor$/);
+
+    // The photo sheet stays open under the editor and takes the first back.
+    const sheet = page.locator('ion-action-sheet');
+    if ((await sheet.count()) > 0) {
+      await pressBack(page);
+      await expect(sheet).toHaveCount(0);
+    }
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/composition\/waiting$/);
+    const extra = (await page.evaluate(() => history.state?.usr)) as {
+      id?: string;
+      compositionPayload?: { text?: string };
+    };
+    expect(extra.id).toBe(log.jobIds[0]);
+    expect(extra.compositionPayload?.text).toBe(text);
+    expect(log.posts).toHaveLength(1);
   });
 });
 
