@@ -176,6 +176,10 @@ test_.describe('class join', () => {
       await expect(screen.field).toBeFocused();
       await screen.banner.click();
       await expect(screen.field).not.toBeFocused();
+      await screen.field.click();
+      await expect(screen.field).toBeFocused();
+      await screen.screen.locator('ion-title').click();
+      await expect(screen.field).not.toBeFocused();
       await expect(page).toHaveURL(/\/classroom$/);
       // The next request is the next search: the empty join sent nothing.
       await screen.field.fill('A1B2C3');

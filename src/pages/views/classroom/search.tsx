@@ -1,4 +1,4 @@
-import { useRef, useState, type MouseEvent } from 'react';
+import { useState } from 'react';
 import { useCubitListener, useCubitState } from '../../../common/cubit';
 import { ResponseStatus } from '../../../common/request';
 import { Toast } from '../../../common/toast';
@@ -39,7 +39,6 @@ export function Search({ cubit }: { cubit: ClassroomCubit }) {
   const navigator = useAppNavigator();
   const { active } = useRouteExtra('/classroom');
   const [code, setCode] = useState('');
-  const field = useRef<HTMLInputElement>(null);
 
   useCubitListener(cubit, (next: ClassroomState) => {
     if (next.isLoading) void Toast.loading();
@@ -59,16 +58,9 @@ export function Search({ cubit }: { cubit: ClassroomCubit }) {
     if (code !== '') void cubit.join(code).catch(() => undefined);
   };
 
-  const dropFocus = (event: MouseEvent) => {
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused !== event.target && isField(focused)) {
-      focused.blur();
-    }
-  };
-
   const info = state.classInfo;
   return (
-    <div className="classroom" onClick={dropFocus}>
+    <div className="classroom">
       <Banner background={info?.class_background} />
       <div className="classroom__body">
         <div className="classroom-box classroom-search">
@@ -79,7 +71,6 @@ export function Search({ cubit }: { cubit: ClassroomCubit }) {
             draggable={false}
           />
           <input
-            ref={field}
             className="classroom-search__field"
             type="text"
             inputMode="text"
@@ -132,13 +123,5 @@ export function Search({ cubit }: { cubit: ClassroomCubit }) {
         ) : null}
       </div>
     </div>
-  );
-}
-
-function isField(element: HTMLElement): boolean {
-  return (
-    element instanceof HTMLInputElement ||
-    element instanceof HTMLTextAreaElement ||
-    element.isContentEditable
   );
 }

@@ -19,15 +19,7 @@ import type { HomeworkCubit } from './cubit/homework_cubit';
 import type { HomeworkState } from './cubit/homework_state';
 import { EmptyCard, HomeworkCard } from './homework_card';
 import { courseTarget, opensCourse } from './homework_rules';
-
-/** Within this many pixels of its end the list counts as scrolled to the end. */
-const endSlack = 1;
-
-function atEnd(element: HTMLElement): boolean {
-  // A hidden page has no height: it is nowhere, not at its end.
-  if (element.clientHeight === 0) return false;
-  return element.scrollHeight - element.clientHeight - element.scrollTop <= endSlack;
-}
+import { atScrollEnd } from './scroll_end';
 
 function canLoadMore(state: HomeworkState): boolean {
   return !state.isLoading && !state.isLast && !state.isFailed && (state.list?.length ?? 0) > 0;
@@ -89,7 +81,7 @@ export function HomeworkList({
   const loadMoreIfAtEnd = useCallback(() => {
     const element = scroller.current;
     if (!element || !latest.current.active) return;
-    if (canLoadMore(homework.state) && atEnd(element))
+    if (canLoadMore(homework.state) && atScrollEnd(element))
       void homework.nextPage().catch(() => undefined);
   }, [homework]);
 
