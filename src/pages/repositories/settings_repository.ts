@@ -11,6 +11,16 @@ function form(fields: [string, string][]): FormData {
   return body;
 }
 
+/** The profile details the personal-information screen saves, all at once. */
+export interface ProfileDetails {
+  realName: string;
+  englishName: string;
+  province: string;
+  city: string;
+  county: string;
+  school: string;
+}
+
 /** The versions file on the asset server; the development build reads its test copy. */
 export function versionsFileUrl(): string {
   const file = getConfig('ENV') === 'development' ? 'versions-test.json' : 'versions.json';
@@ -53,23 +63,16 @@ export class SettingsRepository {
     return this.client.post('/user/profile/figure', form([['url', url]]));
   }
 
-  setUserExpandInfo(
-    city: string,
-    county: string,
-    englishName: string,
-    province: string,
-    realName: string,
-    school: string,
-  ): Promise<SettingsReply> {
+  setUserExpandInfo(details: ProfileDetails): Promise<SettingsReply> {
     return this.client.post(
       '/user/expand',
       form([
-        ['real_name', realName],
-        ['english_name', englishName],
-        ['province', province],
-        ['city', city],
-        ['county', county],
-        ['school', school],
+        ['real_name', details.realName],
+        ['english_name', details.englishName],
+        ['province', details.province],
+        ['city', details.city],
+        ['county', details.county],
+        ['school', details.school],
       ]),
     );
   }

@@ -175,16 +175,23 @@ describe('update requests', () => {
     const repository = fakeRepository();
     const cubit = new SettingsCubit(repository);
     await cubit.setVersion('g7', '外研版', 't2');
-    await cubit.setUserExtendInfo('城', '县', 'Tom', '省', '张三', '一中');
     expect(repository.setVersion).toHaveBeenCalledWith('g7', '外研版', 't2');
-    expect(repository.setUserExpandInfo).toHaveBeenCalledWith(
-      '城',
-      '县',
-      'Tom',
-      '省',
-      '张三',
-      '一中',
-    );
+  });
+
+  it('hands the profile details on as one object, whatever the caller gave', async () => {
+    const details = {
+      city: '城',
+      county: '县',
+      englishName: 'Tom',
+      province: '省',
+      realName: '张三',
+      school: '一中',
+    };
+    const repository = fakeRepository();
+    const cubit = new SettingsCubit(repository);
+    await cubit.setUserExtendInfo(details);
+    await cubit.setUserExtendInfo('城', '县', 'Tom', '省', '张三', '一中');
+    expect(vi.mocked(repository.setUserExpandInfo).mock.calls).toEqual([[details], [details]]);
   });
 });
 

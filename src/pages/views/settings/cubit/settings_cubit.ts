@@ -1,6 +1,10 @@
 import { Cubit } from '../../../../common/cubit';
 import { getConfig } from '../../../../common/config';
-import type { SettingsReply, SettingsRepository } from '../../../repositories/settings_repository';
+import type {
+  ProfileDetails,
+  SettingsReply,
+  SettingsRepository,
+} from '../../../repositories/settings_repository';
 import { appInfoUrls, SettingsState, type SettingsEntry } from './settings_state';
 
 /** Provinces that stand as their own only city. */
@@ -90,6 +94,8 @@ export class SettingsCubit extends Cubit<SettingsState> {
     return this.update('setFigureSuccess', () => this.repository.setFigure(url));
   }
 
+  setUserExtendInfo(details: ProfileDetails): Promise<void>;
+  /** @deprecated Pass one `ProfileDetails`. */
   setUserExtendInfo(
     city: string,
     county: string,
@@ -97,10 +103,20 @@ export class SettingsCubit extends Cubit<SettingsState> {
     province: string,
     realName: string,
     school: string,
+  ): Promise<void>;
+  setUserExtendInfo(
+    first: ProfileDetails | string,
+    county = '',
+    englishName = '',
+    province = '',
+    realName = '',
+    school = '',
   ): Promise<void> {
-    return this.update('setExpandSuccess', () =>
-      this.repository.setUserExpandInfo(city, county, englishName, province, realName, school),
-    );
+    const details: ProfileDetails =
+      typeof first === 'string'
+        ? { city: first, county, englishName, province, realName, school }
+        : first;
+    return this.update('setExpandSuccess', () => this.repository.setUserExpandInfo(details));
   }
 
   feedback(content: string): Promise<void> {
