@@ -398,4 +398,31 @@ test.describe('correction report', () => {
       })
       .toBe(true);
   });
+
+  test('a second report opened after the first shows its own record and task', async ({
+    signedIn: page,
+  }) => {
+    await page.goto('/composition');
+    await dismissTip(page);
+    const h = hub(page);
+    const r = reportScreen(page);
+    await h.tab('我的写作').click();
+    await h.rows
+      .filter({ hasText: 'A Letter about My New School' })
+      .getByRole('button', { name: '查看详情' })
+      .click();
+    await expect(r.plain).toContainText('It have a big library');
+    await r.screen.locator('ion-header').getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/composition$/);
+    await h.rows
+      .filter({ hasText: 'A Rainy Day' })
+      .getByRole('button', { name: '查看详情' })
+      .click();
+    await expect(r.title).toHaveText('A Rainy Day');
+    await expect(r.plain).toContainText('Last Sunday was a rainy day.');
+    await expect(r.plain).not.toContainText('It have a big library');
+    await expect(r.plain.getByTestId('answer-beginning')).toHaveCount(0);
+    await expect(r.screen.getByTestId('task-instructions')).toHaveText('自由写作');
+    await expect(r.cards).toHaveCount(3);
+  });
 });

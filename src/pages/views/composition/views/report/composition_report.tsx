@@ -2,17 +2,27 @@ import { IonPage } from '@ionic/react';
 import { useOwnedCubit } from '../../../../../common/cubit';
 import { useRouteExtra } from '../../../../route_extras';
 import { ReportRepository } from '../../../../repositories/report_repository';
+import type { ReportV1Extra } from '../../route_extra';
 import { ReportCubit } from './cubit/report_cubit';
 import { Report } from './report';
 
-/** The screen of "/composition/v1/report/:paperId": its own report holder, closed with it. */
+/** One report's own holder, closed when the screen goes away or shows another report. */
+function ReportScope(props: {
+  extra: ReportV1Extra;
+  paperId: string | undefined;
+  active: boolean;
+}) {
+  const cubit = useOwnedCubit(() => new ReportCubit(new ReportRepository()));
+  return <Report cubit={cubit} {...props} />;
+}
+
+/** The screen of "/composition/v1/report/:paperId". */
 export default function CompositionReport() {
   const visit = useRouteExtra('/composition/v1/report/:paperId');
-  const cubit = useOwnedCubit(() => new ReportCubit(new ReportRepository()));
   return (
     <IonPage className="composition-report-page">
-      <Report
-        cubit={cubit}
+      <ReportScope
+        key={visit.params.paperId ?? ''}
         extra={visit.extra}
         paperId={visit.params.paperId}
         active={visit.active}
