@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
-import { resetService, toastMessage } from './support/account';
+import { countRequests, resetService, toastMessage } from './support/account';
 import { seedStorage, test, expect } from './support/app';
 import { shell } from './support/shell';
 import { NO_CLASS, SERVICE, signIn } from './support/service';
@@ -128,6 +128,8 @@ test_.describe('class join', () => {
     '"加入班级" joins, says "加入成功！" and opens the class tab with the new class',
     async ({ classless: page }) => {
       const requests = classRequests(page);
+      const ownClass = countRequests(page, 'GET', '/user/class');
+      const homework = countRequests(page, 'GET', '/user/class/502/homeworks');
       const screen = joinScreen(page);
       await screen.field.fill('K7M9Q2');
       await screen.search.click();
@@ -135,7 +137,7 @@ test_.describe('class join', () => {
       await screen.join.click();
       await expect(page).toHaveURL(/\/$/);
       expect(requests).toEqual(['GET /class K7M9Q2', 'POST /class/member K7M9Q2']);
-      expect(await toastsShown(page)).toContain('加入成功！');
+      await expect.poll(() => toastsShown(page)).toContain('加入成功！');
 
       const tab = page.locator('.homework-page');
       await expect(tab.getByTestId('class-banner')).toContainText('初二（1）班');
@@ -143,6 +145,9 @@ test_.describe('class join', () => {
       // That class has no homework yet.
       await expect(tab.getByTestId('homework-empty')).toContainText('老师暂未布置任何作业');
       await expect(tab.getByTestId('homework-empty').locator('img')).toHaveCount(6);
+      // The tab opened afresh once: one class request, one first page.
+      await expect.poll(homework).toBe(1);
+      expect(ownClass()).toBe(1);
       await expect(shell(page).title).toHaveText('我的班级');
     },
   );
