@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { countRequests, loadingMessage, toastMessage } from './support/account';
+import { countRequests, loadingMessage, resetService, toastMessage } from './support/account';
 import { collectDebugLog, expect, pressBack, test } from './support/app';
 import { CORRECTION_PATH, openFreeWriting } from './support/composition';
 import { COMPOSITION_PHOTO, dragCorner, editor, frameBox, pickFromGallery } from './support/photo';
@@ -150,3 +150,35 @@ test.describe('photo failures and homework', () => {
 async function routeState(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => (history.state as { usr: Record<string, unknown> }).usr);
 }
+
+test.describe('the avatar form of the editor', () => {
+  test.afterEach(async ({ request }) => resetService(request));
+
+  test('a square frame; re-pick takes a new photo with the camera; the address reaches the callback', async ({
+    signedIn: page,
+  }) => {
+    await page.goto('/info');
+    const first = page.waitForEvent('filechooser');
+    await page.getByTestId('info-avatar-button').click();
+    await (await first).setFiles(COMPOSITION_PHOTO);
+    const form = page.getByTestId('image-editor');
+    const frame = form.locator('cropper-selection');
+    await expect(form.locator('.cropping-view[data-ready="true"]')).toBeVisible();
+    const square = await frame.boundingBox();
+    expect(Math.abs(square!.width - square!.height)).toBeLessThan(1);
+
+    const again = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: '重选' }).click();
+    expect(await (await again).element().getAttribute('capture')).toBe('environment');
+    await (await again).setFiles(COMPOSITION_PHOTO);
+    await expect(form.locator('.cropping-view[data-ready="true"]')).toBeVisible();
+
+    const figure = page.waitForRequest((r) => new URL(r.url()).pathname === '/user/profile/figure');
+    await form.getByRole('button', { name: '确定' }).click();
+    const sent = (await figure).postDataBuffer()?.toString('utf8') ?? '';
+    expect(sent).toMatch(
+      /http:\/\/vrel-assets\.localhost:8787\/development\/user\/\d+\/avatar\/\d{4}-\d\d-\d\dT[\d:.]+\.png/,
+    );
+    await expect(form).toBeHidden();
+  });
+});

@@ -47,7 +47,14 @@ export async function dragCorner(
   // The frame settles after a turn's animation before it is taken hold of.
   await expect(page.locator('.cropping-view--animating')).toHaveCount(0);
   const handle = editor(page).selection.locator(`cropper-handle[action="${corner}-resize"]`);
-  const box = await handle.boundingBox();
+  let box = await handle.boundingBox();
+  await expect
+    .poll(async () => {
+      const previous = box;
+      box = await handle.boundingBox();
+      return JSON.stringify(box) === JSON.stringify(previous);
+    })
+    .toBe(true);
   if (!box) throw new Error('no handle');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;

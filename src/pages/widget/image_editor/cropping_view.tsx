@@ -116,6 +116,7 @@ export function CroppingView({
   const turns = useRef(0);
   const fitScale = useRef(1);
   const applying = useRef(false);
+  const animation = useRef<number | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const [ready, setReady] = useState(false);
 
@@ -147,8 +148,10 @@ export function CroppingView({
     const matrix = fitMatrix(shown.size, view, turns.current);
     fitScale.current = scaleOf(matrix);
     if (animate) {
+      // One timer for quick taps in a row: the class goes 200 ms after the last of them.
+      window.clearTimeout(animation.current);
       host.current?.classList.add('cropping-view--animating');
-      window.setTimeout(
+      animation.current = window.setTimeout(
         () => host.current?.classList.remove('cropping-view--animating'),
         ANIMATION_MS,
       );
@@ -249,6 +252,7 @@ export function CroppingView({
 
     return () => {
       alive = false;
+      window.clearTimeout(animation.current);
       observer?.disconnect();
       parts.current = null;
       photo.current = null;
