@@ -17,7 +17,6 @@ import { OverlayPageHost } from '../pages/widget/overlay_page';
 import {
   AppScopeProvider,
   lazyValue,
-  setAppServices,
   useLoginCubit,
   useSettingsCubit,
   type AppServices,
@@ -95,11 +94,7 @@ export default function MyApp() {
     preloadScreen(window.location.pathname);
   });
 
-  useEffect(() => {
-    setAppServices(services);
-    installNativeBackButton();
-    return () => setAppServices(null);
-  }, [services]);
+  useEffect(() => installNativeBackButton(), []);
 
   return (
     <AppScopeProvider services={services}>

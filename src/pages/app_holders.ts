@@ -23,21 +23,7 @@ export const useSettingsRepository = SettingsRepositoryScope.use;
 export const useLoginCubit = LoginCubitScope.use;
 export const useSettingsCubit = SettingsCubitScope.use;
 
-let current: AppServices | null = null;
-
-/**
- * The services of the mounted app, for code outside the widget tree (the route guard, event
- * listeners). Null while no app is mounted.
- */
-export function appServices(): AppServices | null {
-  return current;
-}
-
-export function setAppServices(services: AppServices | null): void {
-  current = services;
-}
-
-/** Memoises `create`, so the scope and the non-hook accessor share one instance. */
+/** Memoises `create`, so each value is made once, on first use. */
 export function lazyValue<T>(create: () => T): () => T {
   let made = false;
   let value: T;
