@@ -49,7 +49,7 @@ const boundaries = [
   ...boundary('service', [[1, []]], 'The local service imports nothing from outside service/.'),
   {
     // Breaches that predate the rule, each waiting for its owner's change; do not add to this.
-    files: ['src/common/cubit.test.ts', 'src/pages/views/me/info.tsx'],
+    files: ['src/common/cubit.test.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ];
