@@ -233,6 +233,9 @@ export function explain(text: string, finding: Finding): string {
       ? '以元音音素开头的单词前面要用“an”。'
       : '以辅音音素开头的单词前面要用“a”。';
   }
+  if (bare(problem) === bare(fixed) && problem.toLowerCase() !== fixed.toLowerCase()) {
+    return `这里要写作“${fixed}”，注意撇号（'）的用法。`;
+  }
   switch (finding.kind) {
     case 'Spelling':
     case 'Typo':

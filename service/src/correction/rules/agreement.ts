@@ -1,7 +1,7 @@
 // Subject–verb agreement after a noun subject ("My teachers is") and in "there is/are".
 import { has, isWord, replaceSpan, type RuleFinding, type SentenceView } from './finding.ts';
-import { matchCase, verbBase, verbForms } from './inflect.ts';
-import { PLURAL_QUANTIFIERS, UNCOUNTABLE } from './lexicon.ts';
+import { looksPlural, matchCase, verbBase, verbForms } from './inflect.ts';
+import { PLURAL_QUANTIFIERS, SINGULAR_IN_S, UNCOUNTABLE } from './lexicon.ts';
 import { ADVERBS, bareByGrammar, before } from './tense.ts';
 import { endsClause, type Token } from './tokens.ts';
 
@@ -101,7 +101,8 @@ const SINGULAR_DETERMINERS = new Set([
 function numberOfNoun(token: Token): Number | null {
   if (COLLECTIVE.has(token.lower)) return null;
   if (PLURAL_NOUNS.has(token.lower)) return 'plural';
-  if (has(token, 'Plural')) return 'plural';
+  if (SINGULAR_IN_S.has(token.lower)) return 'singular';
+  if (has(token, 'Plural') || looksPlural(token.lower)) return 'plural';
   if (has(token, 'Singular') || has(token, 'Uncountable') || UNCOUNTABLE.has(token.lower))
     return 'singular';
   return null;
@@ -311,6 +312,16 @@ function pronounAgreeing(view: SentenceView, v: number, pronoun: string): string
   if (isWord(t, 'is', 'are')) return view.pastMarker[v] !== null ? 'was' : 'am';
   if (isWord(t, 'were')) return 'was';
   return agreeing(view, v, 'plural');
+}
+
+/** The number of the subject of the verb at v, when its subject can be told. */
+export function subjectNumber(view: SentenceView, v: number): Number | 'i' | null {
+  const end = before(view.tokens, v);
+  if (end < 0) return null;
+  const pronoun = pronounSubject(view, end);
+  if (pronoun) return pronoun === 'i' ? 'i' : SUBJECT_PRONOUNS[pronoun];
+  if (isWord(view.tokens[end], 'you')) return 'plural';
+  return subjectBefore(view, end)?.number ?? null;
 }
 
 function nounSubjectRule(view: SentenceView): RuleFinding[] {

@@ -65,3 +65,9 @@ export const has = (token: Token | undefined, tag: string): boolean =>
 
 export const isWord = (token: Token | undefined, ...list: string[]): boolean =>
   token !== undefined && list.includes(token.lower);
+
+/** Adds to an explanation that the verb itself changes too ("likes" → "like"). */
+export function withVerbNote(explanation: string, written: string, form: string): string {
+  if (written === form) return explanation;
+  return `${explanation.replace(/。$/, '')}；“${written}”也要改为“${form}”。`;
+}

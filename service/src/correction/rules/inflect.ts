@@ -1,6 +1,6 @@
 // Word forms from the NLP library's inflection, cached: the same few hundred words recur.
 import nlp from 'compromise';
-import { INVARIANT_PLURALS } from './lexicon.ts';
+import { INVARIANT_PLURALS, SINGULAR_IN_S } from './lexicon.ts';
 
 export interface VerbForms {
   infinitive: string;
@@ -114,4 +114,21 @@ export function nounByLexicon(word: string): boolean {
   const tags = LEXICON[word];
   if (tags === undefined) return false;
   return (Array.isArray(tags) ? tags : [tags]).some((tag) => NOUN_TAGS.has(tag));
+}
+
+/**
+ * True when the word is the regular plural of a noun ("pandas"), whatever the tagger made of it
+ * beside a singular verb. Words like "bus", "news" or "physics" are left alone.
+ */
+export function looksPlural(word: string): boolean {
+  const key = word.toLowerCase();
+  if (!/[^s]s$/.test(key) || /(us|is|ics)$/.test(key) || SINGULAR_IN_S.has(key)) return false;
+  const tags = LEXICON[key];
+  if (
+    (Array.isArray(tags) ? tags : [tags]).some((tag) => tag === 'Singular' || tag === 'Uncountable')
+  ) {
+    return false;
+  }
+  const singular = singularOf(key);
+  return singular !== key && pluralOf(singular) === key;
 }

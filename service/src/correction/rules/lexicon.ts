@@ -76,6 +76,12 @@ export const INVARIANT_PLURALS = words(`
   aircraft offspring headquarters
 `);
 
+/** Nouns ending in -s that take a singular verb ("Maths is fun"). */
+export const SINGULAR_IN_S = words(`
+  maths math news physics politics economics athletics gymnastics means series species
+  measles diabetes billiards
+`);
+
 /** Words after which a countable noun must be plural. */
 export const PLURAL_QUANTIFIERS = words(`
   many several these those both various numerous

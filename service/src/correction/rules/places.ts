@@ -1,8 +1,15 @@
 // Places: "go/come/arrive" + a place without its preposition, and "the" before a country or
 // city name.
-import { has, isWord, replaceSpan, type RuleFinding, type SentenceView } from './finding.ts';
+import {
+  has,
+  isWord,
+  replaceSpan,
+  withVerbNote,
+  type RuleFinding,
+  type SentenceView,
+} from './finding.ts';
 import { ARRIVE_VERBS, BARE_PLACE_NAMES, MOTION_VERBS, PLACE_NOUNS } from './lexicon.ts';
-import { pastOf } from './tense.ts';
+import { triggerForm } from './verbs.ts';
 import type { Token } from './tokens.ts';
 
 /** Names that do take "the" ("the UK", "the Netherlands"). */
@@ -75,10 +82,7 @@ function missingPreposition(view: SentenceView): RuleFinding[] {
     )
       continue;
     const preposition = motion ? 'to' : named ? 'in' : 'at';
-    const verbText =
-      view.pastMarker[i] && has(verb, 'PresentTense') && !has(verb, 'PastTense')
-        ? (pastOf(verb) ?? verb.text)
-        : verb.text;
+    const verbText = triggerForm(view, i);
     const rest = view.text.slice(tokens[i + 1].start, place.end);
     const fix = `${verbText} ${preposition} ${rest}`;
     out.push(
@@ -89,9 +93,13 @@ function missingPreposition(view: SentenceView): RuleFinding[] {
         fix,
         'Preposition',
         motion ? 'missing-to' : 'missing-at',
-        motion
-          ? `“${verb.lower}”后面接地点名词时要加介词“to”，写成“${fix}”。`
-          : `“arrive”后面接地点时要加介词：小地方用“at”，城市和国家用“in”。`,
+        withVerbNote(
+          motion
+            ? `“${verb.lower}”后面接地点名词时要加介词“to”，写成“${fix}”。`
+            : `“arrive”后面接地点时要加介词：小地方用“at”，城市和国家用“in”。`,
+          verb.text,
+          verbText,
+        ),
       ),
     );
   }

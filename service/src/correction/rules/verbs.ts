@@ -1,6 +1,13 @@
 // Verb patterns: "like/enjoy/want/decide" + the right form, "be" + a bare verb, "make somebody
 // do", and a modal verb + the bare infinitive.
-import { has, isWord, replaceSpan, type RuleFinding, type SentenceView } from './finding.ts';
+import {
+  has,
+  isWord,
+  replaceSpan,
+  withVerbNote,
+  type RuleFinding,
+  type SentenceView,
+} from './finding.ts';
 import { matchCase, verbBase, verbForms, type VerbForms } from './inflect.ts';
 import {
   BASE_VERBS,
@@ -11,7 +18,8 @@ import {
   MODALS,
   TO_VERBS,
 } from './lexicon.ts';
-import { ADVERBS, before, pastOf } from './tense.ts';
+import { subjectNumber } from './agreement.ts';
+import { ADVERBS, pastOf } from './tense.ts';
 import type { Token } from './tokens.ts';
 
 const OBJECT_START = (t: Token | undefined): boolean =>
@@ -38,20 +46,24 @@ function baseVerbAt(tokens: Token[], i: number, afterTo = false): VerbForms | nu
 }
 
 /** The trigger verb as it should be written: in the past when the clause is past. */
-const THIRD_SINGULAR = new Set(['he', 'she', 'it']);
-
 /**
- * The trigger verb as it should be written: in the past when the clause is past, with -s after
- * "he", "she" or "it" ("He enjoy to play" → "He enjoys playing").
+ * The trigger verb as it should be written: in the past when the clause is past, agreeing with
+ * its subject otherwise ("He enjoy to play" → "He enjoys playing", "they likes eat" → "they
+ * like eating").
  */
-function triggerForm(view: SentenceView, i: number): string {
+export function triggerForm(view: SentenceView, i: number): string {
   const t = view.tokens[i];
   if (view.pastMarker[i] && has(t, 'PresentTense') && !has(t, 'PastTense'))
     return pastOf(t) ?? t.text;
-  const subject = view.tokens[before(view.tokens, i)];
-  const forms = has(t, 'Infinitive') ? verbForms(t.lower) : null;
-  if (forms && subject && THIRD_SINGULAR.has(subject.lower) && t.lower === forms.infinitive) {
+  if (!has(t, 'PresentTense') || has(t, 'PastTense') || t.contracted) return t.text;
+  const base = verbBase(t.lower);
+  const forms = base ? verbForms(base) : null;
+  if (!forms || forms.infinitive === 'be') return t.text;
+  const number = subjectNumber(view, i);
+  if (number === 'singular' && t.lower === forms.infinitive)
     return matchCase(t.text, forms.present);
+  if (number && number !== 'singular' && t.lower === forms.present) {
+    return matchCase(t.text, forms.infinitive);
   }
   return t.text;
 }
@@ -97,7 +109,8 @@ function patternRule(view: SentenceView): RuleFinding[] {
     if (ING_VERBS.has(t.lower) && next.lower === 'to') {
       const forms = baseVerbAt(tokens, i + 2, true);
       if (!forms || forms.infinitive === 'be') continue;
-      const fix = `${triggerForm(view, i)} ${forms.gerund}`;
+      const form = triggerForm(view, i);
+      const fix = `${form} ${forms.gerund}`;
       out.push(
         replaceSpan(
           view,
@@ -106,7 +119,7 @@ function patternRule(view: SentenceView): RuleFinding[] {
           fix,
           'VerbPattern',
           'ing-after',
-          `“${t.lower}”后面接动词时用 -ing 形式，不用“to + 动词”。`,
+          withVerbNote(`“${t.lower}”后面接动词时用 -ing 形式，不用“to + 动词”。`, t.text, form),
         ),
       );
       continue;
@@ -114,7 +127,8 @@ function patternRule(view: SentenceView): RuleFinding[] {
     if ((ING_VERBS.has(t.lower) || (LIKE_VERBS.has(t.lower) && !toWanted)) && !isWord(next, 'to')) {
       const forms = baseVerbAt(tokens, i + 1);
       if (!forms || forms.infinitive === 'be' || isWord(next, 'it', 'that', 'this')) continue;
-      const fix = `${triggerForm(view, i)} ${forms.gerund}`;
+      const form = triggerForm(view, i);
+      const fix = `${form} ${forms.gerund}`;
       out.push(
         replaceSpan(
           view,
@@ -123,9 +137,13 @@ function patternRule(view: SentenceView): RuleFinding[] {
           fix,
           'VerbPattern',
           'ing-after',
-          LIKE_VERBS.has(t.lower)
-            ? `“${t.lower}”后面接动词时，要用 -ing 形式或“to + 动词原形”，不能直接跟动词原形。`
-            : `“${t.lower}”后面接动词时要用 -ing 形式。`,
+          withVerbNote(
+            LIKE_VERBS.has(t.lower)
+              ? `“${t.lower}”后面接动词时，要用 -ing 形式或“to + 动词原形”，不能直接跟动词原形。`
+              : `“${t.lower}”后面接动词时要用 -ing 形式。`,
+            t.text,
+            form,
+          ),
         ),
       );
       continue;
@@ -145,7 +163,8 @@ function patternRule(view: SentenceView): RuleFinding[] {
         forms = base ? verbForms(base) : null;
       }
       if (!forms) continue;
-      const fix = `${triggerForm(view, i)} to ${forms.infinitive}`;
+      const form = triggerForm(view, i);
+      const fix = `${form} to ${forms.infinitive}`;
       out.push(
         replaceSpan(
           view,
@@ -154,7 +173,11 @@ function patternRule(view: SentenceView): RuleFinding[] {
           fix,
           'VerbPattern',
           'to-after',
-          `“${wouldLike ? 'would like' : t.lower}”后面接动词时要用“to + 动词原形”。`,
+          withVerbNote(
+            `“${wouldLike ? 'would like' : t.lower}”后面接动词时要用“to + 动词原形”。`,
+            t.text,
+            form,
+          ),
         ),
       );
     }
