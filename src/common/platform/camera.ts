@@ -21,8 +21,13 @@ export class CameraFailure extends Error {
 }
 
 function failureOf(error: unknown): CameraFailure {
-  const name = error instanceof Error ? error.name : '';
-  const text = error instanceof Error ? error.message : String(error);
+  // A DOMException is not an Error in every engine: read its fields as they are.
+  const fields = (typeof error === 'object' && error !== null ? error : {}) as {
+    name?: unknown;
+    message?: unknown;
+  };
+  const name = typeof fields.name === 'string' ? fields.name : '';
+  const text = typeof fields.message === 'string' ? fields.message : String(error);
   if (name === 'NotAllowedError' || name === 'SecurityError') {
     return new CameraFailure('CameraAccessDenied', text);
   }
