@@ -27,4 +27,10 @@ describe('SettingsRepository', () => {
       ['school', 'S'],
     ]);
   });
+
+  it('asks for the account deletion with a POST of its own', async () => {
+    const post = vi.fn(async () => ({ status: 200 }));
+    await new SettingsRepository({ post } as unknown as VelmoClient).deregister();
+    expect(post).toHaveBeenCalledWith('/user/deregistration');
+  });
 });

@@ -80,4 +80,9 @@ export class SettingsRepository {
   feedback(content: string): Promise<SettingsReply> {
     return this.client.post('/user/feedback', form([['content', content]]));
   }
+
+  /** Asks for the signed-in account to be deleted; fails when the service refuses. */
+  deregister(): Promise<SettingsReply> {
+    return this.client.post('/user/deregistration');
+  }
 }

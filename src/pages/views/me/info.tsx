@@ -15,7 +15,8 @@ import { useCubitListener, useCubitState } from '../../../common/cubit';
 import { debugLog } from '../../../common/log';
 import { checkConnectivity } from '../../../common/platform/network';
 import { Toast } from '../../../common/toast';
-import { useLoginCubit, useSettingsCubit } from '../../app_holders';
+import { useLoginCubit, useSettingsCubit, useSettingsRepository } from '../../app_holders';
+import type { ProfileDetails } from '../../repositories/settings_repository';
 import { useAppNavigator } from '../../navigator';
 import { useRouteExtra } from '../../route_extras';
 import { useImageEditorPage } from '../../widget/image_editor/image_editor_view';
@@ -25,7 +26,6 @@ import { requestAccountDeletion } from './account_deletion';
 import { changeAvatar } from './avatar_change';
 import { flyAvatarIn } from './avatar_flight';
 import { DeletionDialog } from './deletion_dialog';
-import { requestDeregistration } from './deregistration_request';
 import { NetworkImage } from './network_image';
 import { avatarUrl, nameToSave, profileOf, regionText } from './profile';
 import './info.css';
@@ -39,6 +39,7 @@ export default function Info() {
   const login = useLoginCubit();
   const session = useCubitState(login);
   const settings = useSettingsCubit();
+  const repository = useSettingsRepository();
   const { active } = useRouteExtra('/info');
   const shown = useRef(active);
   shown.current = active;
@@ -73,32 +74,20 @@ export default function Info() {
     }
   });
 
-  const saveDetails = (details: {
-    realName: string;
-    province: string;
-    city: string;
-    county: string;
-    school: string;
-  }) =>
-    void settings.setUserExtendInfo(
-      details.city,
-      details.county,
-      profile.englishName,
-      details.province,
-      details.realName,
-      details.school,
-    );
+  const saveDetails = (details: Omit<ProfileDetails, 'englishName'>) =>
+    void settings.setUserExtendInfo({ ...details, englishName: profile.englishName });
 
   const submitName = () => {
     const saved = nameToSave(name);
     if (saved === null) return;
-    saveDetails({ ...profile, realName: saved });
+    const { province, city, county, school } = profile;
+    saveDetails({ realName: saved, province, city, county, school });
   };
 
   const startDeletion = () =>
     void requestAccountDeletion({
       connectivity: checkConnectivity,
-      request: requestDeregistration,
+      request: () => repository.deregister(),
       showLoading: (text) => void Toast.loading({ text }),
       hideLoading: () => void Toast.dismissLoading(),
       errorToast: (text) => void Toast.error(text),
