@@ -57,7 +57,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx vite preview --host 127.0.0.1 --port 5173 --strictPort --outDir ${outDir}`,
+      command: `npx vite preview --host 127.0.0.1 --port 5173 --strictPort --outDir ${outDir} --bypass-lock`,
       url: 'http://127.0.0.1:5173/',
       reuseExistingServer: false,
       timeout: 30_000,
