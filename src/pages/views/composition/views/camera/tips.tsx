@@ -1,4 +1,4 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { GradientButton } from '../../../../widget/gradient_button';
 
 const picture = (name: string) => `${import.meta.env.BASE_URL}assets/images/writing/${name}`;
@@ -24,7 +24,7 @@ function Strip({ title }: { title: string }) {
 export function Tips({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="tips-dialog">
-      <IonContent className="tips-content">
+      <div className="ion-page">
         <div className="tips" data-testid="camera-tips">
           <div className="tips__card" style={{ backgroundImage: `url(${picture('table.png')})` }}>
             <Strip title="拍照提示" />
@@ -43,7 +43,7 @@ export function Tips({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
             <GradientButton label="确定" action={onClose} height={44} />
           </div>
         </div>
-      </IonContent>
+      </div>
     </IonModal>
   );
 }
