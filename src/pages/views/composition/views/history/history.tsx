@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useCubitState } from '../../../../../common/cubit';
+import { debugLog } from '../../../../../common/log';
 import { LocalStorage, StorageKeys } from '../../../../../common/storage';
 import { Toast } from '../../../../../common/toast';
 import type { HistoryItem } from '../../../../models/history_item';
@@ -8,6 +9,8 @@ import { GradientButton } from '../../../../widget/gradient_button';
 import type { CompositionCubit } from '../../cubit/composition_cubit';
 import { historyTag, isNativeReport, nativeReportTarget, webReportTarget } from './history_rules';
 import '../../composition.css';
+
+export const reportUnavailableText = '暂时无法打开批改报告，请稍后再试。';
 
 function shownText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -45,7 +48,14 @@ export function History({ cubit, active }: { cubit: CompositionCubit; active: bo
         navigator.push(target.to, target.extra);
         return;
       }
-      const token = (await LocalStorage.getString(StorageKeys.accessToken)) ?? '';
+      let token: string;
+      try {
+        token = (await LocalStorage.getString(StorageKeys.accessToken)) ?? '';
+      } catch (error) {
+        debugLog(`history: the token cannot be read: ${String(error)}`);
+        if (mounted.current && shownActive.current) void Toast.error(reportUnavailableText);
+        return;
+      }
       if (!mounted.current || !shownActive.current) return;
       const target = webReportTarget(item, token);
       navigator.push(target.to, target.extra);
