@@ -224,6 +224,10 @@ test.describe('the shell only on its own routes', () => {
     context,
   }) => {
     await watchForShell(context);
+    const service: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(SERVICE)) service.push(new URL(request.url()).pathname);
+    });
     await page.goto('/');
     await expect(page).toHaveURL(/\/privacy$/);
     await page.getByRole('button', { name: '同意', exact: true }).click();
@@ -231,6 +235,9 @@ test.describe('the shell only on its own routes', () => {
     await expect(page.locator(ready['/login'])).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect((await shellSighting(page)).paths).toEqual([]);
+    // The class tab that was asked for first never came up, not even hidden under the others.
+    await expect(page.locator('.homework-page')).toHaveCount(0);
+    expect(service).toEqual([]);
   });
 
   test('storage that cannot be read fails closed: consent first, nothing of the app', async ({

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router-dom';
+import { matchPath, useLocation, useNavigate } from 'react-router-dom';
 import { debugLog } from '../common/log';
 import { LocalStorage, StorageKeys } from '../common/storage';
 import { useLoginCubit } from '../pages/app_holders';
@@ -68,11 +68,12 @@ export function redirectTargetNow(session: SessionForRedirect): string | null | 
   return session.state.loggedIn ? null : undefined;
 }
 
-const ClearedContext = createContext(true);
+// The path of the current navigation once it has passed the redirect rule, else null.
+const ClearedContext = createContext<string | null>(null);
 
 /** Whether the current navigation has passed the redirect rule (its page may show). */
 export function useNavigationCleared(): boolean {
-  return useContext(ClearedContext);
+  return useContext(ClearedContext) !== null;
 }
 
 /**
@@ -110,12 +111,21 @@ export function RedirectGuard({ children }: { children?: ReactNode }) {
     };
   }, [clearedNow, location, navigate, session]);
 
-  return <ClearedContext.Provider value={cleared}>{children}</ClearedContext.Provider>;
+  return (
+    <ClearedContext.Provider value={cleared ? location.pathname : null}>
+      {children}
+    </ClearedContext.Provider>
+  );
 }
 
-/** Shows a route's page once its navigation has been cleared, and keeps it shown afterwards. */
-export function Guarded({ children }: { children?: ReactNode }) {
-  const cleared = useContext(ClearedContext);
+/**
+ * Shows the page of the route `path` once a navigation to it has been cleared, and keeps it
+ * shown afterwards. A page left mounted under a redirect (the outlet keeps "/" when it is
+ * replaced) stays empty when the redirect's own target is cleared.
+ */
+export function Guarded({ path, children }: { path: string; children?: ReactNode }) {
+  const clearedPath = useContext(ClearedContext);
+  const cleared = clearedPath !== null && matchPath(path, clearedPath) !== null;
   const [shown, setShown] = useState(cleared);
   if (cleared && !shown) setShown(true);
   return shown || cleared ? children : null;

@@ -35,7 +35,7 @@ function RouteScreen({ entry }: { entry: RouteEntry }) {
   // The screen's code loads while the redirect rule is still deciding, not after it.
   useState(() => void loadScreen(entry).catch(() => undefined));
   return (
-    <Guarded>
+    <Guarded path={entry.path}>
       <Suspense fallback={null}>
         <Screen />
         {entry.transition ? <TransitionMarker kind={entry.transition} /> : null}
