@@ -122,6 +122,13 @@ describe('only errors are errors', () => {
     expect(b.improve).toBe(hinted);
   });
 
+  it.each(['The sun rises in the east.', 'I like every one of them.', 'I wrote to my pen friend.'])(
+    'takes no closed-compound suggestion for an error in "%s"',
+    async (text) => {
+      expect((await report(text)).description).toEqual([]);
+    },
+  );
+
   it('corrects "knowledges" as a grammar error, not to a possessive', async () => {
     const r = await report('We can learn a lot of knowledges from books.');
     expect(r.description.map((d) => [d.text, d.correction])).toEqual([['knowledges', 'knowledge']]);

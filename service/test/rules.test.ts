@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { runRules } from '../src/correction/rules/index.ts';
-import { selectFindings } from '../src/correction/report.ts';
+import { applySuggestions, selectFindings } from '../src/correction/report.ts';
 import { closeEngine, engine } from './helpers.ts';
 
 /** [sentence, wrong passage, correction] */
@@ -24,6 +25,8 @@ const byRule: Record<string, Case[]> = {
     ['She always go to school early.', 'go', 'goes'],
     ['I like Tom and he like me.', 'like', 'likes'],
     ['My friends and I plays football.', 'plays', 'play'],
+    ["My uncle's farm have many cows.", 'have', 'has'],
+    ['Pandas is very lovely.', 'is', 'are'],
   ],
   '"there is" and "there are"': [
     ['There is many fruits in the basket.', 'is', 'are'],
@@ -51,6 +54,7 @@ const byRule: Record<string, Case[]> = {
     ['One of my classmate is from Hainan.', 'classmate', 'classmates'],
     ['We saw many beautiful red leafs.', 'leafs', 'leaves'],
     ['The two mans are my uncles.', 'mans', 'men'],
+    ['There are many bus on the road.', 'bus', 'buses'],
   ],
   'uncountable nouns': [
     ['I have a lot of homeworks today.', 'homeworks', 'homework'],
@@ -58,6 +62,7 @@ const byRule: Record<string, Case[]> = {
     ['She gave me an advice.', 'an advice', 'advice'],
     ['We have too many homeworks.', 'many homeworks', 'much homework'],
     ['We had a good weather.', 'a good weather', 'good weather'],
+    ['We should not waste any waters.', 'waters', 'water'],
   ],
   'verb patterns': [
     ['I like play football.', 'like play', 'like playing'],
@@ -72,6 +77,9 @@ const byRule: Record<string, Case[]> = {
     ["I'm agree with you.", "I'm agree", 'I agree'],
     ['He is like swimming.', 'is like', 'likes'],
     ['She is come from a small town.', 'is come', 'comes'],
+    ['My mother wants me study harder.', 'me study', 'me to study'],
+    ['They decided to going camping.', 'to going', 'to go'],
+    ['They likes eat bamboo.', 'likes eat', 'like eating'],
   ],
   'modal verbs': [
     ['He can sings English songs.', 'sings', 'sing'],
@@ -141,6 +149,10 @@ const correct = [
   'Does he like music?',
   'Can she swim?',
   'I was late, and they were too.',
+  'Maths is fun.',
+  'The bus is here.',
+  'Tell me something.',
+  'I want you to be happy.',
 ];
 
 describe('correct English', () => {
@@ -189,5 +201,20 @@ describe('what a rule reports', () => {
     for (const odd of ['', '   ', '\n\n', '...', '123 456', '我喜欢英语。', 'a'.repeat(300)]) {
       expect(() => runRules(odd)).not.toThrow();
     }
+  });
+});
+
+describe('the learner corpus', () => {
+  // The benchmark's texts as the students wrote them, marks taken out.
+  const texts = readFileSync(new URL('../bench/learner_corpus.txt', import.meta.url), 'utf8')
+    .replace(/\[([^|\]]*)\|[^|\]]*\|[a-z-]+\]/g, '$1')
+    .split('\n')
+    .filter((line) => line.trim() && !line.startsWith('#') && !line.startsWith('==='));
+
+  it('leaves nothing for the rules to find once their corrections are applied', () => {
+    const dirty = texts
+      .map((text) => applySuggestions(text, runRules(text)))
+      .filter((improved) => runRules(improved).length > 0);
+    expect(dirty).toEqual([]);
   });
 });

@@ -55,6 +55,17 @@ export const HINT_KINDS = new Set([
   'Formatting',
 ]);
 
+/**
+ * A style hint, or a suggestion to close an open compound that is often wrong ("sun rises" →
+ * "sunrises", "every one of them" → "everyone") and at best a matter of style ("pen friend").
+ */
+function isHint(text: string, finding: Finding): boolean {
+  if (HINT_KINDS.has(finding.kind)) return true;
+  if (/closed compound noun/i.test(finding.message)) return true;
+  const passage = text.slice(finding.start, finding.end).toLowerCase();
+  return passage === 'every one' && /^\s+of\b/i.test(text.slice(finding.end));
+}
+
 // Lower is kept first when findings overlap.
 function priority(finding: Finding): number {
   if (SPELLING_KINDS.has(finding.kind)) return 0;
@@ -166,7 +177,7 @@ function weakSpelling(text: string, spelling: Finding, grammar: Finding): boolea
 export function selectFindings(text: string, findings: Finding[]): Finding[] {
   const usable = findings.filter(
     (f) =>
-      !HINT_KINDS.has(f.kind) &&
+      !isHint(text, f) &&
       !(SPELLING_KINDS.has(f.kind) && isPinyinName(text, f)) &&
       Number.isInteger(f.start) &&
       Number.isInteger(f.end) &&

@@ -131,8 +131,10 @@ const inPhrase = (t: Token): boolean =>
 function phraseStart(tokens: Token[], head: number): number {
   let s = head;
   while (s > 0 && inPhrase(tokens[s - 1]) && !has(tokens[s - 1], 'Date')) {
-    // A noun after a full phrase belongs to a phrase of its own ("On Sunday my mother").
-    if (has(tokens[s], 'Determiner') || has(tokens[s], 'Possessive')) break;
+    // A noun after a full phrase belongs to a phrase of its own ("On Sunday my mother"); a
+    // possessive noun does not end one ("my uncle's farm").
+    const own = has(tokens[s], 'Possessive') && /[’']s$/.test(tokens[s].text);
+    if (has(tokens[s], 'Determiner') || (has(tokens[s], 'Possessive') && !own)) break;
     s -= 1;
   }
   // "all the teachers", "both my parents".

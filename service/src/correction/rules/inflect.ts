@@ -84,7 +84,9 @@ export function pluralOf(noun: string): string {
 /** True when the word reads as the singular of a noun that has a plural of its own. */
 export function looksSingular(noun: string): boolean {
   const key = noun.toLowerCase();
-  return !INVARIANT_PLURALS.has(key) && singularOf(key) === key && pluralOf(key) !== key;
+  // "bus", "class": the library may cut a final -s off a singular.
+  const unchanged = singularOf(key) === key || /(ss|us|is)$/.test(key);
+  return !INVARIANT_PLURALS.has(key) && unchanged && pluralOf(key) !== key;
 }
 
 export function singularOf(noun: string): string {

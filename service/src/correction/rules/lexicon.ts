@@ -38,6 +38,11 @@ export const WRONG_PLURALS = new Map<string, string>([
   ['pollutions', 'pollution'],
   ['vocabularys', 'vocabulary'],
   ['grammars', 'grammar'],
+  ['waters', 'water'],
+  ['breads', 'bread'],
+  ['rices', 'rice'],
+  ['milks', 'milk'],
+  ['moneys', 'money'],
 ]);
 
 /** Regular plurals written for nouns whose plural is irregular. */

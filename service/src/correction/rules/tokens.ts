@@ -72,7 +72,10 @@ export function tokenize(text: string): Sentence[] {
         start: place.start,
         end: place.end,
         tags: new Set(term.tags ?? []),
-        contracted: term.implicit !== undefined || /[’']/.test(term.text),
+        // "uncle's" is a possessive, not a contraction.
+        contracted:
+          term.implicit !== undefined ||
+          (/[’']/.test(term.text) && !(term.tags ?? []).includes('Possessive')),
       });
     }
     if (tokens.length) sentences.push({ tokens });

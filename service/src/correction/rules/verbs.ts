@@ -148,6 +148,24 @@ function patternRule(view: SentenceView): RuleFinding[] {
       );
       continue;
     }
+    // "decided to going": after "to" the verb is bare.
+    if (toWanted && isWord(next, 'to') && has(tokens[i + 2], 'Gerund')) {
+      const base = verbBase(tokens[i + 2].lower);
+      const forms = base ? verbForms(base) : null;
+      if (!forms || forms.gerund !== tokens[i + 2].lower) continue;
+      out.push(
+        replaceSpan(
+          view,
+          i + 1,
+          i + 2,
+          `to ${forms.infinitive}`,
+          'VerbPattern',
+          'to-after',
+          `“to”后面要用动词原形“${forms.infinitive}”。`,
+        ),
+      );
+      continue;
+    }
     if (toWanted && !isWord(next, 'to')) {
       if (t.lower.startsWith('need') && isWord(next, 'not')) continue;
       let forms = baseVerbAt(tokens, i + 1);
@@ -186,6 +204,65 @@ function patternRule(view: SentenceView): RuleFinding[] {
 }
 
 const OBJECT_PRONOUNS = new Set(['me', 'him', 'her', 'us', 'them', 'you']);
+/** Verbs followed by an object and "to" + a verb ("want me to study"). */
+const OBJECT_TO_VERBS = new Set([
+  'want',
+  'wants',
+  'wanted',
+  'ask',
+  'asks',
+  'asked',
+  'tell',
+  'tells',
+  'told',
+  'allow',
+  'allows',
+  'allowed',
+  'invite',
+  'invites',
+  'invited',
+  'encourage',
+  'encourages',
+  'encouraged',
+  'expect',
+  'expects',
+  'expected',
+  'teach',
+  'teaches',
+  'taught',
+  'advise',
+  'advises',
+  'advised',
+]);
+
+/** "wants me study": between the object and the verb "to" is missing. */
+function objectToRule(view: SentenceView): RuleFinding[] {
+  const { tokens } = view;
+  const out: RuleFinding[] = [];
+  for (let i = 0; i < tokens.length - 2; i += 1) {
+    const t = tokens[i];
+    const object = tokens[i + 1];
+    if (!OBJECT_TO_VERBS.has(t.lower) || !has(t, 'Verb') || !OBJECT_PRONOUNS.has(object.lower))
+      continue;
+    const verb = tokens[i + 2];
+    // "tell me something", "teach us English": a noun, not a verb, follows.
+    if (!(has(verb, 'Verb') && has(verb, 'Infinitive')) || has(verb, 'Noun')) continue;
+    const forms = verbForms(verb.lower);
+    if (!forms || forms.infinitive !== verb.lower) continue;
+    out.push(
+      replaceSpan(
+        view,
+        i + 1,
+        i + 2,
+        `${object.text} to ${verb.text}`,
+        'VerbPattern',
+        'to-after',
+        `“${t.lower} + 人 + to + 动词原形”，这里要加“to”。`,
+      ),
+    );
+  }
+  return out;
+}
 
 /** "make me to do", "let him to go": the bare infinitive follows the object. */
 function causativeRule(view: SentenceView): RuleFinding[] {
@@ -370,6 +447,7 @@ function modalRule(view: SentenceView): RuleFinding[] {
 export function verbRule(view: SentenceView): RuleFinding[] {
   return [
     ...patternRule(view),
+    ...objectToRule(view),
     ...causativeRule(view),
     ...beWithBareVerb(view),
     ...modalRule(view),
