@@ -110,6 +110,29 @@ test.describe('photo failures and homework', () => {
     });
   });
 
+  test('a camera photo: the system camera opens, "重拍" takes another with it', async ({
+    signedIn: page,
+  }) => {
+    await openFreeWriting(page);
+    await page.locator('.writing-page').getByRole('button', { name: '拍照上传' }).click();
+    const shot = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '拍照上传识别' }).click();
+    expect(await (await shot).element().getAttribute('capture')).toBe('environment');
+    await (await shot).setFiles(COMPOSITION_PHOTO);
+    await expect(editor(page).ready).toBeVisible();
+    const before = await routeState(page);
+    expect(before.from).toBe('camera');
+
+    const again = page.waitForEvent('filechooser');
+    await editor(page).repick('重拍').click();
+    expect(await (await again).element().getAttribute('capture')).toBe('environment');
+    // Backing out of the camera changes nothing.
+    await (await again).setFiles([]);
+    await expect(page).toHaveURL(/\/editor$/);
+    await expect(editor(page).ready).toBeVisible();
+    expect(await routeState(page)).toEqual(before);
+  });
+
   test('an upload the bucket refuses shows "图片上传失败" and the editor stays', async ({
     signedIn: page,
     request,
