@@ -141,7 +141,15 @@ describe('update requests', () => {
     [
       'setUserExtendInfo',
       'setExpandSuccess',
-      (c) => c.setUserExtendInfo('c', 'd', 'e', 'p', 'r', 's'),
+      (c) =>
+        c.setUserExtendInfo({
+          city: 'c',
+          county: 'd',
+          englishName: 'e',
+          province: 'p',
+          realName: 'r',
+          school: 's',
+        }),
     ],
     ['feedback', 'feedbackSuccess', (c) => c.feedback('好用')],
   ];
@@ -178,7 +186,7 @@ describe('update requests', () => {
     expect(repository.setVersion).toHaveBeenCalledWith('g7', '外研版', 't2');
   });
 
-  it('hands the profile details on as one object, whatever the caller gave', async () => {
+  it('hands the profile details on as one object', async () => {
     const details = {
       city: '城',
       county: '县',
@@ -190,8 +198,7 @@ describe('update requests', () => {
     const repository = fakeRepository();
     const cubit = new SettingsCubit(repository);
     await cubit.setUserExtendInfo(details);
-    await cubit.setUserExtendInfo('城', '县', 'Tom', '省', '张三', '一中');
-    expect(vi.mocked(repository.setUserExpandInfo).mock.calls).toEqual([[details], [details]]);
+    expect(vi.mocked(repository.setUserExpandInfo).mock.calls).toEqual([[details]]);
   });
 });
 

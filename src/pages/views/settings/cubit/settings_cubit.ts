@@ -94,28 +94,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
     return this.update('setFigureSuccess', () => this.repository.setFigure(url));
   }
 
-  setUserExtendInfo(details: ProfileDetails): Promise<void>;
-  /** @deprecated Pass one `ProfileDetails`. */
-  setUserExtendInfo(
-    city: string,
-    county: string,
-    englishName: string,
-    province: string,
-    realName: string,
-    school: string,
-  ): Promise<void>;
-  setUserExtendInfo(
-    first: ProfileDetails | string,
-    county = '',
-    englishName = '',
-    province = '',
-    realName = '',
-    school = '',
-  ): Promise<void> {
-    const details: ProfileDetails =
-      typeof first === 'string'
-        ? { city: first, county, englishName, province, realName, school }
-        : first;
+  setUserExtendInfo(details: ProfileDetails): Promise<void> {
     return this.update('setExpandSuccess', () => this.repository.setUserExpandInfo(details));
   }
 
