@@ -133,6 +133,23 @@ test.describe('photo failures and homework', () => {
     expect(await routeState(page)).toEqual(before);
   });
 
+  test('a photo that can no longer be read (a reload): "图片裁切失败~", nothing is sent', async ({
+    signedIn: page,
+    context,
+  }) => {
+    await seedRouteExtra(context, '/editor', {
+      from: 'gallary',
+      filePath: 'blob:http://127.0.0.1:5173/00000000-0000-0000-0000-000000000000',
+    });
+    const credentials = countRequests(page, 'GET', '/obs/policy');
+    await page.goto('/editor');
+    await expect(editor(page).view).toContainText('图片加载失败');
+    await editor(page).confirm.click();
+    await expect(toastMessage(page)).toHaveText('图片裁切失败~');
+    await expect(page).toHaveURL(/\/editor$/);
+    expect(credentials()).toBe(0);
+  });
+
   test('an upload the bucket refuses shows "图片上传失败" and the editor stays', async ({
     signedIn: page,
     request,
