@@ -27,7 +27,9 @@ export function insertRecognition(
 }
 
 /** "user_id" of the signed-in user's record as text, or "123" when there is none. */
-export function dictationUserId(userInfo: Record<string, unknown> | null | undefined): string {
+export function dictationUserId(
+  userInfo: { readonly user_id?: unknown } | null | undefined,
+): string {
   const id = userInfo?.user_id;
   if (typeof id === 'string' && id !== '') return id;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);

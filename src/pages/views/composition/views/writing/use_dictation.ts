@@ -3,8 +3,7 @@ import { debugLog } from '../../../../../common/log';
 import { RecorderWithSdk } from '../../../../../common/recorder_with_sdk';
 import { skegnFromConfig } from '../../../../../common/skegn';
 import { insertRecognition, selectionBase } from './dictation';
-
-const noChunk = new Uint8Array(0);
+import { LatestChunk } from './dictation_wave';
 
 function createRecorder(): RecorderWithSdk {
   // Fails, as the screen's state must, without the configuration or the speech keys.
@@ -13,7 +12,7 @@ function createRecorder(): RecorderWithSdk {
 
 export interface Dictation {
   dictating: boolean;
-  latestChunk: Uint8Array;
+  latestChunk: LatestChunk;
   /** The microphone button. */
   toggle: () => Promise<void>;
   /** For the writing box: read-only while dictation is on, the cursor kept visible. */
@@ -40,7 +39,7 @@ export function useDictation(options: {
   const [initial] = useState(createRecorder);
   const recorder = useRef(initial);
   const [dictating, setDictating] = useState(false);
-  const [latestChunk, setLatestChunk] = useState<Uint8Array>(noChunk);
+  const [latestChunk] = useState(() => new LatestChunk());
 
   const state = useRef({
     dictating: false,
@@ -66,7 +65,7 @@ export function useDictation(options: {
       current = createRecorder();
       recorder.current = current;
     }
-    current.onData = (chunk) => setLatestChunk(chunk);
+    current.onData = (chunk) => latestChunk.set(chunk);
     current.onResult = (recognised) => {
       const s = state.current;
       if (s.written !== null && s.written !== s.text) {
@@ -98,7 +97,7 @@ export function useDictation(options: {
       shared.stopping = false;
       setDictating(false);
     };
-  }, [setText, active]);
+  }, [setText, active, latestChunk]);
 
   // The collapsed cursor right after the recognised text, once the box shows the new text.
   useLayoutEffect(() => {

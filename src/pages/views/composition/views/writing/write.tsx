@@ -15,9 +15,9 @@ import type { PickedImage } from '../../../../../common/platform/image_picker';
 import { BackButtonPriority, useBackButton } from '../../../../../common/platform/back_button';
 import { Toast } from '../../../../../common/toast';
 import { GradientButton } from '../../../../widget/gradient_button';
-import { AudioWave } from '../../../../widget/audio_wave';
 import { useLoginCubit } from '../../../../app_holders';
 import { dictationUserId } from './dictation';
+import { DictationWave } from './dictation_wave';
 import { useDictation } from './use_dictation';
 import type { CompositionCubit } from '../../cubit/composition_cubit';
 import { CompositionPayload } from '../../cubit/composition_payload';
@@ -219,7 +219,7 @@ export function Write({
             />
             <div className="writing__tools">
               {dictation.dictating ? (
-                <AudioWave bytes={dictation.latestChunk} />
+                <DictationWave latestChunk={dictation.latestChunk} />
               ) : (
                 <button
                   type="button"
