@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { resolveRoute, routePath, waitForReturn, type PlainLocation } from './navigator';
+import {
+  resolveRoute,
+  routePath,
+  waitForReturn,
+  type AppNavigator,
+  type PlainLocation,
+} from './navigator';
 
 /** A plain stack of paths with location listeners. */
 function stack(start: string) {
@@ -73,5 +79,27 @@ describe('resolveRoute', () => {
 
   it('passes no extra when the page gave none', () => {
     expect(resolveRoute('/about', null)).toEqual({ to: '/about', extra: undefined });
+  });
+});
+
+describe('navigator types', () => {
+  it('take route patterns and the extra of their own route only', () => {
+    // Compiled, never run: the type checker holds each call below to its route.
+    const calls = (n: AppNavigator) => {
+      n.push('/writing', { name: 'Unit 1', id: 3 });
+      n.replace(routePath('/composition/report/:type', { type: 'single' }), { token: 't', id: 1 });
+      n.root('/login');
+      // @ts-expect-error a pattern with parameters goes through routePath
+      n.push('/composition/report/:type');
+      // @ts-expect-error the extra of another route
+      n.push('/writing', { token: 't' });
+      // @ts-expect-error a wrong-typed entry
+      n.push('/writing', { name: 3 });
+      // @ts-expect-error no such route
+      n.push('/nowhere');
+      // @ts-expect-error a route without an extra takes none
+      n.push('/about', { from: 'x' });
+    };
+    expect(calls).toBeTypeOf('function');
   });
 });
