@@ -48,8 +48,13 @@ parentPort.on('message', async (message) => {
     const runRules = await ready;
     const lints = await linter.lint(message.text, { language: 'plaintext', dedup: false });
     const findings = harperFindings(lints);
-    for (const rule of runRules(message.text)) {
-      findings.push({ ...rule, problem: message.text.slice(rule.start, rule.end) });
+    try {
+      for (const rule of runRules(message.text)) {
+        findings.push({ ...rule, problem: message.text.slice(rule.start, rule.end) });
+      }
+    } catch (error) {
+      // A fault in one of our rules must not cost the student harper's corrections.
+      console.warn(`[velmo] learner-error rules failed: ${String(error?.stack ?? error)}`);
     }
     parentPort.postMessage({ id: message.id, findings });
   } catch (error) {

@@ -257,6 +257,12 @@ export function explain(text: string, finding: Finding): string {
       return `这里的大小写有误，要写作“${fixed}”。`;
     case 'Punctuation':
       return `这里的标点用得不对，要改为“${fixed}”。`;
+    case 'WordChoice':
+    case 'Malapropism':
+    case 'Eggcorn':
+      return `这里用词不当，“${problem}”要改为“${fixed}”。`;
+    case 'Usage':
+      return `这里用法不对，“${problem}”要改为“${fixed}”。`;
     default:
       return `这里有${kindLabel(finding.kind)}，“${problem}”要改为“${fixed}”。`;
   }
