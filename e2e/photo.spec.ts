@@ -165,6 +165,35 @@ test.describe('photo failures and homework', () => {
     expect(corrections()).toBe(0);
   });
 
+  test('a refused correction request: its toast, the mask goes, confirming again uploads anew', async ({
+    signedIn: page,
+    request,
+  }) => {
+    await openFreeWriting(page);
+    await pickFromGallery(page);
+    await injectFault(request, { path: CORRECTION_PATH, method: 'POST', kind: 'http500' });
+    const photos: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes(CORRECTION_PATH)) {
+        photos.push((r.postDataJSON() as { image_url: string }).image_url);
+      }
+    });
+    await editor(page).confirm.click();
+    // "上传成功" may still be on its way out beside the gateway's toast.
+    await expect(
+      toastMessage(page).filter({ hasText: '服务器开小差了，请稍后再试' }),
+    ).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/editor$/);
+
+    await editor(page).confirm.click();
+    await expect(page).toHaveURL(/\/composition\/waiting$/);
+    // Each confirmation uploads the photo again, under a key of its own.
+    expect(photos).toHaveLength(2);
+    expect(photos[0]).toContain('/writing_image/');
+    expect(photos[0]).not.toBe(photos[1]);
+  });
+
   test('leaving while the photo uploads: it finishes, "上传成功", and nothing is submitted', async ({
     signedIn: page,
     request,
