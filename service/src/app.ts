@@ -43,6 +43,8 @@ export interface ServiceOptions {
   /** Share one linter between several services (tests). */
   engine?: LintEngine;
   now?: () => number;
+  /** How long a speech socket may stay silent before its connect message (tests). */
+  speechConnectTimeoutMs?: number;
 }
 
 export function hostName(hostHeader: string | undefined): string {
@@ -77,7 +79,9 @@ export async function createService(
   const engine = options.engine ?? new LintEngine();
   const jobs = new CorrectionJobs(ctx, engine);
   const faults = new Faults();
-  const speech = new SpeechService(settings, log);
+  const speech = new SpeechService(settings, log, {
+    connectTimeoutMs: options.speechConnectTimeoutMs,
+  });
 
   ctx.reset = () => {
     jobs.cancelTimers();

@@ -38,6 +38,15 @@ export type CheckResult = { ok: true } | { ok: false; errId: number; error: stri
 
 const fail = (errId: number, error: string): CheckResult => ({ ok: false, errId, error });
 
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The message's "param"."app" object, or null when it has none of that shape. */
+function appOf(message: unknown): Record<string, unknown> | null {
+  if (!isObject(message) || !isObject(message.param)) return null;
+  return isObject(message.param.app) ? message.param.app : null;
+}
+
 function checkTimestamp(timestamp: unknown, now: number): CheckResult {
   if (typeof timestamp !== 'string' || !/^\d{1,16}$/.test(timestamp))
     return fail(40004, 'timestamp must be decimal text');
@@ -48,8 +57,8 @@ function checkTimestamp(timestamp: unknown, now: number): CheckResult {
 
 /** The connect message: SHA-1 of appId + timestamp + secret. */
 export function checkConnect(message: unknown, check: SignatureCheck): CheckResult {
-  const app = (message as { param?: { app?: Record<string, unknown> } } | null)?.param?.app;
-  if ((message as { cmd?: unknown } | null)?.cmd !== 'connect' || !app)
+  const app = appOf(message);
+  if (!isObject(message) || message.cmd !== 'connect' || !app)
     return fail(40004, 'expected a connect message');
   if (app.applicationId !== check.appId) return fail(40001, 'unknown application id');
   const time = checkTimestamp(app.timestamp, check.now);
@@ -62,7 +71,7 @@ export function checkConnect(message: unknown, check: SignatureCheck): CheckResu
 
 /** The start message: SHA-1 of appId + timestamp + userId + secret. */
 export function checkStart(message: unknown, check: SignatureCheck): CheckResult {
-  const app = (message as { param?: { app?: Record<string, unknown> } } | null)?.param?.app;
+  const app = appOf(message);
   if (!app) return fail(40004, 'start message without param.app');
   if (app.applicationId !== check.appId) return fail(40001, 'unknown application id');
   const time = checkTimestamp(app.timestamp, check.now);
