@@ -98,11 +98,30 @@ test.describe('Me rows', () => {
     await expect(page).toHaveURL(/\/me$/);
   });
 
-  test('the avatar card opens the personal information screen', async ({ signedIn: page }) => {
+  test('the avatar card opens the personal information screen; the avatar flies there', async ({
+    signedIn: page,
+    context,
+  }) => {
+    await context.addInitScript(() => {
+      const flights: string[] = [];
+      (window as unknown as { flights: string[] }).flights = flights;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, keyframes, options) {
+        if (this.classList.contains('info-avatar__picture'))
+          flights.push(JSON.stringify(keyframes));
+        return animate.call(this, keyframes, options);
+      };
+    });
     await page.goto('/me');
+    await expect(page.getByTestId('me-avatar')).toHaveClass(/is-loaded/);
     await page.getByTestId('me-card').click();
     await expect(page).toHaveURL(/\/info$/);
     await expect(page.getByTestId('info-avatar')).toBeVisible();
     await expect(page.getByTestId('info-name')).toHaveValue('李明');
+    const flights = await page.evaluate(() => (window as unknown as { flights: string[] }).flights);
+    expect(flights).toHaveLength(1);
+    // From the card, above the Info avatar's place, to its place.
+    expect(flights[0]).toMatch(/translate\([-\d.]+px, -?[\d.]+px\) scale\(0\.[\d]+\)/);
+    expect(flights[0]).toContain('translate(0, 0) scale(1)');
   });
 });

@@ -7,7 +7,7 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonViewDidEnter,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { camera, chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -59,7 +59,8 @@ export default function Info() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const dialogShown = useRef(false);
 
-  useIonViewDidEnter(() => flyAvatarIn(avatar.current));
+  // Runs beside the page's fade-in, so the avatar arrives as the page does.
+  useIonViewWillEnter(() => flyAvatarIn(avatar.current));
 
   useCubitListener(settings, (state: SettingsState) => {
     if (!shown.current) return;
