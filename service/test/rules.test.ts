@@ -28,6 +28,12 @@ const byRule: Record<string, Case[]> = {
     ["My uncle's farm have many cows.", 'have', 'has'],
     ['Pandas is very lovely.', 'is', 'are'],
   ],
+  'verbs joined by "and"': [
+    ['He works very hard and often come home late.', 'come', 'comes'],
+    ['I went to the shop and buy some bread.', 'buy', 'bought'],
+    ['He is tall and like sports.', 'like', 'likes'],
+    ['We had lunch and then go to the park.', 'go', 'went'],
+  ],
   '"there is" and "there are"': [
     ['There is many fruits in the basket.', 'is', 'are'],
     ['There are a big tree in front of our school.', 'are', 'is'],
@@ -150,6 +156,10 @@ const correct = [
   'Can she swim?',
   'I was late, and they were too.',
   'Maths is fun.',
+  'She likes to swim and play tennis.',
+  'She cooks dinner and I wash the dishes.',
+  'I have finished my homework and go to bed now.',
+  'I also read three English books and learn new words every week.',
   'The bus is here.',
   'Tell me something.',
   'I want you to be happy.',

@@ -1,5 +1,6 @@
 // The learner-error rules: pure functions of the text, run beside harper in the lint worker.
 import { agreementRule } from './agreement.ts';
+import { coordinationRule } from './coordination.ts';
 import type { RuleFinding, SentenceView } from './finding.ts';
 import { nounRule } from './nouns.ts';
 import { pastScopes } from './past_time.ts';
@@ -10,7 +11,7 @@ import { verbRule } from './verbs.ts';
 
 export type { RuleFinding, RuleKind } from './finding.ts';
 
-const RULES = [verbRule, placeRule, agreementRule, tenseRule, nounRule];
+const RULES = [verbRule, placeRule, agreementRule, tenseRule, coordinationRule, nounRule];
 
 /**
  * Where two rules mark overlapping words, the earlier rule in this list wins: the rules that
@@ -28,6 +29,7 @@ const RULE_ORDER = [
   'noun-subject',
   'pronoun-subject',
   'past-time',
+  'coordinated-verb',
   'uncountable-many',
   'uncountable-plural',
   'uncountable-article',
