@@ -271,6 +271,14 @@ async function coldLoad(browser, url, kind, store) {
 }
 
 const cleanups = [];
+// The service runs in a process group of its own: an interrupted run must not leave it behind.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, async () => {
+    for (const cleanup of cleanups.reverse()) await Promise.resolve(cleanup()).catch(() => {});
+    rmSync(work, { recursive: true, force: true });
+    process.exit(130);
+  });
+}
 try {
   const [appDir, floorDir] = await Promise.all([buildApp(), buildFloor()]);
   const app = await serve(appDir);
