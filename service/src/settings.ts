@@ -2,7 +2,10 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface Settings {
+  /** The address the servers listen on ("0.0.0.0" for a phone on the same network). */
   host: string;
+  /** The address clients reach the service by, used in the absolute addresses it hands out. */
+  publicHost: string;
   port: number;
   speechPort: number;
   dataDir: string;
@@ -23,6 +26,7 @@ const serviceRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 const DEFAULTS = {
   VELMO_HOST: '127.0.0.1',
+  VELMO_PUBLIC_HOST: '',
   VELMO_PORT: '8787',
   VELMO_SPEECH_PORT: '8443',
   VELMO_DATA_DIR: 'service/data',
@@ -30,7 +34,7 @@ const DEFAULTS = {
   VELMO_DEMO_PASSWORD: 'demo1234',
   VELMO_CORRECTION_DELAY_MS: '3000',
   VELMO_APP_ORIGINS:
-    'http://127.0.0.1:5173,http://localhost:5173,https://localhost,capacitor://localhost',
+    'http://127.0.0.1:5173,http://localhost:5173,http://localhost,https://localhost,capacitor://localhost',
   VELMO_BUCKET_HOST: 'vrel-assets.localhost',
   VELMO_SPEECH_APP_ID: 'dev-speech-app',
   VELMO_SPEECH_SECRET: 'dev-speech-secret',
@@ -55,8 +59,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     return value === undefined || value === '' ? DEFAULTS[key] : value;
   };
   const dataDir = get('VELMO_DATA_DIR');
+  const host = get('VELMO_HOST');
   return {
-    host: get('VELMO_HOST'),
+    host,
+    publicHost: get('VELMO_PUBLIC_HOST') || reachableHost(host),
     port: integer('VELMO_PORT', get('VELMO_PORT'), 0, 65535),
     speechPort: integer('VELMO_SPEECH_PORT', get('VELMO_SPEECH_PORT'), 0, 65535),
     // A relative folder is taken from the repository root (npm runs the script inside service/).
@@ -86,6 +92,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 export function describeSettings(settings: Settings): string[] {
   const values: Record<Key, string> = {
     VELMO_HOST: settings.host,
+    VELMO_PUBLIC_HOST: settings.publicHost,
     VELMO_PORT: String(settings.port),
     VELMO_SPEECH_PORT: String(settings.speechPort),
     VELMO_DATA_DIR: settings.dataDir,
@@ -108,6 +115,12 @@ export function mask(secret: string): string {
   return secret ? '********' : '(empty)';
 }
 
+/** A wildcard bind address is no address to call: clients on this machine use loopback. */
+function reachableHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '[::]') return '127.0.0.1';
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
 export function restBase(settings: Settings, port = settings.port): string {
-  return `http://${settings.host}:${port}`;
+  return `http://${settings.publicHost}:${port}`;
 }

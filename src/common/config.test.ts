@@ -86,3 +86,56 @@ describe('getConfig and lookupConfig', () => {
     expect(config.lookupConfig('ENV') === 'development').toBe(isDevelopment);
   });
 });
+
+describe('release configuration', () => {
+  const safe = [
+    'BASE_URL=https://api.example.com',
+    'SKEGN_SERVER=wss://speech.example.com',
+    'OBS_ENDPOINT=https://bucket.obs.example.com/',
+    'ENV=production',
+    'FILING_NUMBER=京ICP备00000000号',
+  ];
+
+  it('loads a configuration of https and wss addresses', () => {
+    config.loadConfig(safe.join('\n'), { release: true });
+    expect(config.getConfig('BASE_URL')).toBe('https://api.example.com');
+  });
+
+  it.each([
+    ['a plain REST address', 'BASE_URL=http://api.example.com', ['BASE_URL']],
+    ['a plain speech socket', 'SKEGN_SERVER=ws://speech.example.com', ['SKEGN_SERVER']],
+    ['an upper-case scheme', 'REPORT_WEB_HOST=HTTP://web.example.com', ['REPORT_WEB_HOST']],
+    ['an address under a key of its own', 'NEW_HOST=http://x.example.com', ['NEW_HOST']],
+    [
+      'several at once',
+      'ASSET_HOST=http://a.example.com\nOBS_PUBLIC_PREFIX=http://b.example.com/',
+      ['ASSET_HOST', 'OBS_PUBLIC_PREFIX'],
+    ],
+  ])('refuses %s, naming the keys, and stays unloaded', (_name, lines, keys) => {
+    const text = [...safe, lines].join('\n');
+    let thrown: unknown;
+    try {
+      config.loadConfig(text, { release: true });
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(config.ConfigInsecureAddressError);
+    expect((thrown as InstanceType<ConfigModule['ConfigInsecureAddressError']>).keys).toEqual(keys);
+    for (const key of keys) expect(String(thrown)).toContain(key);
+    expect(() => config.lookupConfig('BASE_URL')).toThrow(config.ConfigNotLoadedError);
+  });
+
+  it('a development build keeps plain addresses for the local service', () => {
+    const text = 'BASE_URL=http://127.0.0.1:8787\nSKEGN_SERVER=ws://127.0.0.1:8443';
+    config.loadConfig(text, { release: false });
+    expect(config.getConfig('SKEGN_SERVER')).toBe('ws://127.0.0.1:8443');
+    // Tests run in a mode of their own, which is no release.
+    config.loadConfig(text);
+    expect(config.getConfig('BASE_URL')).toBe('http://127.0.0.1:8787');
+  });
+
+  it('the example release file passes the check', async () => {
+    const { default: text } = await import('../../config/production.env.example?raw');
+    expect(() => config.loadConfig(text, { release: true })).not.toThrow();
+  });
+});

@@ -33,7 +33,33 @@ export class ConfigNotLoadedError extends Error {
   }
 }
 
+/** A release build's configuration names a plain-text (`http:` or `ws:`) address. */
+export class ConfigInsecureAddressError extends Error {
+  readonly keys: readonly string[];
+
+  constructor(keys: readonly string[]) {
+    super(`Release configuration has plain http/ws addresses: ${keys.join(', ')}`);
+    this.name = 'ConfigInsecureAddressError';
+    this.keys = keys;
+  }
+}
+
+export interface LoadConfigOptions {
+  /** A release build refuses any value that is a plain `http:` or `ws:` address. */
+  release?: boolean;
+}
+
 let values: ReadonlyMap<string, string> | null = null;
+
+/** Only the store build of the app counts as a release; every other mode is for development. */
+function isReleaseBuild(): boolean {
+  return import.meta.env.MODE === 'production';
+}
+
+/** Keys whose value is a plain-text address; any key counts, so a new address key is covered. */
+export function insecureAddressKeys(map: ReadonlyMap<string, string>): string[] {
+  return [...map].filter(([, value]) => /^(http|ws):/i.test(value)).map(([key]) => key);
+}
 
 /**
  * Parses `KEY=value` lines. Blank lines and lines starting with "#" are skipped; the value is
@@ -55,11 +81,23 @@ export function parseConfig(text: string): Map<string, string> {
   return map;
 }
 
-/** Loads the configuration once at start-up; it is read-only afterwards. */
-export function loadConfig(text: string | null | undefined): void {
+/**
+ * Loads the configuration once at start-up; it is read-only afterwards. A release build's
+ * configuration must use `https:` and `wss:` only: the phone would otherwise send the token and
+ * the student's texts in the clear.
+ */
+export function loadConfig(
+  text: string | null | undefined,
+  { release = isReleaseBuild() }: LoadConfigOptions = {},
+): void {
   if (text === null || text === undefined) throw new ConfigMissingError();
   if (text.trim() === '') throw new ConfigEmptyError();
-  values = parseConfig(text);
+  const parsed = parseConfig(text);
+  if (release) {
+    const insecure = insecureAddressKeys(parsed);
+    if (insecure.length > 0) throw new ConfigInsecureAddressError(insecure);
+  }
+  values = parsed;
 }
 
 /** The value of `name`; fails, naming the key, when it is absent. */
