@@ -39,12 +39,21 @@ export type JobView =
 export const NO_TEXT_MESSAGE = '未能从图片中识别出英文作文，请重新拍照或直接输入作文内容';
 export const ENGINE_ERROR_MESSAGE = '批改服务暂时出现问题，请稍后重新提交';
 
-/** Correction jobs: stored, then finished by the engine after the configured delay. */
+type Outcome = { findings: Finding[] } | { error: Error } | null;
+
+/**
+ * Correction jobs: stored, checked in a fair order (one check per user at a time, users taking
+ * turns, as many at once as the engine has workers), then finished after the configured delay.
+ */
 export class CorrectionJobs {
   private readonly timers = new Set<NodeJS.Timeout>();
   private injected: { count: number; kind: 'error' | 'no_text' } | null = null;
   private closed = false;
   private imageReader: ImageTextReader | null = null;
+  /** Jobs waiting for a check, per user, in the order they came. */
+  private readonly queues = new Map<number, JobRow[]>();
+  /** Users whose check is under way. */
+  private readonly checking = new Set<number>();
 
   constructor(
     private readonly ctx: Context,
@@ -54,9 +63,9 @@ export class CorrectionJobs {
   /** Jobs left running by an earlier process are picked up again. */
   resume(): void {
     const rows = this.ctx.db
-      .prepare(`SELECT * FROM correction_jobs WHERE state = 'RUNNING'`)
+      .prepare(`SELECT * FROM correction_jobs WHERE state = 'RUNNING' ORDER BY created_at`)
       .all() as JobRow[];
-    for (const row of rows) this.schedule(row);
+    for (const row of rows) this.enqueue(row);
   }
 
   injectFault(count: number, kind: 'error' | 'no_text'): void {
@@ -81,7 +90,7 @@ export class CorrectionJobs {
          VALUES (?, ?, ?, 'RUNNING', ?, ?)`,
       )
       .run(id, userId, JSON.stringify(payload), now + this.ctx.settings.correctionDelayMs, now);
-    this.schedule(this.row(id)!);
+    this.enqueue(this.row(id)!);
     return id;
   }
 
@@ -99,6 +108,13 @@ export class CorrectionJobs {
     return { state: 'RUNNING' };
   }
 
+  /** Jobs waiting for a check, and users being checked now (tests, benchmark). */
+  get load(): { waiting: number; checking: number } {
+    let waiting = 0;
+    for (const queue of this.queues.values()) waiting += queue.length;
+    return { waiting, checking: this.checking.size };
+  }
+
   /** Stops the timers; jobs still running stay stored and resume on the next start. */
   close(): void {
     this.closed = true;
@@ -110,6 +126,7 @@ export class CorrectionJobs {
   cancelTimers(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.queues.clear();
     this.injected = null;
   }
 
@@ -118,18 +135,50 @@ export class CorrectionJobs {
       JobRow | undefined;
   }
 
-  private schedule(row: JobRow): void {
+  private enqueue(row: JobRow): void {
     const payload = JSON.parse(row.payload) as CorrectionPayload;
-    // The lint starts at once; the delay only holds back the result.
-    const work =
-      payload.text && !payload.forced_failure
-        ? this.engine.lint(payload.text).then(
-            (findings) => ({ findings }),
-            (error: Error) => ({ error }),
-          )
-        : payload.image_url && !payload.text && !payload.forced_failure
-          ? this.readPhoto(payload)
-          : Promise.resolve(null);
+    const needsCheck = !payload.forced_failure && Boolean(payload.text || payload.image_url);
+    // Nothing to check: the outcome is known, only the delay remains.
+    if (!needsCheck) return this.hold(row, payload, Promise.resolve(null));
+    const queue = this.queues.get(row.user_id);
+    if (queue) queue.push(row);
+    // A new user goes to the end of the turn order (a Map keeps insertion order).
+    else this.queues.set(row.user_id, [row]);
+    this.pump();
+  }
+
+  /** Starts the next checks: users in turn, one each, up to the engine's worker count. */
+  private pump(): void {
+    if (this.closed) return;
+    for (const [userId, queue] of this.queues) {
+      if (this.checking.size >= this.engine.size) return;
+      if (this.checking.has(userId)) continue;
+      const row = queue.shift()!;
+      // Taking a turn moves the user behind everyone else who is waiting.
+      this.queues.delete(userId);
+      if (queue.length > 0) this.queues.set(userId, queue);
+      this.check(row);
+    }
+  }
+
+  private check(row: JobRow): void {
+    const payload = JSON.parse(row.payload) as CorrectionPayload;
+    this.checking.add(row.user_id);
+    const work: Promise<Outcome> = payload.text
+      ? this.engine.lint(payload.text).then(
+          (findings) => ({ findings }),
+          (error: Error) => ({ error }),
+        )
+      : this.readPhoto(payload);
+    const done = work.finally(() => {
+      this.checking.delete(row.user_id);
+      this.pump();
+    });
+    this.hold(row, payload, done);
+  }
+
+  /** Finishes the job once its work is done and its delay has passed. */
+  private hold(row: JobRow, payload: CorrectionPayload, work: Promise<Outcome>): void {
     const timer = setTimeout(
       () => {
         this.timers.delete(timer);
@@ -141,7 +190,6 @@ export class CorrectionJobs {
     );
     this.timers.add(timer);
   }
-
   private finish(
     row: JobRow,
     payload: CorrectionPayload,

@@ -56,7 +56,6 @@ const QUANTITY_HEADS = new Set([
   'some',
   'all',
   'plenty',
-  'none',
   'any',
 ]);
 /** Heads that are singular before "of" ("one of my friends is"). */
@@ -76,6 +75,27 @@ const COLLECTIVE = new Set([
   'public',
   'police',
   'cattle',
+]);
+/** Units of an amount: money, time, distance, weight. */
+const MEASURES = new Set([
+  'yuan',
+  'dollars',
+  'pounds',
+  'hours',
+  'minutes',
+  'seconds',
+  'days',
+  'weeks',
+  'months',
+  'years',
+  'kilometres',
+  'kilometers',
+  'metres',
+  'meters',
+  'miles',
+  'kilos',
+  'kilograms',
+  'percent',
 ]);
 const PLURAL_NOUNS = new Set([
   'people',
@@ -179,6 +199,13 @@ function subjectBefore(view: SentenceView, end: number): Subject | null {
       start = isWord(tokens[start - 3], 'every') ? start - 3 : start - 2;
       break;
     }
+    // "the number of students is", "a number of students are".
+    if (prep.lower === 'of' && left.lower === 'number' && isWord(tokens[start - 3], 'the')) {
+      number = 'singular';
+      head = start - 2;
+      start = start - 3;
+      break;
+    }
     if (prep.lower === 'of' && QUANTITY_HEADS.has(left.lower)) {
       start = phraseStart(tokens, start - 2);
       continue;
@@ -202,6 +229,13 @@ function subjectBefore(view: SentenceView, end: number): Subject | null {
   if (start < head) {
     const counter = firstWord.lower;
     const second = tokens[start + 1]?.lower;
+    // "Ten yuan is enough", "Two hours is a long time": an amount is one thing.
+    if (
+      MEASURES.has(tokens[head].lower) &&
+      (has(firstWord, 'Value') || /^\d/.test(firstWord.text))
+    ) {
+      return null;
+    }
     if (counter === 'a' && (second === 'few' || second === 'lot')) number = 'plural';
     else if (PLURAL_QUANTIFIERS.has(counter)) number = 'plural';
     else if (counter === 'all' && !UNCOUNTABLE.has(tokens[head].lower)) number = 'plural';
@@ -312,7 +346,8 @@ function pronounAgreeing(view: SentenceView, v: number, pronoun: string): string
   if (pronoun !== 'i') return agreeing(view, v, SUBJECT_PRONOUNS[pronoun]);
   if (isWord(t, 'was', 'am')) return null;
   if (isWord(t, 'is', 'are')) return view.pastMarker[v] !== null ? 'was' : 'am';
-  if (isWord(t, 'were')) return 'was';
+  // "If I were you": the subjunctive.
+  if (isWord(t, 'were')) return null;
   return agreeing(view, v, 'plural');
 }
 

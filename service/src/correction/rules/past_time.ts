@@ -37,7 +37,7 @@ function markerAt(
   text: string,
   tokens: Token[],
   i: number,
-): { phrase: string; length: number } | null {
+): { phrase: string; length: number; from?: number } | null {
   const t = tokens[i];
   const next = tokens[i + 1];
   const phrase = (length: number) => ({
@@ -89,7 +89,7 @@ function markerAt(
       (has(tokens[i - 2], 'Value') || isWord(tokens[i - 2], 'a', 'an', 'many', 'several', 'few'))
         ? i - 2
         : i - 1;
-    return { phrase: text.slice(tokens[from].start, t.end), length: 1 };
+    return { phrase: text.slice(tokens[from].start, t.end), length: 1, from };
   }
   return null;
 }
@@ -131,7 +131,13 @@ export function pastScopes(text: string, sentences: Sentence[]): (string | null)
       const found = markerAt(text, tokens, i);
       if (!found) continue;
       last = found.phrase;
-      for (let j = i; j < tokens.length && !endsPast(tokens[j], tokens[j + 1]); j += 1)
+      // "The book I bought yesterday is good": a phrase that ends a clause inside the sentence,
+      // right before the main verb, says nothing about that verb.
+      const after = tokens[i + found.length];
+      const start = found.from ?? i;
+      const closes = start > 0 && has(after, 'Verb') && !has(after, 'Gerund');
+      const end = closes ? i + found.length - 1 : tokens.length - 1;
+      for (let j = i; j <= end && !endsPast(tokens[j], tokens[j + 1]); j += 1)
         scope[j] = found.phrase;
       for (let j = i - 1; j >= 0 && !endsPast(tokens[j], tokens[j + 1]); j -= 1)
         scope[j] ??= found.phrase;

@@ -73,6 +73,13 @@ export function bareByGrammar(tokens: Token[], i: number): boolean {
   if (prev.lower === "let's" || (prev.lower === 'let' && prev.contracted)) return true;
   // "saw him go", "made me cry": a bare verb after an object.
   if (OBJECT_PRONOUNS.has(prev.lower) && prev.lower !== 'you' && prev.lower !== 'it') return true;
+  // "Did you go", "Does your sister like": in a question the verb after the subject is bare.
+  for (let k = j, steps = 0; k >= 0 && steps < 4; k -= 1, steps += 1) {
+    const t = tokens[k];
+    if (isWord(t, 'do', 'does', 'did') || has(t, 'Modal')) return k < j || steps === 0;
+    if (!(has(t, 'Noun') || has(t, 'Pronoun') || has(t, 'Determiner') || has(t, 'Adjective')))
+      break;
+  }
   if (isWord(prev, 'and', 'or')) {
     // "to swim and play": the second verb shares the first one's "to".
     const k = before(tokens, j);
