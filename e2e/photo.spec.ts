@@ -250,4 +250,29 @@ test.describe('the avatar form of the editor', () => {
     );
     await expect(form).toBeHidden();
   });
+
+  test('closed while uploading: the upload ends, the indicator goes, the callback is not called', async ({
+    signedIn: page,
+    request,
+  }) => {
+    await page.goto('/info');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('info-avatar-button').click();
+    await (await chooser).setFiles(COMPOSITION_PHOTO);
+    const form = page.getByTestId('image-editor');
+    await expect(form.locator('.cropping-view[data-ready="true"]')).toBeVisible();
+    await injectFault(request, { path: '/', method: 'POST', kind: 'delay', ms: 1500 });
+    const figures = countRequests(page, 'POST', '/user/profile/figure');
+    const upload = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().startsWith('http://vrel-assets.localhost'),
+    );
+    await form.getByRole('button', { name: '确定' }).click();
+    await expect(loadingMessage(page)).toHaveText('正在上传图片，请稍等～');
+    await pressBack(page);
+    await expect(form).toHaveCount(0);
+    expect((await upload).status()).toBe(204);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.info-page')).toBeVisible();
+    expect(figures()).toBe(0);
+  });
 });

@@ -1,5 +1,6 @@
 import { useIonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { BackButtonPriority, useBackButton } from '../../../common/platform/back_button';
 import { pickImage } from '../../../common/platform/image_picker';
 import { Toast } from '../../../common/toast';
 import { useLoginCubit } from '../../app_holders';
@@ -105,6 +106,8 @@ function EditorPageBody({
   close: () => void;
 }) {
   const [opened] = useState(request.current);
+  // Back closes the page even while the upload indicator (an overlay of its own) is shown.
+  useBackButton(BackButtonPriority.overlayContent, () => close());
   if (!opened) return null;
   return (
     <ImageEditorView
