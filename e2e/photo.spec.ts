@@ -61,6 +61,37 @@ test.describe('a photo of a composition', () => {
   });
 });
 
+test('zoom runs from the whole photo up to 8 times it, and "复原" brings the whole photo back', async ({
+  signedIn: page,
+}) => {
+  await openFreeWriting(page);
+  await pickFromGallery(page);
+  const image = editor(page).screen.locator('cropper-image');
+  const scale = () =>
+    image.evaluate((element) => {
+      const [a, b] = new DOMMatrix(getComputedStyle(element).transform).toFloat64Array();
+      return Math.hypot(a, b);
+    });
+  const fitted = await scale();
+  const box = (await editor(page).screen.locator('cropper-canvas').boundingBox())!;
+  // Outside the crop frame's middle, so that the wheel reaches the photo.
+  await page.mouse.move(box.x + box.width / 2, box.y + 8);
+  const zoomBy = async (deltaY: number) => {
+    await page.mouse.wheel(0, deltaY);
+    return (await scale()) / fitted;
+  };
+  await expect.poll(() => zoomBy(-100), { intervals: [80], timeout: 15_000 }).toBeGreaterThan(7.99);
+  for (let i = 0; i < 3; i += 1) await zoomBy(-100);
+  await expect.poll(() => zoomBy(0)).toBeLessThanOrEqual(8.0001);
+  await expect.poll(() => zoomBy(100), { intervals: [80], timeout: 15_000 }).toBeLessThan(1.0001);
+  expect(await zoomBy(100)).toBeGreaterThan(0.9999);
+
+  await zoomBy(-100);
+  await expect.poll(async () => (await scale()) / fitted).toBeGreaterThan(1.05);
+  await editor(page).reset.click();
+  await expect.poll(async () => (await scale()) / fitted).toBeCloseTo(1, 4);
+});
+
 test.describe('photo failures and homework', () => {
   const HOMEWORK = {
     name: '我的周末',
