@@ -104,6 +104,19 @@ test.describe('web report page', () => {
     await expect(page.locator('.about-page')).toHaveCount(0);
   });
 
+  test('"navigate" to a path no screen is at only writes to the debug log', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const log = collectDebugLog(page);
+    await openReport(page, context, request, token);
+    await callHandler(page, 'navigate', '/nowhere', JSON.stringify({ a: 1 }));
+    await expect.poll(() => log.some((line) => line.startsWith('navigate '))).toBe(true);
+    await expect(page).toHaveURL(/\/composition\/report\/single$/);
+    await expect(page.locator('.report-web-page')).toBeVisible();
+  });
+
   test('"logout" shows the sign-in screen and keeps the stored token', async ({
     page,
     context,
