@@ -49,6 +49,10 @@ async function pickNative(source: ImageSource): Promise<PickedImage | null> {
   }
 }
 
+// The address of the last picked file. Only the newest pick is ever shown (a re-pick replaces
+// the editor), so the one before is let go instead of keeping every photo in memory.
+let lastPicked: string | null = null;
+
 function pickInBrowser(source: ImageSource): Promise<PickedImage | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -62,7 +66,10 @@ function pickInBrowser(source: ImageSource): Promise<PickedImage | null> {
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      finish(file ? { path: URL.createObjectURL(file), file } : null);
+      if (!file) return finish(null);
+      if (lastPicked) URL.revokeObjectURL(lastPicked);
+      lastPicked = URL.createObjectURL(file);
+      finish({ path: lastPicked, file });
     });
     input.addEventListener('cancel', () => finish(null));
     document.body.append(input);
