@@ -1,5 +1,6 @@
-// Prints two figures: the time to correct a 500-word text, and the time to answer an ordinary
-// request while corrections run. Not a test: it measures and reports.
+// Prints the time to correct a 500-word text, the time to answer an ordinary request while
+// corrections run, and how long a short correction takes while another student has long texts
+// queued. Not a test: it measures and reports.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +66,7 @@ const settings = {
   log: false,
 };
 const service = await createService(settings, { engine });
+console.log(`Correction workers: up to ${engine.size}`);
 const { port } = await service.listen();
 const base = `http://127.0.0.1:${port}`;
 const login = await fetch(`${base}/login`, {
@@ -115,6 +117,64 @@ const busy = await ordinary(200);
 running = false;
 await submitter;
 console.log(`GET /user/me, while ${submitted} corrections were submitted and run: ${stats(busy)}`);
+while (service.jobs.load.waiting + service.jobs.load.checking > 0)
+  await new Promise((resolve) => setTimeout(resolve, 50));
+
+// 3. A short correction of one student while another has five long texts queued.
+const other = await fetch(`${base}/login`, {
+  method: 'POST',
+  body: new URLSearchParams({ mobile: '13800000001', password: settings.demoPassword }),
+}).then((r) => r.json() as Promise<{ access_token: string }>);
+
+async function submitText(accessToken: string, body: string): Promise<string> {
+  const reply = await fetch(
+    `${base}/special/writing/user/writing/v2/correction?access_token=${accessToken}`,
+    {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ type: 'FREE', name: null, text: body, channel: 'NORMAL' }),
+    },
+  ).then((r) => r.json() as Promise<{ data: { id: string } }>);
+  return reply.data.id;
+}
+
+async function finished(accessToken: string, id: string): Promise<void> {
+  for (;;) {
+    const reply = await fetch(
+      `${base}/special/writing/user/writing/v2/correction/${id}?access_token=${accessToken}`,
+      { headers },
+    ).then((r) => r.json() as Promise<{ status: number; data: { finished?: boolean } }>);
+    if (reply.status !== 200 || reply.data.finished) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+// Emoji and typos: the kind of text that used to hold up every reply while it was placed.
+const LONG_UNIT = 'I has a 😀 freind 🎉 whoo go to scool yesterday and we plays a game. ';
+const longText = LONG_UNIT.repeat(Math.ceil(20_000 / LONG_UNIT.length)).slice(0, 20_000);
+const shortText = 'My freind and I plays football every weekend. She have a apple.';
+const shortTimes: number[] = [];
+const lag: number[] = [];
+for (let round = 0; round < 3; round += 1) {
+  const queued = await Promise.all(
+    Array.from({ length: 5 }, () => submitText(other.access_token, longText)),
+  );
+  let last = performance.now();
+  const ticker = setInterval(() => {
+    const now = performance.now();
+    lag.push(now - last - 5);
+    last = now;
+  }, 5);
+  const t0 = performance.now();
+  await finished(token, await submitText(token, shortText));
+  shortTimes.push(performance.now() - t0);
+  await Promise.all(queued.map((id) => finished(other.access_token, id)));
+  clearInterval(ticker);
+}
+console.log(
+  `Short correction while another student has five 20,000-character texts queued: ${stats(shortTimes)}` +
+    ` (target < 1000 ms); longest event-loop stall meanwhile ${Math.max(...lag).toFixed(0)} ms`,
+);
 
 await service.close();
 await engine.close();

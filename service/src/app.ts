@@ -76,7 +76,7 @@ export async function createService(
   if (fresh || options.reset) seed(db, { demoPassword: settings.demoPassword, now: ctx.now() });
 
   const ownsEngine = !options.engine;
-  const engine = options.engine ?? new LintEngine();
+  const engine = options.engine ?? new LintEngine({ log });
   const jobs = new CorrectionJobs(ctx, engine);
   const faults = new Faults();
   const speech = new SpeechService(settings, log, {

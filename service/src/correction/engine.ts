@@ -18,6 +18,11 @@ interface RawFinding {
 export const MAX_WORD_CHARS = 64;
 /** Longer texts are refused before they reach a worker (the REST route allows 20,000). */
 export const MAX_TEXT_CHARS = 100_000;
+/**
+ * Findings kept per text, the earliest first: building a report is linear in them and runs on the
+ * request thread, and a composition with more is not one a student can read through anyway.
+ */
+export const MAX_FINDINGS = 1000;
 /** How long one check may take on a worker that has already answered once. */
 export const JOB_TIME_LIMIT_MS = 20_000;
 /** Extra time for a worker's first check, which waits for the checker to load. */
@@ -211,9 +216,13 @@ export class LintEngine {
     });
   }
 
-  /** Starts a worker and waits until its checker is ready. */
+  /**
+   * Starts two workers (one if the pool has one) and waits until their checkers are ready, so
+   * that one student's long text never makes another wait for a worker to start.
+   */
   async warmUp(): Promise<void> {
-    await this.lint('This is a short sentence.');
+    const count = Math.min(2, this.size);
+    await Promise.all(Array.from({ length: count }, () => this.lint('This is a short sentence.')));
   }
 
   async close(): Promise<void> {
@@ -295,7 +304,8 @@ export class LintEngine {
       const back = bounded.toOriginal(placed.start, placed.end);
       if (back) out.push({ ...placed, ...back });
     }
-    return out;
+    if (out.length <= MAX_FINDINGS) return out;
+    return out.sort((a, b) => a.start - b.start || a.end - b.end).slice(0, MAX_FINDINGS);
   }
 
   /** Ends a worker; its check (if any) fails and the next waiting check gets a fresh worker. */
