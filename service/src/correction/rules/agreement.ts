@@ -305,8 +305,18 @@ function agreeing(view: SentenceView, v: number, number: Number): string | null 
   if (number === 'plural' && t.lower === forms.present && forms.present !== forms.infinitive)
     return forms.infinitive;
   if (number === 'singular' && t.lower === forms.infinitive && forms.present !== forms.infinitive) {
-    // "read", "put": the base form may be a past tense here.
-    if (forms.past === forms.infinitive) return null;
+    // "read", "put": the base form may be a past tense here, unless a word of habit says
+    // otherwise ("She often let us sing").
+    const habit = isWord(
+      view.tokens[v - 1],
+      'often',
+      'always',
+      'usually',
+      'sometimes',
+      'never',
+      'seldom',
+    );
+    if (forms.past === forms.infinitive && !habit) return null;
     return forms.present;
   }
   return null;
@@ -419,16 +429,23 @@ function nounSubjectRule(view: SentenceView): RuleFinding[] {
       );
       continue;
     }
-    const subject = subjectBefore(view, end);
+    // "my aunt, who live near us": the verb agrees with the noun "who" stands for.
+    const relative = isWord(tokens[end], 'who', 'which', 'that') ? tokens[end - 1] : undefined;
+    const subject =
+      relative && isNounHead(relative) && numberOfNoun(relative)
+        ? { number: numberOfNoun(relative)!, words: relative.text }
+        : relative
+          ? null
+          : subjectBefore(view, end);
     if (!subject) continue;
     const fix = agreeing(view, v, subject.number);
     if (!fix) continue;
     const written = matchCase(t.text, fix);
     const marker = view.pastMarker[v];
-    const why =
-      subject.number === 'plural'
-        ? `主语“${subject.words}”是复数，谓语动词要用“${written}”。`
-        : `主语“${subject.words}”是单数，谓语动词要用“${written}”。`;
+    const numberWord = subject.number === 'plural' ? '复数' : '单数';
+    const why = relative
+      ? `“${tokens[end].text}”指的是“${subject.words}”，是${numberWord}，谓语动词要用“${written}”。`
+      : `主语“${subject.words}”是${numberWord}，谓语动词要用“${written}”。`;
     out.push(
       replaceSpan(
         view,

@@ -20,17 +20,11 @@ const PRESENT_WORDS = new Set([
   'tonight',
 ]);
 
-/** Sentence openers that carry a story on in the tense of the sentence before. */
-const STORY_OPENERS = new Set([
-  'then',
-  'later',
-  'afterwards',
-  'finally',
-  'suddenly',
-  'soon',
-  'first',
-  'next',
-]);
+/**
+ * Sentence openers that carry a story on in the tense of the sentence before. "First", "Next" and
+ * "Finally" also open the steps of advice, so they carry nothing.
+ */
+const STORY_OPENERS = new Set(['then', 'later', 'afterwards', 'suddenly', 'soon']);
 
 /** The past time phrase starting at token i, as written, and its length in tokens. */
 function markerAt(
@@ -104,8 +98,8 @@ function endsPast(token: Token, next: Token | undefined): boolean {
 
 /**
  * For every token of every sentence, the past time phrase that governs it or null. A phrase
- * governs its sentence in both directions up to a word about now or later; a sentence opening
- * with "Then" or "Later" carries on the past of the sentence before.
+ * governs its sentence in both directions up to a word about now or later; a later sentence
+ * opening with "Then" or "Later" carries on that past.
  */
 export function pastScopes(text: string, sentences: Sentence[]): (string | null)[][] {
   const scopes: (string | null)[][] = [];
@@ -142,8 +136,9 @@ export function pastScopes(text: string, sentences: Sentence[]): (string | null)
       for (let j = i - 1; j >= 0 && !endsPast(tokens[j], tokens[j + 1]); j -= 1)
         scope[j] ??= found.phrase;
     }
-    carried = last ?? (opener ? carried : null);
-    if (carried && scope.at(-1) === null) carried = null;
+    // The story's past lasts until a word about now.
+    carried = last ?? carried;
+    if (tokens.some((t, i) => endsPast(t, tokens[i + 1]))) carried = null;
     scopes.push(scope);
   }
   return scopes;

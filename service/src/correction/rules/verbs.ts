@@ -31,6 +31,31 @@ const OBJECT_START = (t: Token | undefined): boolean =>
     has(t, 'Preposition') ||
     has(t, 'Adverb'));
 
+/** Verbs that are also nouns used without an article ("I need help", "I want rest"). */
+const MASS_NOUNS = new Set([
+  'help',
+  'work',
+  'rest',
+  'sleep',
+  'exercise',
+  'practice',
+  'love',
+  'change',
+  'drink',
+  'dance',
+  'answer',
+  'call',
+  'visit',
+  'talk',
+  'fish',
+  'water',
+  'paint',
+  'shop',
+  'plan',
+  'cook',
+  'fall',
+]);
+
 /** The forms of the word at i when it is a verb in its base form there. */
 function baseVerbAt(tokens: Token[], i: number, afterTo = false): VerbForms | null {
   const t = tokens[i];
@@ -40,12 +65,19 @@ function baseVerbAt(tokens: Token[], i: number, afterTo = false): VerbForms | nu
   const tagged = has(t, 'Verb') && has(t, 'Infinitive');
   const known = BASE_VERBS.has(t.lower);
   if (!tagged && !known) return null;
-  // A word that is a noun too ("I like dance") needs an object to count as a verb.
-  if (!tagged && !afterTo && !OBJECT_START(tokens[i + 1])) return null;
+  const next = tokens[i + 1];
+  // "I need help", "I want rest": a noun without an article is a fine object here, unless an
+  // object of its own follows ("need help my mother").
+  if (!afterTo && MASS_NOUNS.has(t.lower)) {
+    if (!(has(next, 'Determiner') || has(next, 'Pronoun') || has(next, 'Possessive'))) return null;
+  }
+  if (!tagged && !afterTo) {
+    // Otherwise a word that is a noun too needs what follows a verb ("want study hard").
+    if (!OBJECT_START(next) && !has(next, 'Adjective')) return null;
+  }
   return verbForms(t.lower);
 }
 
-/** The trigger verb as it should be written: in the past when the clause is past. */
 /**
  * The trigger verb as it should be written: in the past when the clause is past, agreeing with
  * its subject otherwise ("He enjoy to play" → "He enjoys playing", "they likes eat" → "they
