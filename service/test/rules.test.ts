@@ -156,6 +156,7 @@ const correct = [
   'Everyone in my family likes music.',
   'Both my parents are teachers.',
   'My friend Li Hua lives in Beijing.',
+  'People eat zongzi at the Dragon Boat Festival.',
   'Does he like music?',
   'Can she swim?',
   'I was late, and they were too.',

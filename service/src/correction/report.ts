@@ -134,12 +134,36 @@ const PINYIN_SYLLABLE =
   '(?:zh|ch|sh|[bpmfdtnlgkhjqxrzcsyw])?(?:iang|iong|uang|ueng|iao|ian|uai|uan|ang|eng|ing|ong|ai|ei|ao|ou|an|en|in|un|ia|ie|iu|ua|uo|ui|ue|er|a|o|e|i|u|v)';
 const PINYIN_NAME = new RegExp(`^(?:${PINYIN_SYLLABLE}){1,3}$`);
 
+/** Chinese words that English compositions about China use as they are. */
+const CHINESE_WORDS = new Set([
+  'zongzi',
+  'jiaozi',
+  'baozi',
+  'tangyuan',
+  'yuanxiao',
+  'mantou',
+  'niangao',
+  'hongbao',
+  'hutong',
+  'taiji',
+  'erhu',
+  'guzheng',
+  'pipa',
+  'jianzi',
+  'kungfu',
+  'yuan',
+  'jiao',
+  'mahjong',
+  'xiangqi',
+]);
+
 /**
  * "Li Hua", "Wang Xiaoming": a capitalised word inside a sentence made of pinyin syllables is a
  * Chinese name, not a misspelling. At a sentence start it may be a misspelt word ("Wen").
  */
 function isPinyinName(text: string, finding: Finding): boolean {
   const word = text.slice(finding.start, finding.end);
+  if (CHINESE_WORDS.has(word.toLowerCase().replace(/s$/, ''))) return true;
   if (!/^[A-Z][a-z]+$/.test(word)) return false;
   const before = text.slice(0, finding.start).trimEnd();
   if (before === '' || /[.!?:\n"“]$/.test(before)) return false;
