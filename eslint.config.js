@@ -47,11 +47,6 @@ const boundaries = [
     'src/common never imports src/pages or src/app.',
   ),
   ...boundary('service', [[1, []]], 'The local service imports nothing from outside service/.'),
-  {
-    // Breaches that predate the rule, each waiting for its owner's change; do not add to this.
-    files: ['src/common/cubit.test.ts'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
 ];
 
 export default tseslint.config(

@@ -6,8 +6,6 @@ import { Cubit, StateRecord, useCubitListener, useCubitState, type Fields } from
 const log = vi.hoisted(() => ({ debugLog: vi.fn() }));
 vi.mock('./log', () => log);
 
-import { PageObserver } from '../pages/page_observer';
-
 class ListState extends StateRecord {
   readonly items: readonly { id: number; tags: string[] }[] = [];
   readonly meta: Record<string, unknown> = {};
@@ -123,19 +121,22 @@ describe('Cubit', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('the observer sees each change in the debug-log line format', () => {
-    Cubit.observer = PageObserver;
+  it('the observer sees each change once: not an equal state, nothing after close', () => {
+    const seen: string[] = [];
+    Cubit.observer = {
+      onChange: (holder, change) =>
+        seen.push(
+          `${holder.constructor.name}: ${(change.currentState as ListState).title} -> ${
+            (change.nextState as ListState).title
+          }`,
+        ),
+    };
     const cubit = new ListCubit();
     cubit.push({ title: 'a' });
     cubit.push({ title: 'a' });
     cubit.close();
     cubit.push({ title: 'b' });
-    expect(log.debugLog.mock.calls).toEqual([
-      [
-        'ListCubit Change { currentState: ListState(items: [], meta: {}, selected: null, title: ), ' +
-          'nextState: ListState(items: [], meta: {}, selected: null, title: a) }',
-      ],
-    ]);
+    expect(seen).toEqual(['ListCubit:  -> a']);
   });
 });
 

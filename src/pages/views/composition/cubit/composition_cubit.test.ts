@@ -191,6 +191,13 @@ describe('checkResult', () => {
   });
 });
 
+const freeSubmission = {
+  type: 'FREE',
+  channel: 'NORMAL',
+  courseId: null,
+  homeworkId: null,
+} as const;
+
 describe('sendCorrection', () => {
   const submission = {
     type: 'FREE',
@@ -205,7 +212,15 @@ describe('sendCorrection', () => {
     ['one submission', (c) => c.sendCorrection(submission)],
     [
       'the older positional form',
-      (c) => c.sendCorrection('FREE', 'NORMAL', null, null, { name: 'My Day', text: 'Some text' }),
+      (c) =>
+        c.sendCorrection({
+          type: 'FREE',
+          channel: 'NORMAL',
+          courseId: null,
+          homeworkId: null,
+          name: 'My Day',
+          text: 'Some text',
+        }),
     ],
   ])('%s: records the parameters, takes the text id and returns data', async (_case, send) => {
     const data = { id: 'job-7', extra: 1 };
@@ -242,10 +257,10 @@ describe('sendCorrection', () => {
     ],
   ])('%s counts as a failed submission', async (_case, reply) => {
     repo.correction.mockResolvedValueOnce({ status: 200, data: { id: 'first' } });
-    await cubit.sendCorrection('FREE', 'NORMAL', null, null, { text: 't' });
+    await cubit.sendCorrection({ ...freeSubmission, text: 't' });
     repo.correction.mockImplementation(reply);
 
-    const result = await cubit.sendCorrection('FREE', 'NORMAL', null, null, { text: 't' });
+    const result = await cubit.sendCorrection({ ...freeSubmission, text: 't' });
 
     expect(result).toBeNull();
     expect(cubit.state).toMatchObject({ isCorrectting: false, resultId: 'first' });
@@ -254,9 +269,9 @@ describe('sendCorrection', () => {
 
   it('a null id keeps the previous job id', async () => {
     repo.correction.mockResolvedValueOnce({ status: 200, data: { id: 'first' } });
-    await cubit.sendCorrection('FREE', 'NORMAL', null, null);
+    await cubit.sendCorrection(freeSubmission);
     repo.correction.mockResolvedValueOnce({ status: 200, data: { id: null } });
-    const result = await cubit.sendCorrection('FREE', 'NORMAL', null, null);
+    const result = await cubit.sendCorrection(freeSubmission);
     expect(result).toEqual({ id: null });
     expect(cubit.state.resultId).toBe('first');
   });
@@ -266,7 +281,7 @@ describe('sendCorrection', () => {
     await cubit.checkResult('a');
     const reply = deferred<Envelope>();
     repo.correction.mockReturnValue(reply.promise);
-    const pending = cubit.sendCorrection('FREE', 'NORMAL', null, null);
+    const pending = cubit.sendCorrection(freeSubmission);
     expect(cubit.state).toMatchObject({ isError: false, isEmptyError: false, isCorrectting: true });
     reply.resolve({ status: 200, data: { id: 'b' } });
     await pending;

@@ -28,13 +28,6 @@ function optionalText(value: unknown, what: string): string | null {
 
 export type { Submission };
 
-/** The named part of the older positional form of `sendCorrection`. */
-export interface CorrectionOptions {
-  imageUrl?: string | null;
-  name?: string | null;
-  text?: string | null;
-}
-
 /**
  * The correction requests of one screen. Every operation catches its own errors; a holder closed
  * with its screen drops the states of replies that arrive afterwards.
@@ -143,26 +136,7 @@ export class CompositionCubit extends Cubit<CompositionState> {
   }
 
   /** Submits a composition; the reply's data on success (its "id" is the job id), else null. */
-  async sendCorrection(submission: Submission): Promise<JsonMap | null>;
-  /** @deprecated Pass one `Submission`. */
-  async sendCorrection(
-    type: string,
-    channel: string | null,
-    courseId: string | null,
-    homeworkId: string | null,
-    options?: CorrectionOptions,
-  ): Promise<JsonMap | null>;
-  async sendCorrection(
-    first: Submission | string,
-    channel: string | null = null,
-    courseId: string | null = null,
-    homeworkId: string | null = null,
-    options: CorrectionOptions = {},
-  ): Promise<JsonMap | null> {
-    const submission: Submission =
-      typeof first === 'string'
-        ? { type: first, channel, courseId, homeworkId, ...options }
-        : first;
+  async sendCorrection(submission: Submission): Promise<JsonMap | null> {
     const { type, name = null, text = null, imageUrl = null } = submission;
     this.patch({
       isCorrectting: true,

@@ -14,7 +14,6 @@ import { EditorBar } from '../../../../widget/image_editor/editor_bar';
 import { cropAndUpload, texts } from '../../../../widget/image_editor/photo_upload';
 import '../../../../widget/image_editor/image_editor.css';
 import type { CompositionCubit } from '../../cubit/composition_cubit';
-import type { CompositionPayload } from '../../cubit/composition_payload';
 import { useCompositionCubit } from '../../cubit/use_composition_cubit';
 import type { EditorExtra } from './route_extra';
 import { photoCorrection, photoPayload, repickedExtra } from './submission';
@@ -65,10 +64,7 @@ export function EditorView({
     navigator.replace('/composition/waiting', {
       id: resultId,
       // The waiting screen reads the payload back from this plain five-key map.
-      compositionPayload: photoPayload(
-        current.extra,
-        current.imageUrl,
-      ) as unknown as CompositionPayload,
+      compositionPayload: photoPayload(current.extra, current.imageUrl),
     });
   });
 
@@ -86,14 +82,7 @@ export function EditorView({
     if (shown()) {
       latest.current.imageUrl = result.url;
       setImageUrl(result.url);
-      const request = photoCorrection(latest.current.extra);
-      void cubit.sendCorrection(
-        request.type,
-        request.channel,
-        request.courseId,
-        request.homeworkId,
-        { imageUrl: result.url },
-      );
+      void cubit.sendCorrection({ ...photoCorrection(latest.current.extra), imageUrl: result.url });
     }
     void Toast.success(texts.uploaded);
   };

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { getConfig } from '../../../../../common/config';
-import { optString } from '../../../../models/decode';
-import { decodeWritingNorm, type WritingTask } from '../../../../models/writing_task';
+import type { WritingTask } from '../../../../models/writing_task';
 import './writing.css';
 
 /** The address of a task picture. */
@@ -47,14 +46,13 @@ export function Instructions({
   onOpenPicture,
 }: {
   free: boolean;
-  /** The task; a screen that holds it undecoded may pass the record as it came. */
-  info: WritingTask | Readonly<Record<string, unknown>> | null;
+  info: WritingTask | null;
   fadeIn?: boolean;
   onOpenPicture?: (src: string) => void;
 }) {
-  const norm = decodeWritingNorm(info?.writing_norm);
-  const name = optString(info?.name);
-  const norms = optString(info?.writing_norms);
+  const norm = info?.writing_norm ?? {};
+  const name = info?.name;
+  const norms = info?.writing_norms;
   const { instruction, description } = norm;
   const details = norm.request_details ?? [];
   const images = (norm.images ?? []).map((item) => item.image);
