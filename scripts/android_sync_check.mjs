@@ -62,6 +62,7 @@ function linkModules() {
       if (native.has(name)) {
         cpSync(from, to, {
           recursive: true,
+          dereference: true,
           filter: (path) => !/[\\/](build|\.gradle)$/.test(path),
         });
       } else symlinkSync(from, to);
