@@ -129,6 +129,16 @@ describe('only errors are errors', () => {
     },
   );
 
+  it('corrects a misspelt word and the learner error it hides in one go', async () => {
+    const r = await report('Yesterday I finsh my homework. Now I have two freind here.');
+    expect(r.description.map((d) => [d.text, d.correction])).toEqual([
+      ['finsh', 'finished'],
+      ['freind', 'friends'],
+    ]);
+    expect(r.improve).toBe('Yesterday I finished my homework. Now I have two friends here.');
+    expect((await report(r.improve)).description).toEqual([]);
+  });
+
   it('corrects "knowledges" as a grammar error, not to a possessive', async () => {
     const r = await report('We can learn a lot of knowledges from books.');
     expect(r.description.map((d) => [d.text, d.correction])).toEqual([['knowledges', 'knowledge']]);

@@ -13,12 +13,22 @@ async function loadRules() {
   const { register } = await import('tsx/esm/api');
   register();
   const rules = await import('./rules/index.ts');
+  const { commonFirst, rulesAfterSpelling } = await import('./rules/respell.ts');
   // Tagging a sentence once builds the library's caches before the first real text.
   rules.runRules('Yesterday my friends goes to the park.');
-  return rules.runRules;
+  return { runRules: rules.runRules, rulesAfterSpelling, commonFirst };
 }
 
-const ready = Promise.all([linter.setup(), loadRules()]).then(([, runRules]) => runRules);
+const ready = Promise.all([linter.setup(), loadRules()]).then(([, rules]) => rules);
+
+/** harper counts characters; JavaScript counts UTF-16 units (they differ after an emoji). */
+function jsSpan(text, finding) {
+  if (text.slice(finding.start, finding.end) === finding.problem) return finding;
+  const points = Array.from(text);
+  const start = points.slice(0, finding.start).join('').length;
+  const end = start + points.slice(finding.start, finding.end).join('').length;
+  return text.slice(start, end) === finding.problem ? { ...finding, start, end } : null;
+}
 
 function harperFindings(lints) {
   return lints.map((lint) => {
@@ -45,12 +55,29 @@ function harperFindings(lints) {
 
 parentPort.on('message', async (message) => {
   try {
-    const runRules = await ready;
-    const lints = await linter.lint(message.text, { language: 'plaintext', dedup: false });
+    const { runRules, rulesAfterSpelling, commonFirst } = await ready;
+    const { text } = message;
+    const lints = await linter.lint(text, { language: 'plaintext', dedup: false });
     const findings = harperFindings(lints);
     try {
-      for (const rule of runRules(message.text)) {
-        findings.push({ ...rule, problem: message.text.slice(rule.start, rule.end) });
+      for (const f of findings) {
+        if (f.kind !== 'Spelling' || !f.suggestions.every((s) => s.kind === 'replace')) continue;
+        const order = commonFirst(
+          f.problem,
+          f.suggestions.map((s) => s.text),
+        );
+        f.suggestions = order.map((text) => ({ kind: 'replace', text }));
+      }
+      const fixes = findings
+        .filter(
+          (f) =>
+            (f.kind === 'Spelling' || f.kind === 'Typo') && f.suggestions[0]?.kind === 'replace',
+        )
+        .map((f) => jsSpan(text, f))
+        .filter((f) => f !== null)
+        .map((f) => ({ start: f.start, end: f.end, text: f.suggestions[0].text }));
+      for (const rule of [...runRules(text), ...rulesAfterSpelling(text, fixes)]) {
+        findings.push({ ...rule, problem: text.slice(rule.start, rule.end) });
       }
     } catch (error) {
       // A fault in one of our rules must not cost the student harper's corrections.

@@ -68,6 +68,8 @@ function isHint(text: string, finding: Finding): boolean {
 
 // Lower is kept first when findings overlap.
 function priority(finding: Finding): number {
+  // A rule's correction of a misspelt word includes the spelling fix.
+  if (finding.rule?.endsWith('+spelling')) return -1;
   if (SPELLING_KINDS.has(finding.kind)) return 0;
   if (finding.rule) return 1;
   if (

@@ -108,8 +108,9 @@ export function matchCase(like: string, word: string): string {
   return word;
 }
 
-const LEXICON = (nlp.model() as { one: { lexicon: Record<string, string | string[] | undefined> } })
-  .one.lexicon;
+export const LEXICON = (
+  nlp.model() as { one: { lexicon: Record<string, string | string[] | undefined> } }
+).one.lexicon;
 const NOUN_TAGS = new Set(['Singular', 'Noun', 'Actor', 'Uncountable', 'Plural']);
 /** True when the word is a noun out of context: the tagger may read "two book" as a verb. */
 export function nounByLexicon(word: string): boolean {
