@@ -60,8 +60,9 @@ async function openHost(url = 'https://web.example.com/report?id=1') {
   return { host, events };
 }
 
-/** Offers handlers and returns the page-side secret written into the injected script. */
+/** Completes the load, offers handlers and returns the secret written into the page. */
 async function expose(host: NativeWebViewHost, handlers: Record<string, () => unknown>) {
+  emit('browserPageLoaded', { id: 'wv1' });
   await host.exposeHandlers(handlers);
   const code = plugin.executeScript.mock.calls.at(-1)![0].code;
   return /var nonce = "([^"]+)"/.exec(code)![1];
@@ -170,8 +171,32 @@ describe('script bridge', () => {
     const { host } = await openHost();
     await host.evaluate('window.appName = "x";');
     expect(plugin.executeScript).toHaveBeenCalledWith({ id: 'wv1', code: 'window.appName = "x";' });
+    emit('browserPageLoaded', { id: 'wv1' });
     plugin.executeScript.mockRejectedValueOnce(new Error('page gone'));
     await expect(host.exposeHandlers({})).rejects.toThrow('page gone');
+  });
+
+  it.each([
+    ['before the first load has completed', () => undefined],
+    [
+      'after the loaded page has moved on by itself',
+      () => {
+        emit('browserPageLoaded', { id: 'wv1' });
+        emit('urlChangeEvent', { id: 'wv1', url: 'https://evil.example.net/' });
+      },
+    ],
+    [
+      'after the app has asked for another page',
+      (host: NativeWebViewHost) => {
+        emit('browserPageLoaded', { id: 'wv1' });
+        host.load('https://evil.example.net/');
+      },
+    ],
+  ])('offers no handlers %s', async (_name, step) => {
+    const { host } = await openHost('https://web.example.com/a');
+    step(host);
+    await expect(host.exposeHandlers({ logout: vi.fn() })).rejects.toThrow(/loading/);
+    expect(plugin.executeScript).not.toHaveBeenCalled();
   });
 
   it('answers a call of the page it was offered to', async () => {
@@ -257,6 +282,7 @@ describe('closing', () => {
     const { host, events } = await openHost();
     const logout = vi.fn();
     const nonce = await expose(host, { logout });
+    events.onLoadStop.mockClear();
     host.destroy();
     expect(plugin.close).toHaveBeenCalledWith({ id: 'wv1' });
     expect(disconnect).toHaveBeenCalled();

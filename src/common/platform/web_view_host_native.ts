@@ -28,6 +28,8 @@ function originOf(url: string | null): string | null {
 export class NativeWebViewHost implements WebViewHost {
   private id: string | null = null;
   private url: string | null;
+  /** The address of the last completed load, until the next one starts. */
+  private loadedUrl: string | null = null;
   private nonce: string | null = null;
   private handlers: Record<string, ScriptHandler> = {};
   private handlerOrigin: string | null = null;
@@ -63,12 +65,14 @@ export class NativeWebViewHost implements WebViewHost {
       InAppBrowser.addListener('urlChangeEvent', (event) => {
         if (!this.mine(event)) return;
         this.url = event.url;
+        this.loadedUrl = null;
         this.nonce = null;
         this.events.onLoadStart();
       }),
       InAppBrowser.addListener('browserPageLoaded', (event) => {
         if (!this.mine(event)) return;
         this.nonce = null;
+        this.loadedUrl = this.url;
         this.events.onLoadStop(this.url);
       }),
       InAppBrowser.addListener('messageFromWebview', (event) => {
@@ -126,6 +130,7 @@ export class NativeWebViewHost implements WebViewHost {
 
   load(url: string): void {
     this.url = url;
+    this.loadedUrl = null;
     if (this.id) void InAppBrowser.setUrl({ id: this.id, url });
   }
 
@@ -148,10 +153,13 @@ export class NativeWebViewHost implements WebViewHost {
   }
 
   async exposeHandlers(handlers: Record<string, ScriptHandler>): Promise<void> {
+    // The caller checked the page of the last load stop; a page that has replaced it since
+    // (a redirect of its own) must not receive the secret.
+    if (this.loadedUrl === null) throw new Error('a new page is loading');
     const nonce = newNonce();
     this.nonce = nonce;
     this.handlers = handlers;
-    this.handlerOrigin = originOf(this.url);
+    this.handlerOrigin = originOf(this.loadedUrl);
     await this.run(bridgeScript(nonce, 'window.mobileApp.postMessage({ detail: msg });'));
   }
 
