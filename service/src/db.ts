@@ -164,7 +164,34 @@ CREATE TABLE obs_credentials (
 );
 `;
 
+// Tables added since the version above: created where missing, so an existing file keeps its data.
+const ADDED = `
+CREATE TABLE IF NOT EXISTS objects (
+  key TEXT PRIMARY KEY,
+  file TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  content_type TEXT NOT NULL,
+  user_id INTEGER,
+  stored_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS used_policies (
+  signature_hash TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  scope TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (scope, subject)
+);
+`;
+
 const TABLES = [
+  'objects',
+  'used_policies',
+  'sign_in_failures',
   'deregistrations',
   'obs_credentials',
   'feedback',
@@ -193,6 +220,7 @@ export function openDb(dataDir: string): { db: Db; fresh: boolean } {
   const version = db.pragma('user_version', { simple: true }) as number;
   const fresh = version !== SCHEMA_VERSION;
   if (fresh) createSchema(db);
+  else db.exec(ADDED);
   return { db, fresh };
 }
 
@@ -202,6 +230,7 @@ export function createSchema(db: Db): void {
   db.transaction(() => {
     for (const table of TABLES) db.prepare(`DROP TABLE IF EXISTS ${table}`).run();
     db.exec(SCHEMA);
+    db.exec(ADDED);
   })();
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   db.pragma('foreign_keys = ON');

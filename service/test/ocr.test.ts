@@ -1,11 +1,10 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ImageTextReader, FOREIGN_IMAGE_MESSAGE } from '../src/ocr/image_text.ts';
 import { compositionText, englishWords } from '../src/ocr/ocr_text.ts';
-import { objectsDir } from '../src/routes/storage.ts';
+import { storeObject } from '../src/routes/storage.ts';
 import { closeEngine, json, start, until, type Running } from './helpers.ts';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
@@ -53,11 +52,7 @@ describe('reading a photo for the correction', () => {
 
   const bucketUrl = (key: string) =>
     `http://${svc.settings.bucketHost}:${new URL(svc.base).port}/${key}`;
-  const store = (key: string, bytes: Buffer) => {
-    const file = join(objectsDir(svc.service.ctx), key);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, bytes);
-  };
+  const store = (key: string, bytes: Buffer) => storeObject(svc.service.ctx, key, bytes);
   const submit = async (imageUrl: string) =>
     (
       await svc.request('/special/writing/user/writing/v2/correction', {

@@ -103,7 +103,7 @@ describe('object storage', () => {
 
   it('stores a signed upload and serves it under its key', async () => {
     const cred = await credential();
-    const body = new Uint8Array([1, 2, 3, 4, 5, 250]);
+    const body = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 250]);
     const key = 'development/user/10001/avatar/2024-05-06T12:34:56.789.png';
     const response = await upload(cred, { key, body });
     expect(response.status).toBe(204);
@@ -200,16 +200,19 @@ describe('object keys', () => {
 
   it('checks the fields in order: fields, key, policy, credential, signature', () => {
     const fields = new Map([
-      ['key', 'a.png'],
+      ['key', 'user/7/a.png'],
       ['AccessKeyID', 'K'],
       [
         'policy',
-        Buffer.from(policyText(expiry(60_000), 'vrel-assets', 'T', 'a.png')).toString('base64'),
+        Buffer.from(policyText(expiry(60_000), 'vrel-assets', 'T', 'user/7/a.png')).toString(
+          'base64',
+        ),
       ],
       ['x-obs-security-token', 'T'],
     ]);
     fields.set('signature', sign(fields.get('policy')!, 'S'));
     const lookup = () => ({
+      userId: 7,
       secret: 'S',
       expiresAt: Date.now() + 60_000,
       tokenMatches: (t: string) => t === 'T',

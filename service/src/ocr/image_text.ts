@@ -1,7 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Context } from '../context.ts';
-import { objectsDir } from '../routes/storage.ts';
+import { objectFile } from '../routes/storage.ts';
 import { keyProblem } from '../storage/policy.ts';
 import { OcrEngine } from './ocr_engine.ts';
 import { compositionText, englishWords, MIN_CONFIDENCE, MIN_ENGLISH_WORDS } from './ocr_text.ts';
@@ -49,9 +48,9 @@ export class ImageTextReader {
     if (key === null) {
       return { text: null, problem: 'foreign address', message: FOREIGN_IMAGE_MESSAGE };
     }
-    const file = join(objectsDir(this.ctx), key);
-    const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) return { text: null, problem: 'no such object' };
+    const file = objectFile(this.ctx, key);
+    const info = file === null ? null : await stat(file).catch(() => null);
+    if (file === null || !info?.isFile()) return { text: null, problem: 'no such object' };
     if (info.size > MAX_IMAGE_BYTES) return { text: null, problem: 'object too large' };
     const started = Date.now();
     const page = await this.engine.recognise(await readFile(file));

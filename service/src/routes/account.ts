@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { issueToken, requireUser, type Context, type UserRow } from '../context.ts';
-import { hashPassword, randomDigits, safeEqual, sha256, verifyPassword } from '../crypto_util.ts';
+import {
+  hashPassword,
+  randomDigits,
+  randomToken,
+  safeEqual,
+  sha256,
+  verifyPassword,
+} from '../crypto_util.ts';
 import { ApiError, absoluteUrl, badRequest, ok, readForm } from '../http_util.ts';
 
 const MOBILE = /^1\d{10}$/;
@@ -8,6 +15,80 @@ export const CODE_INTERVAL_MS = 60_000;
 export const CODE_TTL_MS = 10 * 60_000;
 const CODE_MAX_ATTEMPTS = 5;
 const CODE_TYPES = new Set(['FORGOT_PASSWORD']);
+
+/** Failed sign-ins allowed per number within the window before it is locked. */
+export const MOBILE_FAILURES = 5;
+/** Per client address: a little more room for a classroom behind one address. */
+export const ADDRESS_FAILURES = 20;
+export const FAILURE_WINDOW_MS = 15 * 60_000;
+export const LOCK_MS = 15 * 60_000;
+export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
+
+interface FailureRow {
+  failures: number;
+  first_at: number;
+  locked_until: number;
+}
+
+/**
+ * Counts failed sign-ins per number and per client address; past the limit that number or
+ * address is locked for a while, whatever password it sends.
+ */
+class SignInLimit {
+  constructor(private readonly ctx: Context) {}
+
+  private row(scope: string, subject: string): FailureRow | undefined {
+    return this.ctx.db
+      .prepare(
+        'SELECT failures, first_at, locked_until FROM sign_in_failures WHERE scope = ? AND subject = ?',
+      )
+      .get(scope, subject) as FailureRow | undefined;
+  }
+
+  /** Seconds until the lock on this number or address ends; 0 when not locked. */
+  lockedFor(mobile: string, address: string): number {
+    const now = this.ctx.now();
+    const until = Math.max(
+      this.row('mobile', mobile)?.locked_until ?? 0,
+      this.row('address', address)?.locked_until ?? 0,
+    );
+    return until > now ? Math.ceil((until - now) / 1000) : 0;
+  }
+
+  fail(mobile: string, address: string): void {
+    this.count('mobile', mobile, MOBILE_FAILURES);
+    this.count('address', address, ADDRESS_FAILURES);
+  }
+
+  private count(scope: string, subject: string, limit: number): void {
+    const now = this.ctx.now();
+    const row = this.row(scope, subject);
+    // A window that has run out starts afresh.
+    const fresh = !row || now - row.first_at > FAILURE_WINDOW_MS;
+    const failures = fresh ? 1 : row.failures + 1;
+    const lockedUntil = failures >= limit ? now + LOCK_MS : fresh ? 0 : row.locked_until;
+    this.ctx.db
+      .prepare(
+        `INSERT INTO sign_in_failures (scope, subject, failures, first_at, locked_until)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (scope, subject) DO UPDATE SET failures = excluded.failures,
+           first_at = excluded.first_at, locked_until = excluded.locked_until`,
+      )
+      .run(scope, subject, failures, fresh ? now : row.first_at, lockedUntil);
+    if (failures === limit) this.ctx.log(`sign-in locked for a while: ${scope} ${subject}`);
+  }
+
+  /** A sign-in that proves the password clears the number's count (not the address's). */
+  clear(mobile: string): void {
+    this.ctx.db
+      .prepare(`DELETE FROM sign_in_failures WHERE scope = 'mobile' AND subject = ?`)
+      .run(mobile);
+  }
+}
+
+// Checked against when the number is unknown, so that refusing it takes as long as a wrong password.
+let dummyHash: Promise<string> | null = null;
+const unknownUserHash = () => (dummyHash ??= hashPassword(randomToken(16)));
 
 export function passwordProblem(password: string): string | null {
   if (password.length < 8 || password.length > 64) return '密码长度须为8到64位';
@@ -62,17 +143,29 @@ export function userRecord(ctx: Context, user: UserRow): Record<string, unknown>
 
 export function registerAccount(app: FastifyInstance, ctx: Context): void {
   const byMobile = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?');
+  const limit = new SignInLimit(ctx);
+  void unknownUserHash();
 
   app.post('/login', async (request) => {
     const form = await readForm(request);
     const mobile = (form.mobile ?? '').trim();
     const password = form.password ?? '';
     if (!mobile || !password) throw badRequest('请输入手机号和密码');
+    // Counted numbers are only ever real-looking ones, so junk cannot fill the table.
+    const subject = MOBILE.test(mobile) ? mobile : '(malformed)';
+    const wait = limit.lockedFor(subject, request.ip);
+    if (wait > 0) throw new ApiError(429, TOO_MANY_TRIES, { retry_after: wait });
     const user = byMobile.get(mobile) as UserRow | undefined;
-    // The same answer for an unknown number and a wrong password.
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
+    // The same answer, after the same work, for an unknown number and a wrong password.
+    const matches = await verifyPassword(
+      password,
+      user?.password_hash ?? (await unknownUserHash()),
+    );
+    if (!user || !matches) {
+      limit.fail(subject, request.ip);
       throw badRequest('手机号或密码错误');
     }
+    limit.clear(subject);
     const { token, expiresAt } = issueToken(ctx, user.id);
     ctx.log(`login ${mobile}`);
     return {
@@ -148,6 +241,15 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
     const hash = await hashPassword(password);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(hash, mobile);
+      // Whoever held the old password loses every session and upload credential it opened.
+      const owner = byMobile.get(mobile) as UserRow | undefined;
+      if (owner) {
+        ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(owner.id);
+        ctx.db.prepare('DELETE FROM obs_credentials WHERE user_id = ?').run(owner.id);
+      }
+      ctx.db
+        .prepare(`DELETE FROM sign_in_failures WHERE scope = 'mobile' AND subject = ?`)
+        .run(mobile);
       // A used code is gone; the 60-second send interval still counts from its issue.
       ctx.db
         .prepare(

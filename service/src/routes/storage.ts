@@ -1,27 +1,33 @@
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
 import {
+  createReadStream,
   createWriteStream,
   existsSync,
-  mkdirSync,
   readFileSync,
-  renameSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, join, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { requireUser, type Context } from '../context.ts';
 import { randomToken, sha256, safeEqual } from '../crypto_util.ts';
 import { ok } from '../http_util.ts';
+import {
+  DOWNLOAD_TYPE,
+  INLINE_TYPES,
+  commitObject,
+  findObject,
+  objectsDir,
+  partFile,
+  tidyObjects,
+} from '../storage/objects.ts';
 import { BUCKET, CREDENTIAL_TTL_MS, checkUpload, keyProblem } from '../storage/policy.ts';
 
 const BUCKET_PREFIX = '/__bucket';
 
-export function objectsDir(ctx: Context): string {
-  return join(ctx.settings.dataDir, 'objects');
-}
+// Kept here too: other modules reach the object store through this route's module.
+export { clearObjects, objectFile, objectsDir, storeObject } from '../storage/objects.ts';
 
 /**
  * Temporary secrets are derived from the access key id with a key kept in the data folder, so
@@ -42,12 +48,14 @@ function refusal(reply: FastifyReply, http: number, code: string, message: strin
 }
 
 export async function registerStorage(app: FastifyInstance, ctx: Context): Promise<void> {
-  const root = objectsDir(ctx);
-  mkdirSync(root, { recursive: true });
+  const tidied = tidyObjects(ctx);
+  if (tidied.parts + tidied.moved + tidied.dropped > 0)
+    ctx.log(
+      `bucket tidied: ${tidied.parts} partial uploads removed, ${tidied.moved} objects moved in, ` +
+        `${tidied.dropped} stray files removed`,
+    );
   const master = masterKey(ctx);
   const bucketOrigin = () => `http://${ctx.settings.bucketHost}:${new URL(ctx.base()).port}/`;
-
-  await app.register(fastifyStatic, { root, serve: false });
 
   app.get('/obs/policy', async (request) => {
     const user = requireUser(ctx, request);
@@ -72,6 +80,17 @@ export async function registerStorage(app: FastifyInstance, ctx: Context): Promi
     });
   });
 
+  /** Marks a policy as used; false when it was used before. */
+  const useOnce = (signature: string, expiresAt: number): boolean => {
+    const now = ctx.now();
+    ctx.db.prepare('DELETE FROM used_policies WHERE expires_at < ?').run(now);
+    return (
+      ctx.db
+        .prepare('INSERT OR IGNORE INTO used_policies (signature_hash, expires_at) VALUES (?, ?)')
+        .run(sha256(signature), expiresAt).changes === 1
+    );
+  };
+
   // Browser-form upload: the text fields come first, then the file part, which is only read
   // once the fields have been checked.
   app.post(`${BUCKET_PREFIX}/`, async (request, reply) => {
@@ -89,14 +108,20 @@ export async function registerStorage(app: FastifyInstance, ctx: Context): Promi
         part.file.resume();
         return refusal(reply, 400, 'MalformedPOSTRequest', '文件字段必须命名为 file');
       }
+      let credential: { userId: number; expiresAt: number } | undefined;
       const problem = checkUpload(
         fields,
         (accessKeyId) => {
           const row = ctx.db
-            .prepare('SELECT token_hash, expires_at FROM obs_credentials WHERE access_key = ?')
-            .get(accessKeyId) as { token_hash: string; expires_at: number } | undefined;
+            .prepare(
+              'SELECT token_hash, user_id, expires_at FROM obs_credentials WHERE access_key = ?',
+            )
+            .get(accessKeyId) as
+            { token_hash: string; user_id: number; expires_at: number } | undefined;
           if (!row) return undefined;
+          credential = { userId: row.user_id, expiresAt: row.expires_at };
           return {
+            userId: row.user_id,
             secret: deriveSecret(master, accessKeyId),
             expiresAt: row.expires_at,
             tokenMatches: (token) => safeEqual(sha256(token), row.token_hash),
@@ -109,19 +134,22 @@ export async function registerStorage(app: FastifyInstance, ctx: Context): Promi
         ctx.log(`bucket upload refused: ${problem.code} ${problem.message}`);
         return refusal(reply, problem.http, problem.code, problem.message);
       }
+      // A signed form is good for one upload: a copy of it cannot store anything again.
+      if (!useOnce(fields.get('signature')!, credential!.expiresAt)) {
+        part.file.resume();
+        ctx.log('bucket upload refused: policy used before');
+        return refusal(reply, 403, 'AccessDenied', '上传策略已使用过，请重新获取');
+      }
       const key = fields.get('key')!;
-      const target = resolve(root, key);
-      if (!target.startsWith(root + sep))
-        return refusal(reply, 400, 'InvalidObjectName', '对象名无效');
-      const temp = join(ctx.settings.dataDir, `upload-${randomToken(9)}.part`);
+      // Written aside and moved into place only when complete: a crash leaves no half object.
+      const temp = partFile(ctx);
       try {
         await pipeline(part.file, createWriteStream(temp));
         if (part.file.truncated) {
           rmSync(temp, { force: true });
           return refusal(reply, 413, 'EntityTooLarge', '上传文件过大');
         }
-        mkdirSync(dirname(target), { recursive: true });
-        renameSync(temp, target);
+        commitObject(ctx, key, temp, credential!.userId);
       } catch (error) {
         rmSync(temp, { force: true });
         throw error;
@@ -139,13 +167,18 @@ export async function registerStorage(app: FastifyInstance, ctx: Context): Promi
     } catch {
       return refusal(reply, 400, 'InvalidObjectName', '对象名无效');
     }
-    if (keyProblem(key) || !existsSync(join(root, key)))
-      return refusal(reply, 404, 'NoSuchKey', '对象不存在');
-    return reply.header('cache-control', 'public, max-age=60').sendFile(key, root);
+    const object = keyProblem(key) ? undefined : findObject(ctx, key);
+    if (!object) return refusal(reply, 404, 'NoSuchKey', '对象不存在');
+    reply
+      .header('cache-control', 'public, max-age=60')
+      .header('content-length', object.size)
+      .header('x-content-type-options', 'nosniff');
+    if (INLINE_TYPES.has(object.content_type)) reply.type(object.content_type);
+    else {
+      // Uploaded HTML or SVG must never run as a page of this origin.
+      const name = (key.split('/').pop() ?? 'object').replace(/[^A-Za-z0-9._-]/g, '_');
+      reply.type(DOWNLOAD_TYPE).header('content-disposition', `attachment; filename="${name}"`);
+    }
+    return reply.send(createReadStream(join(objectsDir(ctx), object.file)));
   });
-}
-
-export function clearObjects(ctx: Context): void {
-  rmSync(objectsDir(ctx), { recursive: true, force: true });
-  mkdirSync(objectsDir(ctx), { recursive: true });
 }

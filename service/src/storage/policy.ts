@@ -11,6 +11,8 @@ const MAX_SEGMENT_BYTES = 255;
 const UNSIGNED_FIELDS = new Set(['AccessKeyID', 'policy', 'signature', 'file']);
 
 export interface IssuedCredential {
+  /** The student the credential was issued to. */
+  userId: number;
   secret: string;
   tokenMatches: (token: string) => boolean;
   expiresAt: number;
@@ -23,6 +25,16 @@ const refuse = (http: 400 | 403, code: string, message: string): Refusal => ({
   code,
   message,
 });
+
+/**
+ * Whether `key` lies in the folder of user `userId`: "<ENV>/user/<id>/…", or "user/<id>/…" when
+ * the app's ENV is empty. The "unknown" folder belongs to nobody, so no credential writes there.
+ */
+export function inUserFolder(key: string, userId: number): boolean {
+  const segments = key.split('/');
+  const at = segments[0] === 'user' ? 0 : segments[1] === 'user' ? 1 : -1;
+  return at >= 0 && segments[at + 1] === String(userId) && segments.length > at + 2;
+}
 
 /** Why an object key cannot be stored, or null when it can. */
 export function keyProblem(key: string): string | null {
@@ -123,5 +135,7 @@ export function checkUpload(
   if (!safeEqual(signPolicy(policy, credential.secret), signature)) {
     return refuse(403, 'SignatureDoesNotMatch', '签名校验失败');
   }
+  if (!inUserFolder(key, credential.userId))
+    return refuse(403, 'AccessDenied', '只能上传到自己的存储目录');
   return null;
 }
