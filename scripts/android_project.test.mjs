@@ -52,7 +52,8 @@ describe('application settings', () => {
       const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`));
       assert.ok(body, section);
       assert.doesNotMatch(body[1], /<include\b/, section);
-      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+      const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+      for (const domain of [...domains, ...domains.slice(0, 4).map((d) => `device_${d}`)]) {
         assert.match(
           body[1],
           new RegExp(`<exclude domain="${domain}" path="\\." />`),
