@@ -134,6 +134,15 @@ describe('release configuration', () => {
     expect(config.getConfig('BASE_URL')).toBe('http://127.0.0.1:8787');
   });
 
+  it('the Android debug file loads for development and is no release configuration', async () => {
+    const { default: text } = await import('../../config/android.env?raw');
+    config.loadConfig(text, { release: false });
+    expect(config.getConfig('BASE_URL')).toBe('http://10.0.2.2:8787');
+    expect(() => config.loadConfig(text, { release: true })).toThrow(
+      config.ConfigInsecureAddressError,
+    );
+  });
+
   it('the example release file passes the check', async () => {
     const { default: text } = await import('../../config/production.env.example?raw');
     expect(() => config.loadConfig(text, { release: true })).not.toThrow();
