@@ -2,13 +2,15 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Context } from './context.ts';
 import { LintEngine } from './correction/engine.ts';
 import { CorrectionJobs } from './correction/jobs.ts';
 import { openDb } from './db.ts';
 import { Faults } from './faults.ts';
-import { ApiError, maskUrl } from './http_util.ts';
+import { ApiError, envelopeText, maskUrl, messageFor } from './http_util.ts';
+import { pagePolicy } from './page_policy.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerAssets } from './routes/assets.ts';
 import { registerClassroom } from './routes/classroom.ts';
@@ -22,6 +24,8 @@ import { restBase, type Settings } from './settings.ts';
 import { SpeechService } from './speech/server.ts';
 
 export const BUCKET_PREFIX = '/__bucket';
+/** Longer request targets are refused before routing (Node refuses headers over 16 KiB). */
+export const MAX_URL_LENGTH = 8 * 1024;
 // Size limits of every multipart body; the bucket upload has its own file cap.
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 
@@ -92,6 +96,35 @@ export async function createService(
   const rest = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // Refusals made before a route is found (a path that does not decode, an over-long path
+    // parameter) get the envelope too, and never repeat the address they were given.
+    frameworkErrors: (error, request, reply) => {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 404 : 400;
+      log(`refused ${request.method} ${maskUrl(request.raw.url ?? '')}: ${error.code}`);
+      writeEnvelope(reply.raw, status);
+    },
+    // Requests Node cannot parse (bad request line, headers over the limit, time-outs).
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const status =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? 431
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? 408
+            : 400;
+      log(`client error ${error.code ?? error.message}`);
+      if (socket.writable) {
+        const body = envelopeText(status, messageFor(status));
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+            'Content-Type: application/json; charset=utf-8\r\n' +
+            `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+            'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+            body,
+        );
+      }
+      socket.destroy();
+    },
     // Bucket requests are told apart by their Host header and routed under their own prefix,
     // which REST requests cannot reach.
     rewriteUrl: (req) => {
@@ -143,10 +176,32 @@ export async function createService(
   const started = new WeakMap<FastifyRequest, bigint>();
   rest.addHook('onRequest', async (request, reply) => {
     started.set(request, process.hrtime.bigint());
+    if (request.raw.url && request.raw.url.length > MAX_URL_LENGTH)
+      return reply.code(414).send({ status: 414, message: messageFor(414), data: null });
     const path = request.originalUrl.split('?')[0];
     if (!settings.testMode || path.startsWith('/__test/') || request.method === 'OPTIONS') return;
     const fault = faults.take(request.method, path);
     if (fault && (await applyFault(fault.kind, fault.ms ?? 0, request, reply))) return reply;
+  });
+  rest.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      const port = new URL(ctx.base()).port;
+      reply.header(
+        'content-security-policy',
+        pagePolicy(typeof payload === 'string' ? payload : '', {
+          restOrigins: [ctx.base(), `http://localhost:${port}`],
+          bucketOrigin: `http://${settings.bucketHost}:${port}`,
+          appOrigins: settings.appOrigins,
+        }),
+      );
+      // Page addresses carry the sign-in token: never hand them on as a referrer.
+      reply.header('referrer-policy', 'no-referrer');
+    } else if (!reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+    }
+    return payload;
   });
   rest.addHook('onResponse', async (request, reply) => {
     const start = started.get(request);
@@ -166,12 +221,9 @@ export async function createService(
         .send({ status: error.status, message: error.message, data: error.data });
     }
     const code = error.statusCode ?? 500;
-    if (code === 413)
-      return reply.code(413).send({ status: 413, message: '上传内容过大', data: null });
-    if (code === 415)
-      return reply.code(415).send({ status: 415, message: '不支持的请求格式', data: null });
-    if (code >= 400 && code < 500)
-      return reply.code(code).send({ status: code, message: '请求格式错误', data: null });
+    if (code >= 400 && code < 500) {
+      return reply.code(code).send({ status: code, message: messageFor(code), data: null });
+    }
     log(
       `error on ${request.method} ${maskUrl(request.originalUrl)}: ${error.stack ?? error.message}`,
     );
@@ -242,4 +294,16 @@ async function applyFault(
     default:
       return false;
   }
+}
+
+/** An envelope written straight to the response, for refusals made before a route is found. */
+function writeEnvelope(response: ServerResponse, status: number): void {
+  const body = envelopeText(status, messageFor(status));
+  response.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  });
+  response.end(body);
 }

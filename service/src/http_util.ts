@@ -86,3 +86,23 @@ export function isHttpUrl(value: string): boolean {
     return false;
   }
 }
+
+/** The envelope of a refusal as bytes, for replies written below the framework. */
+export function envelopeText(status: number, message: string): string {
+  return JSON.stringify({ status, message, data: null });
+}
+
+/** Chinese texts of the refusals the framework or Node itself makes. */
+export const FRAMEWORK_MESSAGES: Record<number, string> = {
+  400: '请求格式错误',
+  404: '请求的地址不存在',
+  408: '请求超时',
+  413: '上传内容过大',
+  414: '请求地址过长',
+  415: '不支持的请求格式',
+  431: '请求头过大',
+  500: '服务器内部错误',
+};
+
+export const messageFor = (status: number) =>
+  FRAMEWORK_MESSAGES[status] ?? (status >= 500 ? FRAMEWORK_MESSAGES[500] : FRAMEWORK_MESSAGES[400]);

@@ -100,7 +100,7 @@ export async function registerStorage(app: FastifyInstance, ctx: Context): Promi
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         if (fields.has(part.fieldname))
-          return refusal(reply, 400, 'MalformedPOSTRequest', `字段 ${part.fieldname} 重复`);
+          return refusal(reply, 400, 'MalformedPOSTRequest', '上传表单的字段重复');
         fields.set(part.fieldname, String(part.value));
         continue;
       }

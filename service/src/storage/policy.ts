@@ -119,12 +119,11 @@ export function checkUpload(
   }
   for (const [name, value] of required) {
     if (name === 'bucket') continue;
-    if (fields.get(name) !== value)
-      return refuse(403, 'AccessDenied', `表单字段 ${name} 与上传策略不符`);
+    if (fields.get(name) !== value) return refuse(403, 'AccessDenied', '表单字段与上传策略不符');
   }
   for (const name of fields.keys()) {
     if (!UNSIGNED_FIELDS.has(name) && !required.has(name)) {
-      return refuse(403, 'AccessDenied', `表单字段 ${name} 未被上传策略允许`);
+      return refuse(403, 'AccessDenied', '表单含有上传策略未允许的字段');
     }
   }
 
