@@ -24,7 +24,15 @@ const scratch = mkdtempSync(join(tmpdir(), 'velmo-android-sync-'));
 function git(cwd, ...args) {
   return execFileSync(
     'git',
-    ['-c', 'user.name=sync-check', '-c', 'user.email=sync@check', ...args],
+    [
+      '-c',
+      'init.defaultBranch=main',
+      '-c',
+      'user.name=sync-check',
+      '-c',
+      'user.email=sync@check',
+      ...args,
+    ],
     {
       cwd,
       encoding: 'utf8',
