@@ -28,6 +28,8 @@ function git(cwd, ...args) {
       '-c',
       'init.defaultBranch=main',
       '-c',
+      'commit.gpgsign=false',
+      '-c',
       'user.name=sync-check',
       '-c',
       'user.email=sync@check',
