@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { pressBack, readStored, test, expect } from './support/app';
 import { hub, serviceGet } from './support/composition';
-import { toastMessage } from './support/account';
+import { resetService, toastMessage } from './support/account';
 import { DEMO, injectFault, signIn } from './support/service';
 
 interface HistoryItem {
@@ -12,6 +12,13 @@ interface HistoryItem {
   writing_id: string | null;
   image_url: string | null;
 }
+
+// The seeded records are looked up by name; a correction made by an earlier spec may share one.
+test.beforeAll(async ({ playwright }) => {
+  const request = await playwright.request.newContext();
+  await resetService(request);
+  await request.dispose();
+});
 
 async function historyItem(
   request: APIRequestContext,
