@@ -8,6 +8,8 @@ import { storeObject } from '../src/routes/storage.ts';
 import { closeEngine, json, start, until, type Running } from './helpers.ts';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
+// The demo student, whom the tests sign in as.
+const DEMO_USER_ID = 10001;
 
 describe('page text', () => {
   it.each([
@@ -52,7 +54,8 @@ describe('reading a photo for the correction', () => {
 
   const bucketUrl = (key: string) =>
     `http://${svc.settings.bucketHost}:${new URL(svc.base).port}/${key}`;
-  const store = (key: string, bytes: Buffer) => storeObject(svc.service.ctx, key, bytes);
+  const store = (key: string, bytes: Buffer, owner = DEMO_USER_ID) =>
+    storeObject(svc.service.ctx, key, bytes, owner);
   const submit = async (imageUrl: string) =>
     (
       await svc.request('/special/writing/user/writing/v2/correction', {
@@ -92,6 +95,14 @@ describe('reading a photo for the correction', () => {
     store(key, fixture('blank_page.jpg'));
     const failed = await settled(await submit(bucketUrl(key)));
     expect(failed.body.data.error).toBe('NO_TEXT');
+  });
+
+  it('reads no other student’s upload', async () => {
+    const key = 'development/user/10002/writing_image/page.png';
+    store(key, fixture('printed_page.jpg'), 10002);
+    const failed = await settled(await submit(bucketUrl(key)));
+    expect(failed.body.data.error).toBe('NO_TEXT');
+    expect(failed.body.data.error_message).toBe(FOREIGN_IMAGE_MESSAGE);
   });
 
   it('never fetches a photo from another address', async () => {

@@ -169,7 +169,7 @@ export class CorrectionJobs {
           (findings) => ({ findings }),
           (error: Error) => ({ error }),
         )
-      : this.readPhoto(payload);
+      : this.readPhoto(payload, row.user_id);
     const done = work.finally(() => {
       this.checking.delete(row.user_id);
       this.pump();
@@ -251,10 +251,11 @@ export class CorrectionJobs {
   /** A photo's text is read first (off the request thread), then corrected like typed text. */
   private readPhoto(
     payload: CorrectionPayload,
+    userId: number,
   ): Promise<{ findings: Finding[] } | { error: Error } | null> {
     this.imageReader ??= new ImageTextReader(this.ctx);
     return this.imageReader
-      .read(payload.image_url!)
+      .read(payload.image_url!, userId)
       .then(async (reading) => {
         if (reading.text === null) {
           this.ctx.log(`photo ${payload.image_url} not read: ${reading.problem}`);

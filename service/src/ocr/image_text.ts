@@ -1,7 +1,8 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { Context } from '../context.ts';
-import { objectFile } from '../routes/storage.ts';
 import { keyProblem } from '../storage/policy.ts';
+import { findObject, objectsDir } from '../storage/objects.ts';
+import { join } from 'node:path';
 import { OcrEngine } from './ocr_engine.ts';
 import { compositionText, englishWords, MIN_CONFIDENCE, MIN_ENGLISH_WORDS } from './ocr_text.ts';
 
@@ -43,12 +44,17 @@ export class ImageTextReader {
     return keyProblem(key) ? null : key;
   }
 
-  async read(imageUrl: string): Promise<ImageReading> {
+  /** Reads the photo for `userId`; another student's upload is not read for them. */
+  async read(imageUrl: string, userId: number): Promise<ImageReading> {
     const key = this.bucketKey(imageUrl);
     if (key === null) {
       return { text: null, problem: 'foreign address', message: FOREIGN_IMAGE_MESSAGE };
     }
-    const file = objectFile(this.ctx, key);
+    const object = findObject(this.ctx, key);
+    if (object && object.user_id !== userId) {
+      return { text: null, problem: 'another student’s object', message: FOREIGN_IMAGE_MESSAGE };
+    }
+    const file = object ? join(objectsDir(this.ctx), object.file) : null;
     const info = file === null ? null : await stat(file).catch(() => null);
     if (file === null || !info?.isFile()) return { text: null, problem: 'no such object' };
     if (info.size > MAX_IMAGE_BYTES) return { text: null, problem: 'object too large' };
