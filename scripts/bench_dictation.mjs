@@ -10,108 +10,23 @@
 //
 // It starts its own local service (ports 8787 and 8443 must be free; on a shared machine run it
 // inside a network namespace: scripts/netns_run.sh node scripts/bench_dictation.mjs).
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { option, serveBuild, signIn, startService } from './bench_support.mjs';
 import { findChromium } from './find_chromium.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const index = args.indexOf(`--${name}`);
-  return index >= 0 && args[index + 1] ? args[index + 1] : fallback;
-};
 const seconds = Number(option('seconds', '30'));
 // CPU slow-down factor (Chromium's throttling), 4 for a mid-range phone.
 const throttle = Number(option('throttle', '1'));
 const dist = resolve(option('dist', process.env.VELMO_OUT_DIR ?? 'dist'));
 const wav = resolve(option('wav', 'e2e/fixtures/dictation_speech.wav'));
 const target = { medianMs: 5, longTaskMs: 50 };
-const SERVICE = 'http://127.0.0.1:8787';
-const DEMO = { mobile: '13800000000', password: 'demo1234' };
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.error(`No build in ${dist}: run \`npm run build\` first.`);
   process.exit(1);
-}
-
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-
-/** The build as a single-page app, as the Android app serves its own files. */
-function serve(root) {
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    let file = normalize(join(root, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(root)) file = join(root, 'index.html');
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    response.writeHead(200, {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    response.end(readFileSync(file));
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () =>
-      done({ server, origin: `http://127.0.0.1:${server.address().port}` }),
-    ),
-  );
-}
-
-async function serviceUp() {
-  try {
-    return (await fetch(`${SERVICE}/resources/json/versions.json`)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function startService(origin, dataDir) {
-  if (await serviceUp()) throw new Error('Port 8787 is taken: run inside scripts/netns_run.sh.');
-  const child = spawn('npm', ['--prefix', 'service', 'start', '--', '--reset'], {
-    env: { ...process.env, VELMO_DATA_DIR: dataDir, VELMO_APP_ORIGINS: origin },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-  };
-  const deadline = Date.now() + 60_000;
-  while (!(await serviceUp())) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      stop();
-      throw new Error('The local service did not start.');
-    }
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  return stop;
-}
-
-async function signIn() {
-  const form = new FormData();
-  form.set('mobile', DEMO.mobile);
-  form.set('password', DEMO.password);
-  const reply = await fetch(`${SERVICE}/login`, {
-    method: 'POST',
-    body: form,
-    headers: { 'x-be-product': 'bench:1.0.0' },
-  });
-  const body = await reply.json();
-  if (!body.access_token) throw new Error('The demo student could not sign in.');
-  return body.access_token;
 }
 
 // Runs in the page before its scripts: pairs each chunk the worklet posts with the socket send
@@ -178,11 +93,14 @@ const quantile = (sorted, q) =>
 const round = (value) => Math.round(value * 100) / 100;
 
 const work = mkdtempSync(join(tmpdir(), 'velmo-bench-dictation-'));
-const { server, origin } = await serve(dist);
+const { server, origin } = await serveBuild(dist);
 let stopService = () => undefined;
 let browser;
 try {
-  stopService = await startService(origin, join(work, 'service'));
+  stopService = await startService({
+    VELMO_DATA_DIR: join(work, 'service'),
+    VELMO_APP_ORIGINS: origin,
+  });
   const token = await signIn();
   browser = await chromium.launch({
     executablePath: await findChromium(),

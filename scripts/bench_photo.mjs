@@ -7,32 +7,17 @@
 //
 // It starts the local service on its ports (8787, 8443); to keep clear of other runs:
 //   scripts/netns_run.sh node scripts/bench_photo.mjs
-import { spawn } from 'node:child_process';
-import {
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { option, serveBuild, signIn, startService } from './bench_support.mjs';
 import { findChromium } from './find_chromium.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const index = args.indexOf(`--${name}`);
-  return index >= 0 && args[index + 1] ? args[index + 1] : fallback;
-};
 const runs = Number(option('runs', '5'));
 const throttle = Number(option('throttle', '1'));
 const budget = { ratio: 2, taskMs: 50 };
-const SERVICE = 'http://127.0.0.1:8787';
-const DEMO = { mobile: '13800000000', password: 'demo1234' };
 const work = mkdtempSync(join(tmpdir(), 'velmo-bench-photo-'));
 
 async function buildApp() {
@@ -43,94 +28,14 @@ async function buildApp() {
   return outDir;
 }
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-};
-
-/** The built app as a single-page app, plus one blank page of the same origin for the worker. */
+/** The built app, plus one blank page of the same origin for the worker. */
 function serve(root) {
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname === '/__blank.html') {
-      response.writeHead(200, { 'content-type': types['.html'] });
-      response.end('<!doctype html><title>bench</title>');
-      return;
-    }
-    let file = normalize(join(root, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(root)) file = join(root, 'index.html');
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    response.writeHead(200, {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    response.end(readFileSync(file));
+  return serveBuild(root, (url, response) => {
+    if (url.pathname !== '/__blank.html') return false;
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end('<!doctype html><title>bench</title>');
+    return true;
   });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () =>
-      done({ server, origin: `http://127.0.0.1:${server.address().port}` }),
-    ),
-  );
-}
-
-async function serviceUp() {
-  try {
-    return (await fetch(`${SERVICE}/resources/json/versions.json`)).ok;
-  } catch {
-    return false;
-  }
-}
-
-/** A service of our own: the app's origin must be on its allow-list. */
-async function startService(origin) {
-  if (await serviceUp()) {
-    throw new Error(`A service already runs on ${SERVICE}; run inside scripts/netns_run.sh.`);
-  }
-  const child = spawn('npm', ['--prefix', 'service', 'start', '--', '--reset'], {
-    env: {
-      ...process.env,
-      VELMO_DATA_DIR: join(work, 'service'),
-      VELMO_APP_ORIGINS: origin,
-      VELMO_CORRECTION_DELAY_MS: '600000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-  };
-  const deadline = Date.now() + 60_000;
-  while (!(await serviceUp())) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      stop();
-      throw new Error('The local service did not start.');
-    }
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  return stop;
-}
-
-async function signIn() {
-  const form = new FormData();
-  form.set('mobile', DEMO.mobile);
-  form.set('password', DEMO.password);
-  const reply = await fetch(`${SERVICE}/login`, {
-    method: 'POST',
-    body: form,
-    headers: { 'x-be-product': 'bench:1.0.0' },
-  });
-  const body = await reply.json();
-  if (!body.access_token) throw new Error('The demo student could not sign in.');
-  return body.access_token;
 }
 
 /** The app's crop worker as built (its file name carries a hash). */
@@ -276,7 +181,14 @@ try {
   const workerUrl = cropWorkerPath(appDir);
   const app = await serve(appDir);
   cleanups.push(() => app.server.close());
-  cleanups.push(await startService(app.origin));
+  cleanups.push(
+    await startService({
+      VELMO_DATA_DIR: join(work, 'service'),
+      VELMO_APP_ORIGINS: app.origin,
+      // The upload is what is measured; the correction it starts may wait.
+      VELMO_CORRECTION_DELAY_MS: '600000',
+    }),
+  );
   const token = await signIn();
   const browser = await chromium.launch({
     executablePath: await findChromium(),
