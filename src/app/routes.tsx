@@ -9,6 +9,7 @@ import {
   type ReactElement,
 } from 'react';
 import { Route } from 'react-router-dom';
+import { ScreenErrorBoundary } from '../pages/widget/error_boundary';
 import { Guarded } from './redirect_guard';
 import { loadedScreen, loadScreen, routeTable, type RouteEntry } from './route_table';
 import { TransitionClass, type TransitionKind } from './transitions';
@@ -36,10 +37,12 @@ function RouteScreen({ entry }: { entry: RouteEntry }) {
   useState(() => void loadScreen(entry).catch(() => undefined));
   return (
     <Guarded path={entry.path}>
-      <Suspense fallback={null}>
-        <Screen />
-        {entry.transition ? <TransitionMarker kind={entry.transition} /> : null}
-      </Suspense>
+      <ScreenErrorBoundary>
+        <Suspense fallback={null}>
+          <Screen />
+          {entry.transition ? <TransitionMarker kind={entry.transition} /> : null}
+        </Suspense>
+      </ScreenErrorBoundary>
     </Guarded>
   );
 }
