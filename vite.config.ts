@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.mjs';
 
 // The makers' web pages are proxied onto the app's own origin in development, so the
 // in-app web page can run its script bridge in them exactly as the native web view does.
@@ -122,7 +123,12 @@ function ionicPerComponent(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), appConfig(mode), ionicPerComponent()],
+  plugins: [
+    react(),
+    appConfig(mode),
+    ionicPerComponent(),
+    contentSecurityPolicyPlugin(resolve(import.meta.dirname, 'config', `${mode}.env`)),
+  ],
   define: {
     __APP_NAME__: JSON.stringify('维墨英语作文'),
     __APP_VERSION__: JSON.stringify(pkg.version),
