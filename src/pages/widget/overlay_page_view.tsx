@@ -42,7 +42,7 @@ export default function OverlayPage({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{entry.title}</IonTitle>

@@ -28,7 +28,7 @@ export function CourseRow({
   const medal = showsMedal(course) ? medalValue(course) : null;
   const opens = opensCourse(course);
   return (
-    <li
+    <div
       className={opens ? 'course-row is-openable' : 'course-row'}
       data-testid="course-row"
       role={opens ? 'button' : undefined}
@@ -81,6 +81,7 @@ export function CourseRow({
           <div
             className="course-row__progress"
             role="progressbar"
+            aria-label="班级完成进度"
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(progress.value * 100)}
@@ -89,6 +90,6 @@ export function CourseRow({
           </div>
         </div>
       </div>
-    </li>
+    </div>
   );
 }

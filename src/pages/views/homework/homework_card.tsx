@@ -33,7 +33,7 @@ export function HomeworkCard({
       <div className="homework-card__deadline" data-testid="homework-deadline">
         {deadlineLine(deadline, now)}
       </div>
-      <ul className="homework-card__courses">
+      <div className="homework-card__courses">
         {homework.courses.map((course, index) => (
           <CourseRow
             key={`${index}:${String(course.id ?? '')}`}
@@ -43,7 +43,7 @@ export function HomeworkCard({
             onOpen={(picked) => onOpen(homework, picked)}
           />
         ))}
-      </ul>
+      </div>
     </article>
   );
 }

@@ -189,7 +189,7 @@ export function WebPage({ url, title, popAllowed }: WebPageProps) {
           {overlay ? null : (
             <IonButtons slot="start">
               <IonButton aria-label="返回" onClick={() => void backAction()}>
-                <IonIcon slot="icon-only" icon={chevronBack} />
+                <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

@@ -56,7 +56,7 @@ function build(src: string, aspectRatio: number | undefined): Parts {
   const canvas = element<CropperCanvas>('cropper-canvas', { 'theme-color': '#2277F7' });
   const image = element<CropperImage>('cropper-image', {
     src,
-    alt: '',
+    alt: '待裁切的图片',
     rotatable: '',
     scalable: '',
     translatable: '',

@@ -78,12 +78,12 @@ export default function Camera() {
         <IonToolbar className="camera-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={back}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonButtons slot="end">
             <IonButton aria-label="拍照提示" onClick={() => setTipsOpen(true)}>
-              <IonIcon slot="icon-only" icon={helpCircleOutline} />
+              <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

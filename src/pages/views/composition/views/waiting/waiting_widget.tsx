@@ -169,7 +169,7 @@ export function WaitingWidget({
         <IonToolbar className="waiting-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>批改结果</IonTitle>

@@ -186,7 +186,7 @@ export function Write({
         <IonToolbar className="writing-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={back}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{appBarTitle}</IonTitle>

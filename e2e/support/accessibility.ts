@@ -1,0 +1,54 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** The page of the route shown now (Ionic keeps pages left behind in the DOM, hidden). */
+export function currentPage(page: Page, className: string) {
+  return page.locator(`ion-router-outlet > .ion-page.${className}:not(.ion-page-hidden)`);
+}
+
+/** Waits until the page's entering transition has finished, so colours are the final ones. */
+export async function settled(page: Page, className: string): Promise<void> {
+  const screen = currentPage(page, className);
+  await expect(screen).toBeVisible();
+  await expect
+    .poll(() =>
+      screen.evaluate((element) => {
+        const style = getComputedStyle(element);
+        // The page's own transition; a screen's looping animations inside it do not count.
+        const moving = element.getAnimations().some((a) => a.playState === 'running');
+        return (
+          !moving && style.opacity === '1' && !element.classList.contains('ion-page-invisible')
+        );
+      }),
+    )
+    .toBe(true);
+}
+
+export interface Finding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * The serious and critical axe findings of the document as shown now. The makers' web pages in
+ * the in-app web view are theirs, not the app's, and stay out.
+ */
+export async function seriousFindings(page: Page): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .exclude('iframe.web-view-frame')
+    .analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? '',
+      help: violation.help,
+      // The target and what axe measured there (colours and ratio for contrast).
+      targets: violation.nodes.map(
+        (node) => `${node.target.join(' ')}: ${node.any[0]?.message ?? node.failureSummary ?? ''}`,
+      ),
+    }));
+}
