@@ -1,0 +1,238 @@
+// Lighthouse benchmark (not a test): the production bundle's "/login", signed out with the
+// policies agreed, served from 127.0.0.1 (compressed, as a web host would; the Android app reads
+// its own files), with the local service behind it, in Lighthouse's mobile profile. Prints the
+// performance, accessibility and best-practices scores (target: at least 90 each) and the audits
+// that cost points.
+//
+//   node scripts/bench_lighthouse.mjs [-- --dist <built app> --runs 3]
+//
+// It runs itself in a network namespace of its own (scripts/netns_run.sh), so the service's
+// ports never meet another run's.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { build } from 'vite';
+import { findChromium } from './find_chromium.mjs';
+
+const args = process.argv.slice(2);
+
+if (!process.env.VELMO_IN_NETNS) {
+  const script = resolve(import.meta.dirname, 'netns_run.sh');
+  const run = spawnSync(script, [process.execPath, import.meta.filename, ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, VELMO_IN_NETNS: '1' },
+  });
+  process.exit(run.status ?? 1);
+}
+
+const option = (name, fallback) => {
+  const index = args.indexOf(`--${name}`);
+  return index >= 0 && args[index + 1] ? args[index + 1] : fallback;
+};
+const runs = Number(option('runs', '3'));
+const target = 90;
+const SERVICE = 'http://127.0.0.1:8787';
+const categories = ['performance', 'accessibility', 'best-practices'];
+
+const work = mkdtempSync(join(tmpdir(), 'velmo-lighthouse-'));
+
+async function buildApp() {
+  const given = option('dist', null);
+  if (given) {
+    const dist = resolve(given);
+    if (!existsSync(join(dist, 'index.html'))) throw new Error(`No build in ${dist}`);
+    return dist;
+  }
+  const outDir = join(work, 'app');
+  // The production bundle with the development configuration: the local service's addresses.
+  await build({ mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg']);
+
+/** A folder as a single-page app: unknown paths get index.html; hashed assets are cached. */
+function serve(root) {
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    let file = normalize(join(root, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(root)) file = join(root, 'index.html');
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const type = extname(file);
+    let body = readFileSync(file);
+    const headers = {
+      'content-type': types[type] ?? 'application/octet-stream',
+      'cache-control': file.includes(`${join(root, 'assets')}/`)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
+      'x-content-type-options': 'nosniff',
+    };
+    if (compressible.has(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+      body = gzipSync(body);
+      headers['content-encoding'] = 'gzip';
+    }
+    response.writeHead(200, headers);
+    response.end(body);
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () =>
+      done({ server, origin: `http://127.0.0.1:${server.address().port}` }),
+    ),
+  );
+}
+
+async function serviceUp() {
+  try {
+    return (await fetch(`${SERVICE}/resources/json/versions.json`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** The local service with fresh seed data. */
+async function startService() {
+  const child = spawn('npm', ['--prefix', 'service', 'start', '--', '--reset'], {
+    env: { ...process.env, VELMO_DATA_DIR: join(work, 'service') },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  };
+  const deadline = Date.now() + 60_000;
+  while (!(await serviceUp())) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      stop();
+      throw new Error('The local service did not start.');
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  return stop;
+}
+
+/** The port Chromium chose for its debugging endpoint (written into its profile folder). */
+async function debuggingPort(profile) {
+  const file = join(profile, 'DevToolsActivePort');
+  const deadline = Date.now() + 10_000;
+  while (!existsSync(file)) {
+    if (Date.now() > deadline) throw new Error('Chromium did not open its debugging port.');
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  return Number(readFileSync(file, 'utf8').split('\n')[0]);
+}
+
+/**
+ * One Lighthouse run on a fresh profile. The policies are agreed beforehand in the page's own
+ * storage (otherwise "/login" sends a first start to "/privacy"); Lighthouse is told to keep that
+ * storage, and the HTTP cache is emptied first, so the run is still a cold load.
+ */
+async function audit(origin, executablePath) {
+  const profile = mkdtempSync(join(work, 'profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--remote-debugging-port=0',
+    ],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${origin}/favicon.ico`);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.is_policy_agreed', 'true'));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.goto('about:blank');
+    const result = await lighthouse(`${origin}/login`, {
+      port: await debuggingPort(profile),
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: categories,
+      formFactor: 'mobile',
+      disableStorageReset: true,
+    });
+    if (!result) throw new Error('Lighthouse gave no result.');
+    return result.lhr;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** Audits of a category that lost points, worst first. */
+function losses(lhr, category) {
+  return lhr.categories[category].auditRefs
+    .filter((ref) => ref.weight > 0)
+    .map((ref) => lhr.audits[ref.id])
+    .filter((audit) => audit.score !== null && audit.score < 1)
+    .sort((a, b) => a.score - b.score)
+    .map(
+      (audit) =>
+        `${audit.id} (${Math.round(audit.score * 100)}${audit.displayValue ? `, ${audit.displayValue}` : ''})`,
+    );
+}
+
+async function main() {
+  const dist = await buildApp();
+  const stopService = await startService();
+  const { server, origin } = await serve(dist);
+  try {
+    const executablePath = await findChromium();
+    const results = [];
+    for (let run = 0; run < runs; run += 1) results.push(await audit(origin, executablePath));
+    console.log(
+      `Lighthouse ${results[0].lighthouseVersion}, mobile, "/login" (median of ${runs}):`,
+    );
+    for (const category of categories) {
+      const scores = results.map((lhr) => Math.round(lhr.categories[category].score * 100));
+      const score = median(scores);
+      const mark = score >= target ? 'ok' : `below ${target}`;
+      console.log(
+        `  ${category.padEnd(15)} ${String(score).padStart(3)}  [${scores.join(', ')}]  ${mark}`,
+      );
+      const lost = losses(results[0], category);
+      if (lost.length) console.log(`    points lost: ${lost.join('; ')}`);
+    }
+    const metrics = results[0].audits;
+    console.log(
+      `  first run: FCP ${metrics['first-contentful-paint'].displayValue}, LCP ${metrics['largest-contentful-paint'].displayValue}, TBT ${metrics['total-blocking-time'].displayValue}, CLS ${metrics['cumulative-layout-shift'].displayValue}`,
+    );
+  } finally {
+    server.close();
+    stopService();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
