@@ -41,9 +41,10 @@ function appConfig(mode: string): Plugin {
 // with it. Its element wrappers, routing and overlay components and overlay hooks are rebuilt
 // here one module each (the same code, from the same element modules, through the factories
 // @ionic/react exposes to them), and the app's imports of them are pointed there, so that each
-// comes in with the first screen that uses it. Components with logic of their own (page, outlet,
-// tabs, back button, icon) still come from @ionic/react itself. Anything not recognised in the
-// package is simply left where it is.
+// comes in with the first screen that uses it. The back button moves the same way: it is taken
+// out of the package module (else its element would stay in the start-up chunk) and rebuilt on
+// the public NavContext. Components with logic of their own (page, outlet, tabs, icon) still come
+// from @ionic/react itself. Anything not recognised in the package is simply left where it is.
 function ionicPerComponent(): Plugin {
   const prefix = 'virtual:ionic-component/';
   const require = createRequire(import.meta.url);
@@ -54,6 +55,7 @@ function ionicPerComponent(): Plugin {
     'createInlineOverlayComponent',
     'useController',
     'useOverlay',
+    'createReactComponent',
   ].filter((name) => new RegExp(`^(const ${name} =|function ${name}\\()`, 'm').test(source));
   // Each binding the package imports from an element module, by its local name.
   const bindings = new Map<string, string>();
@@ -86,6 +88,43 @@ function ionicPerComponent(): Plugin {
       wrappers.set(name, [...preamble, ...imports, `export ${text}`].join('\n'));
     }
   }
+  // The back button: its inner element wrapper, its class, and the element module's import.
+  const backInner = source.match(
+    /^const IonBackButtonInner = \/\*@__PURE__\*\/ createReactComponent\(.*\);$/m,
+  )?.[0];
+  const backClass = source.match(
+    /^class IonBackButton extends React\.Component \{\n[\s\S]*?\n\}$/m,
+  )?.[0];
+  const backLocal = backInner?.match(/[\w$]+\$[\w$]*/)?.[0];
+  const backImport = backLocal ? bindings.get(backLocal) : undefined;
+  const backImportLine = backLocal
+    ? source.match(
+        new RegExp(
+          `^import \\{ [^}]*\\b${backLocal.replace('$', '\\$')}\\b[^}]*\\} from '[^']+';$`,
+          'm',
+        ),
+      )?.[0]
+    : undefined;
+  const backMovable =
+    backInner &&
+    backClass &&
+    backImport &&
+    backImportLine?.split(',').length === 1 &&
+    factories.includes('createReactComponent') &&
+    /^export \{[^}]*\bIonBackButton, [^}]*\};$/m.test(source);
+  if (backMovable) {
+    wrappers.set(
+      'IonBackButton',
+      [
+        ...preamble,
+        "import { jsx } from 'react/jsx-runtime';",
+        "import { NavContext } from '@ionic/react';",
+        backImport,
+        backInner,
+        `export ${backClass}`,
+      ].join('\n'),
+    );
+  }
   const importPattern = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/react["'];?/g;
   return {
     name: 'ionic-per-component',
@@ -96,7 +135,20 @@ function ionicPerComponent(): Plugin {
     transform(code, id) {
       if (id === entry) {
         const exposed = factories.map((name) => `${name} as __${name}`).join(', ');
-        return { code: `${code}\nexport { ${exposed} };\n`, map: null };
+        // A few wrappers (IonNav among them) are made by calls not marked pure, which keeps them
+        // and their elements in the bundle although nothing renders them.
+        let pure = code.replace(
+          /^const (\w+) = (createForwardRef|createReactComponent)\(/gm,
+          'const $1 = /*@__PURE__*/ $2(',
+        );
+        if (backMovable) {
+          pure = pure
+            .replace(`${backImportLine}\n`, '')
+            .replace(`${backInner}\n`, '')
+            .replace(`${backClass}\n`, '')
+            .replace(/^(export \{[^}]*\b)IonBackButton, /m, '$1');
+        }
+        return { code: `${pure}\nexport { ${exposed} };\n`, map: null };
       }
       if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id) || !code.includes('@ionic/react')) {
         return undefined;
@@ -149,10 +201,13 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       output: { keepNames: true },
       // Ionic's React entry imports every component module; each only defines a class until the
-      // app renders it, so the unused ones can be dropped.
+      // app renders it, so the unused ones can be dropped. The same holds for the shared modules
+      // behind @ionic/core's index (overlays, menus, gestures, transitions): only what is used
+      // stays, and it loads where it is used rather than with the entry.
       treeshake: {
         moduleSideEffects: [
           { test: /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
+          { test: /@ionic[\\/]core[\\/]components[\\/](p-[\w-]+|index)\.js$/, sideEffects: false },
         ],
       },
     },

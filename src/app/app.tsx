@@ -6,7 +6,6 @@ import { EventChannel } from '../common/event_channel';
 import { installNativeBackButton } from '../common/platform/back_button';
 import { VelmoClient } from '../common/request';
 import { initScreenUtil } from '../common/screen_util';
-import { LocalStorage } from '../common/storage';
 import { LoginRepository } from '../pages/repositories/login_repository';
 import { SettingsRepository } from '../pages/repositories/settings_repository';
 import { LoginCubit } from '../pages/views/login/cubit/login_cubit';
@@ -23,7 +22,7 @@ import {
 } from './app_scope';
 import { Home } from './home';
 import { RedirectGuard } from './redirect_guard';
-import { buildRoutes, preloadScreen } from './routes';
+import { buildRoutes } from './routes';
 import { pageTransition } from './transitions';
 
 /** The app-wide repositories and holders, each created on first use. */
@@ -87,12 +86,8 @@ const routes = buildRoutes();
 
 /** The root widget: providers, router, the shell and the app builder around every page. */
 export default function MyApp() {
+  // The store and the first screen's code were already asked for by start-up (main.tsx).
   const [services] = useState(createAppServices);
-  // The redirect reads the preferences before the first page: open the store right away.
-  useState(() => {
-    void LocalStorage.initSP().catch(() => undefined);
-    preloadScreen(window.location.pathname);
-  });
 
   useEffect(() => installNativeBackButton(), []);
 

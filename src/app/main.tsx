@@ -18,7 +18,9 @@ import {
   requestMicrophonePermission,
 } from '../common/platform/permissions';
 import { initScreenUtil } from '../common/screen_util';
+import { prepareClient } from '../common/request';
 import { LocalStorage } from '../common/storage';
+import { Toast } from '../common/toast';
 import { PageObserver } from '../pages/page_observer';
 import { preloadScreen } from './route_table';
 import { startApp, waitForViewSize } from './startup';
@@ -88,6 +90,19 @@ function showStartupError(error: unknown): void {
 // redirect rule reads arrive while the steps wait on the permission requests.
 preloadScreen(window.location.pathname);
 void LocalStorage.initSP().catch(() => undefined);
+
+// The HTTP client and the toast overlays load on first use, not at start-up. The student's first
+// touch or key fetches them, so that a request or a toast later on (offline, say) finds them.
+function prepareOnFirstInput(): void {
+  const events = ['pointerdown', 'keydown'] as const;
+  const prepare = () => {
+    for (const name of events) removeEventListener(name, prepare, true);
+    prepareClient();
+    Toast.prepare();
+  };
+  for (const name of events) addEventListener(name, prepare, { capture: true, passive: true });
+}
+prepareOnFirstInput();
 
 void startApp(configText, {
   initCrashReporting,

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const toast = vi.hoisted(() => ({
+  prepare: vi.fn(),
   error: vi.fn(async () => undefined),
   info: vi.fn(async () => undefined),
   success: vi.fn(async () => undefined),

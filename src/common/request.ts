@@ -1,10 +1,9 @@
-import axios, {
-  AxiosError,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+// axios arrives with the first request, not at start-up: only its types are imported here.
+import type {
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { getConfig } from './config';
 import { EventChannel } from './event_channel';
@@ -104,7 +103,9 @@ async function requestHook(
   return config;
 }
 
-function responseHook(response: AxiosResponse): AxiosResponse {
+type AxiosModule = typeof import('axios');
+
+function responseHook({ AxiosError }: AxiosModule, response: AxiosResponse): AxiosResponse {
   if (response.config.extra?.hideError === false) return response;
   if (!envelopeFailed(response.data)) return response;
   throw new AxiosError(
@@ -116,7 +117,7 @@ function responseHook(response: AxiosResponse): AxiosResponse {
   );
 }
 
-function errorHook(error: unknown): AxiosResponse {
+function errorHook({ isAxiosError }: AxiosModule, error: unknown): AxiosResponse {
   const response = isAxiosError(error) ? error.response : undefined;
   // Without a reply (no connection) a request is never quiet.
   const quiet = response !== undefined && response.config?.extra?.hideError === false;
@@ -268,7 +269,10 @@ function write(lines: string[]): void {
   debugLog(wrapLines(lines.filter((line) => line !== '').join('\n')));
 }
 
-function installLogger(http: AxiosInstance): {
+function installLogger(
+  http: AxiosInstance,
+  { isAxiosError }: AxiosModule,
+): {
   logRequest: (config: InternalAxiosRequestConfig) => InternalAxiosRequestConfig;
 } {
   const method = (config: AxiosRequestConfig | undefined) =>
@@ -328,7 +332,7 @@ export class VelmoClient {
   /** The sign-out channel; the app builder puts a fresh one here each time it runs. */
   static logoutEvents: EventChannel<string> | null = null;
 
-  constructor(private readonly http: AxiosInstance) {}
+  constructor(private readonly http: () => Promise<AxiosInstance>) {}
 
   /** Resolves to the decoded reply body, or rejects with a `RequestError`. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -346,8 +350,16 @@ export class VelmoClient {
     const extra: RequestExtra = {};
     if (options.noToken !== undefined) extra.noToken = options.noToken;
     if (options.hideError !== undefined) extra.hideError = options.hideError;
+    let http: AxiosInstance;
     try {
-      const response = await this.http.request<T>({
+      http = await this.http();
+    } catch (error) {
+      // The client's code could not be loaded: like a request without a reply, never quiet.
+      void Toast.error(texts.failed);
+      throw new RequestError(texts.failed, undefined, error);
+    }
+    try {
+      const response = await http.request<T>({
         ...config,
         params: options.params,
         headers: options.contentType ? { 'Content-Type': options.contentType } : undefined,
@@ -364,17 +376,42 @@ export class VelmoClient {
 
 let client: VelmoClient | null = null;
 
-/** The shared client, created on first use with the logger and then the hooks installed. */
-export function getClient(): VelmoClient {
-  if (client) return client;
-  const http = axios.create({ baseURL: getConfig('BASE_URL') });
-  const logger = installLogger(http);
+/** The axios instance with the logger and then the hooks installed, made once. */
+async function createHttp(baseURL: string): Promise<AxiosInstance> {
+  const module = await import('axios');
+  const http = module.default.create({ baseURL });
+  const logger = installLogger(http, module);
   http.interceptors.request.use(requestHook);
   // axios runs request interceptors last-registered first: registered after the hook, the
   // logger sees each request as the caller made it, without product header or token.
   http.interceptors.request.use(logger.logRequest);
-  http.interceptors.response.use(responseHook);
-  http.interceptors.response.use(undefined, errorHook);
-  client = new VelmoClient(http);
+  http.interceptors.response.use((response) => responseHook(module, response));
+  http.interceptors.response.use(undefined, (error: unknown) => errorHook(module, error));
+  return http;
+}
+
+/** Fetches the client's code ahead of the first request; harmless when it is already there. */
+export function prepareClient(): void {
+  void import('axios').catch(() => undefined);
+}
+
+/**
+ * The shared client, created on first use. Its HTTP library, logger and hooks are set up
+ * before its first request goes out.
+ */
+export function getClient(): VelmoClient {
+  if (client) return client;
+  const baseURL = getConfig('BASE_URL');
+  let http: Promise<AxiosInstance> | null = null;
+  client = new VelmoClient(() => {
+    // A reply may end in a toast: have the overlays' code at hand by then (offline, say).
+    Toast.prepare();
+    // A failed load (chunk not reachable) is tried again by the next request.
+    http ??= createHttp(baseURL).catch((error: unknown) => {
+      http = null;
+      throw error;
+    });
+    return http;
+  });
   return client;
 }

@@ -1,18 +1,23 @@
-import { loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { debugLog } from './log';
 
 type Overlay = HTMLIonToastElement | HTMLIonLoadingElement;
 type ToastKind = 'info' | 'error' | 'success';
 
 const toastDuration = 2000;
-const icons: Record<ToastKind, string | undefined> = {
-  info: undefined,
-  error: alertCircle,
-  success: checkmarkCircle,
-};
+
+// The overlays' code comes with the first toast or spinner (or `Toast.prepare`); start-up
+// does not wait for it. A failed load is tried again next time.
+let overlaysLoad: ReturnType<typeof loadOverlays> | null = null;
+function loadOverlays() {
+  return import('./toast_overlays');
+}
+function overlays(): ReturnType<typeof loadOverlays> {
+  overlaysLoad ??= loadOverlays().catch((error: unknown) => {
+    overlaysLoad = null;
+    throw error;
+  });
+  return overlaysLoad;
+}
 
 // Dark, centred and compact, like a phone's own toast.
 const toastStyle: Record<string, string> = {
@@ -82,7 +87,13 @@ function show(create: () => Promise<Overlay>): Promise<void> {
 
 function showToast(kind: ToastKind, text: string): Promise<void> {
   return show(async () => {
+    const { defineToast, toastController, errorIcon, successIcon } = await overlays();
     defineToast();
+    const icons: Record<ToastKind, string | undefined> = {
+      info: undefined,
+      error: errorIcon,
+      success: successIcon,
+    };
     const toast = await toastController.create({
       message: text,
       duration: toastDuration,
@@ -97,6 +108,9 @@ function showToast(kind: ToastKind, text: string): Promise<void> {
 
 /** The app-wide toast and loading overlay: each one shown replaces the one before. */
 export const Toast = {
+  /** Fetches the overlays' code ahead of the first toast (which may come while offline). */
+  prepare: (): void => void overlays().catch(() => undefined),
+
   info: (text: string): Promise<void> => showToast('info', text),
   /** Shown with an error mark, for 2 seconds. */
   error: (text: string): Promise<void> => showToast('error', text),
@@ -105,6 +119,7 @@ export const Toast = {
   /** A spinner with optional text; `mask` darkens the screen behind it. */
   loading: (options: { text?: string; mask?: boolean } = {}): Promise<void> =>
     show(async () => {
+      const { defineLoading, loadingController } = await overlays();
       defineLoading();
       const loading = await loadingController.create({
         message: options.text,
