@@ -9,28 +9,26 @@
 //
 // It listens on the service's ports (8787, 8443); to keep clear of other runs on this machine:
 //   scripts/netns_run.sh npm run bench
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import {
+  option,
+  SERVICE,
+  serveBuild,
+  serviceUp,
+  signIn,
+  startService as startOwnService,
+} from './bench_support.mjs';
 import { findChromium } from './find_chromium.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const index = args.indexOf(`--${name}`);
-  return index >= 0 && args[index + 1] ? args[index + 1] : fallback;
-};
 const runs = Number(option('runs', '7'));
 const throttle = Number(option('throttle', '4'));
 const paths = option('paths', '/login,/privacy,/').split(',');
 const budget = { ratio: 2.5, jsKiB: 200 };
-
-const SERVICE = 'http://127.0.0.1:8787';
-const DEMO = { mobile: '13800000000', password: 'demo1234' };
 
 /**
  * Each first screen: what is stored before it opens, and when it counts as ready.
@@ -71,87 +69,13 @@ async function buildFloor() {
   return outDir;
 }
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
-
-/** A folder as a single-page app: unknown paths get index.html. Nothing is compressed or cached. */
-function serve(root) {
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    let file = normalize(join(root, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(root)) file = join(root, 'index.html');
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    response.writeHead(200, {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    response.end(readFileSync(file));
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () =>
-      done({ server, origin: `http://127.0.0.1:${server.address().port}` }),
-    ),
-  );
-}
-
-async function serviceUp() {
-  try {
-    return (await fetch(`${SERVICE}/resources/json/versions.json`)).ok;
-  } catch {
-    return false;
-  }
-}
-
 /** The local service with fresh seed data, or the one already running on its port. */
 async function startService() {
   if (await serviceUp()) {
     console.log(`Using the service already running on ${SERVICE}.`);
     return () => undefined;
   }
-  const child = spawn('npm', ['--prefix', 'service', 'start', '--', '--reset'], {
-    env: { ...process.env, VELMO_DATA_DIR: join(work, 'service') },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-  };
-  const deadline = Date.now() + 60_000;
-  while (!(await serviceUp())) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      stop();
-      throw new Error('The local service did not start (ports 8787/8443 taken?).');
-    }
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  return stop;
-}
-
-async function signIn() {
-  const form = new FormData();
-  form.set('mobile', DEMO.mobile);
-  form.set('password', DEMO.password);
-  const reply = await fetch(`${SERVICE}/login`, {
-    method: 'POST',
-    body: form,
-    headers: { 'x-be-product': 'bench:1.0.0' },
-  });
-  const body = await reply.json();
-  if (!body.access_token) throw new Error('The demo student could not sign in.');
-  return body.access_token;
+  return startOwnService({ VELMO_DATA_DIR: join(work, 'service') });
 }
 
 // Runs in the page before its scripts: notes when the screen is first ready, and which scripts
@@ -281,8 +205,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 try {
   const [appDir, floorDir] = await Promise.all([buildApp(), buildFloor()]);
-  const app = await serve(appDir);
-  const floor = await serve(floorDir);
+  const app = await serveBuild(appDir);
+  const floor = await serveBuild(floorDir);
   cleanups.push(
     () => app.server.close(),
     () => floor.server.close(),

@@ -53,7 +53,8 @@ export function serveBuild(root, extra = () => false) {
   );
 }
 
-async function serviceUp() {
+/** Whether a local service answers on its port. */
+export async function serviceUp() {
   try {
     return (await fetch(`${SERVICE}/resources/json/versions.json`)).ok;
   } catch {
