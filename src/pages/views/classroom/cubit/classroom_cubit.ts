@@ -1,8 +1,12 @@
 import { Cubit } from '../../../../common/cubit';
 import { ResponseStatus } from '../../../../common/request';
 import { decodeClassInfo } from '../../../models/classroom';
+import { isRecord } from '../../../models/decode';
 import type { ClassroomRepository, Envelope } from '../../../repositories/classroom_repository';
 import { ClassroomState } from './classroom_state';
+
+// A body that is not an object (JSON null, a list) reaches the holder unchecked: it has no data.
+const dataOf = (reply: unknown): unknown => (isRecord(reply) ? reply.data : undefined);
 
 /**
  * The student's class, and finding and joining one. A failed request ends the operation with
@@ -28,7 +32,7 @@ export class ClassroomCubit extends Cubit<ClassroomState> {
       this.state.copyWith({
         isLoading: false,
         success: ResponseStatus.success,
-        classInfo: decodeClassInfo(reply.data),
+        classInfo: decodeClassInfo(dataOf(reply)),
       }),
     );
     return reply;
@@ -38,7 +42,7 @@ export class ClassroomCubit extends Cubit<ClassroomState> {
   private async fetch(send: () => Promise<Envelope>): Promise<Envelope> {
     this.emit(this.state.copyWith({ isLoading: true }));
     const reply = await send();
-    this.emit(this.state.copyWith({ isLoading: false, classInfo: decodeClassInfo(reply.data) }));
+    this.emit(this.state.copyWith({ isLoading: false, classInfo: decodeClassInfo(dataOf(reply)) }));
     return reply;
   }
 }

@@ -1,7 +1,11 @@
 import { Cubit } from '../../../../common/cubit';
 import { decodeHomeworkPage } from '../../../models/classroom';
+import { isRecord } from '../../../models/decode';
 import type { Envelope, HomeworkRepository } from '../../../repositories/homework_repository';
 import { HomeworkState } from './homework_state';
+
+// A body that is not an object (JSON null, a list) reaches the holder unchecked: it has no data.
+const dataOf = (reply: unknown): unknown => (isRecord(reply) ? reply.data : undefined);
 
 /** Every request asks for this many homework. */
 export const homeworkPageSize = 4;
@@ -22,7 +26,7 @@ export class HomeworkCubit extends Cubit<HomeworkState> {
     this.emit(this.state.copyWith({ isLoading: true, classId }));
     const reply = await this.request(run, classId, 1, homeworkPageSize);
     if (run !== this.run) return reply;
-    const { list } = decodeHomeworkPage(reply.data);
+    const { list } = decodeHomeworkPage(dataOf(reply));
     this.emit(
       this.state.copyWith({
         isLoading: false,
@@ -45,7 +49,7 @@ export class HomeworkCubit extends Cubit<HomeworkState> {
     this.emit(this.state.copyWith({ isLoading: true }));
     const reply = await this.request(run, classId, page + 1, size);
     if (run !== this.run) return reply;
-    const { list } = decodeHomeworkPage(reply.data);
+    const { list } = decodeHomeworkPage(dataOf(reply));
     if (list === undefined || list.length === 0) {
       // A page without a list cannot be continued either.
       this.emit(this.state.copyWith({ isLoading: false, isLast: true }));
