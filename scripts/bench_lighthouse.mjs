@@ -8,7 +8,7 @@
 //
 // It runs itself in a network namespace of its own (scripts/netns_run.sh), so the service's
 // ports never meet another run's.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -17,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
+import { option, startService as startOwnService } from './bench_support.mjs';
 import { findChromium } from './find_chromium.mjs';
 
 const args = process.argv.slice(2);
@@ -30,13 +31,8 @@ if (!process.env.VELMO_IN_NETNS) {
   process.exit(run.status ?? 1);
 }
 
-const option = (name, fallback) => {
-  const index = args.indexOf(`--${name}`);
-  return index >= 0 && args[index + 1] ? args[index + 1] : fallback;
-};
 const runs = Number(option('runs', '3'));
 const target = 90;
-const SERVICE = 'http://127.0.0.1:8787';
 const categories = ['performance', 'accessibility', 'best-practices'];
 
 const work = mkdtempSync(join(tmpdir(), 'velmo-lighthouse-'));
@@ -97,37 +93,9 @@ function serve(root) {
   );
 }
 
-async function serviceUp() {
-  try {
-    return (await fetch(`${SERVICE}/resources/json/versions.json`)).ok;
-  } catch {
-    return false;
-  }
-}
-
 /** The local service with fresh seed data. */
-async function startService() {
-  const child = spawn('npm', ['--prefix', 'service', 'start', '--', '--reset'], {
-    env: { ...process.env, VELMO_DATA_DIR: join(work, 'service') },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-  };
-  const deadline = Date.now() + 60_000;
-  while (!(await serviceUp())) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      stop();
-      throw new Error('The local service did not start.');
-    }
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  return stop;
+function startService() {
+  return startOwnService({ VELMO_DATA_DIR: join(work, 'service') });
 }
 
 /** The port Chromium chose for its debugging endpoint (written into its profile folder). */
