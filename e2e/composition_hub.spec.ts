@@ -200,7 +200,7 @@ test.describe('composition hub', () => {
       expect(await h.units.locator('.unit-card__name').allTextContents()).not.toEqual(before);
       expect(unitRequests.at(-1)).toBe('282');
     } finally {
-      // The demo student's textbook is shared by the other specs.
+      // The demo student's textbook is shared by the other browser tests.
       await setTextbook(request, token, { publication: '人教版', grade: '7', term: '1' });
     }
   });

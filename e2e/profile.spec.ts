@@ -69,7 +69,7 @@ test.describe('textbook version picker', () => {
         expected.map((unit) => unit.name),
       );
     } finally {
-      // The demo student's textbook is shared by the other specs.
+      // The demo student's textbook is shared by the other browser tests.
       await setTextbook(request, token, { publication: '人教版', grade: '7', term: '1' });
     }
   });

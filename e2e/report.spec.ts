@@ -13,7 +13,7 @@ interface HistoryItem {
   image_url: string | null;
 }
 
-// The seeded records are looked up by name; a correction made by an earlier spec may share one.
+// The seeded records are looked up by name; a correction made by an earlier test may share one.
 test.beforeAll(async ({ playwright }) => {
   const request = await playwright.request.newContext();
   await resetService(request);
