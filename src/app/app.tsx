@@ -1,6 +1,4 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCubitState } from '../common/cubit';
 import { EventChannel } from '../common/event_channel';
 import { installNativeBackButton } from '../common/platform/back_button';
@@ -10,20 +8,17 @@ import { LoginRepository } from '../pages/repositories/login_repository';
 import { SettingsRepository } from '../pages/repositories/settings_repository';
 import { LoginCubit } from '../pages/views/login/cubit/login_cubit';
 import { SettingsCubit } from '../pages/views/settings/cubit/settings_cubit';
-import { AppNavigatorProvider, useAppNavigator } from '../pages/navigator';
 import { Nightlight } from '../pages/views/nightlight/nightlight';
-import { OverlayPageHost } from '../pages/widget/overlay_page';
 import {
   AppScopeProvider,
   lazyValue,
-  useLoginCubit,
   useSettingsCubit,
   type AppServices,
 } from './app_scope';
-import { Home } from './home';
-import { RedirectGuard } from './redirect_guard';
-import { buildRoutes } from './routes';
-import { pageTransition } from './transitions';
+import { EntryScreens, type EntryExit } from './entry_screens';
+import { loadIonicApp } from './entry_table';
+
+const IonicApp = lazy(loadIonicApp);
 
 /** The app-wide repositories and holders, each created on first use. */
 export function createAppServices(): AppServices {
@@ -37,17 +32,10 @@ export function createAppServices(): AppServices {
   };
 }
 
-/** Every sign-out (the gateway's 401, a web page, the profile) ends on the sign-in screen. */
-function SignOutNavigation() {
-  const login = useLoginCubit();
-  const navigator = useAppNavigator();
-  useEffect(() => login.onSignedOut(() => navigator.root('/login')), [login, navigator]);
-  return null;
-}
-
 /**
  * Wraps every page: the sign-out listener, screen-size adaptation, the app information and the
- * eye-care layer. Toasts and the loading indicator are Ionic overlays inside `IonApp`.
+ * eye-care layer. Toasts and the loading indicator are Ionic overlays, inside `IonApp` once
+ * the app proper is shown.
  */
 function AppBuilder({ services, children }: { services: AppServices; children?: ReactNode }) {
   const settings = useSettingsCubit();
@@ -82,33 +70,66 @@ function AppBuilder({ services, children }: { services: AppServices; children?: 
   );
 }
 
-const routes = buildRoutes();
+/** How the app proper is to start: at the current path, or after the entry screens left. */
+type AppStart = { kind: 'direct' } | { kind: 'afterEntry'; exit?: EntryExit };
 
-/** The root widget: providers, router, the shell and the app builder around every page. */
-export default function MyApp() {
+// The first touch or key on an entry screen fetches the app proper, so that it is there by the
+// time the student has signed in.
+function loadAppOnFirstInput(): () => void {
+  const events = ['pointerdown', 'keydown'] as const;
+  const load = () => {
+    stop();
+    void loadIonicApp().catch(() => undefined);
+  };
+  const stop = () => {
+    for (const name of events) removeEventListener(name, load, true);
+  };
+  for (const name of events) addEventListener(name, load, { capture: true, passive: true });
+  return stop;
+}
+
+/**
+ * The root widget: the app-wide providers and the app builder around the pages. A first start
+ * that the redirect rule sends to the consent or sign-in screen shows those screens without
+ * Ionic (`entry`); the app proper takes over when a navigation leaves them, and the entry
+ * screens stay on top until its first page shows.
+ */
+export default function MyApp({ entry = false }: { entry?: boolean }) {
   // The store and the first screen's code were already asked for by start-up (main.tsx).
   const [services] = useState(createAppServices);
+  const [start, setStart] = useState<AppStart | null>(entry ? null : { kind: 'direct' });
+  const [entryShown, setEntryShown] = useState(entry);
 
   useEffect(() => installNativeBackButton(), []);
+  useEffect(() => (entry ? loadAppOnFirstInput() : undefined), [entry]);
+
+  const leave = useCallback((exit: EntryExit) => {
+    setStart((current) => {
+      if (current) return current;
+      // A fresh stack at the target needs nothing more than the address; anything else is
+      // carried out by the app's own navigator over the entry screen's address.
+      if (exit.kind !== 'push' && exit.extra === undefined) {
+        history.replaceState(null, '', exit.to);
+        return { kind: 'afterEntry' };
+      }
+      return { kind: 'afterEntry', exit };
+    });
+  }, []);
+  const shown = useCallback(() => setEntryShown(false), []);
 
   return (
     <AppScopeProvider services={services}>
-      <IonApp>
-        <AppBuilder services={services}>
-          <IonReactRouter>
-            <AppNavigatorProvider>
-              <SignOutNavigation />
-              <RedirectGuard>
-                <OverlayPageHost>
-                  <Home
-                    outlet={<IonRouterOutlet animation={pageTransition}>{routes}</IonRouterOutlet>}
-                  />
-                </OverlayPageHost>
-              </RedirectGuard>
-            </AppNavigatorProvider>
-          </IonReactRouter>
-        </AppBuilder>
-      </IonApp>
+      <AppBuilder services={services}>
+        {start ? (
+          <Suspense fallback={null}>
+            <IonicApp
+              exit={start.kind === 'afterEntry' ? start.exit : undefined}
+              onShown={start.kind === 'afterEntry' ? shown : undefined}
+            />
+          </Suspense>
+        ) : null}
+        {entryShown ? <EntryScreens onLeave={leave} /> : null}
+      </AppBuilder>
     </AppScopeProvider>
   );
 }

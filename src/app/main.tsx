@@ -22,13 +22,15 @@ import { prepareClient } from '../common/request';
 import { LocalStorage } from '../common/storage';
 import { Toast } from '../common/toast';
 import { PageObserver } from '../pages/page_observer';
+import { entryRouteNow, loadEntryScreen, loadIonicApp } from './entry_table';
 import { preloadScreen } from './route_table';
 import { startApp, waitForViewSize } from './startup';
 
 const container = document.getElementById('root') as HTMLElement;
 
-// The app's own code (React DOM, Ionic's components, the router, the screens' shell) is a chunk of
-// its own that loads and evaluates while the steps below wait on the platform; `runApp` awaits it.
+// The root widget and React DOM load and evaluate while the steps below wait on the platform;
+// `runApp` awaits them. The app proper (Ionic's router, the shell) is loaded as the first screen
+// needs it.
 const appCode = Promise.all([import('./app'), import('react-dom/client')]);
 appCode.catch(() => undefined);
 
@@ -57,8 +59,21 @@ async function devRoot(): Promise<ComponentType | null> {
 
 async function runApp(reporter: CrashReporter): Promise<void> {
   const [{ default: MyApp }, { createRoot }] = await appCode;
-  const Root = (await devRoot()) ?? MyApp;
-  createRoot(container, reporter.rootOptions()).render(<Root />);
+  const gallery = await devRoot();
+  const root = createRoot(container, reporter.rootOptions());
+  if (gallery) {
+    const Gallery = gallery;
+    root.render(<Gallery />);
+    return;
+  }
+  // What the redirect rule makes of the first navigation: an entry screen shows at once,
+  // without Ionic, at the address the rule sends the student to.
+  await storeOpened;
+  const entry = entryRouteNow();
+  if (entry && entry !== location.pathname) history.replaceState(null, '', entry);
+  // Its code is usually in by now; if it fails to load, the screen retries when it renders.
+  if (entry) await loadEntryScreen(entry).catch(() => undefined);
+  root.render(<MyApp entry={entry !== null} />);
 }
 
 function describeStartupError(error: unknown): string {
@@ -86,10 +101,18 @@ function showStartupError(error: unknown): void {
   container.replaceChildren(screen);
 }
 
-// Not start-up steps, only their inputs: the first screen's code and the stored values the
-// redirect rule reads arrive while the steps wait on the permission requests.
-preloadScreen(window.location.pathname);
-void LocalStorage.initSP().catch(() => undefined);
+// Not start-up steps, only their inputs: the stored values the redirect rule reads and the first
+// screen's code arrive while the steps wait on the permission requests.
+const storeOpened = LocalStorage.initSP().catch(() => undefined);
+void storeOpened.then(() => {
+  const entry = entryRouteNow();
+  if (entry) {
+    void loadEntryScreen(entry).catch(() => undefined);
+    return;
+  }
+  void loadIonicApp().catch(() => undefined);
+  preloadScreen(window.location.pathname);
+});
 
 // The HTTP client and the toast overlays load on first use, not at start-up. The student's first
 // touch or key fetches them, so that a request or a toast later on (offline, say) finds them.

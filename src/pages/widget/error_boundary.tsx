@@ -1,35 +1,9 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { debugLog } from '../../common/log';
+import type { ReactNode } from 'react';
+import { ErrorBoundary, errorPageText } from './error_catcher';
 import { useAppNavigator } from '../navigator';
 
-export const errorPageText = '页面出错了';
-
-interface BoundaryProps {
-  children?: ReactNode;
-  /** What shows instead of the children once they threw; `reset` renders them again. */
-  fallback: (reset: () => void) => ReactNode;
-}
-
-/** Catches what a subtree throws while rendering, so one broken screen never blanks the app. */
-export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    debugLog(`screen failed: ${text}${info.componentStack ?? ''}`);
-  }
-
-  private readonly reset = () => this.setState({ failed: false });
-
-  render(): ReactNode {
-    return this.state.failed ? this.props.fallback(this.reset) : this.props.children;
-  }
-}
+export { ErrorBoundary, errorPageText } from './error_catcher';
 
 /** The plain page shown in place of a screen that failed, with a way back. */
 export function ErrorPage({ onBack }: { onBack: () => void }) {

@@ -1,22 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { CSSProperties } from 'react';
-import { Index } from './login_index';
-import { loginImages } from './images';
-import { hideKeyboardOutsideFields } from './keyboard';
-import './login.css';
+import { LoginBody } from './login_body';
 
-/** The screen of "/login". */
+/** The screen of "/login" inside the app's router (after a sign-out, say). */
 export default function Login() {
   return (
     <IonPage className="login-page">
-      <IonContent
-        className="login-page__content"
-        fullscreen
-        style={{ '--login-bg': `url("${loginImages.background}")` } as CSSProperties}
-      >
-        <div className="login-page__body" onPointerDown={hideKeyboardOutsideFields}>
-          <Index />
-        </div>
+      <IonContent className="login-page__content" fullscreen>
+        <LoginBody />
       </IonContent>
     </IonPage>
   );

@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useLoginCubit, useSettingsCubit } from '../../app_holders';
 import { useCubitListener, useCubitState } from '../../../common/cubit';
@@ -93,7 +91,9 @@ export function LoginForm() {
       <div className="login-form__forgot-row">
         <button type="button" className="login-form__forgot" onClick={() => cubit.showForgot(true)}>
           忘记密码？
-          <IonIcon icon={chevronForward} aria-hidden="true" />
+          <svg className="login-form__chevron" viewBox="0 0 512 512" aria-hidden="true">
+            <path d="M184 112l144 144-144 144" />
+          </svg>
         </button>
       </div>
       <GradientButton

@@ -3,7 +3,7 @@ import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../../../../../common/storage';
 import { Toast } from '../../../../../common/toast';
-import { AppNavigatorProvider } from '../../../../navigator';
+import { AppNavigatorProvider } from '../../../../ionic_navigator';
 import type { CompositionRepository } from '../../../../repositories/composition_repository';
 import { render } from '../../../../widget/render_for_test';
 import { CompositionCubit } from '../../cubit/composition_cubit';

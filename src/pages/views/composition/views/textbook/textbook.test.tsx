@@ -6,7 +6,7 @@ import type {
   Envelope,
 } from '../../../../repositories/composition_repository';
 import type { LoginRepository } from '../../../../repositories/login_repository';
-import { AppNavigatorProvider } from '../../../../navigator';
+import { AppNavigatorProvider } from '../../../../ionic_navigator';
 import { render } from '../../../../widget/render_for_test';
 import { LoginCubit } from '../../../login/cubit/login_cubit';
 import { CompositionCubit } from '../../cubit/composition_cubit';

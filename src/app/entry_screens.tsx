@@ -1,0 +1,148 @@
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BrowserRouter, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
+import { BackButtonPriority, exitApp, useBackButton } from '../common/platform/back_button';
+import {
+  NavigatorContext,
+  resolveRoute,
+  type AppNavigator,
+  type PageExtra,
+  type RouteTarget,
+} from '../pages/navigator';
+import type { RouteExtraOf, RoutePattern } from '../pages/route_extras';
+import { ErrorBoundary, errorPageText } from '../pages/widget/error_catcher';
+import { closeAllOverlayPages, OverlayPageHost } from '../pages/widget/overlay_page';
+import { PlainPage } from '../pages/widget/plain_page';
+import {
+  entryPaths,
+  entryRouteNow,
+  loadedEntryScreen,
+  loadEntryScreen,
+  type EntryPath,
+} from './entry_table';
+import { SignOutNavigation } from './sign_out_navigation';
+import './entry_screens.css';
+
+/** How the entry screens were left: the navigation that the app proper carries out. */
+export interface EntryExit {
+  kind: 'push' | 'replace' | 'root';
+  to: RouteTarget<RoutePattern>;
+  extra?: RouteExtraOf<RoutePattern> | PageExtra;
+  /** For a push that waits: called once the app is back where it pushed from. */
+  returned?: () => void;
+}
+
+type Target = EntryExit['to'];
+type Extra = EntryExit['extra'];
+
+const lazyScreens = new Map(
+  entryPaths.map((path) => [
+    path,
+    lazy(() => loadEntryScreen(path).then((screen) => ({ default: screen }))),
+  ]),
+);
+
+/**
+ * Navigation among the entry screens. Every navigation runs the redirect rule: while it names
+ * an entry screen the student stays here (on that screen); otherwise the app proper takes over.
+ * Nothing stacks up here, so there is never anything to go back to.
+ */
+function EntryNavigatorProvider({
+  onLeave,
+  children,
+}: {
+  onLeave: (exit: EntryExit) => void;
+  children?: ReactNode;
+}) {
+  const navigate = useNavigate();
+  const current = useRef(navigate);
+  current.current = navigate;
+
+  const [navigator] = useState<AppNavigator>(() => {
+    const go = (exit: EntryExit) => {
+      if (exit.kind === 'root') closeAllOverlayPages();
+      const pathname = exit.to.split(/[?#]/, 1)[0] ?? '';
+      const rule = entryRouteNow();
+      if (rule === null) onLeave(exit);
+      else if (rule === pathname)
+        current.current(exit.to, { replace: exit.kind !== 'push', state: exit.extra });
+      else current.current(rule, { replace: true });
+    };
+    return {
+      push: (to: Target, extra?: Extra) => go({ kind: 'push', to, extra }),
+      replace: (to: Target, extra?: Extra) => go({ kind: 'replace', to, extra }),
+      root: (to: Target) => go({ kind: 'root', to }),
+      pop: () => undefined,
+      canPop: () => false,
+      pushAndWaitForReturn: (to: Target, extra?: Extra) =>
+        new Promise<void>((resolve) => go({ kind: 'push', to, extra, returned: resolve })),
+    };
+  });
+
+  // An entry screen is the bottom of the stack: back leaves the app.
+  useBackButton(BackButtonPriority.navigation + 1, () => void exitApp());
+
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
+/** A path the entry screens do not show (browser history, say): the app proper opens it. */
+function LeaveTo({ onLeave }: { onLeave: (exit: EntryExit) => void }) {
+  const location = useLocation();
+  const left = useRef(false);
+  useEffect(() => {
+    if (left.current) return;
+    left.current = true;
+    const route = resolveRoute(location.pathname + location.search, null);
+    onLeave(route ? { kind: 'replace', to: route.to } : { kind: 'root', to: '/' });
+  }, [location, onLeave]);
+  return null;
+}
+
+function EntryScreen({ path }: { path: EntryPath }) {
+  // Chosen once: the loaded screen itself, or the lazy one that waits for its code.
+  const [Screen] = useState(() => loadedEntryScreen(path) ?? lazyScreens.get(path)!);
+  // Sign-in is one tap away from consent: its code comes along.
+  useEffect(() => {
+    if (path === '/privacy') void loadEntryScreen('/login').catch(() => undefined);
+  }, [path]);
+  return (
+    <ErrorBoundary
+      fallback={(reset) => (
+        <PlainPage className="error-page" contentClassName="entry-error">
+          <div role="alert" className="entry-error__body">
+            <p>{errorPageText}</p>
+            <button type="button" data-testid="error-page-back" onClick={reset}>
+              返回
+            </button>
+          </div>
+        </PlainPage>
+      )}
+    >
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    </ErrorBoundary>
+  );
+}
+
+/**
+ * The consent and sign-in screens as first screens: a plain router over the browser's
+ * history, the overlay pages for the policy documents, and no Ionic router or shell.
+ */
+export function EntryScreens({ onLeave }: { onLeave: (exit: EntryExit) => void }) {
+  return (
+    <BrowserRouter>
+      <EntryNavigatorProvider onLeave={onLeave}>
+        <SignOutNavigation />
+        <div className="entry-screens">
+          <OverlayPageHost>
+            <Routes>
+              <Route path="/privacy" element={<EntryScreen path="/privacy" />} />
+              <Route path="/login" element={<EntryScreen path="/login" />} />
+              <Route path="*" element={<LeaveTo onLeave={onLeave} />} />
+            </Routes>
+          </OverlayPageHost>
+        </div>
+      </EntryNavigatorProvider>
+    </BrowserRouter>
+  );
+}

@@ -1,0 +1,68 @@
+// The first screens a student meets before signing in, drawn without Ionic so that they are
+// ready soon after start-up; the app with its toolkit loads while the student reads or types.
+import type { ComponentType } from 'react';
+import { LocalStorage, StorageKeys } from '../common/storage';
+
+export type EntryPath = '/privacy' | '/login';
+
+type ScreenModule = { default: ComponentType };
+
+const loaders: Readonly<Record<EntryPath, () => Promise<ScreenModule>>> = {
+  '/privacy': () => import('../pages/views/privacy/privacy_entry'),
+  '/login': () => import('../pages/views/login/login_entry'),
+};
+
+export const entryPaths = Object.keys(loaders) as readonly EntryPath[];
+
+const loads = new Map<EntryPath, Promise<ComponentType>>();
+const loaded = new Map<EntryPath, ComponentType>();
+
+/** Loads an entry screen's code (once; a failed load is tried again next time). */
+export function loadEntryScreen(path: EntryPath): Promise<ComponentType> {
+  let load = loads.get(path);
+  if (!load) {
+    load = loaders[path]().then(
+      (module) => {
+        loaded.set(path, module.default);
+        return module.default;
+      },
+      (error: unknown) => {
+        loads.delete(path);
+        throw error;
+      },
+    );
+    loads.set(path, load);
+  }
+  return load;
+}
+
+/**
+ * The screen once its code is in. A screen that is there before it first renders shows in the
+ * first commit, instead of being revealed later by a suspended render, which React holds back
+ * until every picture in it has been decoded.
+ */
+export function loadedEntryScreen(path: EntryPath): ComponentType | undefined {
+  return loaded.get(path);
+}
+
+/**
+ * Where the redirect rule sends every navigation now, when that is an entry screen: "/privacy"
+ * until the policies are agreed, then "/login" while no token is stored. Null when the app
+ * proper decides (signed in, or a store that cannot be read, which its redirect refuses).
+ */
+export function entryRouteNow(): EntryPath | null {
+  try {
+    const agreed = LocalStorage.peekBool(StorageKeys.isPolicyAgreed);
+    const token = LocalStorage.peekString(StorageKeys.accessToken);
+    if (agreed === undefined || token === undefined) return null;
+    if (!agreed) return '/privacy';
+    return token ? null : '/login';
+  } catch {
+    return null;
+  }
+}
+
+/** The app with Ionic's router and shell: one chunk, shared by whoever asks first. */
+export function loadIonicApp() {
+  return import('./ionic_app');
+}

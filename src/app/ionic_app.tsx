@@ -1,0 +1,76 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useRef } from 'react';
+import { AppNavigatorProvider } from '../pages/ionic_navigator';
+import { useAppNavigator } from '../pages/navigator';
+import { OverlayPageHost } from '../pages/widget/overlay_page';
+import type { EntryExit } from './entry_screens';
+import { Home } from './home';
+import { RedirectGuard } from './redirect_guard';
+import { buildRoutes } from './routes';
+import { SignOutNavigation } from './sign_out_navigation';
+import { pageTransition } from './transitions';
+
+const routes = buildRoutes();
+
+/** Carries out, once, the navigation that left the entry screens. */
+function ContinueFromEntry({ exit }: { exit: EntryExit }) {
+  const navigator = useAppNavigator();
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    const { kind, to, extra, returned } = exit;
+    if (kind === 'root') navigator.root(to);
+    else if (kind === 'replace') navigator.replace(to, extra);
+    else if (returned) void navigator.pushAndWaitForReturn(to, extra).then(returned);
+    else navigator.push(to, extra);
+  }, [exit, navigator]);
+  return null;
+}
+
+const shownPage = 'ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)';
+
+/** Calls `onShown` once a page of the outlet is on screen (or after a while, whatever shows). */
+function useFirstPageShown(onShown: (() => void) | undefined): void {
+  const callback = useRef(onShown);
+  callback.current = onShown;
+  useEffect(() => {
+    if (!callback.current) return undefined;
+    const started = performance.now();
+    let frame = 0;
+    const check = () => {
+      if (document.querySelector(shownPage) || performance.now() - started > 5000) {
+        callback.current?.();
+      } else frame = requestAnimationFrame(check);
+    };
+    frame = requestAnimationFrame(check);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+}
+
+/**
+ * The app proper: Ionic's router with the tab shell and every route. `exit` is the navigation
+ * that left the entry screens, still to be carried out here; `onShown` is told when the first
+ * page shows, so that the entry screens can go.
+ */
+export default function IonicApp({ exit, onShown }: { exit?: EntryExit; onShown?: () => void }) {
+  useFirstPageShown(onShown);
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <AppNavigatorProvider>
+          <SignOutNavigation />
+          {exit ? <ContinueFromEntry exit={exit} /> : null}
+          <RedirectGuard>
+            <OverlayPageHost>
+              <Home
+                outlet={<IonRouterOutlet animation={pageTransition}>{routes}</IonRouterOutlet>}
+              />
+            </OverlayPageHost>
+          </RedirectGuard>
+        </AppNavigatorProvider>
+      </IonReactRouter>
+    </IonApp>
+  );
+}
