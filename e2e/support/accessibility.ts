@@ -1,9 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-/** The page of the route shown now (Ionic keeps pages left behind in the DOM, hidden). */
+/**
+ * The page of the route shown now: a first screen drawn before Ionic, or the outlet's (Ionic
+ * keeps pages left behind in the DOM, hidden).
+ */
 export function currentPage(page: Page, className: string) {
-  return page.locator(`ion-router-outlet > .ion-page.${className}:not(.ion-page-hidden)`);
+  return page.locator(
+    `:is(ion-router-outlet, .entry-screens) > .ion-page.${className}:not(.ion-page-hidden)`,
+  );
 }
 
 /** Waits until the page's entering transition has finished, so colours are the final ones. */

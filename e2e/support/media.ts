@@ -51,6 +51,6 @@ export async function mediaRequests(page: Page): Promise<MediaRequest[]> {
 export async function expectRootWidget(page: Page): Promise<void> {
   // The root widget's redirect rule sends a first start (policies not agreed) to "/privacy".
   await expect(page).toHaveURL(/\/privacy$/);
-  await expect(page.locator('ion-app .ion-page').first()).toBeVisible();
+  await expect(page.locator('.privacy-page')).toBeVisible();
   await expect(page.locator('.startup-error')).toHaveCount(0);
 }

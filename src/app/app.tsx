@@ -9,12 +9,7 @@ import { SettingsRepository } from '../pages/repositories/settings_repository';
 import { LoginCubit } from '../pages/views/login/cubit/login_cubit';
 import { SettingsCubit } from '../pages/views/settings/cubit/settings_cubit';
 import { Nightlight } from '../pages/views/nightlight/nightlight';
-import {
-  AppScopeProvider,
-  lazyValue,
-  useSettingsCubit,
-  type AppServices,
-} from './app_scope';
+import { AppScopeProvider, lazyValue, useSettingsCubit, type AppServices } from './app_scope';
 import { EntryScreens, type EntryExit } from './entry_screens';
 import { loadIonicApp } from './entry_table';
 

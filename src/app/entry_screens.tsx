@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BrowserRouter, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { BackButtonPriority, exitApp, useBackButton } from '../common/platform/back_button';
+import { startBackDispatch } from '../common/platform/back_dispatch';
 import {
   NavigatorContext,
   resolveRoute,
@@ -129,16 +130,32 @@ function EntryScreen({ path }: { path: EntryPath }) {
  * history, the overlay pages for the policy documents, and no Ionic router or shell.
  */
 export function EntryScreens({ onLeave }: { onLeave: (exit: EntryExit) => void }) {
+  // Ionic hands back presses to the handlers only once its app element has loaded; until then
+  // this does, and it stops as the app proper takes over, so that no press is handled twice.
+  const stopBack = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    const stop = startBackDispatch();
+    stopBack.current = stop;
+    return stop;
+  }, []);
+  const leave = useCallback(
+    (exit: EntryExit) => {
+      stopBack.current?.();
+      onLeave(exit);
+    },
+    [onLeave],
+  );
+
   return (
     <BrowserRouter>
-      <EntryNavigatorProvider onLeave={onLeave}>
+      <EntryNavigatorProvider onLeave={leave}>
         <SignOutNavigation />
         <div className="entry-screens">
           <OverlayPageHost>
             <Routes>
-              <Route path="/privacy" element={<EntryScreen path="/privacy" />} />
-              <Route path="/login" element={<EntryScreen path="/login" />} />
-              <Route path="*" element={<LeaveTo onLeave={onLeave} />} />
+              <Route path="/privacy" element={<EntryScreen key="/privacy" path="/privacy" />} />
+              <Route path="/login" element={<EntryScreen key="/login" path="/login" />} />
+              <Route path="*" element={<LeaveTo onLeave={leave} />} />
             </Routes>
           </OverlayPageHost>
         </div>

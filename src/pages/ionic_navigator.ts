@@ -2,7 +2,12 @@ import { useIonRouter } from '@ionic/react';
 import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { BackButtonPriority, useBackButton } from '../common/platform/back_button';
-import { NavigatorContext, waitForReturn, type AppNavigator, type PlainLocation } from './navigator';
+import {
+  NavigatorContext,
+  waitForReturn,
+  type AppNavigator,
+  type PlainLocation,
+} from './navigator';
 import { closeAllOverlayPages } from './widget/overlay_page';
 
 function state(extra: object | undefined): object | undefined {
