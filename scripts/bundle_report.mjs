@@ -17,10 +17,11 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 // Requested by the entry as soon as it runs, before any screen is chosen.
 const eager = ['src/app/app.tsx', 'node_modules/react-dom/client.js'];
+// The consent and sign-in screens come first without Ionic; the class tab with the app proper.
 const firstScreens = {
-  '/privacy (fresh install)': 'src/pages/views/privacy/privacy_page.tsx',
-  '/login': 'src/pages/views/login/login.tsx',
-  '/ (shell, class tab)': 'src/pages/views/homework/homework.tsx',
+  '/privacy (fresh install)': ['src/pages/views/privacy/privacy_entry.tsx'],
+  '/login': ['src/pages/views/login/login_entry.tsx'],
+  '/ (shell, class tab)': ['src/app/ionic_app.tsx', 'src/pages/views/homework/homework.tsx'],
 };
 
 function closure(keys, into = new Set()) {
@@ -48,8 +49,8 @@ for (const { file, size } of chunks) {
 }
 const budget = 200 * 1024;
 console.log(`Start-up JavaScript before a screen: ${kb(total(startup))} gzip`);
-for (const [screen, key] of Object.entries(firstScreens)) {
-  const files = closure([key], new Set(startup));
+for (const [screen, keys] of Object.entries(firstScreens)) {
+  const files = closure(keys, new Set(startup));
   const size = total(files);
   const over = size > budget ? `  (over the ${kb(budget)} budget)` : '';
   console.log(`Start-up JavaScript with ${screen}: ${kb(size)} gzip in ${files.size} files${over}`);

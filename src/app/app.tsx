@@ -10,7 +10,8 @@ import { LoginCubit } from '../pages/views/login/cubit/login_cubit';
 import { SettingsCubit } from '../pages/views/settings/cubit/settings_cubit';
 import { Nightlight } from '../pages/views/nightlight/nightlight';
 import { AppScopeProvider, lazyValue, useSettingsCubit, type AppServices } from './app_scope';
-import { EntryScreens, type EntryExit } from './entry_screens';
+import { EntryScreens } from './entry_screens';
+import type { EntryExit } from './entry_table';
 import { loadIonicApp } from './entry_table';
 
 const IonicApp = lazy(loadIonicApp);

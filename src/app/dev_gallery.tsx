@@ -1,11 +1,14 @@
 import { IonApp, IonContent } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
+import { configureIonic } from '../common/ionic_setup';
 import { dp, sp } from '../common/screen_util';
 import { Toast } from '../common/toast';
 import { headlineMediumClass } from '../pages/theme';
 import { GradientBorderBox } from '../pages/widget/gradient_border_box';
 import { GradientButton, type GradientButtonOptions } from '../pages/widget/gradient_button';
 import { makeLink } from '../pages/widget/link';
+
+configureIonic();
 
 // A page of the shared widgets for the browser tests; left out of production builds.
 

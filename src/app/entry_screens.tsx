@@ -2,35 +2,21 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNod
 import { BrowserRouter, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { BackButtonPriority, exitApp, useBackButton } from '../common/platform/back_button';
 import { startBackDispatch } from '../common/platform/back_dispatch';
-import {
-  NavigatorContext,
-  resolveRoute,
-  type AppNavigator,
-  type PageExtra,
-  type RouteTarget,
-} from '../pages/navigator';
-import type { RouteExtraOf, RoutePattern } from '../pages/route_extras';
+import { NavigatorContext, resolveRoute, type AppNavigator } from '../pages/navigator';
 import { ErrorBoundary, errorPageText } from '../pages/widget/error_catcher';
 import { closeAllOverlayPages, OverlayPageHost } from '../pages/widget/overlay_page';
 import { PlainPage } from '../pages/widget/plain_page';
 import {
   entryPaths,
   entryRouteNow,
+  entryStep,
+  type EntryExit,
   loadedEntryScreen,
   loadEntryScreen,
   type EntryPath,
 } from './entry_table';
 import { SignOutNavigation } from './sign_out_navigation';
 import './entry_screens.css';
-
-/** How the entry screens were left: the navigation that the app proper carries out. */
-export interface EntryExit {
-  kind: 'push' | 'replace' | 'root';
-  to: RouteTarget<RoutePattern>;
-  extra?: RouteExtraOf<RoutePattern> | PageExtra;
-  /** For a push that waits: called once the app is back where it pushed from. */
-  returned?: () => void;
-}
 
 type Target = EntryExit['to'];
 type Extra = EntryExit['extra'];
@@ -61,12 +47,9 @@ function EntryNavigatorProvider({
   const [navigator] = useState<AppNavigator>(() => {
     const go = (exit: EntryExit) => {
       if (exit.kind === 'root') closeAllOverlayPages();
-      const pathname = exit.to.split(/[?#]/, 1)[0] ?? '';
-      const rule = entryRouteNow();
-      if (rule === null) onLeave(exit);
-      else if (rule === pathname)
-        current.current(exit.to, { replace: exit.kind !== 'push', state: exit.extra });
-      else current.current(rule, { replace: true });
+      const step = entryStep(exit, entryRouteNow());
+      if ('leave' in step) onLeave(step.leave);
+      else current.current(step.to, { replace: step.replace, state: step.extra });
     };
     return {
       push: (to: Target, extra?: Extra) => go({ kind: 'push', to, extra }),

@@ -2,10 +2,21 @@
 // ready soon after start-up; the app with its toolkit loads while the student reads or types.
 import type { ComponentType } from 'react';
 import { LocalStorage, StorageKeys } from '../common/storage';
+import type { PageExtra, RouteTarget } from '../pages/navigator';
+import type { RouteExtraOf, RoutePattern } from '../pages/route_extras';
 
 export type EntryPath = '/privacy' | '/login';
 
 type ScreenModule = { default: ComponentType };
+
+/** How the entry screens were left: the navigation that the app proper carries out. */
+export interface EntryExit {
+  kind: 'push' | 'replace' | 'root';
+  to: RouteTarget<RoutePattern>;
+  extra?: RouteExtraOf<RoutePattern> | PageExtra;
+  /** For a push that waits: called once the app is back where it pushed from. */
+  returned?: () => void;
+}
 
 const loaders: Readonly<Record<EntryPath, () => Promise<ScreenModule>>> = {
   '/privacy': () => import('../pages/views/privacy/privacy_entry'),
@@ -60,6 +71,22 @@ export function entryRouteNow(): EntryPath | null {
   } catch {
     return null;
   }
+}
+
+export type EntryStep =
+  { to: string; replace: boolean; extra?: EntryExit['extra'] } | { leave: EntryExit };
+
+/**
+ * What a navigation from an entry screen does, given where the redirect rule sends every
+ * navigation now (`rule`): to the entry screen the rule names (the target itself when it is
+ * that screen, else the rule's screen in its place), or, with no entry screen to go to, out to
+ * the app proper, which carries it out.
+ */
+export function entryStep(exit: EntryExit, rule: EntryPath | null): EntryStep {
+  if (rule === null) return { leave: exit };
+  const pathname = exit.to.split(/[?#]/, 1)[0] ?? '';
+  if (pathname === rule) return { to: exit.to, replace: exit.kind !== 'push', extra: exit.extra };
+  return { to: rule, replace: true };
 }
 
 /** The app with Ionic's router and shell: one chunk, shared by whoever asks first. */

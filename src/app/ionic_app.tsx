@@ -1,15 +1,19 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useRef } from 'react';
+import { configureIonic } from '../common/ionic_setup';
 import { AppNavigatorProvider } from '../pages/ionic_navigator';
 import { useAppNavigator } from '../pages/navigator';
 import { OverlayPageHost } from '../pages/widget/overlay_page';
-import type { EntryExit } from './entry_screens';
+import type { EntryExit } from './entry_table';
 import { Home } from './home';
 import { RedirectGuard } from './redirect_guard';
 import { buildRoutes } from './routes';
 import { SignOutNavigation } from './sign_out_navigation';
 import { pageTransition } from './transitions';
+
+// Before the first of Ionic's components is created.
+configureIonic();
 
 const routes = buildRoutes();
 

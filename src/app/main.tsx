@@ -5,7 +5,6 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../pages/theme.css';
 
-import { initialize } from '@ionic/core/components';
 import type { ComponentType } from 'react';
 import configText from 'virtual:app-config';
 import { ConfigEmptyError, ConfigMissingError, loadConfig } from '../common/config';
@@ -33,15 +32,6 @@ const container = document.getElementById('root') as HTMLElement;
 // needs it.
 const appCode = Promise.all([import('./app'), import('react-dom/client')]);
 appCode.catch(() => undefined);
-
-/**
- * What `setupIonicReact` of @ionic/react does, without loading all of @ionic/react first: the
- * custom-elements build's marker class (nothing is hidden until hydrated), then Ionic's config.
- */
-function setupIonic(config: Parameters<typeof initialize>[0]): void {
-  document.documentElement.classList.add('ion-ce');
-  initialize({ ...config });
-}
 
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
@@ -131,7 +121,9 @@ void startApp(configText, {
   initCrashReporting,
   initUiBinding: async () => {
     await domReady();
-    setupIonic({ mode: 'md', hardwareBackButton: true });
+    // The custom-elements build's marker class: nothing is hidden until hydrated. Ionic itself
+    // is configured by the first code that brings its components (the app proper, a toast).
+    document.documentElement.classList.add('ion-ce');
   },
   installObserver: () => {
     Cubit.observer = new PageObserver();

@@ -1,4 +1,8 @@
 // Ionic's toast and loading overlays: loaded with the first toast, not at start-up.
+import { configureIonic } from './ionic_setup';
+
+configureIonic();
+
 export { loadingController, toastController } from '@ionic/core/components';
 export { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 export { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';

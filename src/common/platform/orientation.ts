@@ -8,6 +8,9 @@ export async function lockPortrait(): Promise<void> {
       await ScreenOrientation.lock({ orientation: 'portrait' });
       return;
     }
+    // A browser refuses the lock outside full screen; asking anyway costs a round trip to the
+    // browser on every start.
+    if (!document.fullscreenElement) return;
     const orientation = screen.orientation as ScreenOrientation & {
       lock?: (type: string) => Promise<void>;
     };

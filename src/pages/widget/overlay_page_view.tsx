@@ -10,7 +10,11 @@ import {
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useMemo } from 'react';
+import { configureIonic } from '../../common/ionic_setup';
 import { PageContext, type Entry, type OverlayPageHandle } from './overlay_page';
+
+// Opened over a first screen, this may be the first of Ionic's components.
+configureIonic();
 
 /** One overlay page: a full-screen modal with a back button and its title. */
 export default function OverlayPage({
