@@ -3,13 +3,15 @@
 // the Android app serves its own files, starts the local service, and opens each first screen
 // cold in Chromium with the CPU slowed 4x, the floor page side by side with it, run after run.
 // Prints per screen the median time until it is ready, the floor's, their ratio, the JavaScript
-// loaded (gzip) and the longest main-thread task.
+// loaded (gzip) and the longest main-thread task. Only the pages' own scripts watch the loads (no
+// trace, no capture of response bodies, no polling from outside): those slow the page with more
+// scripts more than the floor, and so distort the ratio.
 //
 //   npm run bench [-- --runs 7 --throttle 4 --paths /login,/privacy,/ --dist <built app>]
 //
 // It listens on the service's ports (8787, 8443); to keep clear of other runs on this machine:
 //   scripts/netns_run.sh npm run bench
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -79,7 +81,8 @@ async function startService() {
 }
 
 // Runs in the page before its scripts: notes when the screen is first ready, and which scripts
-// had arrived by then.
+// had arrived by then, and says so through a binding (polling from outside would put the test
+// tool's own scripts into the page while it starts).
 function watchReady(kind) {
   const visible = (element) =>
     !!element &&
@@ -109,6 +112,7 @@ function watchReady(kind) {
         .getEntriesByType('resource')
         .filter((entry) => entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(entry.name))
         .map((entry) => entry.name);
+      window.__benchReady?.();
     } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -120,23 +124,30 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-/** The longest task of the renderer's main thread in a trace, in milliseconds. */
-function longestTask(trace) {
-  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
-  const mainThreads = new Set(
-    events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of events) {
-    if (e.name !== 'RunTask' || e.ph !== 'X' || !mainThreads.has(`${e.pid}:${e.tid}`)) continue;
-    longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  }
-  return longest;
+// Runs in the page before its scripts: the longest main-thread task seen (long tasks only, from
+// 50 ms), read from the browser's own long-task entries rather than a trace, which would slow
+// the page it measures.
+function watchLongTasks() {
+  window.__longestTask = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.__longestTask = Math.max(window.__longestTask, entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
 }
 
-async function coldLoad(browser, url, kind, store) {
+const gzipSizes = new Map();
+
+/** The gzip size of a script the page loaded, from the served build on disk. */
+function gzipOf(root, url) {
+  const file = join(root, decodeURIComponent(new URL(url).pathname));
+  if (!gzipSizes.has(file))
+    gzipSizes.set(file, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0);
+  return gzipSizes.get(file);
+}
+
+// Nothing but the page's own scripts observes the load: no trace, no capture of bodies, which
+// cost the page with more scripts more than the floor.
+async function coldLoad(browser, root, url, kind, store) {
   const context = await browser.newContext({
     viewport: { width: 414, height: 896 },
     deviceScaleFactor: 2,
@@ -148,49 +159,38 @@ async function coldLoad(browser, url, kind, store) {
     if (stored.policy) localStorage.setItem('CapacitorStorage.is_policy_agreed', 'true');
     if (stored.token) localStorage.setItem('CapacitorStorage.access_token', stored.token);
   }, store);
+  let readied;
+  const ready = new Promise((resolve, reject) => {
+    readied = resolve;
+    setTimeout(() => reject(new Error(`${url} not ready after 30 s`)), 30_000).unref();
+  });
+  await context.exposeBinding('__benchReady', () => readied());
+  await context.addInitScript(watchLongTasks);
   await context.addInitScript(watchReady, kind);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 
-  const scripts = new Map();
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script')
-      scripts.set(
-        response.url(),
-        response.body().catch(() => null),
-      );
-  });
-
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  });
-  await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(() => window.__readyAt !== undefined, null, {
-    timeout: 30_000,
-    polling: 100,
-  });
-  const { readyMs, atReady } = await page.evaluate(() => ({
-    readyMs: window.__readyAt,
-    atReady: window.__scriptsAtReady,
-  }));
+  await page.goto(url, { waitUntil: 'commit' });
+  await ready;
   // Let chunks requested right after the first paint arrive before counting.
   await page.waitForLoadState('networkidle');
-  const trace = await browser.stopTracing();
-  const sizes = new Map();
-  for (const [name, body] of scripts) {
-    const bytes = await body;
-    if (bytes) sizes.set(name, gzipSync(bytes, { level: 9 }).length);
-  }
-  const sum = (names) => names.reduce((total, name) => total + (sizes.get(name) ?? 0), 0);
+  const { readyMs, atReady, all, longestTaskMs } = await page.evaluate(() => ({
+    readyMs: window.__readyAt,
+    atReady: window.__scriptsAtReady,
+    all: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(entry.name))
+      .map((entry) => entry.name),
+    longestTaskMs: window.__longestTask,
+  }));
   await context.close();
+  const sum = (names) => [...new Set(names)].reduce((total, name) => total + gzipOf(root, name), 0);
   return {
     readyMs,
     jsReadyKiB: sum(atReady) / 1024,
-    jsIdleKiB: sum([...sizes.keys()]) / 1024,
-    longestTaskMs: longestTask(trace),
+    jsIdleKiB: sum(all) / 1024,
+    longestTaskMs,
   };
 }
 
@@ -221,6 +221,10 @@ try {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      // As on a phone where the student granted both permissions at the first start: start-up's
+      // requests open a microphone and a camera (fake ones) and close them again.
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
     ],
   });
   cleanups.push(() => browser.close());
@@ -234,8 +238,8 @@ try {
     const appRuns = [];
     const floorRuns = [];
     for (let i = 0; i < runs; i += 1) {
-      appRuns.push(await coldLoad(browser, app.origin + path, screen.ready, store));
-      floorRuns.push(await coldLoad(browser, floor.origin + '/', 'signIn', {}));
+      appRuns.push(await coldLoad(browser, appDir, app.origin + path, screen.ready, store));
+      floorRuns.push(await coldLoad(browser, floorDir, floor.origin + '/', 'signIn', {}));
     }
     const row = {
       screen: screen.label,
@@ -269,9 +273,8 @@ try {
         `by network idle${checked ? ` (budget ${budget.jsKiB} KiB${over(row.jsIdleKiB, budget.jsKiB)})` : ''}; ` +
         `floor ${row.floorJsKiB.toFixed(1)} KiB`,
     );
-    console.log(
-      `    longest main-thread task ${row.taskMs.toFixed(0)} ms, floor ${row.floorTaskMs.toFixed(0)} ms`,
-    );
+    const task = (ms) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'under 50 ms');
+    console.log(`    longest main-thread task ${task(row.taskMs)}, floor ${task(row.floorTaskMs)}`);
   }
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup();

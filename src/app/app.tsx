@@ -12,9 +12,9 @@ import { Nightlight } from '../pages/views/nightlight/nightlight';
 import { AppScopeProvider, lazyValue, useSettingsCubit, type AppServices } from './app_scope';
 import { EntryScreens } from './entry_screens';
 import type { EntryExit } from './entry_table';
-import { loadIonicApp } from './entry_table';
+import { loadedIonicApp, loadIonicApp } from './entry_table';
 
-const IonicApp = lazy(loadIonicApp);
+const LazyIonicApp = lazy(() => loadIonicApp().then((app) => ({ default: app })));
 
 /** The app-wide repositories and holders, each created on first use. */
 export function createAppServices(): AppServices {
@@ -66,8 +66,25 @@ function AppBuilder({ services, children }: { services: AppServices; children?: 
   );
 }
 
-/** How the app proper is to start: at the current path, or after the entry screens left. */
-type AppStart = { kind: 'direct' } | { kind: 'afterEntry'; exit?: EntryExit };
+type IonicAppComponent = NonNullable<ReturnType<typeof loadedIonicApp>>;
+
+/**
+ * How the app proper starts: at the current address, or after the entry screens were left
+ * (with the navigation still to carry out, if any). `App` is chosen once: the loaded component
+ * when its code is in, so that it renders in the same commit as what asked for it (a suspended
+ * render is revealed only after every picture in it has been decoded), else the lazy one.
+ */
+interface AppStart {
+  App: IonicAppComponent | typeof LazyIonicApp;
+  afterEntry: boolean;
+  exit?: EntryExit;
+}
+
+const appStart = (afterEntry: boolean, exit?: EntryExit): AppStart => ({
+  App: loadedIonicApp() ?? LazyIonicApp,
+  afterEntry,
+  exit,
+});
 
 // The first touch or key on an entry screen fetches the app proper, so that it is there by the
 // time the student has signed in.
@@ -93,23 +110,22 @@ function loadAppOnFirstInput(): () => void {
 export default function MyApp({ entry = false }: { entry?: boolean }) {
   // The store and the first screen's code were already asked for by start-up (main.tsx).
   const [services] = useState(createAppServices);
-  const [start, setStart] = useState<AppStart | null>(entry ? null : { kind: 'direct' });
+  const [start, setStart] = useState<AppStart | null>(() => (entry ? null : appStart(false)));
+  const left = useRef(false);
   const [entryShown, setEntryShown] = useState(entry);
 
   useEffect(() => installNativeBackButton(), []);
   useEffect(() => (entry ? loadAppOnFirstInput() : undefined), [entry]);
 
   const leave = useCallback((exit: EntryExit) => {
-    setStart((current) => {
-      if (current) return current;
-      // A fresh stack at the target needs nothing more than the address; anything else is
-      // carried out by the app's own navigator over the entry screen's address.
-      if (exit.kind !== 'push' && exit.extra === undefined) {
-        history.replaceState(null, '', exit.to);
-        return { kind: 'afterEntry' };
-      }
-      return { kind: 'afterEntry', exit };
-    });
+    if (left.current) return;
+    left.current = true;
+    // A fresh stack at the target needs nothing more than the address; anything else is
+    // carried out by the app's own navigator over the entry screen's address.
+    if (exit.kind !== 'push' && exit.extra === undefined) {
+      history.replaceState(null, '', exit.to);
+      setStart(appStart(true));
+    } else setStart(appStart(true, exit));
   }, []);
   const shown = useCallback(() => setEntryShown(false), []);
 
@@ -118,10 +134,7 @@ export default function MyApp({ entry = false }: { entry?: boolean }) {
       <AppBuilder services={services}>
         {start ? (
           <Suspense fallback={null}>
-            <IonicApp
-              exit={start.kind === 'afterEntry' ? start.exit : undefined}
-              onShown={start.kind === 'afterEntry' ? shown : undefined}
-            />
+            <start.App exit={start.exit} onShown={start.afterEntry ? shown : undefined} />
           </Suspense>
         ) : null}
         {entryShown ? <EntryScreens onLeave={leave} /> : null}

@@ -89,7 +89,25 @@ export function entryStep(exit: EntryExit, rule: EntryPath | null): EntryStep {
   return { to: rule, replace: true };
 }
 
-/** The app with Ionic's router and shell: one chunk, shared by whoever asks first. */
-export function loadIonicApp() {
-  return import('./ionic_app');
+type IonicAppModule = typeof import('./ionic_app');
+type IonicAppComponent = IonicAppModule['default'];
+
+let ionicAppLoad: Promise<IonicAppComponent> | null = null;
+let ionicAppLoaded: IonicAppComponent | undefined;
+
+/** The app with Ionic's router and shell: one chunk, loaded once (again after a failure). */
+export function loadIonicApp(): Promise<IonicAppComponent> {
+  ionicAppLoad ??= import('./ionic_app').then(
+    (module) => (ionicAppLoaded = module.default),
+    (error: unknown) => {
+      ionicAppLoad = null;
+      throw error;
+    },
+  );
+  return ionicAppLoad;
+}
+
+/** The app proper once its code is in (rendered at once rather than revealed later). */
+export function loadedIonicApp(): IonicAppComponent | undefined {
+  return ionicAppLoaded;
 }

@@ -61,8 +61,9 @@ async function runApp(reporter: CrashReporter): Promise<void> {
   await storeOpened;
   const entry = entryRouteNow();
   if (entry && entry !== location.pathname) history.replaceState(null, '', entry);
-  // Its code is usually in by now; if it fails to load, the screen retries when it renders.
-  if (entry) await loadEntryScreen(entry).catch(() => undefined);
+  // The first screen's code is usually in by now; if it fails to load, it is tried again when
+  // the screen renders.
+  await (entry ? loadEntryScreen(entry) : loadIonicApp()).catch(() => undefined);
   root.render(<MyApp entry={entry !== null} />);
 }
 

@@ -40,12 +40,14 @@ const ionic = vi.hoisted(() => {
   return {
     made,
     holds,
+    initialize: vi.fn(),
     toastController: controller('ION-TOAST'),
     loadingController: controller('ION-LOADING'),
   };
 });
 
 vi.mock('@ionic/core/components', () => ({
+  initialize: ionic.initialize,
   toastController: ionic.toastController,
   loadingController: ionic.loadingController,
 }));
@@ -75,6 +77,17 @@ async function creating(create: { mock: { calls: unknown[] } }) {
 }
 
 describe('Toast', () => {
+  it('configures Ionic (once) before its first overlay, in the Android look', async () => {
+    await Toast.info('请输入手机号');
+    expect(ionic.initialize).toHaveBeenCalledTimes(1);
+    expect(ionic.initialize).toHaveBeenCalledWith({ mode: 'md', hardwareBackButton: true });
+    expect(ionic.initialize.mock.invocationCallOrder[0]).toBeLessThan(
+      ionic.toastController.create.mock.invocationCallOrder[0],
+    );
+    await Toast.success('已保存');
+    expect(ionic.initialize).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['error', () => Toast.error('请求失败'), 'icon:alert'],
     ['info', () => Toast.info('请输入手机号'), undefined],

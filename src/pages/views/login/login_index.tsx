@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useLoginCubit } from '../../app_holders';
 import { useCubitState } from '../../../common/cubit';
 import { ForgotForm } from './forgot_form';
@@ -8,6 +9,13 @@ import { LoginForm } from './login_form';
 export function Index() {
   const cubit = useLoginCubit();
   const { showForgotForm } = useCubitState(cubit);
+  // Only a change of form animates: the first form simply shows (and is ready at once).
+  const [shownForm, setShownForm] = useState(showForgotForm);
+  const [switched, setSwitched] = useState(false);
+  if (shownForm !== showForgotForm) {
+    setShownForm(showForgotForm);
+    setSwitched(true);
+  }
   return (
     <div className="login-index">
       <div className="login-index__top">
@@ -29,7 +37,7 @@ export function Index() {
       {/* A new key mounts the other form afresh, which runs its entry animation. */}
       <div
         key={showForgotForm ? 'forgot' : 'login'}
-        className="login-card login-card--switch"
+        className={switched ? 'login-card login-card--switch' : 'login-card'}
         data-form={showForgotForm ? 'forgot' : 'login'}
       >
         {showForgotForm ? <ForgotForm /> : <LoginForm />}
