@@ -41,6 +41,24 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('the app proper', () => {
+  test('that fails to load offers to try again, which brings it', async ({ signedIn: page }) => {
+    let refused = 0;
+    await page.route(/\/ionic_app-[^/]*\.js$/, (route) => {
+      refused += 1;
+      return route.abort();
+    });
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText('应用加载失败');
+    expect(refused).toBeGreaterThan(0);
+
+    await page.unroute(/\/ionic_app-[^/]*\.js$/);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByTestId('shell-title')).toHaveText('我的班级');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});
+
 test.describe('start-up in a desktop browser', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 

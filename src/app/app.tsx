@@ -9,7 +9,9 @@ import { SettingsRepository } from '../pages/repositories/settings_repository';
 import { LoginCubit } from '../pages/views/login/cubit/login_cubit';
 import { SettingsCubit } from '../pages/views/settings/cubit/settings_cubit';
 import { Nightlight } from '../pages/views/nightlight/nightlight';
+import { ErrorBoundary } from '../pages/widget/error_catcher';
 import { AppScopeProvider, lazyValue, useSettingsCubit, type AppServices } from './app_scope';
+import { AppLoadFailed } from './app_load_failed';
 import { EntryScreens } from './entry_screens';
 import type { EntryExit } from './entry_table';
 import { loadedIonicApp, loadIonicApp } from './entry_table';
@@ -133,9 +135,12 @@ export default function MyApp({ entry = false }: { entry?: boolean }) {
     <AppScopeProvider services={services}>
       <AppBuilder services={services}>
         {start ? (
-          <Suspense fallback={null}>
-            <start.App exit={start.exit} onShown={start.afterEntry ? shown : undefined} />
-          </Suspense>
+          // A module that failed to load stays failed in this page: trying again reloads it.
+          <ErrorBoundary fallback={() => <AppLoadFailed onRetry={() => location.reload()} />}>
+            <Suspense fallback={null}>
+              <start.App exit={start.exit} onShown={start.afterEntry ? shown : undefined} />
+            </Suspense>
+          </ErrorBoundary>
         ) : null}
         {entryShown ? <EntryScreens onLeave={leave} /> : null}
       </AppBuilder>
