@@ -89,13 +89,15 @@ function EntryScreen({ path }: { path: EntryPath }) {
     if (path === '/privacy') void loadEntryScreen('/login').catch(() => undefined);
   }, [path]);
   return (
+    // Nothing to go back to from a first screen, and a screen whose code failed to load stays
+    // failed in this page: trying again reloads it.
     <ErrorBoundary
-      fallback={(reset) => (
+      fallback={() => (
         <PlainPage className="error-page" contentClassName="entry-error">
           <div role="alert" className="entry-error__body">
             <p>{errorPageText}</p>
-            <button type="button" data-testid="error-page-back" onClick={reset}>
-              返回
+            <button type="button" onClick={() => location.reload()}>
+              重试
             </button>
           </div>
         </PlainPage>
