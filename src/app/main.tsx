@@ -61,8 +61,8 @@ async function runApp(reporter: CrashReporter): Promise<void> {
   await storeOpened;
   const entry = entryRouteNow();
   if (entry && entry !== location.pathname) history.replaceState(null, '', entry);
-  // The first screen's code is usually in by now; if it fails to load, it is tried again when
-  // the screen renders.
+  // The first screen's code is usually in by now; if it failed to load, the screen says so and
+  // offers to try again.
   await (entry ? loadEntryScreen(entry) : loadIonicApp()).catch(() => undefined);
   root.render(<MyApp entry={entry !== null} />);
 }
