@@ -16,8 +16,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { build } from 'vite';
-import { option, startService as startOwnService } from './bench_support.mjs';
+import { buildApp, option, startService as startOwnService } from './bench_support.mjs';
 import { findChromium } from './find_chromium.mjs';
 
 const args = process.argv.slice(2);
@@ -36,19 +35,6 @@ const target = 90;
 const categories = ['performance', 'accessibility', 'best-practices'];
 
 const work = mkdtempSync(join(tmpdir(), 'velmo-lighthouse-'));
-
-async function buildApp() {
-  const given = option('dist', null);
-  if (given) {
-    const dist = resolve(given);
-    if (!existsSync(join(dist, 'index.html'))) throw new Error(`No build in ${dist}`);
-    return dist;
-  }
-  const outDir = join(work, 'app');
-  // The production bundle with the development configuration: the local service's addresses.
-  await build({ mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return outDir;
-}
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -169,7 +155,7 @@ function losses(lhr, category) {
 }
 
 async function main() {
-  const dist = await buildApp();
+  const dist = await buildApp(work);
   const stopService = await startService();
   const { server, origin } = await serve(dist);
   try {

@@ -9,24 +9,15 @@
 //   scripts/netns_run.sh node scripts/bench_photo.mjs
 import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { option, serveBuild, signIn, startService } from './bench_support.mjs';
+import { buildApp, option, serveBuild, signIn, startService } from './bench_support.mjs';
 import { findChromium } from './find_chromium.mjs';
 
 const runs = Number(option('runs', '5'));
 const throttle = Number(option('throttle', '1'));
 const budget = { ratio: 2, taskMs: 50 };
 const work = mkdtempSync(join(tmpdir(), 'velmo-bench-photo-'));
-
-async function buildApp() {
-  const given = option('dist', null);
-  if (given) return resolve(given);
-  const outDir = join(work, 'app');
-  await build({ mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return outDir;
-}
 
 /** The built app, plus one blank page of the same origin for the worker. */
 function serve(root) {
@@ -177,7 +168,7 @@ async function confirmInEditor(browser, origin, token, file) {
 
 const cleanups = [];
 try {
-  const appDir = await buildApp();
+  const appDir = await buildApp(work);
   const workerUrl = cropWorkerPath(appDir);
   const app = await serve(appDir);
   cleanups.push(() => app.server.close());

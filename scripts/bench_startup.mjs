@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import {
+  buildApp,
   option,
   SERVICE,
   serveBuild,
@@ -47,18 +48,6 @@ const screens = {
 };
 
 const work = mkdtempSync(join(tmpdir(), 'velmo-bench-'));
-
-async function buildApp() {
-  const given = option('dist', null);
-  if (given) {
-    const dist = resolve(given);
-    if (!existsSync(join(dist, 'index.html'))) throw new Error(`No build in ${dist}`);
-    return dist;
-  }
-  const outDir = join(work, 'app');
-  await build({ mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return outDir;
-}
 
 async function buildFloor() {
   const outDir = join(work, 'floor');
@@ -204,7 +193,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 try {
-  const [appDir, floorDir] = await Promise.all([buildApp(), buildFloor()]);
+  const [appDir, floorDir] = await Promise.all([buildApp(work), buildFloor()]);
   const app = await serveBuild(appDir);
   const floor = await serveBuild(floorDir);
   cleanups.push(

@@ -3,7 +3,8 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
+import { build } from 'vite';
 
 export const SERVICE = 'http://127.0.0.1:8787';
 export const DEMO = { mobile: '13800000000', password: 'demo1234' };
@@ -106,4 +107,20 @@ export async function signIn() {
   const body = await reply.json();
   if (!body.access_token) throw new Error('The demo student could not sign in.');
   return body.access_token;
+}
+
+/**
+ * The app to measure: the build named by `--dist`, or a fresh production build with the
+ * development configuration (the local service's addresses) in `work`/app.
+ */
+export async function buildApp(work) {
+  const given = option('dist', null);
+  if (given) {
+    const dist = resolve(given);
+    if (!existsSync(join(dist, 'index.html'))) throw new Error(`No build in ${dist}`);
+    return dist;
+  }
+  const outDir = join(work, 'app');
+  await build({ mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
 }

@@ -11,8 +11,8 @@ import { SettingsCubit } from '../pages/views/settings/cubit/settings_cubit';
 import { Nightlight } from '../pages/views/nightlight/nightlight';
 import { ErrorBoundary } from '../pages/widget/error_catcher';
 import { AppScopeProvider, lazyValue, useSettingsCubit, type AppServices } from './app_scope';
-import { AppLoadFailed } from './app_load_failed';
 import { EntryScreens } from './entry_screens';
+import { RetryPage } from './retry_page';
 import type { EntryExit } from './entry_table';
 import { loadedIonicApp, loadIonicApp } from './entry_table';
 
@@ -135,8 +135,7 @@ export default function MyApp({ entry = false }: { entry?: boolean }) {
     <AppScopeProvider services={services}>
       <AppBuilder services={services}>
         {start ? (
-          // A module that failed to load stays failed in this page: trying again reloads it.
-          <ErrorBoundary fallback={() => <AppLoadFailed onRetry={() => location.reload()} />}>
+          <ErrorBoundary fallback={() => <RetryPage message="应用加载失败" />}>
             <Suspense fallback={null}>
               <start.App exit={start.exit} onShown={start.afterEntry ? shown : undefined} />
             </Suspense>

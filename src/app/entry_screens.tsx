@@ -5,7 +5,6 @@ import { startBackDispatch } from '../common/platform/back_dispatch';
 import { NavigatorContext, resolveRoute, type AppNavigator } from '../pages/navigator';
 import { ErrorBoundary, errorPageText } from '../pages/widget/error_catcher';
 import { closeAllOverlayPages, OverlayPageHost } from '../pages/widget/overlay_page';
-import { PlainPage } from '../pages/widget/plain_page';
 import {
   entryPaths,
   entryRouteNow,
@@ -15,6 +14,7 @@ import {
   loadEntryScreen,
   type EntryPath,
 } from './entry_table';
+import { RetryPage } from './retry_page';
 import { SignOutNavigation } from './sign_out_navigation';
 import './entry_screens.css';
 
@@ -89,20 +89,8 @@ function EntryScreen({ path }: { path: EntryPath }) {
     if (path === '/privacy') void loadEntryScreen('/login').catch(() => undefined);
   }, [path]);
   return (
-    // Nothing to go back to from a first screen, and a screen whose code failed to load stays
-    // failed in this page: trying again reloads it.
-    <ErrorBoundary
-      fallback={() => (
-        <PlainPage className="error-page" contentClassName="entry-error">
-          <div role="alert" className="entry-error__body">
-            <p>{errorPageText}</p>
-            <button type="button" onClick={() => location.reload()}>
-              重试
-            </button>
-          </div>
-        </PlainPage>
-      )}
-    >
+    // Nothing to go back to from a first screen: trying again is the way on.
+    <ErrorBoundary fallback={() => <RetryPage message={errorPageText} />}>
       <Suspense fallback={null}>
         <Screen />
       </Suspense>

@@ -2,12 +2,11 @@
 // ready soon after start-up; the app with its toolkit loads while the student reads or types.
 import type { ComponentType } from 'react';
 import { LocalStorage, StorageKeys } from '../common/storage';
+import { codeLoader } from './code_loader';
 import type { PageExtra, RouteTarget } from '../pages/navigator';
 import type { RouteExtraOf, RoutePattern } from '../pages/route_extras';
 
 export type EntryPath = '/privacy' | '/login';
-
-type ScreenModule = { default: ComponentType };
 
 /** How the entry screens were left: the navigation that the app proper carries out. */
 export interface EntryExit {
@@ -18,42 +17,21 @@ export interface EntryExit {
   returned?: () => void;
 }
 
-const loaders: Readonly<Record<EntryPath, () => Promise<ScreenModule>>> = {
-  '/privacy': () => import('../pages/views/privacy/privacy_entry'),
-  '/login': () => import('../pages/views/login/login_entry'),
+const screens: Readonly<Record<EntryPath, ReturnType<typeof codeLoader<ComponentType>>>> = {
+  '/privacy': codeLoader(() => import('../pages/views/privacy/privacy_entry')),
+  '/login': codeLoader(() => import('../pages/views/login/login_entry')),
 };
 
-export const entryPaths = Object.keys(loaders) as readonly EntryPath[];
+export const entryPaths = Object.keys(screens) as readonly EntryPath[];
 
-const loads = new Map<EntryPath, Promise<ComponentType>>();
-const loaded = new Map<EntryPath, ComponentType>();
-
-/** Loads an entry screen's code (once; a failed load is tried again next time). */
+/** Loads an entry screen's code (once). */
 export function loadEntryScreen(path: EntryPath): Promise<ComponentType> {
-  let load = loads.get(path);
-  if (!load) {
-    load = loaders[path]().then(
-      (module) => {
-        loaded.set(path, module.default);
-        return module.default;
-      },
-      (error: unknown) => {
-        loads.delete(path);
-        throw error;
-      },
-    );
-    loads.set(path, load);
-  }
-  return load;
+  return screens[path].load();
 }
 
-/**
- * The screen once its code is in. A screen that is there before it first renders shows in the
- * first commit, instead of being revealed later by a suspended render, which React holds back
- * until every picture in it has been decoded.
- */
+/** The entry screen once its code is in. */
 export function loadedEntryScreen(path: EntryPath): ComponentType | undefined {
-  return loaded.get(path);
+  return screens[path].loaded();
 }
 
 /**
@@ -89,25 +67,7 @@ export function entryStep(exit: EntryExit, rule: EntryPath | null): EntryStep {
   return { to: rule, replace: true };
 }
 
-type IonicAppModule = typeof import('./ionic_app');
-type IonicAppComponent = IonicAppModule['default'];
-
-let ionicAppLoad: Promise<IonicAppComponent> | null = null;
-let ionicAppLoaded: IonicAppComponent | undefined;
-
-/** The app with Ionic's router and shell: one chunk, loaded once (again after a failure). */
-export function loadIonicApp(): Promise<IonicAppComponent> {
-  ionicAppLoad ??= import('./ionic_app').then(
-    (module) => (ionicAppLoaded = module.default),
-    (error: unknown) => {
-      ionicAppLoad = null;
-      throw error;
-    },
-  );
-  return ionicAppLoad;
-}
-
-/** The app proper once its code is in (rendered at once rather than revealed later). */
-export function loadedIonicApp(): IonicAppComponent | undefined {
-  return ionicAppLoaded;
-}
+// The app with Ionic's router and shell: one chunk.
+const ionicApp = codeLoader(() => import('./ionic_app'));
+export const loadIonicApp = ionicApp.load;
+export const loadedIonicApp = ionicApp.loaded;
