@@ -87,17 +87,4 @@ test.describe('first screens before Ionic', () => {
     expect(frames).toBeGreaterThan(0);
     expect(emptyFrames).toBe(0);
   });
-
-  test('a first screen whose code fails to load offers to try again', async ({ page, context }) => {
-    await seedStorage(context, { policyAgreed: true });
-    const screenCode = /\/login_entry-[^/]*\.js$/;
-    await page.route(screenCode, (route) => route.abort());
-    await page.goto('/login');
-    await expect(page.getByRole('alert')).toContainText('页面出错了');
-
-    await page.unroute(screenCode);
-    await page.getByRole('button', { name: '重试' }).click();
-    await expect(accountForm(page).signIn).toBeEnabled();
-    await expect(page.getByRole('alert')).toHaveCount(0);
-  });
 });

@@ -34,15 +34,23 @@ const paths = option('paths', '/login,/privacy,/').split(',');
 const budget = { ratio: 2.5, jsKiB: 200 };
 
 /**
- * Each first screen: what is stored before it opens, and when it counts as ready.
- * `ready` runs in the page and must be self-contained.
+ * Each first screen: what is stored before it opens, whether the microphone and camera are
+ * granted already, and when it counts as ready. `ready` runs in the page and must be
+ * self-contained. The first start asks for both permissions (the prompt is answered at once);
+ * any later start finds them granted, as the student allowed them at the first.
  */
 const screens = {
-  '/login': { label: '"/login", signed out', store: { policy: true }, ready: 'signIn' },
-  '/privacy': { label: '"/privacy", first start', store: {}, ready: 'agree' },
+  '/login': {
+    label: '"/login", signed out',
+    store: { policy: true },
+    granted: true,
+    ready: 'signIn',
+  },
+  '/privacy': { label: '"/privacy", first start', store: {}, granted: false, ready: 'agree' },
   '/': {
     label: '"/" class tab, signed in',
     store: { policy: true, token: true },
+    granted: true,
     ready: 'classTab',
   },
 };
@@ -136,13 +144,14 @@ function gzipOf(root, url) {
 
 // Nothing but the page's own scripts observes the load: no trace, no capture of bodies, which
 // cost the page with more scripts more than the floor.
-async function coldLoad(browser, root, url, kind, store) {
+async function coldLoad(browser, root, url, kind, store, granted) {
   const context = await browser.newContext({
     viewport: { width: 414, height: 896 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    permissions: granted ? ['microphone', 'camera'] : [],
   });
   await context.addInitScript((stored) => {
     if (stored.policy) localStorage.setItem('CapacitorStorage.is_policy_agreed', 'true');
@@ -210,8 +219,7 @@ try {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
-      // As on a phone where the student granted both permissions at the first start: start-up's
-      // requests open a microphone and a camera (fake ones) and close them again.
+      // A permission prompt is answered with "allow" at once; the devices are fake ones.
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
     ],
@@ -227,8 +235,12 @@ try {
     const appRuns = [];
     const floorRuns = [];
     for (let i = 0; i < runs; i += 1) {
-      appRuns.push(await coldLoad(browser, appDir, app.origin + path, screen.ready, store));
-      floorRuns.push(await coldLoad(browser, floorDir, floor.origin + '/', 'signIn', {}));
+      appRuns.push(
+        await coldLoad(browser, appDir, app.origin + path, screen.ready, store, screen.granted),
+      );
+      floorRuns.push(
+        await coldLoad(browser, floorDir, floor.origin + '/', 'signIn', {}, screen.granted),
+      );
     }
     const row = {
       screen: screen.label,

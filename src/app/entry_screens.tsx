@@ -1,19 +1,20 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { BrowserRouter, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { BackButtonPriority, exitApp, useBackButton } from '../common/platform/back_button';
 import { startBackDispatch } from '../common/platform/back_dispatch';
 import { NavigatorContext, resolveRoute, type AppNavigator } from '../pages/navigator';
 import { ErrorBoundary, errorPageText } from '../pages/widget/error_catcher';
 import { closeAllOverlayPages, OverlayPageHost } from '../pages/widget/overlay_page';
-import {
-  entryPaths,
-  entryRouteNow,
-  entryStep,
-  type EntryExit,
-  loadedEntryScreen,
-  loadEntryScreen,
-  type EntryPath,
-} from './entry_table';
+import LoginEntry from '../pages/views/login/login_entry';
+import PrivacyEntry from '../pages/views/privacy/privacy_entry';
+import { entryRouteNow, entryStep, type EntryExit, type EntryPath } from './entry_table';
 import { RetryPage } from './retry_page';
 import { SignOutNavigation } from './sign_out_navigation';
 import './entry_screens.css';
@@ -21,12 +22,11 @@ import './entry_screens.css';
 type Target = EntryExit['to'];
 type Extra = EntryExit['extra'];
 
-const lazyScreens = new Map(
-  entryPaths.map((path) => [
-    path,
-    lazy(() => loadEntryScreen(path).then((screen) => ({ default: screen }))),
-  ]),
-);
+// Part of the start-up code (see main.tsx).
+const screens: Readonly<Record<EntryPath, ComponentType>> = {
+  '/privacy': PrivacyEntry,
+  '/login': LoginEntry,
+};
 
 /**
  * Navigation among the entry screens. Every navigation runs the redirect rule: while it names
@@ -82,18 +82,11 @@ function LeaveTo({ onLeave }: { onLeave: (exit: EntryExit) => void }) {
 }
 
 function EntryScreen({ path }: { path: EntryPath }) {
-  // Chosen once: the loaded screen itself, or the lazy one that waits for its code.
-  const [Screen] = useState(() => loadedEntryScreen(path) ?? lazyScreens.get(path)!);
-  // Sign-in is one tap away from consent: its code comes along.
-  useEffect(() => {
-    if (path === '/privacy') void loadEntryScreen('/login').catch(() => undefined);
-  }, [path]);
+  const Screen = screens[path];
   return (
     // Nothing to go back to from a first screen: trying again is the way on.
     <ErrorBoundary fallback={() => <RetryPage message={errorPageText} />}>
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
+      <Screen />
     </ErrorBoundary>
   );
 }

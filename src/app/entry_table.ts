@@ -1,6 +1,5 @@
 // The first screens a student meets before signing in, drawn without Ionic so that they are
 // ready soon after start-up; the app with its toolkit loads while the student reads or types.
-import type { ComponentType } from 'react';
 import { LocalStorage, StorageKeys } from '../common/storage';
 import { codeLoader } from './code_loader';
 import type { PageExtra, RouteTarget } from '../pages/navigator';
@@ -15,23 +14,6 @@ export interface EntryExit {
   extra?: RouteExtraOf<RoutePattern> | PageExtra;
   /** For a push that waits: called once the app is back where it pushed from. */
   returned?: () => void;
-}
-
-const screens: Readonly<Record<EntryPath, ReturnType<typeof codeLoader<ComponentType>>>> = {
-  '/privacy': codeLoader(() => import('../pages/views/privacy/privacy_entry')),
-  '/login': codeLoader(() => import('../pages/views/login/login_entry')),
-};
-
-export const entryPaths = Object.keys(screens) as readonly EntryPath[];
-
-/** Loads an entry screen's code (once). */
-export function loadEntryScreen(path: EntryPath): Promise<ComponentType> {
-  return screens[path].load();
-}
-
-/** The entry screen once its code is in. */
-export function loadedEntryScreen(path: EntryPath): ComponentType | undefined {
-  return screens[path].loaded();
 }
 
 /**

@@ -6,6 +6,7 @@ import '@ionic/react/css/padding.css';
 import '../pages/theme.css';
 
 import type { ComponentType } from 'react';
+import { createRoot } from 'react-dom/client';
 import configText from 'virtual:app-config';
 import { ConfigEmptyError, ConfigMissingError, loadConfig } from '../common/config';
 import { Cubit } from '../common/cubit';
@@ -21,17 +22,23 @@ import { prepareClient } from '../common/request';
 import { LocalStorage } from '../common/storage';
 import { Toast } from '../common/toast';
 import { PageObserver } from '../pages/page_observer';
-import { entryRouteNow, loadEntryScreen, loadIonicApp } from './entry_table';
+import MyApp from './app';
+import { entryRouteNow, loadIonicApp } from './entry_table';
 import { preloadScreen } from './route_table';
 import { startApp, waitForViewSize } from './startup';
 
 const container = document.getElementById('root') as HTMLElement;
 
-// The root widget and React DOM load and evaluate while the steps below wait on the platform;
-// `runApp` awaits them. The app proper (Ionic's router, the shell) is loaded as the first screen
-// needs it.
-const appCode = Promise.all([import('./app'), import('react-dom/client')]);
-appCode.catch(() => undefined);
+// Not start-up steps, only their inputs: the stored values the redirect rule reads, and the app
+// proper's code when the first screen is one of its own, arrive while the steps wait on the
+// platform. The root widget, React DOM and the entry screens come with this file: every file
+// fetched before the first screen costs a phone more than the few kilobytes they add.
+const storeOpened = LocalStorage.initSP().catch(() => undefined);
+void storeOpened.then(() => {
+  if (entryRouteNow()) return;
+  void loadIonicApp().catch(() => undefined);
+  preloadScreen(window.location.pathname);
+});
 
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
@@ -48,7 +55,6 @@ async function devRoot(): Promise<ComponentType | null> {
 }
 
 async function runApp(reporter: CrashReporter): Promise<void> {
-  const [{ default: MyApp }, { createRoot }] = await appCode;
   const gallery = await devRoot();
   const root = createRoot(container, reporter.rootOptions());
   if (gallery) {
@@ -61,9 +67,9 @@ async function runApp(reporter: CrashReporter): Promise<void> {
   await storeOpened;
   const entry = entryRouteNow();
   if (entry && entry !== location.pathname) history.replaceState(null, '', entry);
-  // The first screen's code is usually in by now; if it failed to load, the screen says so and
-  // offers to try again.
-  await (entry ? loadEntryScreen(entry) : loadIonicApp()).catch(() => undefined);
+  // The app proper's code is usually in by now; if it failed to load, the root widget says so
+  // and offers to try again.
+  if (!entry) await loadIonicApp().catch(() => undefined);
   root.render(<MyApp entry={entry !== null} />);
 }
 
@@ -91,19 +97,6 @@ function showStartupError(error: unknown): void {
   screen.append(title, detail);
   container.replaceChildren(screen);
 }
-
-// Not start-up steps, only their inputs: the stored values the redirect rule reads and the first
-// screen's code arrive while the steps wait on the permission requests.
-const storeOpened = LocalStorage.initSP().catch(() => undefined);
-void storeOpened.then(() => {
-  const entry = entryRouteNow();
-  if (entry) {
-    void loadEntryScreen(entry).catch(() => undefined);
-    return;
-  }
-  void loadIonicApp().catch(() => undefined);
-  preloadScreen(window.location.pathname);
-});
 
 // The HTTP client and the toast overlays load on first use, not at start-up. The student's first
 // touch or key fetches them, so that a request or a toast later on (offline, say) finds them.
