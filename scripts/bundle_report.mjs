@@ -1,6 +1,7 @@
 // Prints the gzip size of every JavaScript chunk of the build and of what the app loads at
-// start-up: the entry, the app code it requests at once, and the chunk of each first screen,
-// each with its static imports (from Vite's manifest).
+// start-up: the entry (with the root widget, React DOM and the entry screens), and the chunks of
+// each first screen that loads code of its own, each with its static imports (from Vite's
+// manifest).
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,9 +16,8 @@ const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-// Requested by the entry as soon as it runs, before any screen is chosen.
-const eager = ['src/app/app.tsx', 'node_modules/react-dom/client.js'];
-// The consent and sign-in screens come first without Ionic; the class tab with the app proper.
+// The consent and sign-in screens come first without Ionic (within the entry); the class tab
+// with the app proper.
 const firstScreens = {
   '/privacy (fresh install)': ['src/pages/views/privacy/privacy_entry.tsx'],
   '/login': ['src/pages/views/login/login_entry.tsx'],
@@ -35,7 +35,7 @@ function closure(keys, into = new Set()) {
 }
 
 const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
-const startup = closure([entry, ...eager.filter((key) => manifest[key])]);
+const startup = closure([entry]);
 const total = (files) => [...files].reduce((sum, file) => sum + gz(file), 0);
 
 const chunks = readdirSync(join(dist, 'assets'))
@@ -53,5 +53,7 @@ for (const [screen, keys] of Object.entries(firstScreens)) {
   const files = closure(keys, new Set(startup));
   const size = total(files);
   const over = size > budget ? `  (over the ${kb(budget)} budget)` : '';
-  console.log(`Start-up JavaScript with ${screen}: ${kb(size)} gzip in ${files.size} files${over}`);
+  console.log(
+    `Start-up JavaScript with ${screen}: ${kb(size)} gzip in ${files.size} file${files.size === 1 ? '' : 's'}${over}`,
+  );
 }
