@@ -38,6 +38,8 @@ void storeOpened.then(() => {
   if (entryRouteNow()) return;
   void loadIonicApp().catch(() => undefined);
   preloadScreen(window.location.pathname);
+  // Its first screen asks the service at once.
+  prepareClient();
 });
 
 function domReady(): Promise<void> {
