@@ -5,8 +5,10 @@ interface IonContent extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>;
   scrollToTop(duration?: number): Promise<void>;
 }
-import { countRequests, toastMessage } from './support/account';
-import { readStored, test, expect } from './support/app';
+import type { BrowserContext } from '@playwright/test';
+import { countRequests, resetService, toastMessage } from './support/account';
+import { pressBack, readStored, test, expect } from './support/app';
+import { writing } from './support/composition';
 import { shell, webView } from './support/shell';
 import { injectFault } from './support/service';
 
@@ -36,7 +38,30 @@ function classTab(page: Page) {
     row: (card: Locator, name: string) => card.getByTestId('course-row').filter({ hasText: name }),
     spinner: screen.getByTestId('homework-loading'),
     empty: screen.getByTestId('homework-empty'),
+    failure: screen.getByTestId('homework-failure'),
+    retryRow: screen.getByTestId('homework-retry-row'),
   };
+}
+
+/** Keeps the text of every toast shown, even one that the next toast replaces at once. */
+async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = shown;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            shown.push(String((node as HTMLElement & { message?: unknown }).message));
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
 
 /** Scrolls the class tab's list to its very end, as a finger would. */
@@ -335,18 +360,154 @@ test.describe('class tab openings', () => {
     expect(firstPages()).toBe(1);
   });
 
-  test('a failed class request keeps a student with a class on the tab', async ({
+  test('a failed class request keeps a student with a class on the tab; pull to refresh retries it', async ({
     signedIn: page,
     request,
   }) => {
+    const classRequests = countRequests(page, 'GET', '/user/class');
     await injectFault(request, { path: '/user/class', kind: 'http500' });
     await page.goto('/');
+    const tab = classTab(page);
     await expect(
       toastMessage(page).filter({ hasText: '服务器开小差了，请稍后再试' }),
     ).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
-    await expect(classTab(page).banner).toContainText('我的班级');
+    await expect(tab.failure).toContainText('班级信息加载失败');
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // No half-empty class: no teacher's ring, no "的班级", no "no homework" card.
+    await expect(tab.banner).toContainText('我的班级');
+    await expect(tab.banner.locator('.class-banner__avatar')).toHaveCount(0);
+    await expect(tab.banner.locator('.class-banner__teacher')).toHaveCount(0);
+    await expect(tab.empty).toHaveCount(0);
+
+    await pullToRefresh(page);
+    await expect(tab.banner).toContainText('初一（3）班');
+    await expect(tab.banner).toContainText('张静的班级');
+    await expect(tab.cards).toHaveCount(4);
+    await expect(tab.failure).toHaveCount(0);
+    expect(classRequests()).toBe(2);
+  });
+
+  test('a failed class request is sent again when the tab is shown again', async ({
+    signedIn: page,
+    request,
+  }) => {
+    const classRequests = countRequests(page, 'GET', '/user/class');
+    await injectFault(request, { path: '/user/class', kind: 'http500' });
+    await page.goto('/');
+    const tab = classTab(page);
+    await expect(tab.failure).toContainText('班级信息加载失败');
+    await shell(page).tab('composition').click();
+    await expect(shell(page).title).toHaveText('AI写作');
+    await shell(page).tab('homework').click();
+    await expect(tab.banner).toContainText('初一（3）班');
+    await expect(tab.cards).toHaveCount(4);
+    expect(classRequests()).toBe(2);
+    // Once the class is there, coming back asks for nothing.
+    await shell(page).tab('me').click();
+    await shell(page).tab('homework').click();
+    await expect(shell(page).title).toHaveText('我的班级');
+    expect(classRequests()).toBe(2);
+  });
+});
+
+test.describe('class tab on a bad day', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(todayAt(10));
+  });
+
+  for (const how of ['重新加载', 'pull to refresh'] as const) {
+    test(`a failed first page is a failure, not an empty class; ${how} loads it`, async ({
+      signedIn: page,
+      context,
+      request,
+    }) => {
+      await recordToasts(context);
+      await injectFault(request, { path: HOMEWORK_PATH, kind: 'http500' });
+      await page.goto('/');
+      const tab = classTab(page);
+      await expect(tab.failure).toContainText('作业加载失败');
+      await expect(tab.banner).toContainText('初一（3）班');
+      await expect(tab.empty).toHaveCount(0);
+      await expect(tab.spinner).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await toastsShown(page)).toContain('服务器开小差了，请稍后再试');
+
+      if (how === '重新加载') await tab.failure.getByRole('button', { name: '重新加载' }).click();
+      else await pullToRefresh(page);
+      await expect(tab.cards).toHaveCount(4);
+      await expect(tab.failure).toHaveCount(0);
+      expect(await toastsShown(page)).not.toContain('暂无更多数据');
+    });
+  }
+
+  test('a failed next page leaves a retry row at the end of the list', async ({
+    signedIn: page,
+    context,
+    request,
+  }) => {
+    await recordToasts(context);
+    const pages = homeworkPages(page);
+    await page.goto('/');
+    const tab = classTab(page);
+    await expect(tab.cards).toHaveCount(4);
+    await injectFault(request, { path: HOMEWORK_PATH, kind: 'http500' });
+    await scrollToEnd(page);
+    await expect(tab.retryRow).toHaveText('加载失败，点击重试');
+    await expect(tab.cards).toHaveCount(4);
+    await expect(tab.spinner).toHaveCount(0);
+    // Reaching the end again does not send the failed page by itself.
+    await scrollToEnd(page);
+    expect(pages).toEqual(['1/4', '2/4']);
+
+    await tab.retryRow.click();
+    await expect(tab.cards).toHaveCount(8);
+    await expect(tab.retryRow).toHaveCount(0);
+    expect(pages).toEqual(['1/4', '2/4', '2/4']);
+    expect(await toastsShown(page)).not.toContain('暂无更多数据');
+    await scrollToEnd(page);
+    await expect(tab.cards).toHaveCount(10);
+    await scrollToEnd(page);
+    await expect.poll(() => toastsShown(page)).toContain('暂无更多数据');
+    expect(pages).toEqual(['1/4', '2/4', '2/4', '3/4', '4/4']);
+  });
+});
+
+test.describe('class tab after handing in', () => {
+  // Handing in changes the seed data.
+  test.afterEach(async ({ request }) => {
+    await resetService(request);
+  });
+
+  test('a course handed in shows its result back on the tab and opens its reports', async ({
+    signedIn: page,
+  }) => {
+    await page.clock.setFixedTime(todayAt(10));
+    const tab = classTab(page);
+    await page.goto('/');
+    const card = tab.card('Unit 6 写作练习');
+    const course = tab.row(card, 'Write about Your Hometown');
+    await expect(card.getByTestId('homework-badge')).toHaveText('待完成 : 2');
+    await expect(course).toContainText('12/39同学 已完成');
+    await expect(course.getByTestId('cover-medal')).toHaveCount(0);
+    await course.click();
+    const w = writing(page);
+    await expect(w.box).toBeVisible();
+    await w.box.fill(
+      'My hometown is a small city in the south. It have many old streets and a long river. ' +
+        'Every spring the trees along the river turn green and people walk there after dinner.',
+    );
+    await w.submit.click();
+    await expect(page).toHaveURL(/\/composition\/report\/single$/, { timeout: 15_000 });
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/$/);
+
+    await expect(card.getByTestId('homework-badge')).toHaveText('待完成 : 1');
+    await expect(course).toContainText('13/39同学 已完成');
+    await expect(course.getByTestId('cover-medal')).toHaveText(/^\d+(\.\d+)?已完成$/);
+    // Done: the course now opens its reports, not a second submission.
+    await course.click();
+    await expect(page).toHaveURL(/\/composition\/report\/list$/);
   });
 });
 

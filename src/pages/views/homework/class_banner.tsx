@@ -16,15 +16,18 @@ export function ClassBanner({ info }: { info: ClassInfo | null }) {
         <h2 className="class-banner__name">{info?.class_name ?? '我的班级'}</h2>
         <p className="class-banner__description">{info?.class_description ?? ''}</p>
       </div>
-      <div className="class-banner__bottom">
-        <div className="class-banner__avatar">
-          {info?.figure_url ? <img src={info.figure_url} alt="" draggable={false} /> : null}
+      {/* Before the class has come (or when its request failed) there is no teacher to show. */}
+      {info ? (
+        <div className="class-banner__bottom">
+          <div className="class-banner__avatar">
+            {info.figure_url ? <img src={info.figure_url} alt="" draggable={false} /> : null}
+          </div>
+          <div className="class-banner__teacher">
+            <div className="class-banner__teacher-name">{`${info.real_name ?? ''}的班级`}</div>
+            <div className="class-banner__school">{info.school ?? ''}</div>
+          </div>
         </div>
-        <div className="class-banner__teacher">
-          <div className="class-banner__teacher-name">{`${info?.real_name ?? ''}的班级`}</div>
-          <div className="class-banner__school">{info?.school ?? ''}</div>
-        </div>
-      </div>
+      ) : null}
     </section>
   );
 }

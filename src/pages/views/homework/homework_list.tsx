@@ -5,7 +5,8 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { getConfig } from '../../../common/config';
 import { useCubitListener, useCubitState } from '../../../common/cubit';
 import { lightImpact } from '../../../common/platform/haptics';
@@ -13,13 +14,25 @@ import { LocalStorage, StorageKeys } from '../../../common/storage';
 import { Toast } from '../../../common/toast';
 import type { Course, HomeworkRecord } from '../../models/classroom';
 import { routePath, useAppNavigator } from '../../navigator';
+import { matchRoute, type RoutePattern } from '../../route_extras';
 import type { ClassroomCubit } from '../classroom/cubit/classroom_cubit';
 import { ClassBanner } from './class_banner';
 import type { HomeworkCubit } from './cubit/homework_cubit';
 import type { HomeworkState } from './cubit/homework_state';
 import { EmptyCard, HomeworkCard } from './homework_card';
 import { courseTarget, opensCourse } from './homework_rules';
+import { LoadFailure, RetryRow } from './load_failure';
 import { atScrollEnd } from './scroll_end';
+
+/** Covering routes after which a course may have been handed in. */
+const resultRoutes: ReadonlySet<RoutePattern> = new Set<RoutePattern>([
+  '/writing',
+  '/camera',
+  '/editor',
+  '/composition/waiting',
+  '/composition/report/:type',
+  '/composition/v1/report/:paperId',
+]);
 
 function canLoadMore(state: HomeworkState): boolean {
   return !state.isLoading && !state.isLast && !state.isFailed && (state.list?.length ?? 0) > 0;
@@ -50,11 +63,31 @@ export function HomeworkList({
     latest.current = { active, onNoClass };
   });
 
+  // The class request's last outcome; the tab cannot go on without the class.
+  const [classFailed, setClassFailed] = useState(false);
+  const classFailedNow = useRef(false);
+  const loadClass = useCallback(
+    async (showLoading: boolean) => {
+      classFailedNow.current = false;
+      setClassFailed(false);
+      // A failed request leaves the holder loading, so its retry emits no loading state.
+      if (showLoading && classroom.state.isLoading) void Toast.loading();
+      try {
+        await classroom.classInfo();
+      } catch {
+        classFailedNow.current = true;
+        setClassFailed(true);
+        void Toast.dismissLoading();
+      }
+    },
+    [classroom],
+  );
+
   // Opening: the class once, then its homework, or the join screen when there is no class.
   useEffect(() => {
     let showedLoading = false;
     // Started before the reaction below is in place, so its start shows nothing.
-    void classroom.classInfo().catch(() => undefined);
+    void loadClass(false);
     const stop = classroom.listen((next) => {
       if (next.isLoading) {
         showedLoading = true;
@@ -70,13 +103,34 @@ export function HomeworkList({
       stop();
       if (showedLoading || homework.state.isLoading) void Toast.dismissLoading();
     };
-  }, [classroom, homework]);
+  }, [classroom, homework, loadClass]);
 
+  // "暂无更多数据" is news only of a page that really came back empty.
+  const emptyRepliesSeen = useRef(homework.state.emptyReplies);
   useCubitListener(homework, (next) => {
     if (next.isLoading) void Toast.loading();
     else void Toast.dismissLoading();
-    if (next.list === null || next.isLast) void Toast.info('暂无更多数据');
+    if (next.emptyReplies > emptyRepliesSeen.current) void Toast.info('暂无更多数据');
+    emptyRepliesSeen.current = next.emptyReplies;
   });
+
+  // Back on the tab: a failed class request is sent again, and after a screen that may have
+  // handed a course in, the homework held is loaded afresh.
+  const location = useLocation();
+  const away = useRef({ left: false, covered: false });
+  useEffect(() => {
+    if (active) return;
+    away.current.left = true;
+    const pattern = matchRoute(location.pathname)?.pattern;
+    if (pattern !== undefined && resultRoutes.has(pattern)) away.current.covered = true;
+  }, [active, location.pathname]);
+  useEffect(() => {
+    if (!active || !away.current.left) return;
+    const { covered } = away.current;
+    away.current = { left: false, covered: false };
+    if (classFailedNow.current) void loadClass(true);
+    else if (covered) void homework.reload().catch(() => undefined);
+  }, [active, homework, loadClass]);
 
   const loadMoreIfAtEnd = useCallback(() => {
     const element = scroller.current;
@@ -108,6 +162,7 @@ export function HomeworkList({
       await lightImpact();
       const classId = classroom.state.classInfo?.class_id;
       if (classId !== undefined) await homework.loadData(classId);
+      else if (classFailedNow.current) await loadClass(false);
     } catch {
       // The gateway has shown the failure; the list stays as it was.
     } finally {
@@ -136,6 +191,8 @@ export function HomeworkList({
     }
   };
 
+  const retry = () => void homework.retry().catch(() => undefined);
+
   const list = state.list;
   const now = new Date();
   const baseUrl = getConfig('BASE_URL');
@@ -151,7 +208,13 @@ export function HomeworkList({
       </IonRefresher>
       <ClassBanner info={classState.classInfo} />
       <div className="homework-list" data-testid="homework-list">
-        {list === null || list.length === 0 ? (
+        {list === null ? (
+          classFailed ? (
+            <LoadFailure text="班级信息加载失败" onRetry={() => void loadClass(true)} />
+          ) : state.isFailed && !state.isLoading ? (
+            <LoadFailure text="作业加载失败" onRetry={retry} />
+          ) : null
+        ) : list.length === 0 ? (
           <EmptyCard />
         ) : (
           list.map((item, index) => (
@@ -164,7 +227,8 @@ export function HomeworkList({
             />
           ))
         )}
-        {state.isLoading ? (
+        {list !== null && state.isFailed && !state.isLoading ? <RetryRow onRetry={retry} /> : null}
+        {state.isLoading || (list === null && !classFailed && !state.isFailed) ? (
           <div className="homework-list__loading" data-testid="homework-loading">
             <IonSpinner name="circular" color="primary" />
           </div>

@@ -163,7 +163,206 @@ describe('HomeworkCubit', () => {
     const first = cubit.loadData('501');
     calls[0].fail(new Error('x'));
     await expect(first).rejects.toThrow('x');
-    expect(cubit.state).toMatchObject({ isLoading: false, isFailed: true, list: null });
+    expect(cubit.state).toMatchObject({
+      isLoading: false,
+      isFailed: true,
+      failedPage: 1,
+      list: null,
+    });
+  });
+
+  // Each step: what the service does with the request it is sent (if one is sent), and the
+  // state the student's screen is drawn from afterwards.
+  type Step = {
+    act: 'loadData' | 'nextPage' | 'retry' | 'reload';
+    service: 'answers' | 'fails' | 'none';
+    pages?: string[];
+    state: Partial<Record<keyof HomeworkState, unknown>>;
+    items: number;
+  };
+  const roads: [string, Step[], unknown[]?][] = [
+    [
+      'failed first page, retried',
+      [
+        {
+          act: 'loadData',
+          service: 'fails',
+          pages: ['1'],
+          state: { isFailed: true, failedPage: 1, list: null },
+          items: 0,
+        },
+        { act: 'nextPage', service: 'none', state: { isFailed: true }, items: 0 },
+        {
+          act: 'retry',
+          service: 'answers',
+          pages: ['1'],
+          state: { isFailed: false, failedPage: 0, isLast: false, emptyReplies: 0 },
+          items: 4,
+        },
+      ],
+    ],
+    [
+      'failed next page keeps the list and retries that page',
+      [
+        { act: 'loadData', service: 'answers', pages: ['1'], state: { isFailed: false }, items: 4 },
+        {
+          act: 'nextPage',
+          service: 'fails',
+          pages: ['2'],
+          state: { isFailed: true, failedPage: 2, page: 1, isLoading: false },
+          items: 4,
+        },
+        { act: 'nextPage', service: 'none', state: { isFailed: true }, items: 4 },
+        {
+          act: 'retry',
+          service: 'fails',
+          pages: ['2'],
+          state: { isFailed: true, failedPage: 2 },
+          items: 4,
+        },
+        {
+          act: 'retry',
+          service: 'answers',
+          pages: ['2'],
+          state: { isFailed: false, page: 2 },
+          items: 8,
+        },
+        {
+          act: 'nextPage',
+          service: 'answers',
+          pages: ['3'],
+          state: { page: 3, isLast: false },
+          items: 10,
+        },
+        {
+          act: 'nextPage',
+          service: 'answers',
+          pages: ['4'],
+          state: { isLast: true, emptyReplies: 1 },
+          items: 10,
+        },
+        { act: 'nextPage', service: 'none', state: { isLast: true, emptyReplies: 1 }, items: 10 },
+        { act: 'retry', service: 'none', state: { isLast: true, isFailed: false }, items: 10 },
+      ],
+    ],
+    [
+      'a failed refresh keeps the list; its retry is a first page',
+      [
+        { act: 'loadData', service: 'answers', pages: ['1'], state: {}, items: 4 },
+        { act: 'nextPage', service: 'answers', pages: ['2'], state: { page: 2 }, items: 8 },
+        {
+          act: 'loadData',
+          service: 'fails',
+          pages: ['1'],
+          state: { isFailed: true, failedPage: 1, page: 2 },
+          items: 8,
+        },
+        {
+          act: 'retry',
+          service: 'answers',
+          pages: ['1'],
+          state: { isFailed: false, page: 1 },
+          items: 4,
+        },
+      ],
+    ],
+    [
+      'a reload asks again for every page held and keeps the length',
+      [
+        { act: 'loadData', service: 'answers', pages: ['1'], state: {}, items: 4 },
+        { act: 'nextPage', service: 'answers', pages: ['2'], state: { page: 2 }, items: 8 },
+        {
+          act: 'reload',
+          service: 'answers',
+          pages: ['1', '2'],
+          state: { page: 2, isLast: false, emptyReplies: 0 },
+          items: 8,
+        },
+        { act: 'nextPage', service: 'answers', pages: ['3'], state: { page: 3 }, items: 10 },
+        {
+          act: 'nextPage',
+          service: 'answers',
+          pages: ['4'],
+          state: { isLast: true, emptyReplies: 1 },
+          items: 10,
+        },
+        // After the end a reload keeps the end and is no news of it.
+        {
+          act: 'reload',
+          service: 'answers',
+          pages: ['1', '2', '3'],
+          state: { isLast: true, emptyReplies: 1 },
+          items: 10,
+        },
+      ],
+    ],
+    [
+      'a failed reload keeps the list; its retry is a first page',
+      [
+        { act: 'loadData', service: 'answers', pages: ['1'], state: {}, items: 4 },
+        { act: 'nextPage', service: 'answers', pages: ['2'], state: { page: 2 }, items: 8 },
+        {
+          act: 'reload',
+          service: 'fails',
+          pages: ['1'],
+          state: { isFailed: true, failedPage: 1, page: 2, isLoading: false },
+          items: 8,
+        },
+        {
+          act: 'retry',
+          service: 'answers',
+          pages: ['1'],
+          state: { isFailed: false, page: 1 },
+          items: 4,
+        },
+      ],
+    ],
+    [
+      'an empty class is news once per empty page',
+      [
+        {
+          act: 'loadData',
+          service: 'answers',
+          pages: ['1'],
+          state: { isLast: true, emptyReplies: 1, list: [] },
+          items: 0,
+        },
+        {
+          act: 'loadData',
+          service: 'answers',
+          pages: ['1'],
+          state: { isLast: true, emptyReplies: 2 },
+          items: 0,
+        },
+      ],
+      [],
+    ],
+  ];
+
+  it.each(roads)('%s', async (_name, steps, homework = TEN) => {
+    const { repository, calls } = fakeRepository(null);
+    const cubit = new HomeworkCubit(repository);
+    for (const [number, step] of steps.entries()) {
+      const before = calls.length;
+      const done = cubit[step.act]('501').catch(() => undefined);
+      const sent: string[] = [];
+      // Answer the requests the step sends, one after the other, as they come.
+      for (;;) {
+        await Promise.resolve();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        const call = calls[before + sent.length];
+        if (!call) break;
+        sent.push(String(call.page));
+        if (step.service === 'fails') call.fail(new Error('请求失败'));
+        else
+          call.answer({ list: homework.slice((call.page - 1) * call.size, call.page * call.size) });
+      }
+      await done;
+      const where = `step ${number + 1} (${step.act})`;
+      expect(sent, where).toEqual(step.pages ?? []);
+      expect(cubit.state, where).toMatchObject({ isLoading: false, ...step.state });
+      expect(cubit.state.list?.length ?? 0, where).toBe(step.items);
+    }
   });
 
   it('a next page answered after a refresh began never lands on the refreshed list', async () => {

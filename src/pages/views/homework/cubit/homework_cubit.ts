@@ -1,4 +1,5 @@
 import { Cubit } from '../../../../common/cubit';
+import type { HomeworkRecord } from '../../../models/classroom';
 import { decodeHomeworkPage } from '../../../models/classroom';
 import { isRecord } from '../../../models/decode';
 import type { Envelope, HomeworkRepository } from '../../../repositories/homework_repository';
@@ -27,12 +28,15 @@ export class HomeworkCubit extends Cubit<HomeworkState> {
     const reply = await this.request(run, classId, 1, homeworkPageSize);
     if (run !== this.run) return reply;
     const { list } = decodeHomeworkPage(dataOf(reply));
+    const empty = list !== undefined && list.length === 0;
     this.emit(
       this.state.copyWith({
         isLoading: false,
         isFailed: false,
+        failedPage: 0,
         // A reply without a list keeps the old one and does not end it.
-        isLast: list !== undefined && list.length === 0,
+        isLast: empty,
+        emptyReplies: this.state.emptyReplies + (empty ? 1 : 0),
         page: 1,
         size: homeworkPageSize,
         list,
@@ -52,7 +56,13 @@ export class HomeworkCubit extends Cubit<HomeworkState> {
     const { list } = decodeHomeworkPage(dataOf(reply));
     if (list === undefined || list.length === 0) {
       // A page without a list cannot be continued either.
-      this.emit(this.state.copyWith({ isLoading: false, isLast: true }));
+      this.emit(
+        this.state.copyWith({
+          isLoading: false,
+          isLast: true,
+          emptyReplies: this.state.emptyReplies + 1,
+        }),
+      );
     } else {
       this.emit(
         this.state.copyWith({
@@ -66,12 +76,69 @@ export class HomeworkCubit extends Cubit<HomeworkState> {
     return reply;
   }
 
+  /** Sends the request that failed once more: the first page, or the next one. */
+  async retry(): Promise<Envelope | undefined> {
+    const { classId, isLoading, isFailed, failedPage } = this.state;
+    if (classId === null || isLoading || !isFailed) return undefined;
+    if (failedPage <= 1) return this.loadData(classId);
+    this.emit(this.state.copyWith({ isFailed: false, failedPage: 0 }));
+    return this.nextPage();
+  }
+
+  /**
+   * Loads again every page held, one by one, and replaces the list only once all have come, so
+   * that the list keeps its length (and its scroll position) while results change.
+   */
+  async reload(): Promise<void> {
+    const { classId, isLoading, page, list: held } = this.state;
+    if (classId === null || isLoading) return;
+    if (held === null) {
+      await this.loadData(classId);
+      return;
+    }
+    const run = ++this.run;
+    this.emit(this.state.copyWith({ isLoading: true }));
+    const list: HomeworkRecord[] = [];
+    let loaded = 0;
+    let ended = false;
+    for (let next = 1; next <= page; next++) {
+      // A failure here is retried as a fresh first page.
+      const reply = await this.request(run, classId, next, homeworkPageSize, 1);
+      if (run !== this.run) return;
+      const items = decodeHomeworkPage(dataOf(reply)).list;
+      // Without a list this page cannot be told apart from the one held: keep what was held.
+      if (items === undefined) {
+        this.emit(this.state.copyWith({ isLoading: false }));
+        return;
+      }
+      if (items.length === 0) {
+        ended = true;
+        break;
+      }
+      list.push(...items);
+      loaded = next;
+    }
+    this.emit(
+      this.state.copyWith({
+        isLoading: false,
+        isFailed: false,
+        failedPage: 0,
+        isLast: ended || (loaded === page && this.state.isLast),
+        page: Math.max(loaded, 1),
+        size: homeworkPageSize,
+        list,
+      }),
+    );
+  }
+
   /** A failure ends the request's spinner and blocks further pages; the error goes on. */
-  private async request(run: number, classId: string, page: number, size: number) {
+  private async request(run: number, classId: string, page: number, size: number, failedAs = page) {
     try {
       return await this.repository.getHomeworkList(classId, page, size);
     } catch (error) {
-      if (run === this.run) this.emit(this.state.copyWith({ isLoading: false, isFailed: true }));
+      if (run === this.run) {
+        this.emit(this.state.copyWith({ isLoading: false, isFailed: true, failedPage: failedAs }));
+      }
       throw error;
     }
   }

@@ -14,8 +14,12 @@ export class HomeworkState extends StateRecord {
   readonly size: number = 5;
   /** The homework loaded so far, in the order received. */
   readonly list: readonly HomeworkRecord[] | null = null;
-  /** The last request failed: no next page until a first page loads again. */
+  /** The last request failed: no next page until it has been retried. */
   readonly isFailed: boolean = false;
+  /** The page whose request failed (1: the first page); 0 while nothing failed. */
+  readonly failedPage: number = 0;
+  /** How many pages have come back empty so far: each one is news of the list's end. */
+  readonly emptyReplies: number = 0;
 
   constructor(init?: Partial<Fields<HomeworkState>>) {
     super();
