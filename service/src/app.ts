@@ -1,7 +1,12 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Context } from './context.ts';
@@ -11,14 +16,15 @@ import { openDb } from './db.ts';
 import { Faults } from './faults.ts';
 import { ApiError, envelopeText, maskUrl, messageFor } from './http_util.ts';
 import { pagePolicy } from './page_policy.ts';
-import { registerAccount } from './routes/account.ts';
-import { registerAssets } from './routes/assets.ts';
-import { registerClassroom } from './routes/classroom.ts';
-import { registerComposition } from './routes/composition.ts';
-import { registerPages } from './routes/pages.ts';
-import { registerProfile } from './routes/profile.ts';
+import { accountRoutes } from './routes/account.ts';
+import { assetRoutes } from './routes/assets.ts';
+import { classroomRoutes } from './routes/classroom.ts';
+import { compositionRoutes } from './routes/composition.ts';
+import { pageRoutes } from './routes/pages.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { registerStorage } from './routes/storage.ts';
-import { registerTestMode } from './routes/test_mode.ts';
+import { testModeRoutes } from './routes/test_mode.ts';
+import { schemaMessage } from './schemas.ts';
 import { seed } from './seed/index.ts';
 import { restBase, type Settings } from './settings.ts';
 import { SpeechService } from './speech/server.ts';
@@ -36,6 +42,8 @@ export interface Service {
   jobs: CorrectionJobs;
   engine: LintEngine;
   faults: Faults;
+  /** Every route as "METHOD /path", in the order registered. */
+  routes: string[];
   /** Starts both listeners; gives the ports actually bound. */
   listen(): Promise<{ port: number; speechPort: number }>;
   close(): Promise<void>;
@@ -96,6 +104,16 @@ export async function createService(
   const rest = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    ajv: {
+      customOptions: {
+        // Values keep the type they were sent with: a number is not a text, nor the reverse.
+        coerceTypes: false,
+        // Refusals name the schema that failed, which carries its Chinese message.
+        verbose: true,
+        keywords: ['message'],
+        allowUnionTypes: true,
+      },
+    },
     // Refusals made before a route is found (a path that does not decode, an over-long path
     // parameter) get the envelope too, and never repeat the address they were given.
     frameworkErrors: (error, request, reply) => {
@@ -214,11 +232,15 @@ export async function createService(
     );
   });
 
-  rest.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+  rest.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       return reply
         .code(error.httpStatus)
         .send({ status: error.status, message: error.message, data: error.data });
+    }
+    if (error.validation) {
+      const message = schemaMessage(error.validation) ?? messageFor(400);
+      return reply.code(400).send({ status: 400, message, data: null });
     }
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) {
@@ -233,14 +255,20 @@ export async function createService(
     reply.code(404).send({ status: 404, message: '请求的地址不存在', data: null }),
   );
 
-  registerAccount(rest, ctx);
-  registerComposition(rest, ctx, jobs);
-  registerClassroom(rest, ctx);
-  registerProfile(rest, ctx);
-  await registerStorage(rest, ctx);
-  registerAssets(rest, ctx);
-  registerPages(rest, ctx);
-  if (settings.testMode) registerTestMode(rest, ctx, { faults, jobs, speech });
+  const routes: string[] = [];
+  rest.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
+    }
+  });
+  await rest.register(accountRoutes, { ctx });
+  await rest.register(compositionRoutes, { ctx, jobs });
+  await rest.register(classroomRoutes, { ctx });
+  await rest.register(profileRoutes, { ctx });
+  await rest.register(async (scope) => registerStorage(scope, ctx));
+  await rest.register(assetRoutes, { ctx });
+  await rest.register(pageRoutes, { ctx });
+  if (settings.testMode) await rest.register(testModeRoutes, { ctx, faults, jobs, speech });
 
   jobs.resume();
 
@@ -251,6 +279,7 @@ export async function createService(
     jobs,
     engine,
     faults,
+    routes,
     async listen() {
       await rest.listen({ host: settings.host, port: settings.port });
       port = (rest.server.address() as AddressInfo).port;

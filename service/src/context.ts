@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 import { randomToken, sha256 } from './crypto_util.ts';
 import type { Db } from './db.ts';
 import { ApiError, queryText } from './http_util.ts';
@@ -34,12 +35,37 @@ export interface Context {
   reset: () => void;
 }
 
+interface SessionStatements {
+  addToken: Statement<[string, number, number]>;
+  userOfToken: Statement<[string], UserRow & { token_expires_at: number }>;
+  userById: Statement<[number], UserRow>;
+}
+
+// Prepared once per database: these run on every signed-in request.
+const prepared = new WeakMap<Db, SessionStatements>();
+
+function statements(db: Db): SessionStatements {
+  let found = prepared.get(db);
+  if (!found) {
+    found = {
+      addToken: db.prepare<[string, number, number]>(
+        'INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+      ),
+      userOfToken: db.prepare<[string], UserRow & { token_expires_at: number }>(
+        `SELECT tokens.expires_at AS token_expires_at, users.* FROM tokens
+         JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?`,
+      ),
+      userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+    };
+    prepared.set(db, found);
+  }
+  return found;
+}
+
 export function issueToken(ctx: Context, userId: number): { token: string; expiresAt: number } {
   const token = randomToken();
   const expiresAt = ctx.now() + ctx.settings.tokenTtlHours * 3_600_000;
-  ctx.db
-    .prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-    .run(sha256(token), userId, expiresAt);
+  statements(ctx.db).addToken.run(sha256(token), userId, expiresAt);
   return { token, expiresAt };
 }
 
@@ -47,12 +73,7 @@ export function issueToken(ctx: Context, userId: number): { token: string; expir
 export function requireUser(ctx: Context, request: FastifyRequest): UserRow {
   const token = queryText(request, 'access_token');
   if (!token) throw new ApiError(401, '请先登录');
-  const row = ctx.db
-    .prepare(
-      `SELECT tokens.expires_at AS token_expires_at, users.* FROM tokens
-       JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?`,
-    )
-    .get(sha256(token)) as (UserRow & { token_expires_at: number }) | undefined;
+  const row = statements(ctx.db).userOfToken.get(sha256(token));
   if (!row) throw new ApiError(401, '登录状态无效，请重新登录');
   if (row.token_expires_at <= ctx.now()) throw new ApiError(401, '登录已过期，请重新登录');
   const { token_expires_at: _expires, ...user } = row;
@@ -60,5 +81,5 @@ export function requireUser(ctx: Context, request: FastifyRequest): UserRow {
 }
 
 export function findUser(ctx: Context, id: number): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return statements(ctx.db).userById.get(id);
 }

@@ -28,11 +28,13 @@ export const notFound = (message: string) => new ApiError(404, message);
 export const forbidden = (message: string) => new ApiError(403, message);
 
 /**
- * The text fields of a request body, whether multipart, URL-encoded or JSON. Files are refused:
- * no REST form takes one.
+ * The fields of a request body, whether multipart, URL-encoded or JSON: texts, and numbers or
+ * booleans as text. Any other value is kept as it came, for the route's schema to refuse. Files
+ * are refused: no REST form takes one.
  */
-export async function readForm(request: FastifyRequest): Promise<Record<string, string>> {
-  const fields: Record<string, string> = {};
+export async function readForm(request: FastifyRequest): Promise<Record<string, unknown>> {
+  // No prototype: a field named "__proto__" stays a field.
+  const fields: Record<string, unknown> = Object.create(null);
   if (request.isMultipart()) {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
@@ -48,23 +50,26 @@ export async function readForm(request: FastifyRequest): Promise<Record<string, 
   if (body && typeof body === 'object' && !Array.isArray(body)) {
     for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
       if (value === null || value === undefined) continue;
-      fields[key] =
-        typeof value === 'string' ? value : Array.isArray(value) ? String(value[0]) : String(value);
+      // A repeated form field counts once, by its first value.
+      const first = Array.isArray(value) && value.length > 0 ? value[0] : value;
+      fields[key] = typeof first === 'number' || typeof first === 'boolean' ? String(first) : first;
     }
   }
   return fields;
+}
+
+/**
+ * A route's `preValidation` for form bodies: whatever the encoding, the body becomes the record of
+ * its text fields, so that the route's schema checks one shape.
+ */
+export async function formBody(request: FastifyRequest): Promise<void> {
+  request.body = await readForm(request);
 }
 
 export function queryText(request: FastifyRequest, name: string): string | undefined {
   const value = (request.query as Record<string, unknown> | undefined)?.[name];
   if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : undefined;
   return typeof value === 'string' ? value : undefined;
-}
-
-/** A decimal integer id from a path or query; anything else is refused with `message`. */
-export function parseId(text: string | undefined, message: string): number {
-  if (text === undefined || !/^\d{1,12}$/.test(text)) throw badRequest(message);
-  return Number(text);
 }
 
 /** Replaces the values of secret query parameters, for log lines. */

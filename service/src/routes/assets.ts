@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 import type { Context } from '../context.ts';
+import type { Db } from '../db.ts';
 import { PICTURE_PATHS, picture } from '../images/pictures.ts';
 
 interface CatalogRow {
@@ -12,14 +14,23 @@ interface CatalogRow {
   term_name: string;
 }
 
-/** The textbook versions file: publications → grades → terms. */
-export function versionsFile(ctx: Context, includeTest: boolean): unknown[] {
-  const rows = ctx.db
-    .prepare(
+// Prepared once per database.
+const prepared = new WeakMap<Db, Statement<[], CatalogRow>>();
+function catalogRows(db: Db): Statement<[], CatalogRow> {
+  let found = prepared.get(db);
+  if (!found) {
+    found = db.prepare<[], CatalogRow>(
       `SELECT catalogs.*, publications.name AS publication, publications.test_only FROM catalogs
        JOIN publications ON publications.id = catalogs.publication_id ORDER BY catalogs.position`,
-    )
-    .all() as CatalogRow[];
+    );
+    prepared.set(db, found);
+  }
+  return found;
+}
+
+/** The textbook versions file: publications → grades → terms. */
+export function versionsFile(ctx: Context, includeTest: boolean): unknown[] {
+  const rows = catalogRows(ctx.db).all();
   const versions: {
     id: number;
     name: string;
@@ -38,7 +49,7 @@ export function versionsFile(ctx: Context, includeTest: boolean): unknown[] {
   return versions;
 }
 
-export function registerAssets(app: FastifyInstance, ctx: Context): void {
+export const assetRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   app.get('/resources/json/versions.json', async (_request, reply) =>
     reply.header('cache-control', 'no-cache').send(versionsFile(ctx, false)),
   );
@@ -54,4 +65,4 @@ export function registerAssets(app: FastifyInstance, ctx: Context): void {
         .send(found.body);
     });
   }
-}
+};

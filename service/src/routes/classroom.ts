@@ -1,14 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser, type Context } from '../context.ts';
-import {
-  absoluteUrl,
-  badRequest,
-  forbidden,
-  notFound,
-  ok,
-  parseId,
-  queryText,
-} from '../http_util.ts';
+import type { FastifyPluginAsync } from 'fastify';
+import { authenticated } from '../authenticated.ts';
+import type { Context } from '../context.ts';
+import type { Db } from '../db.ts';
+import { absoluteUrl, badRequest, forbidden, notFound, ok } from '../http_util.ts';
+import { digits, idParams, object } from '../schemas.ts';
 import { WRITING_COURSE_TYPES } from '../seed/classes.ts';
 import { deadlineFrom, localIso } from '../time_util.ts';
 
@@ -50,14 +45,57 @@ interface ResultRow {
 }
 
 const MAX_PAGE_SIZE = 50;
+const MAX_CODE_LENGTH = 32;
 
-export function registerClassroom(app: FastifyInstance, ctx: Context): void {
-  const classById = ctx.db.prepare('SELECT * FROM classes WHERE id = ?');
-  const classByCode = ctx.db.prepare('SELECT * FROM classes WHERE code = ?');
-  const memberCount = ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE class_id = ?');
+function classroomStatements(db: Db) {
+  return {
+    classById: db.prepare<[number], ClassRow>('SELECT * FROM classes WHERE id = ?'),
+    classByCode: db.prepare<[string], ClassRow>('SELECT * FROM classes WHERE code = ?'),
+    memberCount: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM users WHERE class_id = ?',
+    ),
+    join: db.prepare<[number, number]>('UPDATE users SET class_id = ? WHERE id = ?'),
+    homeworkCount: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM homeworks WHERE class_id = ?',
+    ),
+    homeworkPage: db.prepare<[number, number, number], HomeworkRow>(
+      'SELECT * FROM homeworks WHERE class_id = ? ORDER BY position LIMIT ? OFFSET ?',
+    ),
+    courses: db.prepare<[number], CourseRow>(
+      `SELECT homework_courses.* FROM homework_courses JOIN homeworks ON homeworks.id = homework_courses.homework_id
+       WHERE homeworks.class_id = ? ORDER BY homework_courses.position`,
+    ),
+    results: db.prepare<[number], ResultRow>('SELECT * FROM course_results WHERE user_id = ?'),
+    finishedCounts: db.prepare<[number], { homework_id: number; course_id: string; n: number }>(
+      `SELECT course_results.homework_id, course_results.course_id, COUNT(*) AS n FROM course_results
+       JOIN users ON users.id = course_results.user_id AND users.class_id = ?
+       GROUP BY course_results.homework_id, course_results.course_id`,
+    ),
+  };
+}
 
-  const classSize = (cls: ClassRow) =>
-    cls.other_students + (memberCount.get(cls.id) as { n: number }).n;
+const codeQuery = object({
+  code: {
+    type: 'string',
+    pattern: '\\S',
+    maxLength: MAX_CODE_LENGTH,
+    message: { default: '请输入班级邀请码', maxLength: '邀请码格式错误', type: '邀请码格式错误' },
+  },
+});
+
+const homeworkQuery = object(
+  {
+    page: { ...digits('页码格式错误'), default: '1' },
+    size: { ...digits('每页数量格式错误'), default: '10' },
+  },
+  [],
+);
+
+export const classroomRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+  await app.register(authenticated, { ctx });
+  const sql = classroomStatements(ctx.db);
+
+  const classSize = (cls: ClassRow) => cls.other_students + (sql.memberCount.get(cls.id)?.n ?? 0);
 
   const classRecord = (cls: ClassRow) => ({
     class_id: cls.id,
@@ -70,114 +108,101 @@ export function registerClassroom(app: FastifyInstance, ctx: Context): void {
     student_count: classSize(cls),
   });
 
-  const codeOf = (request: Parameters<typeof queryText>[0]) => {
-    const code = (queryText(request, 'code') ?? '').trim();
-    if (!code) throw badRequest('请输入班级邀请码');
-    if (code.length > 32) throw badRequest('邀请码格式错误');
-    return code;
-  };
-
   app.get('/user/class', async (request) => {
-    const user = requireUser(ctx, request);
-    const cls = user.class_id ? (classById.get(user.class_id) as ClassRow | undefined) : undefined;
+    const { user } = request;
+    const cls = user.class_id ? sql.classById.get(user.class_id) : undefined;
     return ok(cls ? classRecord(cls) : null);
   });
 
-  app.get('/class', async (request) => {
-    requireUser(ctx, request);
-    const cls = classByCode.get(codeOf(request)) as ClassRow | undefined;
-    if (!cls) throw notFound('未找到该班级，请检查邀请码');
-    return ok(classRecord(cls));
-  });
+  app.get<{ Querystring: { code: string } }>(
+    '/class',
+    { schema: { querystring: codeQuery } },
+    async (request) => {
+      const cls = sql.classByCode.get(request.query.code.trim());
+      if (!cls) throw notFound('未找到该班级，请检查邀请码');
+      return ok(classRecord(cls));
+    },
+  );
 
-  app.post('/class/member', async (request) => {
-    const user = requireUser(ctx, request);
-    const cls = classByCode.get(codeOf(request)) as ClassRow | undefined;
-    if (!cls) throw notFound('未找到该班级，请检查邀请码');
-    if (user.class_id !== null && user.class_id !== cls.id)
-      throw badRequest('你已加入其他班级，无法重复加入');
-    ctx.db.prepare('UPDATE users SET class_id = ? WHERE id = ?').run(cls.id, user.id);
-    return ok(classRecord(cls), user.class_id === cls.id ? '你已在该班级中' : '加入班级成功');
-  });
+  app.post<{ Querystring: { code: string } }>(
+    '/class/member',
+    { schema: { querystring: codeQuery } },
+    async (request) => {
+      const { user } = request;
+      const cls = sql.classByCode.get(request.query.code.trim());
+      if (!cls) throw notFound('未找到该班级，请检查邀请码');
+      if (user.class_id !== null && user.class_id !== cls.id)
+        throw badRequest('你已加入其他班级，无法重复加入');
+      sql.join.run(cls.id, user.id);
+      return ok(classRecord(cls), user.class_id === cls.id ? '你已在该班级中' : '加入班级成功');
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/user/class/:id/homeworks', async (request) => {
-    const user = requireUser(ctx, request);
-    const classId = parseId(request.params.id, '班级编号格式错误');
-    const cls = classById.get(classId) as ClassRow | undefined;
-    if (!cls) throw notFound('班级不存在');
-    if (user.class_id !== classId) throw forbidden('你不在该班级中');
-    const page = parseId(queryText(request, 'page') ?? '1', '页码格式错误');
-    const size = parseId(queryText(request, 'size') ?? '10', '每页数量格式错误');
-    if (page < 1 || size < 1 || size > MAX_PAGE_SIZE) throw badRequest('分页参数超出范围');
+  app.get<{ Params: { id: string }; Querystring: { page: string; size: string } }>(
+    '/user/class/:id/homeworks',
+    { schema: { params: idParams('班级编号格式错误'), querystring: homeworkQuery } },
+    async (request) => {
+      const { user } = request;
+      const classId = Number(request.params.id);
+      const cls = sql.classById.get(classId);
+      if (!cls) throw notFound('班级不存在');
+      if (user.class_id !== classId) throw forbidden('你不在该班级中');
+      const page = Number(request.query.page);
+      const size = Number(request.query.size);
+      if (page < 1 || size < 1 || size > MAX_PAGE_SIZE) throw badRequest('分页参数超出范围');
 
-    const total = (
-      ctx.db.prepare('SELECT COUNT(*) AS n FROM homeworks WHERE class_id = ?').get(classId) as {
-        n: number;
-      }
-    ).n;
-    const homeworks = ctx.db
-      .prepare('SELECT * FROM homeworks WHERE class_id = ? ORDER BY position LIMIT ? OFFSET ?')
-      .all(classId, size, (page - 1) * size) as HomeworkRow[];
-    const courses = ctx.db
-      .prepare(
-        `SELECT homework_courses.* FROM homework_courses JOIN homeworks ON homeworks.id = homework_courses.homework_id
-         WHERE homeworks.class_id = ? ORDER BY homework_courses.position`,
-      )
-      .all(classId) as CourseRow[];
-    const results = ctx.db
-      .prepare('SELECT * FROM course_results WHERE user_id = ?')
-      .all(user.id) as ResultRow[];
-    const finishedCounts = ctx.db
-      .prepare(
-        `SELECT course_results.homework_id, course_results.course_id, COUNT(*) AS n FROM course_results
-         JOIN users ON users.id = course_results.user_id AND users.class_id = ?
-         GROUP BY course_results.homework_id, course_results.course_id`,
-      )
-      .all(classId) as { homework_id: number; course_id: string; n: number }[];
-    const key = (homeworkId: number, courseId: string) => `${homeworkId}/${courseId}`;
-    const resultOf = new Map(results.map((r) => [key(r.homework_id, r.course_id), r]));
-    const finishedOf = new Map(finishedCounts.map((r) => [key(r.homework_id, r.course_id), r.n]));
-    const size_ = classSize(cls);
-    const now = new Date(ctx.now());
+      const total = sql.homeworkCount.get(classId)?.n ?? 0;
+      const homeworks = sql.homeworkPage.all(classId, size, (page - 1) * size);
+      const courses = sql.courses.all(classId);
+      const results = sql.results.all(user.id);
+      const finishedCounts = sql.finishedCounts.all(classId);
+      const key = (homeworkId: number, courseId: string) => `${homeworkId}/${courseId}`;
+      const resultOf = new Map(results.map((r) => [key(r.homework_id, r.course_id), r]));
+      const finishedOf = new Map(finishedCounts.map((r) => [key(r.homework_id, r.course_id), r.n]));
+      const size_ = classSize(cls);
+      const now = new Date(ctx.now());
 
-    const list = homeworks.map((homework) => {
-      const own = courses.filter((c) => c.homework_id === homework.id);
-      const records = own.map((course) => {
-        const result = resultOf.get(key(homework.id, course.course_id));
-        const record: Record<string, unknown> = {
-          id: course.course_id,
-          ...(course.type === null ? {} : { type: course.type }),
-          title: course.title,
-          name: course.name,
-          cover: course.cover,
-          finished: result !== undefined,
-          finished_size: Math.min(
-            size_,
-            course.others_finished + (finishedOf.get(key(homework.id, course.course_id)) ?? 0),
+      const list = homeworks.map((homework) => {
+        const own = courses.filter((c) => c.homework_id === homework.id);
+        const records = own.map((course) => {
+          const result = resultOf.get(key(homework.id, course.course_id));
+          const record: Record<string, unknown> = {
+            id: course.course_id,
+            ...(course.type === null ? {} : { type: course.type }),
+            title: course.title,
+            name: course.name,
+            cover: course.cover,
+            finished: result !== undefined,
+            finished_size: Math.min(
+              size_,
+              course.others_finished + (finishedOf.get(key(homework.id, course.course_id)) ?? 0),
+            ),
+            class_size: size_,
+            completion_grade: result?.completion_grade ?? null,
+            score: result?.score ? (JSON.parse(result.score) as number | string) : null,
+          };
+          // Writing courses open the writing screen with these as its route extra.
+          if (WRITING_COURSE_TYPES.has(course.type ?? '')) {
+            record.homeworkType = course.type;
+            record.writing_type = course.type;
+          }
+          return record;
+        });
+        const done = own.filter((c) => resultOf.has(key(homework.id, c.course_id)));
+        const late = done.some((c) => resultOf.get(key(homework.id, c.course_id))!.late === 1);
+        const state =
+          done.length < own.length ? 'UNFINISHED' : late ? 'TIMEOUT_FINISHED' : 'FINISHED';
+        return {
+          id: homework.id,
+          name: homework.name,
+          deadline: localIso(
+            deadlineFrom(homework.deadline_day_offset, homework.deadline_time, now),
           ),
-          class_size: size_,
-          completion_grade: result?.completion_grade ?? null,
-          score: result?.score ? (JSON.parse(result.score) as number | string) : null,
+          state,
+          courses: records,
         };
-        // Writing courses open the writing screen with these as its route extra.
-        if (WRITING_COURSE_TYPES.has(course.type ?? '')) {
-          record.homeworkType = course.type;
-          record.writing_type = course.type;
-        }
-        return record;
       });
-      const done = own.filter((c) => resultOf.has(key(homework.id, c.course_id)));
-      const late = done.some((c) => resultOf.get(key(homework.id, c.course_id))!.late === 1);
-      const state =
-        done.length < own.length ? 'UNFINISHED' : late ? 'TIMEOUT_FINISHED' : 'FINISHED';
-      return {
-        id: homework.id,
-        name: homework.name,
-        deadline: localIso(deadlineFrom(homework.deadline_day_offset, homework.deadline_time, now)),
-        state,
-        courses: records,
-      };
-    });
-    return ok({ list, page, size, total });
-  });
-}
+      return ok({ list, page, size, total });
+    },
+  );
+};

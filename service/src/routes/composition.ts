@@ -1,16 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser, type Context, type UserRow } from '../context.ts';
+import type { FastifyPluginAsync } from 'fastify';
+import { authenticated } from '../authenticated.ts';
+import type { Context, UserRow } from '../context.ts';
 import type { CorrectionJobs, CorrectionPayload } from '../correction/jobs.ts';
-import {
-  absoluteUrl,
-  badRequest,
-  isHttpUrl,
-  notFound,
-  ok,
-  parseId,
-  queryText,
-} from '../http_util.ts';
 import { countWords } from '../correction/report.ts';
+import type { Db } from '../db.ts';
+import { absoluteUrl, badRequest, isHttpUrl, notFound, ok } from '../http_util.ts';
+import { digits, idParams, object, type Schema } from '../schemas.ts';
 import { WRITING_COURSE_TYPES } from '../seed/classes.ts';
 import { displayDateTime } from '../time_util.ts';
 
@@ -70,119 +65,172 @@ function reportRecord(ctx: Context, row: UserWritingRow): Record<string, unknown
   return { ...report, ...historyItem(ctx, row), version: row.version };
 }
 
-/** A text or number field of the correction body as text; null when absent. */
-function idField(body: Record<string, unknown>, key: string): string | null {
-  const value = body[key];
-  if (value === null || value === undefined || value === '') return null;
-  if (typeof value === 'number' && Number.isInteger(value)) return String(value);
-  if (typeof value === 'string' && value.length <= 64) return value.trim();
-  throw badRequest(`参数 ${key} 格式错误`);
+function compositionStatements(db: Db) {
+  return {
+    writingById: db.prepare<[string], WritingRow>('SELECT * FROM writings WHERE id = ?'),
+    isUnit: db.prepare<[string], { 1: number }>(
+      'SELECT 1 FROM catalog_units WHERE writing_id = ? LIMIT 1',
+    ),
+    catalog: db.prepare<[number], { 1: number }>('SELECT 1 FROM catalogs WHERE id = ?'),
+    units: db.prepare<[number], WritingRow & { label: string; catalog_id: number }>(
+      `SELECT writings.*, catalog_units.label, catalog_units.catalog_id FROM catalog_units
+       JOIN writings ON writings.id = catalog_units.writing_id
+       WHERE catalog_units.catalog_id = ? ORDER BY catalog_units.position`,
+    ),
+    history: db.prepare<[number], UserWritingRow>(
+      'SELECT * FROM user_writings WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    ),
+    homework: db.prepare<[number], { id: number; name: string; class_id: number }>(
+      'SELECT id, name, class_id FROM homeworks WHERE id = ?',
+    ),
+    course: db.prepare<
+      [number, string],
+      { course_id: string; title: string; name: string; type: string | null }
+    >(
+      'SELECT course_id, title, name, type FROM homework_courses WHERE homework_id = ? AND course_id = ?',
+    ),
+    listed: db.prepare<[number, number, string], UserWritingRow>(
+      `SELECT * FROM user_writings WHERE user_id = ? AND homework_id = ? AND course_id = ?
+       ORDER BY created_at DESC, id DESC`,
+    ),
+    userWriting: db.prepare<[number], UserWritingRow>('SELECT * FROM user_writings WHERE id = ?'),
+  };
 }
 
-function textField(body: Record<string, unknown>, key: string, max: number): string | null {
-  const value = body[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw badRequest(`参数 ${key} 格式错误`);
-  if (value.length > max) throw badRequest(key === 'text' ? '作文内容过长' : `参数 ${key} 过长`);
-  return value;
+type CompositionStatements = ReturnType<typeof compositionStatements>;
+
+const idField = (key: string): Schema => ({
+  type: ['string', 'integer', 'null'],
+  maxLength: 64,
+  message: `参数 ${key} 格式错误`,
+});
+
+const textField = (key: string, maxLength: number): Schema => ({
+  type: ['string', 'null'],
+  maxLength,
+  message: {
+    default: `参数 ${key} 格式错误`,
+    maxLength: key === 'text' ? '作文内容过长' : `参数 ${key} 过长`,
+  },
+});
+
+const correctionBody = object(
+  {
+    type: { type: 'string', enum: [...WRITING_TYPES], message: '作文类型无效' },
+    channel: { type: 'string', enum: ['NORMAL', 'HOMEWORK'], message: '提交渠道无效' },
+    text: textField('text', MAX_TEXT),
+    image_url: textField('image_url', 2048),
+    name: textField('name', 200),
+    course_id: idField('course_id'),
+    homework_id: idField('homework_id'),
+  },
+  ['type', 'channel'],
+  '请求格式错误',
+);
+
+interface CorrectionBody {
+  type: string;
+  channel: 'NORMAL' | 'HOMEWORK';
+  text?: string | null;
+  image_url?: string | null;
+  name?: string | null;
+  course_id?: string | number | null;
+  homework_id?: string | number | null;
 }
 
-export function registerComposition(
-  app: FastifyInstance,
-  ctx: Context,
-  jobs: CorrectionJobs,
-): void {
-  const writingById = ctx.db.prepare('SELECT * FROM writings WHERE id = ?');
-  const isUnit = ctx.db.prepare('SELECT 1 FROM catalog_units WHERE writing_id = ? LIMIT 1');
+const textIdParams = object({ id: { type: 'string', maxLength: 64 } });
 
-  app.get('/special/writing/units', async (request) => {
-    requireUser(ctx, request);
-    const catalogId = parseId(queryText(request, 'catalog_id'), '教材编号格式错误');
-    if (!ctx.db.prepare('SELECT 1 FROM catalogs WHERE id = ?').get(catalogId))
-      throw notFound('未找到该教材');
-    const rows = ctx.db
-      .prepare(
-        `SELECT writings.*, catalog_units.label, catalog_units.catalog_id FROM catalog_units
-         JOIN writings ON writings.id = catalog_units.writing_id
-         WHERE catalog_units.catalog_id = ? ORDER BY catalog_units.position`,
-      )
-      .all(catalogId) as (WritingRow & { label: string; catalog_id: number })[];
-    return ok(
-      rows.map((row) => ({ ...taskRecord(row), catalog: row.label, catalog_id: row.catalog_id })),
-    );
-  });
+export const compositionRoutes: FastifyPluginAsync<{ ctx: Context; jobs: CorrectionJobs }> = async (
+  app,
+  { ctx, jobs },
+) => {
+  await app.register(authenticated, { ctx });
+  const sql = compositionStatements(ctx.db);
 
-  app.get<{ Params: { id: string } }>('/special/writing/:id', async (request) => {
-    requireUser(ctx, request);
-    const row = writingById.get(request.params.id) as WritingRow | undefined;
-    if (!row) throw notFound('写作任务不存在');
-    return ok(taskRecord(row));
-  });
+  app.get<{ Querystring: { catalog_id: string } }>(
+    '/special/writing/units',
+    { schema: { querystring: object({ catalog_id: digits('教材编号格式错误') }) } },
+    async (request) => {
+      const catalogId = Number(request.query.catalog_id);
+      if (!sql.catalog.get(catalogId)) throw notFound('未找到该教材');
+      return ok(
+        sql.units
+          .all(catalogId)
+          .map((row) => ({ ...taskRecord(row), catalog: row.label, catalog_id: row.catalog_id })),
+      );
+    },
+  );
 
-  app.get('/special/user/writing/history', async (request) => {
-    const user = requireUser(ctx, request);
-    const rows = ctx.db
-      .prepare('SELECT * FROM user_writings WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-      .all(user.id) as UserWritingRow[];
-    return ok(rows.map((row) => historyItem(ctx, row)));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/special/writing/:id',
+    { schema: { params: textIdParams } },
+    async (request) => {
+      const row = sql.writingById.get(request.params.id);
+      if (!row) throw notFound('写作任务不存在');
+      return ok(taskRecord(row));
+    },
+  );
+
+  app.get('/special/user/writing/history', async (request) =>
+    ok(sql.history.all(request.user.id).map((row) => historyItem(ctx, row))),
+  );
 
   // The report-list web page: the student's compositions for one homework task.
-  app.get('/special/user/writing/list', async (request) => {
-    const user = requireUser(ctx, request);
-    const homeworkId = parseId(queryText(request, 'homework_id'), '作业编号格式错误');
-    const courseId = queryText(request, 'course_id') ?? '';
-    const homework = ctx.db
-      .prepare('SELECT id, name, class_id FROM homeworks WHERE id = ?')
-      .get(homeworkId) as { id: number; name: string; class_id: number } | undefined;
-    if (!homework || homework.class_id !== user.class_id) throw notFound('作业不存在');
-    const course = ctx.db
-      .prepare(
-        'SELECT course_id, title, name, type FROM homework_courses WHERE homework_id = ? AND course_id = ?',
-      )
-      .get(homeworkId, courseId) as
-      { course_id: string; title: string; name: string; type: string } | undefined;
-    if (!course) throw notFound('作业中没有该任务');
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM user_writings WHERE user_id = ? AND homework_id = ? AND course_id = ?
-         ORDER BY created_at DESC, id DESC`,
-      )
-      .all(user.id, homeworkId, courseId) as UserWritingRow[];
-    return ok({
-      homework: { id: homework.id, name: homework.name },
-      course: { id: course.course_id, title: course.title, name: course.name, type: course.type },
-      list: rows.map((row) => historyItem(ctx, row)),
-    });
-  });
+  app.get<{ Querystring: { homework_id: string; course_id?: string } }>(
+    '/special/user/writing/list',
+    {
+      schema: {
+        querystring: object(
+          { homework_id: digits('作业编号格式错误'), course_id: { type: 'string' } },
+          ['homework_id'],
+        ),
+      },
+    },
+    async (request) => {
+      const { user } = request;
+      const homeworkId = Number(request.query.homework_id);
+      const courseId = request.query.course_id ?? '';
+      const homework = sql.homework.get(homeworkId);
+      if (!homework || homework.class_id !== user.class_id) throw notFound('作业不存在');
+      const course = sql.course.get(homeworkId, courseId);
+      if (!course) throw notFound('作业中没有该任务');
+      return ok({
+        homework: { id: homework.id, name: homework.name },
+        course: { id: course.course_id, title: course.title, name: course.name, type: course.type },
+        list: sql.listed.all(user.id, homeworkId, courseId).map((row) => historyItem(ctx, row)),
+      });
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/special/user/writing/:id', async (request) => {
-    const user = requireUser(ctx, request);
-    const id = parseId(request.params.id, '作文编号格式错误');
-    const row = ctx.db.prepare('SELECT * FROM user_writings WHERE id = ?').get(id) as
-      UserWritingRow | undefined;
-    if (!row || row.user_id !== user.id) throw notFound('作文不存在');
-    return ok(reportRecord(ctx, row));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/special/user/writing/:id',
+    { schema: { params: idParams('作文编号格式错误') } },
+    async (request) => {
+      const row = sql.userWriting.get(Number(request.params.id));
+      if (!row || row.user_id !== request.user.id) throw notFound('作文不存在');
+      return ok(reportRecord(ctx, row));
+    },
+  );
 
-  app.post('/special/writing/user/writing/v2/correction', async (request) => {
-    const user = requireUser(ctx, request);
-    const payload = validateCorrection(ctx, user, request.body, {
-      writing: (id) => writingById.get(id) as WritingRow | undefined,
-      isUnit: (id) => isUnit.get(id) !== undefined,
-    });
-    const id = jobs.submit(user.id, payload);
-    ctx.log(
-      `correction ${id} submitted (${payload.channel}, ${payload.type}, ${payload.text ? 'text' : 'image'})`,
-    );
-    return ok({ id }, '已提交批改');
-  });
+  app.post<{ Body: CorrectionBody }>(
+    '/special/writing/user/writing/v2/correction',
+    { schema: { body: correctionBody } },
+    async (request) => {
+      const { user } = request;
+      const payload = correctionPayload(sql, user, request.body);
+      const id = jobs.submit(user.id, payload);
+      ctx.log(
+        `correction ${id} submitted (${payload.channel}, ${payload.type}, ${payload.text ? 'text' : 'image'})`,
+      );
+      return ok({ id }, '已提交批改');
+    },
+  );
 
   app.get<{ Params: { id: string } }>(
     '/special/writing/user/writing/v2/correction/:id',
+    { schema: { params: textIdParams } },
     async (request, reply) => {
-      const user = requireUser(ctx, request);
-      const view = jobs.view(user.id, request.params.id);
+      const view = jobs.view(request.user.id, request.params.id);
       if (!view) throw notFound('批改任务不存在');
       if (view.state === 'RUNNING') return ok({ finished: false, user_writing_id: null }, '批改中');
       if (view.state === 'DONE')
@@ -200,50 +248,47 @@ export function registerComposition(
       });
     },
   );
+};
+
+/** An id field as text; null when absent or empty. */
+function idText(value: string | number | null | undefined): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  return typeof value === 'number' ? String(value) : value.trim();
 }
 
-function validateCorrection(
-  ctx: Context,
+function correctionPayload(
+  sql: CompositionStatements,
   user: UserRow,
-  body: unknown,
-  lookups: { writing: (id: string) => WritingRow | undefined; isUnit: (id: string) => boolean },
+  fields: CorrectionBody,
 ): CorrectionPayload {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest('请求格式错误');
-  const fields = body as Record<string, unknown>;
-  const type = fields.type;
-  if (typeof type !== 'string' || !WRITING_TYPES.has(type)) throw badRequest('作文类型无效');
-  const channel = fields.channel;
-  if (channel !== 'NORMAL' && channel !== 'HOMEWORK') throw badRequest('提交渠道无效');
-  const rawText = textField(fields, 'text', MAX_TEXT);
+  const { type, channel } = fields;
+  const rawText = fields.text ?? null;
   const text = rawText && rawText.trim() ? rawText : null;
-  const imageUrl = textField(fields, 'image_url', 2048);
+  const imageUrl = fields.image_url ?? null;
   if (imageUrl !== null && !isHttpUrl(imageUrl)) throw badRequest('图片地址无效');
   if (!text && !imageUrl) throw badRequest('请提供作文内容或作文图片');
-  const givenName = textField(fields, 'name', 200)?.trim() || null;
-  const courseId = idField(fields, 'course_id');
-  const homeworkText = idField(fields, 'homework_id');
+  const givenName = fields.name?.trim() || null;
+  const courseId = idText(fields.course_id);
+  const homeworkText = idText(fields.homework_id);
 
   let homeworkId: number | null = null;
   let writingType = type;
-  const task = courseId !== null ? lookups.writing(courseId) : undefined;
+  const task = courseId !== null ? sql.writingById.get(courseId) : undefined;
   if (channel === 'HOMEWORK') {
     if (homeworkText === null) throw badRequest('缺少作业编号');
-    homeworkId = parseId(homeworkText, '作业编号格式错误');
-    const homework = ctx.db
-      .prepare('SELECT class_id FROM homeworks WHERE id = ?')
-      .get(homeworkId) as { class_id: number } | undefined;
+    if (!/^\d{1,12}$/.test(homeworkText)) throw badRequest('作业编号格式错误');
+    homeworkId = Number(homeworkText);
+    const homework = sql.homework.get(homeworkId);
     if (!homework || homework.class_id !== user.class_id)
       throw badRequest('作业不存在或不属于你的班级');
     if (courseId === null) throw badRequest('缺少作业任务编号');
-    const course = ctx.db
-      .prepare('SELECT type FROM homework_courses WHERE homework_id = ? AND course_id = ?')
-      .get(homeworkId, courseId) as { type: string | null } | undefined;
+    const course = sql.course.get(homeworkId, courseId);
     if (!course) throw badRequest('作业中没有该任务');
     if (!WRITING_COURSE_TYPES.has(course.type ?? '')) throw badRequest('该任务不是写作任务');
   } else if (courseId !== null) {
     if (!task) throw badRequest('写作任务不存在');
     // Writing to a textbook unit is filed as synchronised writing, not free writing.
-    if (type === 'FREE' && lookups.isUnit(courseId)) writingType = 'SYNC';
+    if (type === 'FREE' && sql.isUnit.get(courseId)) writingType = 'SYNC';
   }
   // Without a title, a short first line that is not a sentence stands as one.
   const firstLine = text?.split('\n')[0].trim() ?? '';

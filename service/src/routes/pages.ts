@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { Context } from '../context.ts';
 import { POLICY_PAGES, type PolicyDoc } from '../pages/policies.ts';
@@ -76,7 +76,7 @@ const SERVICE_PAGE = `<!doctype html>
 </body>
 </html>`;
 
-export function registerPages(app: FastifyInstance, ctx: Context): void {
+export const pageRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   const html = (reply: FastifyReply, body: string) =>
     reply
       .type('text/html; charset=utf-8')
@@ -104,4 +104,4 @@ export function registerPages(app: FastifyInstance, ctx: Context): void {
       });
     }
   }
-}
+};

@@ -10,7 +10,8 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { requireUser, type Context } from '../context.ts';
+import { authenticated } from '../authenticated.ts';
+import type { Context } from '../context.ts';
 import { randomToken, sha256, safeEqual } from '../crypto_util.ts';
 import { ok } from '../http_util.ts';
 import {
@@ -57,26 +58,29 @@ export async function registerStorage(app: FastifyInstance, ctx: Context): Promi
   const master = masterKey(ctx);
   const bucketOrigin = () => `http://${ctx.settings.bucketHost}:${new URL(ctx.base()).port}/`;
 
-  app.get('/obs/policy', async (request) => {
-    const user = requireUser(ctx, request);
-    const access = 'VELMO' + randomBytes(10).toString('hex').toUpperCase();
-    const token = randomToken(48);
-    const expiresAt = ctx.now() + CREDENTIAL_TTL_MS;
-    ctx.db
-      .prepare(
-        'INSERT INTO obs_credentials (access_key, token_hash, user_id, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(access, sha256(token), user.id, expiresAt);
-    ctx.db
-      .prepare('DELETE FROM obs_credentials WHERE expires_at < ?')
-      .run(ctx.now() - CREDENTIAL_TTL_MS);
-    return ok({
-      access,
-      secret: deriveSecret(master, access),
-      securitytoken: token,
-      expires_at: new Date(expiresAt).toISOString(),
-      bucket: BUCKET,
-      endpoint: bucketOrigin(),
+  await app.register(async (signed) => {
+    await signed.register(authenticated, { ctx });
+    signed.get('/obs/policy', async (request) => {
+      const { user } = request;
+      const access = 'VELMO' + randomBytes(10).toString('hex').toUpperCase();
+      const token = randomToken(48);
+      const expiresAt = ctx.now() + CREDENTIAL_TTL_MS;
+      ctx.db
+        .prepare(
+          'INSERT INTO obs_credentials (access_key, token_hash, user_id, expires_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(access, sha256(token), user.id, expiresAt);
+      ctx.db
+        .prepare('DELETE FROM obs_credentials WHERE expires_at < ?')
+        .run(ctx.now() - CREDENTIAL_TTL_MS);
+      return ok({
+        access,
+        secret: deriveSecret(master, access),
+        securitytoken: token,
+        expires_at: new Date(expiresAt).toISOString(),
+        bucket: BUCKET,
+        endpoint: bucketOrigin(),
+      });
     });
   });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context.ts';
 import type { CorrectionJobs } from '../correction/jobs.ts';
 import { parseFault, type Faults } from '../faults.ts';
@@ -7,11 +7,14 @@ import type { SpeechService } from '../speech/server.ts';
 import { clearObjects } from './storage.ts';
 
 /** Endpoints for the test suites; registered only in test mode. */
-export function registerTestMode(
-  app: FastifyInstance,
-  ctx: Context,
-  deps: { faults: Faults; jobs: CorrectionJobs; speech: SpeechService },
-): void {
+export const testModeRoutes: FastifyPluginAsync<{
+  ctx: Context;
+  faults: Faults;
+  jobs: CorrectionJobs;
+  speech: SpeechService;
+}> = async (app, deps) => {
+  const { ctx } = deps;
+  const expireTokens = ctx.db.prepare<[number]>('UPDATE tokens SET expires_at = ?');
   app.get('/__test/code', async (request) => {
     const mobile = queryText(request, 'mobile') ?? '';
     const code = ctx.lastCodes.get(mobile) ?? null;
@@ -44,7 +47,7 @@ export function registerTestMode(
   app.post('/__test/speech/drop', async () => ok({ dropped: deps.speech.dropAll() }));
 
   app.post('/__test/expire-tokens', async () => {
-    const changed = ctx.db.prepare('UPDATE tokens SET expires_at = ?').run(ctx.now() - 1).changes;
+    const changed = expireTokens.run(ctx.now() - 1).changes;
     return ok({ expired: changed });
   });
 
@@ -54,4 +57,4 @@ export function registerTestMode(
     clearObjects(ctx);
     return ok(null, '已重置');
   });
-}
+};
