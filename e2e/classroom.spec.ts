@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { countRequests, resetService, toastMessage } from './support/account';
-import { seedStorage, test, expect } from './support/app';
+import { pressBack, readStored, seedStorage, test, expect } from './support/app';
 import { shell } from './support/shell';
 import { NO_CLASS, SERVICE, signIn } from './support/service';
 
@@ -77,6 +77,34 @@ test_.describe('class join', () => {
     await expect(screen.result).toHaveCount(0);
     // The join screen covers the shell.
     await expect(shell(page).tab('homework')).toBeHidden();
+  });
+
+  test_(
+    '"关闭" opens the writing tab; the class tab sends the student back here',
+    async ({ classless: page }) => {
+      await page.getByTestId('classroom-close').click();
+      await expect(page).toHaveURL(/\/composition$/);
+      await expect(shell(page).title).toHaveText('AI写作');
+      await expect(shell(page).tab('homework')).toBeVisible();
+      await shell(page).tab('homework').click();
+      await expect(page).toHaveURL(/\/classroom$/);
+      await expect(joinScreen(page).field).toBeVisible();
+      // The system back leaves for the writing tab too.
+      await pressBack(page);
+      await expect(page).toHaveURL(/\/composition$/);
+      await expect(shell(page).title).toHaveText('AI写作');
+    },
+  );
+
+  test_('"我" opens the me tab, from which the student signs out', async ({ classless: page }) => {
+    await page.getByTestId('classroom-me').click();
+    await expect(page).toHaveURL(/\/me$/);
+    await expect(shell(page).title).toHaveText('我');
+    await page.getByTestId('me-card').click();
+    await expect(page).toHaveURL(/\/info$/);
+    await page.getByTestId('info-logout').click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await readStored(page, 'access_token')).toBeNull();
   });
 
   test_(

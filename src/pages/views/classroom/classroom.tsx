@@ -1,14 +1,19 @@
 import {
-  IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { close } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import { useOwnedCubit } from '../../../common/cubit';
+import { BackButtonPriority, useBackButton } from '../../../common/platform/back_button';
+import { useAppNavigator } from '../../navigator';
+import { useRouteExtra } from '../../route_extras';
 import { ClassroomRepository } from '../../repositories/classroom_repository';
 import { ClassroomCubit } from './cubit/classroom_cubit';
 import { Search } from './search';
@@ -30,18 +35,35 @@ function isField(element: HTMLElement): boolean {
   );
 }
 
-/** "/classroom": find a class by its invitation code and join it. */
+/**
+ * "/classroom": find a class by its invitation code and join it. The class tab replaces itself
+ * with this screen, so it offers its own ways into the other tabs.
+ */
 export default function Classroom() {
   const cubit = useOwnedCubit(() => new ClassroomCubit(new ClassroomRepository()));
+  const navigator = useAppNavigator();
+  const { active } = useRouteExtra('/classroom');
+  const toWriting = () => navigator.root('/composition');
+  useBackButton(BackButtonPriority.page, toWriting, active);
   return (
     <IonPage className="classroom-page" onClick={dropFocus}>
       <IonHeader className="classroom-header">
         <IonToolbar>
           <IonButtons slot="start">
-            {/* Shown only when there is a page to go back to. */}
-            <IonBackButton text="" />
+            <IonButton aria-label="关闭" onClick={toWriting} data-testid="classroom-close">
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
           </IonButtons>
           <IonTitle>我的班级</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              className="classroom-me"
+              onClick={() => navigator.root('/me')}
+              data-testid="classroom-me"
+            >
+              我
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="classroom-content">
