@@ -7,14 +7,21 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { STATUS_CODES, type ServerResponse } from 'node:http';
+import { createServer, STATUS_CODES, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Context } from './context.ts';
 import { LintEngine } from './correction/engine.ts';
 import { CorrectionJobs } from './correction/jobs.ts';
-import { openDb } from './db.ts';
+import { DEFAULT_LIMITS, limitConnections, type ConnectionLimits } from './connections.ts';
+import {
+  openDb,
+  storageFailure,
+  STORAGE_BUSY_MESSAGE,
+  STORAGE_FULL_MESSAGE,
+} from './db.ts';
 import { Faults } from './faults.ts';
 import { ApiError, envelopeText, maskUrl, messageFor } from './http_util.ts';
+import type { Recogniser } from './ocr/ocr_engine.ts';
 import { pagePolicy } from './page_policy.ts';
 import { accountRoutes } from './routes/account.ts';
 import { assetRoutes } from './routes/assets.ts';
@@ -57,6 +64,10 @@ export interface ServiceOptions {
   now?: () => number;
   /** How long a speech socket may stay silent before its connect message (tests). */
   speechConnectTimeoutMs?: number;
+  /** Reads photos instead of tesseract (tests). */
+  recogniser?: Recogniser;
+  /** Connection limits other than the defaults (tests, benchmark). */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export function hostName(hostHeader: string | undefined): string {
@@ -89,10 +100,12 @@ export async function createService(
 
   const ownsEngine = !options.engine;
   const engine = options.engine ?? new LintEngine({ log });
-  const jobs = new CorrectionJobs(ctx, engine);
+  const jobs = new CorrectionJobs(ctx, engine, { recogniser: options.recogniser });
   const faults = new Faults();
+  const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const speech = new SpeechService(settings, log, {
     connectTimeoutMs: options.speechConnectTimeoutMs,
+    limits,
   });
 
   ctx.reset = () => {
@@ -103,6 +116,12 @@ export async function createService(
 
   const rest = Fastify({
     logger: false,
+    // Request time limits are checked about once a second, so that a slow body cannot outlast them.
+    serverFactory: (handler) => {
+      const server = createServer({ connectionsCheckingInterval: 1000 }, handler);
+      limitConnections(server, limits, log);
+      return server;
+    },
     bodyLimit: 1024 * 1024,
     ajv: {
       customOptions: {
@@ -241,6 +260,13 @@ export async function createService(
     if (error.validation) {
       const message = schemaMessage(error.validation) ?? messageFor(400);
       return reply.code(400).send({ status: 400, message, data: null });
+    }
+    // A full disk or a database locked by another process refuses the write; reads go on.
+    const storage = storageFailure(error);
+    if (storage) {
+      log(`write refused on ${request.method} ${maskUrl(request.originalUrl)}: ${error.message}`);
+      const message = storage === 'full' ? STORAGE_FULL_MESSAGE : STORAGE_BUSY_MESSAGE;
+      return reply.code(503).send({ status: 503, message, data: null });
     }
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) {

@@ -4,6 +4,25 @@ import { join } from 'node:path';
 
 export type Db = Database.Database;
 
+/**
+ * How long a write waits for another process's lock. It blocks the event loop meanwhile, so it
+ * is short: a write that finds the database locked is refused (or, for a job, stored later).
+ */
+export const BUSY_TIMEOUT_MS = 50;
+
+export const STORAGE_FULL_MESSAGE = '服务器存储空间已满，暂时无法保存，请稍后再试';
+export const STORAGE_BUSY_MESSAGE = '服务器正忙，暂时无法保存，请稍后再试';
+
+/** Whether `error` says the disk is full (or failing) or the database is locked by another. */
+export function storageFailure(error: unknown): 'full' | 'busy' | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return null;
+  if (code === 'ENOSPC' || code === 'EDQUOT' || code.startsWith('SQLITE_FULL')) return 'full';
+  if (code.startsWith('SQLITE_IOERR')) return 'full';
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return 'busy';
+  return null;
+}
+
 // Bumped whenever the tables change; an older file is rebuilt from the seed.
 export const SCHEMA_VERSION = 4;
 
@@ -89,6 +108,7 @@ CREATE TABLE correction_jobs (
   error TEXT,
   error_message TEXT,
   user_writing_id INTEGER,
+  attempts INTEGER NOT NULL DEFAULT 0,
   due_at INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
@@ -178,6 +198,7 @@ CREATE TABLE IF NOT EXISTS used_policies (
   signature_hash TEXT PRIMARY KEY,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS correction_jobs_user_state ON correction_jobs(user_id, state);
 CREATE TABLE IF NOT EXISTS sign_in_failures (
   scope TEXT NOT NULL,
   subject TEXT NOT NULL,
@@ -214,14 +235,30 @@ const TABLES = [
 
 export function openDb(dataDir: string): { db: Db; fresh: boolean } {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'velmo.sqlite'));
+  const db = new Database(join(dataDir, 'velmo.sqlite'), { timeout: BUSY_TIMEOUT_MS });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
   const fresh = version !== SCHEMA_VERSION;
   if (fresh) createSchema(db);
-  else db.exec(ADDED);
+  else addMissing(db);
   return { db, fresh };
+}
+
+/**
+ * Brings an existing file up to date. On a full disk this may fail: the service then starts with
+ * what the file has (every table it reads is there), and writes answer that the disk is full.
+ */
+function addMissing(db: Db): void {
+  try {
+    const columns = db.prepare('PRAGMA table_info(correction_jobs)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'attempts'))
+      db.exec('ALTER TABLE correction_jobs ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0');
+    db.exec(ADDED);
+  } catch (error) {
+    if (!storageFailure(error)) throw error;
+    console.log(`[velmo] database not brought up to date: ${(error as Error).message}`);
+  }
 }
 
 /** Drops every table and creates the schema anew (the caller seeds it). */

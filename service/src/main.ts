@@ -1,5 +1,8 @@
 import { createService } from './app.ts';
+import { guardProcess } from './process_guard.ts';
 import { describeSettings, loadSettings } from './settings.ts';
+
+guardProcess((line) => console.error(`[velmo] ${line}`));
 
 const settings = loadSettings();
 const reset = process.argv.includes('--reset');

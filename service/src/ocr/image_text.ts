@@ -1,26 +1,37 @@
-import { readFile, stat } from 'node:fs/promises';
-import type { Context } from '../context.ts';
-import { keyProblem } from '../storage/policy.ts';
-import { findObject, objectsDir } from '../storage/objects.ts';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
-import { OcrEngine } from './ocr_engine.ts';
-import { compositionText, englishWords, MIN_CONFIDENCE, MIN_ENGLISH_WORDS } from './ocr_text.ts';
-
-/** Objects larger than the bucket takes are not read. */
-const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+import type { Context } from '../context.ts';
+import { checkImage, MAX_PIXELS } from '../images/image_header.ts';
+import { findObject, objectsDir } from '../storage/objects.ts';
+import { keyProblem, MAX_OBJECT_BYTES } from '../storage/policy.ts';
+import { OcrEngine, type Recogniser } from './ocr_engine.ts';
+import {
+  compositionText,
+  englishWords,
+  MIN_CONFIDENCE,
+  MIN_ENGLISH_WORDS,
+  normaliseReading,
+} from './ocr_text.ts';
 
 export type ImageReading = { text: string } | { text: null; problem: string; message?: string };
 
 export const FOREIGN_IMAGE_MESSAGE = '图片不在本服务的存储空间中，无法识别，请重新上传图片';
+export const UNREADABLE_IMAGE_MESSAGE = '图片无法读取，请重新拍照或选择一张 JPG、PNG 图片';
+export const OVERSIZED_IMAGE_MESSAGE = `图片尺寸过大（超过 ${MAX_PIXELS / 10_000} 万像素），请缩小后重新上传`;
 
 /**
  * Reads the English text of a photo in the service's own bucket. Any other address is refused
  * without being fetched: the service never loads what a client points it at.
  */
 export class ImageTextReader {
-  private readonly engine = new OcrEngine();
+  private readonly engine: Recogniser;
 
-  constructor(private readonly ctx: Context) {}
+  constructor(
+    private readonly ctx: Context,
+    engine?: Recogniser,
+  ) {
+    this.engine = engine ?? new OcrEngine();
+  }
 
   /** The bucket key of `imageUrl`, or null when it is not an object of this bucket. */
   bucketKey(imageUrl: string): string | null {
@@ -44,7 +55,11 @@ export class ImageTextReader {
     return keyProblem(key) ? null : key;
   }
 
-  /** Reads the photo for `userId`; another student's upload is not read for them. */
+  /**
+   * Reads the photo for `userId`; another student's upload is not read for them. A picture that
+   * is not one, is cut off or too large to decode is refused from its header, unread. Fails
+   * (rejects) only when the reader itself fails or runs out of time.
+   */
   async read(imageUrl: string, userId: number): Promise<ImageReading> {
     const key = this.bucketKey(imageUrl);
     if (key === null) {
@@ -54,13 +69,22 @@ export class ImageTextReader {
     if (object && object.user_id !== userId) {
       return { text: null, problem: 'another student’s object', message: FOREIGN_IMAGE_MESSAGE };
     }
-    const file = object ? join(objectsDir(this.ctx), object.file) : null;
-    const info = file === null ? null : await stat(file).catch(() => null);
-    if (file === null || !info?.isFile()) return { text: null, problem: 'no such object' };
-    if (info.size > MAX_IMAGE_BYTES) return { text: null, problem: 'object too large' };
+    if (!object) return { text: null, problem: 'no such object' };
+    const file = join(objectsDir(this.ctx), object.file);
+    const bytes = await readBounded(file, MAX_OBJECT_BYTES);
+    if (bytes === null) return { text: null, problem: 'object missing or too large' };
+    const checked = checkImage(bytes);
+    if (!checked.ok) {
+      const oversized = /pixels|memory/.test(checked.problem);
+      return {
+        text: null,
+        problem: checked.problem,
+        message: oversized ? OVERSIZED_IMAGE_MESSAGE : UNREADABLE_IMAGE_MESSAGE,
+      };
+    }
     const started = Date.now();
-    const page = await this.engine.recognise(await readFile(file));
-    const text = compositionText(page.text);
+    const page = await this.engine.recognise(file);
+    const text = compositionText(normaliseReading(page.text));
     this.ctx.log(
       `ocr ${key}: ${englishWords(text)} words, confidence ${Math.round(page.confidence)}, ` +
         `${Date.now() - started} ms`,
@@ -73,5 +97,18 @@ export class ImageTextReader {
 
   close(): Promise<void> {
     return this.engine.close();
+  }
+}
+
+/** The whole file, or null when it is gone or larger than `max` bytes. */
+async function readBounded(file: string, max: number): Promise<Buffer | null> {
+  const handle = await open(file, 'r').catch(() => null);
+  if (!handle) return null;
+  try {
+    const info = await handle.stat();
+    if (!info.isFile() || info.size > max) return null;
+    return await handle.readFile();
+  } finally {
+    await handle.close();
   }
 }

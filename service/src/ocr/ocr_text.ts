@@ -36,3 +36,22 @@ export function compositionText(raw: string): string {
   flush();
   return blocks.join('\n');
 }
+
+// A "|" or a lone "l" where the pronoun stands: before a word on the same line, or "'m" and the like.
+const LONE_BAR = /(^|[\s"“(])\|(?=[^\S\n]+[A-Za-z]|['’](?:m|ve|ll|d)\b)/gm;
+const LONE_L = /(^|[\s"“(])l(?=[^\S\n]+[A-Za-z]|['’](?:m|ve|ll|d)\b)/gm;
+const ZEROS_IN_WORD = /(?<=[A-Za-z])0+(?=[A-Za-z])/g;
+
+/**
+ * Mends the reader's well-known confusions, each only where no English word could stand: a lone
+ * "|" before a word is the pronoun "I"; so is a lone "l" (no English word; a litre only after a
+ * number); zeros between letters are the letter "o".
+ */
+export function normaliseReading(raw: string): string {
+  return raw
+    .replace(LONE_BAR, '$1I')
+    .replace(LONE_L, (match, before: string, at: number, all: string) =>
+      /\d[^\S\n]*$/.test(all.slice(0, at + before.length)) ? match : `${before}I`,
+    )
+    .replace(ZEROS_IN_WORD, (zeros: string) => 'o'.repeat(zeros.length));
+}

@@ -23,7 +23,14 @@ import {
   partFile,
   tidyObjects,
 } from '../storage/objects.ts';
-import { BUCKET, CREDENTIAL_TTL_MS, checkUpload, keyProblem } from '../storage/policy.ts';
+import {
+  BUCKET,
+  CREDENTIAL_TTL_MS,
+  MAX_OBJECT_BYTES,
+  checkUpload,
+  keyProblem,
+} from '../storage/policy.ts';
+import { QUOTA_MESSAGE, QuotaExceeded, byteLimit, quotaLeft } from '../storage/quota.ts';
 
 const BUCKET_PREFIX = '/__bucket';
 
@@ -101,7 +108,7 @@ export async function registerStorage(app: FastifyInstance, ctx: Context): Promi
     if (!request.isMultipart())
       return refusal(reply, 400, 'MalformedPOSTRequest', '上传请求必须是表单');
     const fields = new Map<string, string>();
-    for await (const part of request.parts()) {
+    for await (const part of request.parts({ limits: { fileSize: MAX_OBJECT_BYTES } })) {
       if (part.type === 'field') {
         if (fields.has(part.fieldname))
           return refusal(reply, 400, 'MalformedPOSTRequest', '上传表单的字段重复');
@@ -145,10 +152,15 @@ export async function registerStorage(app: FastifyInstance, ctx: Context): Promi
         return refusal(reply, 403, 'AccessDenied', '上传策略已使用过，请重新获取');
       }
       const key = fields.get('key')!;
+      const room = quotaLeft(ctx, credential!.userId, key);
+      if (room === 0) {
+        part.file.resume();
+        return refusal(reply, 403, 'QuotaExceeded', QUOTA_MESSAGE);
+      }
       // Written aside and moved into place only when complete: a crash leaves no half object.
       const temp = partFile(ctx);
       try {
-        await pipeline(part.file, createWriteStream(temp));
+        await pipeline(part.file, byteLimit(room), createWriteStream(temp));
         if (part.file.truncated) {
           rmSync(temp, { force: true });
           return refusal(reply, 413, 'EntityTooLarge', '上传文件过大');
@@ -156,6 +168,10 @@ export async function registerStorage(app: FastifyInstance, ctx: Context): Promi
         commitObject(ctx, key, temp, credential!.userId);
       } catch (error) {
         rmSync(temp, { force: true });
+        if (error instanceof QuotaExceeded) {
+          part.file.resume();
+          return refusal(reply, 403, 'QuotaExceeded', QUOTA_MESSAGE);
+        }
         throw error;
       }
       ctx.log(`bucket stored ${key}`);

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { AddressCounter, DEFAULT_LIMITS, type ConnectionLimits } from '../connections.ts';
 import type { Settings } from '../settings.ts';
 import { Recognition, checkConnect, checkStart, loadScript, type CheckResult } from './protocol.ts';
 
@@ -9,10 +10,46 @@ export const SPEECH_PATH = '/asr.rec';
 export const CONNECT_TIMEOUT_MS = 10_000;
 // Control messages are small JSON texts and audio comes in chunks of a few kilobytes.
 const MAX_MESSAGE_BYTES = 256 * 1024;
+/** 16 kHz, 16-bit mono is 32 KB/s: a socket may send up to four times that, on average. */
+export const AUDIO_BYTES_PER_SECOND = 4 * 32_000;
+/** What a socket may send at once above that rate. */
+export const AUDIO_BURST_BYTES = 2 * MAX_MESSAGE_BYTES;
+
+/**
+ * A token bucket of bytes: `take` gives how long the sender must wait before more is read, so
+ * that a flood of audio is held back by the network instead of taking the event loop.
+ */
+export class ByteBudget {
+  private tokens: number;
+  private last: number;
+
+  constructor(
+    private readonly perSecond: number,
+    private readonly burst: number,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.tokens = burst;
+    this.last = now();
+  }
+
+  take(bytes: number): number {
+    const now = this.now();
+    this.tokens = Math.min(this.burst, this.tokens + ((now - this.last) * this.perSecond) / 1000);
+    this.last = now;
+    this.tokens -= bytes;
+    return this.tokens >= 0 ? 0 : Math.ceil((-this.tokens * 1000) / this.perSecond);
+  }
+}
 
 export interface SpeechOptions {
   now?: () => number;
   connectTimeoutMs?: number;
+  limits?: ConnectionLimits;
+}
+
+interface Liveness {
+  answered: boolean;
+  lastMessageAt: number;
 }
 
 type Refusal = Extract<CheckResult, { ok: false }>;
@@ -26,6 +63,10 @@ export class SpeechService {
   private port = 0;
   private readonly now: () => number;
   private readonly connectTimeoutMs: number;
+  private readonly limits: ConnectionLimits;
+  private readonly sockets: AddressCounter;
+  private readonly liveness = new WeakMap<WebSocket, Liveness>();
+  private heartbeat: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly settings: Settings,
@@ -34,6 +75,8 @@ export class SpeechService {
   ) {
     this.now = options.now ?? Date.now;
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this.limits = options.limits ?? DEFAULT_LIMITS;
+    this.sockets = new AddressCounter(this.limits.speechSocketsPerAddress);
     this.script = loadScript(settings.speechScript);
     this.http = createServer((_request, response) => {
       response.writeHead(426, {
@@ -57,6 +100,11 @@ export class SpeechService {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
         return;
       }
+      if (!this.sockets.admit(socket as Socket)) {
+        this.log(`speech socket refused: ${(socket as Socket).remoteAddress} holds too many`);
+        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+        return;
+      }
       this.wss.handleUpgrade(request, socket, head, (ws) => this.session(ws));
     });
   }
@@ -71,6 +119,8 @@ export class SpeechService {
       this.http.listen(this.settings.speechPort, this.settings.host, () => resolve());
     });
     this.port = (this.http.address() as AddressInfo).port;
+    this.heartbeat = setInterval(() => this.checkLiveness(), this.limits.speechPingMs);
+    this.heartbeat.unref();
     return this.port;
   }
 
@@ -82,12 +132,44 @@ export class SpeechService {
   }
 
   async close(): Promise<void> {
+    if (this.heartbeat) clearInterval(this.heartbeat);
     this.dropAll();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
     if (this.http.listening) await new Promise<void>((resolve) => this.http.close(() => resolve()));
   }
 
+  /** Ends sockets that did not answer the last ping or have sent nothing for too long. */
+  private checkLiveness(): void {
+    const now = this.now();
+    for (const ws of this.wss.clients) {
+      const live = this.liveness.get(ws);
+      if (!live) continue;
+      if (!live.answered) {
+        this.log('speech socket closed: no answer to a ping');
+        ws.terminate();
+        continue;
+      }
+      if (now - live.lastMessageAt >= this.limits.speechIdleMs) {
+        this.log('speech socket closed: idle');
+        if (ws.readyState === ws.OPEN) {
+          ws.send(JSON.stringify({ errId: 40008, error: 'no message in time' }));
+          ws.close(4008, 'no message in time');
+        }
+        continue;
+      }
+      live.answered = false;
+      ws.ping();
+    }
+  }
+
   private session(ws: WebSocket): void {
+    const live: Liveness = { answered: true, lastMessageAt: this.now() };
+    this.liveness.set(ws, live);
+    ws.on('pong', () => {
+      live.answered = true;
+    });
+    const budget = new ByteBudget(AUDIO_BYTES_PER_SECOND, AUDIO_BURST_BYTES, this.now);
+    let resumeTimer: NodeJS.Timeout | null = null;
     let connected = false;
     let nextSentence = 0;
     let recognition: Recognition | null = null;
@@ -114,9 +196,22 @@ export class SpeechService {
     ws.on('error', (error: Error & { code?: string }) => {
       this.log(`speech socket closed after a bad frame: ${error.code ?? ''} ${error.message}`);
     });
-    ws.on('close', () => clearTimeout(connectTimer));
+    ws.on('close', () => {
+      clearTimeout(connectTimer);
+      if (resumeTimer) clearTimeout(resumeTimer);
+    });
 
     ws.on('message', (data: RawData, isBinary: boolean) => {
+      live.lastMessageAt = this.now();
+      const wait = budget.take(byteLength(data));
+      if (wait > 0 && !resumeTimer) {
+        // Nothing more is read from this socket until its budget has refilled.
+        ws.pause();
+        resumeTimer = setTimeout(() => {
+          resumeTimer = null;
+          ws.resume();
+        }, wait);
+      }
       try {
         handle(data, isBinary);
       } catch (error) {
@@ -168,6 +263,11 @@ export class SpeechService {
       refuse(refusal(40004, 'unknown command'));
     };
   }
+}
+
+function byteLength(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
+  return data.byteLength;
 }
 
 function asBuffer(data: RawData): Buffer {

@@ -4,6 +4,8 @@ import { safeEqual } from '../crypto_util.ts';
 
 export const BUCKET = 'vrel-assets';
 export const CREDENTIAL_TTL_MS = 30 * 60_000;
+/** The largest object one upload may store: a full-size phone photo, with room to spare. */
+export const MAX_OBJECT_BYTES = 40 * 1024 * 1024;
 const MAX_KEY_BYTES = 1024;
 const MAX_SEGMENT_BYTES = 255;
 
