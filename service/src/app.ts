@@ -13,12 +13,7 @@ import type { Context } from './context.ts';
 import { LintEngine } from './correction/engine.ts';
 import { CorrectionJobs } from './correction/jobs.ts';
 import { DEFAULT_LIMITS, limitConnections, type ConnectionLimits } from './connections.ts';
-import {
-  openDb,
-  storageFailure,
-  STORAGE_BUSY_MESSAGE,
-  STORAGE_FULL_MESSAGE,
-} from './db.ts';
+import { openDb, storageFailure, STORAGE_BUSY_MESSAGE, STORAGE_FULL_MESSAGE } from './db.ts';
 import { Faults } from './faults.ts';
 import { ApiError, envelopeText, maskUrl, messageFor } from './http_util.ts';
 import type { Recogniser } from './ocr/ocr_engine.ts';

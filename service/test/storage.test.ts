@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkUpload, keyProblem } from '../src/storage/policy.ts';
+import { checkUpload, keyProblem, MAX_OBJECT_BYTES } from '../src/storage/policy.ts';
+import { QUOTA_MESSAGE, STUDENT_QUOTA_BYTES, quotaLeft } from '../src/storage/quota.ts';
 import { hostRequest, start, type Running } from './helpers.ts';
 
 interface Credential {
@@ -174,10 +175,52 @@ describe('object storage', () => {
     expect(response.status).toBe(403);
   });
 
-  it('caps the file size', async () => {
-    const cred = await credential();
-    const response = await upload(cred, { body: new Uint8Array(10 * 1024 * 1024 + 10) });
+  it('holds each student to the storage quota with a clear refusal', async () => {
+    const db = svc.service.ctx.db;
+    // Earlier uploads, recorded only: the quota is counted from the records.
+    db.prepare(
+      `INSERT INTO objects (key, file, size, content_type, user_id, stored_at)
+       VALUES ('development/user/10001/old.jpg', 'gone', ?, 'image/jpeg', 10001, 0)`,
+    ).run(STUDENT_QUOTA_BYTES - 1024);
+    try {
+      const key = 'development/user/10001/writing_image/over.png';
+      const refused = await upload(await credential(), { key, body: new Uint8Array(2048) });
+      expect(refused.status).toBe(403);
+      expect(refused.json()).toMatchObject({
+        message: QUOTA_MESSAGE,
+        data: { code: 'QuotaExceeded' },
+      });
+      expect((await object(key)).status).toBe(404);
+      const small = await upload(await credential(), { key, body: new Uint8Array(512) });
+      expect(small.status).toBe(204);
+      // Full: even a byte is refused before it is read.
+      db.prepare('UPDATE objects SET size = ? WHERE key = ?').run(
+        STUDENT_QUOTA_BYTES,
+        'development/user/10001/old.jpg',
+      );
+      const next = await upload(await credential(), {
+        key: 'development/user/10001/writing_image/next.png',
+        body: new Uint8Array(1),
+      });
+      expect(next.json().data.code).toBe('QuotaExceeded');
+      // Another student's room is their own.
+      expect(quotaLeft(svc.service.ctx, 10002, 'x')).toBe(STUDENT_QUOTA_BYTES);
+    } finally {
+      db.prepare(`DELETE FROM objects WHERE key = 'development/user/10001/old.jpg'`).run();
+    }
+  });
+
+  it('takes a full-size phone photo and caps the file size above it', async () => {
+    const photo = new Uint8Array(MAX_OBJECT_BYTES);
+    photo.set([0xff, 0xd8, 0xff]);
+    expect((await upload(await credential(), { body: photo })).status).toBe(204);
+    const key = 'development/user/10001/writing_image/2024-05-06T12:34:56.789.png';
+    expect((await object(key)).body.length).toBe(MAX_OBJECT_BYTES);
+    const response = await upload(await credential(), {
+      body: new Uint8Array(MAX_OBJECT_BYTES + 10),
+    });
     expect(response.status).toBe(413);
+    expect(response.json().message).toBe('上传文件过大');
   });
 });
 
