@@ -61,6 +61,8 @@ export interface ServiceOptions {
   speechConnectTimeoutMs?: number;
   /** Reads photos instead of tesseract (tests). */
   recogniser?: Recogniser;
+  /** How soon a finished job that could not be stored is stored again (tests). */
+  storeRetryMs?: number;
   /** Connection limits other than the defaults (tests, benchmark). */
   limits?: Partial<ConnectionLimits>;
 }
@@ -95,7 +97,10 @@ export async function createService(
 
   const ownsEngine = !options.engine;
   const engine = options.engine ?? new LintEngine({ log });
-  const jobs = new CorrectionJobs(ctx, engine, { recogniser: options.recogniser });
+  const jobs = new CorrectionJobs(ctx, engine, {
+    recogniser: options.recogniser,
+    storeRetryMs: options.storeRetryMs,
+  });
   const faults = new Faults();
   const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const speech = new SpeechService(settings, log, {

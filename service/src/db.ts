@@ -235,10 +235,24 @@ const TABLES = [
 
 export function openDb(dataDir: string): { db: Db; fresh: boolean } {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'velmo.sqlite'), { timeout: BUSY_TIMEOUT_MS });
-  db.pragma('journal_mode = WAL');
+  const file = join(dataDir, 'velmo.sqlite');
+  let db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+  let version: number;
+  try {
+    db.pragma('journal_mode = WAL');
+    version = db.pragma('user_version', { simple: true }) as number;
+  } catch (error) {
+    if (!storageFailure(error)) throw error;
+    // No room for the shared-memory file: the log's index is kept in memory instead, which
+    // needs the file to itself. Reads work; writes answer that the disk is full.
+    console.log(`[velmo] database opened for this process alone: ${(error as Error).message}`);
+    db.close();
+    db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+    version = db.pragma('user_version', { simple: true }) as number;
+  }
   db.pragma('foreign_keys = ON');
-  const version = db.pragma('user_version', { simple: true }) as number;
   const fresh = version !== SCHEMA_VERSION;
   if (fresh) createSchema(db);
   else addMissing(db);

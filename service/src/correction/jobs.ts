@@ -130,6 +130,8 @@ export class TurnQueue {
 export interface JobOptions {
   /** Reads photos (tests give their own); tesseract in a child process by default. */
   recogniser?: Recogniser;
+  /** How long a finished job that could not be stored waits before it is stored again. */
+  storeRetryMs?: number;
 }
 
 /**
@@ -358,7 +360,9 @@ export class CorrectionJobs {
     } catch (error) {
       if (storageFailure(error)) {
         this.ctx.log(`correction ${row.id} not stored yet (${(error as Error).message}): retrying`);
-        this.later(STORE_RETRY_MS, () => this.settle(row, payload, outcome));
+        this.later(this.options.storeRetryMs ?? STORE_RETRY_MS, () =>
+          this.settle(row, payload, outcome),
+        );
         return;
       }
       this.ctx.log(`correction ${row.id} could not be stored: ${(error as Error).stack ?? error}`);
