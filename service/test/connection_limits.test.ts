@@ -96,7 +96,7 @@ describe('REST connections', () => {
     socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
     socket.on('error', () => undefined);
     socket.write(
-      'POST /user/feedback HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      'POST /login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
         'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\n',
     );
     // A byte every 100 ms keeps the socket busy, never idle; at most 100 of them.
@@ -167,8 +167,9 @@ describe('speech sockets', () => {
       }),
     );
     const took = performance.now() - sentAt;
-    const least = ((total - AUDIO_BURST_BYTES) / AUDIO_BYTES_PER_SECOND) * 1000;
-    expect(took).toBeGreaterThan(least * 0.9);
+    // Frames already read off the network when the socket is paused are still taken.
+    const least = ((total - AUDIO_BURST_BYTES - 128 * 1024) / AUDIO_BYTES_PER_SECOND) * 1000;
+    expect(took).toBeGreaterThan(least);
     // REST answered meanwhile and answers now.
     expect((await svc.request('/resources/json/versions.json')).http).toBe(200);
     ws.close();

@@ -218,11 +218,12 @@ describe('correction jobs over HTTP', () => {
     svc.request(`/special/writing/user/writing/v2/correction/${id}`, {
       query: { access_token: token },
     });
+  // The first check waits for a checker to load, which takes long on a busy machine.
   const settled = (id: string) =>
     until(async () => {
       const result = await check(id);
       return result.body.data?.finished === true || result.body.status >= 400 ? result : undefined;
-    });
+    }, 25_000);
 
   it('corrects a text and stores a V2 report in the history', async () => {
     const submitted = await submit({ text: 'My Friend\nShe have a apple. My freinds is kind.' });

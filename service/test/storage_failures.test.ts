@@ -26,31 +26,34 @@ describe('what counts as a storage failure', () => {
   });
 });
 
-/** Makes every write of `db` fail as a full disk does, while `full.on` holds. */
-function fillDisk(db: Db): { on: boolean } {
-  const full = { on: false };
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    const statement = prepare(sql);
-    if (statement.reader) return statement;
-    return new Proxy(statement, {
-      get(target, property) {
-        if (property === 'run' && full.on)
-          return () => {
-            throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
-          };
-        const value = Reflect.get(target, property) as unknown;
-        return typeof value === 'function' ? value.bind(target) : value;
-      },
-    });
-  }) as Db['prepare'];
+/**
+ * Makes every write fail as a full disk does, while `full.on` holds: at the statement layer, so
+ * that statements prepared before it was turned on fail too.
+ */
+function fillDisk(db: Db): { on: boolean; restore: () => void } {
+  const Statement = Object.getPrototypeOf(db.prepare('SELECT 1')) as {
+    run: (...args: unknown[]) => unknown;
+    reader: boolean;
+  };
+  const run = Statement.run;
+  const full = {
+    on: false,
+    restore: () => {
+      Statement.run = run;
+    },
+  };
+  Statement.run = function (this: typeof Statement, ...args: unknown[]) {
+    if (full.on && !this.reader)
+      throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
+    return run.apply(this, args);
+  };
   return full;
 }
 
 describe('a service whose disk is full or whose database another process holds', () => {
   let svc: Running;
   let token: string;
-  let full: { on: boolean };
+  let full: { on: boolean; restore: () => void };
   const rejections: unknown[] = [];
   const lines: string[] = [];
   const notStored = (id: string) =>
@@ -69,6 +72,7 @@ describe('a service whose disk is full or whose database another process holds',
   });
   afterAll(async () => {
     process.off('unhandledRejection', onRejection);
+    full.restore();
     await svc.close();
   });
 
