@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { createServer, STATUS_CODES, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { checkerPoolSize } from './capacity.ts';
 import type { Context } from './context.ts';
 import { LintEngine } from './correction/engine.ts';
 import { CorrectionJobs } from './correction/jobs.ts';
@@ -96,7 +97,7 @@ export async function createService(
   if (fresh || options.reset) seed(db, { demoPassword: settings.demoPassword, now: ctx.now() });
 
   const ownsEngine = !options.engine;
-  const engine = options.engine ?? new LintEngine({ log });
+  const engine = options.engine ?? new LintEngine({ log, size: checkerPoolSize() });
   const jobs = new CorrectionJobs(ctx, engine, {
     recogniser: options.recogniser,
     storeRetryMs: options.storeRetryMs,
