@@ -53,8 +53,11 @@ test.describe('textbook version picker', () => {
 
       const stored = page.waitForRequest((r) => new URL(r.url()).pathname === '/user/preference');
       await p.confirm.click();
+      // Each part under its own field: publication, grade and term are all texts.
       const sent = (await stored).postData() ?? '';
-      expect(sent).toContain('外研版');
+      const field = (name: string) =>
+        new RegExp(`name="${name}"\r\n\r\n([^\r]*)\r\n`).exec(sent)?.[1];
+      expect([field('publication'), field('grade'), field('term')]).toEqual(['外研版', '8', '2']);
       await expect(toast(page, '修改成功～')).toBeVisible();
       await expect(shell(page).version).toHaveText('外研版八年级下册');
       const expected = await serviceGet<{ name: string }[]>(

@@ -15,7 +15,9 @@ import { useCubitListener, useCubitState } from '../common/cubit';
 import { Capacitor } from '@capacitor/core';
 import { BackButtonPriority, exitApp, useBackButton } from '../common/platform/back_button';
 import { Toast } from '../common/toast';
+import type { VersionChoice } from '../pages/models/versions';
 import type { SettingsState } from '../pages/views/settings/cubit/settings_state';
+import type { StoredChoice } from '../pages/widget/version_picker_rows';
 import { useLoginCubit, useSettingsCubit } from '../pages/app_holders';
 import { useNavigationCleared } from './redirect_guard';
 import { onSettingsState } from './settings_listener';
@@ -63,17 +65,15 @@ export function branchIndex(pathname: string): number | null {
 }
 
 export interface VersionPickerOptions {
-  publication: string | null;
-  grade: string | null;
-  term: string | null;
-  onConfirm(publication: string, grade: string, term: string): void;
+  current: StoredChoice;
+  onConfirm(choice: VersionChoice): void;
 }
 
 // Its code loads the first time the picker is opened.
 const VersionPicker = lazy(() => import('../pages/widget/version_picker'));
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
+function text(value: string | undefined): string | null {
+  return value !== undefined && value !== '' ? value : null;
 }
 
 /** The header: logo and word mark, the current tab's title, the textbook choice. */
@@ -88,10 +88,12 @@ function ShellHeader({ tabIndex }: { tabIndex: number }) {
   const chooseVersion = useCallback(() => {
     const record = login.state.userInfo ?? {};
     setPicker({
-      publication: text(record.publication),
-      grade: text(record.grade),
-      term: text(record.term),
-      onConfirm: (publication, grade, term) => void settings.setVersion(grade, publication, term),
+      current: {
+        publication: text(record.publication),
+        grade: text(record.grade),
+        term: text(record.term),
+      },
+      onConfirm: (choice) => void settings.setVersion(choice),
     });
   }, [login, settings]);
 

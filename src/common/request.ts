@@ -334,15 +334,13 @@ export class VelmoClient {
 
   constructor(private readonly http: () => Promise<AxiosInstance>) {}
 
-  /** Resolves to the decoded reply body, or rejects with a `RequestError`. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  get<T = any>(path: string, options?: RequestOptions): Promise<T> {
+  /** Resolves to the reply body, or rejects with a `RequestError`; the caller decodes it. */
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<T> {
     return this.send<T>({ method: 'get', url: path }, options);
   }
 
   /** A `FormData` body is sent multipart; otherwise JSON unless `contentType` says so. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  post<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<T> {
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<T> {
     return this.send<T>({ method: 'post', url: path, data: body }, options);
   }
 

@@ -52,7 +52,6 @@ import { ClassroomRepository } from './repositories/classroom_repository';
 import { CompositionRepository } from './repositories/composition_repository';
 import { HomeworkRepository } from './repositories/homework_repository';
 import { LoginRepository } from './repositories/login_repository';
-import { ReportRepository } from './repositories/report_repository';
 import { SettingsRepository } from './repositories/settings_repository';
 import { ClassroomCubit } from './views/classroom/cubit/classroom_cubit';
 import { CompositionCubit } from './views/composition/cubit/composition_cubit';
@@ -264,7 +263,7 @@ const composition = holder(
   (s) => ({ isLoading: s.isLoading, isChecking: s.isChecking, isCorrectting: s.isCorrectting }),
 );
 const report = holder(
-  () => new ReportCubit(new ReportRepository()),
+  () => new ReportCubit(new CompositionRepository()),
   (s) => ({ isLoading: s.isLoading }),
 );
 const login = holder(
@@ -319,7 +318,7 @@ const cases: Case[] = [
   {
     name: 'LoginCubit.login',
     rejects: 'never',
-    start: login((c) => c.login('13800000000', 'pw123456')),
+    start: login((c) => c.login({ mobile: '13800000000', password: 'pw123456' })),
   },
   { name: 'LoginCubit.userMe', rejects: 'never', start: login((c) => c.userMe()) },
   {
@@ -330,7 +329,7 @@ const cases: Case[] = [
   {
     name: 'LoginCubit.resetPassword',
     rejects: 'never',
-    start: login((c) => c.resetPassword('13800000000', 'pw', '1234')),
+    start: login((c) => c.resetPassword({ mobile: '13800000000', password: 'pw', code: '1234' })),
   },
   { name: 'ClassroomCubit.classInfo', rejects: 'request', start: classroom((c) => c.classInfo()) },
   {
@@ -356,13 +355,17 @@ const cases: Case[] = [
       return c.nextPage();
     }),
   },
-  { name: 'SettingsCubit.getCity', rejects: 'any', start: settings((c) => c.getCity(0, 0)) },
+  {
+    name: 'SettingsCubit.getCity',
+    rejects: 'any',
+    start: settings((c) => c.getCity({ id: 0, level: 0 })),
+  },
   { name: 'SettingsCubit.getSchool', rejects: 'any', start: settings((c) => c.getSchool(3)) },
   { name: 'SettingsCubit.getVersions', rejects: 'any', start: settings((c) => c.getVersions()) },
   {
     name: 'SettingsCubit.setVersion',
     rejects: 'never',
-    start: settings((c) => c.setVersion('7', 'p', '1')),
+    start: settings((c) => c.setVersion({ publication: 'p', grade: '7', term: '1' })),
   },
   {
     name: 'SettingsCubit.setFigure',

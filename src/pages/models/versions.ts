@@ -1,4 +1,4 @@
-import { optList, optRecord, optString, type JsonRecord } from './decode';
+import { DecodeError, optList, optRecord, optString, type JsonRecord } from './decode';
 
 /** A term of a grade in the textbook versions file. */
 export interface TermEntry {
@@ -63,4 +63,17 @@ function decodeVersion(raw: unknown): VersionEntry | undefined {
  */
 export function decodeVersions(raw: readonly unknown[]): VersionEntry[] {
   return optList(raw, decodeVersion) ?? [];
+}
+
+/** The versions file has no envelope: a body that is not a JSON array has failed. */
+export function decodeVersionsFile(raw: unknown): VersionEntry[] {
+  if (!Array.isArray(raw)) throw new DecodeError('the versions file is not a JSON array');
+  return decodeVersions(raw);
+}
+
+/** A textbook choice: the publication's name with a grade id and a term id of it. */
+export interface VersionChoice {
+  readonly publication: string;
+  readonly grade: string;
+  readonly term: string;
 }

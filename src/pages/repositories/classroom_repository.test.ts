@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VelmoClient } from '../../common/request';
 import { ClassroomRepository } from './classroom_repository';
-import { HomeworkRepository } from './homework_repository';
+import { HomeworkRepository, type HomeworkPageRequest } from './homework_repository';
 
 vi.mock('../../common/request', () => ({ getClient: vi.fn() }));
 
@@ -32,17 +32,21 @@ describe('ClassroomRepository', () => {
 });
 
 describe('HomeworkRepository', () => {
-  it.each<[string, [string, number, number], string]>([
-    ['first page', ['501', 1, 4], '/user/class/501/homeworks?page=1&size=4'],
-    ['a later page', ['501', 12, 4], '/user/class/501/homeworks?page=12&size=4'],
+  it.each<[string, HomeworkPageRequest, string]>([
+    ['first page', { classId: '501', page: 1, size: 4 }, '/user/class/501/homeworks?page=1&size=4'],
+    [
+      'a later page',
+      { classId: '501', page: 12, size: 4 },
+      '/user/class/501/homeworks?page=12&size=4',
+    ],
     [
       'an id stays one path segment',
-      ['5/../x?y', 2, 4],
+      { classId: '5/../x?y', page: 2, size: 4 },
       '/user/class/5%2F..%2Fx%3Fy/homeworks?page=2&size=4',
     ],
   ])('%s', async (_case, args, path) => {
     const client = fakeClient();
-    await new HomeworkRepository(client as unknown as VelmoClient).getHomeworkList(...args);
+    await new HomeworkRepository(client as unknown as VelmoClient).getHomeworkList(args);
     expect(client.get.mock.calls).toEqual([[path]]);
   });
 });

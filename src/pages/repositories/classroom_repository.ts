@@ -1,9 +1,14 @@
 import { getClient, type VelmoClient } from '../../common/request';
+import { decodeClassInfo, type ClassInfo } from '../models/classroom';
+import { readEnvelope } from '../models/envelope';
 
-/** Decoded reply body of the service: the envelope {status, message, data}. */
-export type Envelope = Record<string, unknown>;
+const classOf = (reply: unknown): ClassInfo | undefined =>
+  decodeClassInfo(readEnvelope(reply).data);
 
-/** The student's class, and finding and joining a class by its invitation code. */
+/**
+ * The student's class, and finding and joining a class by its invitation code. A reply without
+ * a class gives none.
+ */
 export class ClassroomRepository {
   private readonly client: VelmoClient;
 
@@ -11,17 +16,17 @@ export class ClassroomRepository {
     this.client = client;
   }
 
-  classInfo(): Promise<Envelope> {
-    return this.client.get<Envelope>('/user/class');
+  async classInfo(): Promise<ClassInfo | undefined> {
+    return classOf(await this.client.get('/user/class'));
   }
 
   /** The code goes as typed, encoded as a query value. */
-  searchClass(code: string): Promise<Envelope> {
-    return this.client.get<Envelope>(`/class?code=${encodeURIComponent(code)}`);
+  async searchClass(code: string): Promise<ClassInfo | undefined> {
+    return classOf(await this.client.get(`/class?code=${encodeURIComponent(code)}`));
   }
 
   /** A POST without a body. */
-  joinClass(code: string): Promise<Envelope> {
-    return this.client.post<Envelope>(`/class/member?code=${encodeURIComponent(code)}`);
+  async joinClass(code: string): Promise<ClassInfo | undefined> {
+    return classOf(await this.client.post(`/class/member?code=${encodeURIComponent(code)}`));
   }
 }

@@ -30,7 +30,8 @@ describe('CompositionRepository', () => {
     ],
   ])('%s', async (_case, call, path, options) => {
     const { client, repository } = fakeClient();
-    await call(repository);
+    // Only the request is looked at here; its reply may not decode.
+    await call(repository).catch(() => undefined);
     expect(client.get).toHaveBeenCalledTimes(1);
     const args = client.get.mock.calls[0] as unknown[];
     expect(args[0]).toBe(path);
@@ -85,7 +86,7 @@ describe('CompositionRepository', () => {
     ],
   )('correction body: %s', async (_case, args, body) => {
     const { client, repository } = fakeClient();
-    await repository.correction(...args);
+    await repository.correction(...args).catch(() => undefined);
     const [path, sent] = client.post.mock.calls[0] as unknown as [string, Record<string, unknown>];
     expect(path).toBe('/special/writing/user/writing/v2/correction');
     // Exactly the seven keys, in this order, nulls kept.

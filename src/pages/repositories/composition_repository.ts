@@ -1,7 +1,15 @@
 import { getClient, type VelmoClient } from '../../common/request';
-
-/** Decoded reply body of the service: the envelope {status, message, data}. */
-export type Envelope = Record<string, unknown>;
+import {
+  decodeCorrectionCheck,
+  decodeCorrectionJob,
+  type CorrectionCheck,
+  type CorrectionJob,
+} from '../models/correction';
+import { decodeEnvelope } from '../models/envelope';
+import { decodeHistoryList, type HistoryItem } from '../models/history_item';
+import { decodeReport, type Report } from '../models/report';
+import { decodeUnitList, type Unit } from '../models/unit';
+import { decodeWritingTask, type WritingTask } from '../models/writing_task';
 
 const correctionPath = '/special/writing/user/writing/v2/correction';
 
@@ -18,6 +26,9 @@ export interface Submission {
   imageUrl?: string | null;
 }
 
+// Every reply here must be an object; a body of another kind fails the request's operation.
+const dataOf = (reply: unknown): unknown => decodeEnvelope(reply).data;
+
 /** The correction service's endpoints, one operation each. */
 export class CompositionRepository {
   private readonly client: VelmoClient;
@@ -26,32 +37,42 @@ export class CompositionRepository {
     this.client = client;
   }
 
-  getHistoryList(): Promise<Envelope> {
-    return this.client.get<Envelope>('/special/user/writing/history');
+  /** Undefined when the reply has no list (the one shown stays). */
+  async getHistoryList(): Promise<HistoryItem[] | undefined> {
+    return decodeHistoryList(dataOf(await this.client.get('/special/user/writing/history')));
   }
 
-  getReport(paperId: string): Promise<Envelope> {
-    return this.client.get<Envelope>(`/special/user/writing/${encodeURIComponent(paperId)}`);
+  /** The report record of a stored writing. */
+  async getReport(paperId: string): Promise<Report> {
+    const reply = await this.client.get(`/special/user/writing/${encodeURIComponent(paperId)}`);
+    return decodeReport(dataOf(reply));
   }
 
-  getHomeworkInfo(id: string): Promise<Envelope> {
-    return this.client.get<Envelope>(`/special/writing/${encodeURIComponent(id)}`);
+  /** The writing task's information; undefined when the reply has none. */
+  async getHomeworkInfo(id: string): Promise<WritingTask | undefined> {
+    const data = dataOf(await this.client.get(`/special/writing/${encodeURIComponent(id)}`));
+    // No task at all is not a failure; anything but an object is.
+    return data === undefined || data === null ? undefined : decodeWritingTask(data);
   }
 
-  getTextbooks(catalogId: number): Promise<Envelope> {
-    return this.client.get<Envelope>(`/special/writing/units?catalog_id=${Math.trunc(catalogId)}`);
+  async getTextbooks(catalogId: number): Promise<Unit[]> {
+    const reply = await this.client.get(
+      `/special/writing/units?catalog_id=${Math.trunc(catalogId)}`,
+    );
+    return decodeUnitList(dataOf(reply));
   }
 
-  /** Quiet: a failed result comes back as an envelope for the caller to read. */
-  checkResult(id: string): Promise<Envelope> {
-    return this.client.get<Envelope>(`${correctionPath}/${encodeURIComponent(id)}`, {
+  /** Quiet: a failed result comes back as an ordinary reply for the caller to read. */
+  async checkResult(id: string): Promise<CorrectionCheck> {
+    const reply = await this.client.get(`${correctionPath}/${encodeURIComponent(id)}`, {
       hideError: false,
     });
+    return decodeCorrectionCheck(reply);
   }
 
   /** The body has all seven keys in this order; missing values are sent as null. */
-  correction(submission: Submission): Promise<Envelope> {
-    return this.client.post<Envelope>(correctionPath, correctionBody(submission));
+  async correction(submission: Submission): Promise<CorrectionJob> {
+    return decodeCorrectionJob(await this.client.post(correctionPath, correctionBody(submission)));
   }
 }
 

@@ -1,7 +1,13 @@
 import { getClient, type VelmoClient } from '../../common/request';
+import { decodeHomeworkPage, type HomeworkPage } from '../models/classroom';
+import { readEnvelope } from '../models/envelope';
 
-/** Decoded reply body of the service: the envelope {status, message, data}. */
-export type Envelope = Record<string, unknown>;
+/** One page of a class's homework; pages count from 1. */
+export interface HomeworkPageRequest {
+  readonly classId: string;
+  readonly page: number;
+  readonly size: number;
+}
 
 /** The class's homework, paged. */
 export class HomeworkRepository {
@@ -11,11 +17,11 @@ export class HomeworkRepository {
     this.client = client;
   }
 
-  /** Pages count from 1. */
-  getHomeworkList(classId: string, page: number, size: number): Promise<Envelope> {
-    return this.client.get<Envelope>(
+  async getHomeworkList({ classId, page, size }: HomeworkPageRequest): Promise<HomeworkPage> {
+    const reply = await this.client.get(
       `/user/class/${encodeURIComponent(classId)}/homeworks?page=${decimal(page)}&size=${decimal(size)}`,
     );
+    return decodeHomeworkPage(readEnvelope(reply).data);
   }
 }
 

@@ -1,7 +1,7 @@
 import { getClient, type VelmoClient } from '../../common/request';
-
-/** Decoded reply body of the service: the envelope, plus any top-level extras. */
-export type ReplyBody = Record<string, unknown>;
+import { readEnvelope } from '../models/envelope';
+import { decodeAccessToken, type Credentials, type PasswordReset } from '../models/session';
+import { decodeUserRecord, type UserRecord } from '../models/user_record';
 
 const formEncoded = 'application/x-www-form-urlencoded';
 
@@ -13,29 +13,29 @@ export class LoginRepository {
     this.client = client;
   }
 
-  /** The reply carries the token as a top-level `access_token`, beside the envelope. */
-  login(mobile: string, password: string): Promise<ReplyBody> {
+  /** The access token; a reply without one has failed. */
+  async login({ mobile, password }: Credentials): Promise<string> {
     const form = new FormData();
     form.append('mobile', mobile);
     form.append('password', password);
-    return this.client.post<ReplyBody>('/login', form, { noToken: true });
+    return decodeAccessToken(await this.client.post('/login', form, { noToken: true }));
   }
 
-  /** The user record is the reply's `data`. */
-  userMe(): Promise<ReplyBody> {
-    return this.client.get<ReplyBody>('/user/me');
+  /** The user record is the reply's `data`; without one it is empty. */
+  async userMe(): Promise<UserRecord> {
+    return decodeUserRecord(readEnvelope(await this.client.get('/user/me')).data);
   }
 
-  sendVerifyCode(mobile: string): Promise<ReplyBody> {
-    return this.client.post<ReplyBody>(
+  async sendVerifyCode(mobile: string): Promise<void> {
+    await this.client.post(
       '/velmo/mobile/code',
       { mobile, type: 'FORGOT_PASSWORD' },
       { noToken: true, contentType: formEncoded },
     );
   }
 
-  forgotPassword(mobile: string, password: string, code: string): Promise<ReplyBody> {
-    return this.client.post<ReplyBody>(
+  async forgotPassword({ mobile, password, code }: PasswordReset): Promise<void> {
+    await this.client.post(
       '/velmo/forgot/password/reset',
       { mobile, password, code },
       { noToken: true, contentType: formEncoded },

@@ -1,9 +1,7 @@
 import { getConfig } from '../../common/config';
 import { getClient, type VelmoClient } from '../../common/request';
-
-/** Decoded reply body: the envelope (or, for the versions file, the JSON array itself). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type SettingsReply = any;
+import { decodeRegionReply, decodeSchoolReply, type RegionEntry } from '../models/region';
+import { decodeVersionsFile, type VersionChoice, type VersionEntry } from '../models/versions';
 
 function form(fields: [string, string][]): FormData {
   const body = new FormData();
@@ -27,7 +25,10 @@ export function versionsFileUrl(): string {
   return `${getConfig('ASSET_HOST')}/resources/json/${file}`;
 }
 
-/** Regions, schools, textbook versions and the profile updates. */
+/**
+ * Regions, schools, textbook versions and the profile updates. An update resolves once the
+ * service has accepted it; the gateway turns a refusal into a failure.
+ */
 export class SettingsRepository {
   private readonly client: VelmoClient;
 
@@ -35,21 +36,23 @@ export class SettingsRepository {
     this.client = client;
   }
 
-  getCity(id: number): Promise<SettingsReply> {
-    return this.client.get(`/city/${Math.trunc(id)}`);
+  /** The regions under `id` (0: the provinces); a reply without a list gives none. */
+  async getCity(id: number): Promise<RegionEntry[]> {
+    return decodeRegionReply(await this.client.get(`/city/${Math.trunc(id)}`));
   }
 
-  getSchool(id: number): Promise<SettingsReply> {
-    return this.client.get(`/school/${Math.trunc(id)}`);
+  /** The county's schools; a reply without a list has failed. */
+  async getSchool(id: number): Promise<RegionEntry[]> {
+    return decodeSchoolReply(await this.client.get(`/school/${Math.trunc(id)}`));
   }
 
   /** A static file on the asset server: the access token has no business there. */
-  getVersions(): Promise<SettingsReply> {
-    return this.client.get(versionsFileUrl(), { noToken: true });
+  async getVersions(): Promise<VersionEntry[]> {
+    return decodeVersionsFile(await this.client.get(versionsFileUrl(), { noToken: true }));
   }
 
-  setVersion(grade: string, publication: string, term: string): Promise<SettingsReply> {
-    return this.client.post(
+  async setVersion({ publication, grade, term }: VersionChoice): Promise<void> {
+    await this.client.post(
       '/user/preference',
       form([
         ['publication', publication],
@@ -59,12 +62,12 @@ export class SettingsRepository {
     );
   }
 
-  setFigure(url: string): Promise<SettingsReply> {
-    return this.client.post('/user/profile/figure', form([['url', url]]));
+  async setFigure(url: string): Promise<void> {
+    await this.client.post('/user/profile/figure', form([['url', url]]));
   }
 
-  setUserExpandInfo(details: ProfileDetails): Promise<SettingsReply> {
-    return this.client.post(
+  async setUserExpandInfo(details: ProfileDetails): Promise<void> {
+    await this.client.post(
       '/user/expand',
       form([
         ['real_name', details.realName],
@@ -77,12 +80,12 @@ export class SettingsRepository {
     );
   }
 
-  feedback(content: string): Promise<SettingsReply> {
-    return this.client.post('/user/feedback', form([['content', content]]));
+  async feedback(content: string): Promise<void> {
+    await this.client.post('/user/feedback', form([['content', content]]));
   }
 
   /** Asks for the signed-in account to be deleted; fails when the service refuses. */
-  deregister(): Promise<SettingsReply> {
-    return this.client.post('/user/deregistration');
+  async deregister(): Promise<void> {
+    await this.client.post('/user/deregistration');
   }
 }

@@ -2,7 +2,7 @@ import { IonModal, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useCubitState } from '../../common/cubit';
 import { debugLog } from '../../common/log';
-import { decodeRegionEntries, type RegionEntry } from '../models/region';
+import type { RegionChoice, RegionEntry } from '../models/region';
 import type { SettingsCubit } from '../views/settings/cubit/settings_cubit';
 import {
   chooseName,
@@ -18,7 +18,7 @@ import './picker.css';
 export interface PickerProps {
   /** The app-wide settings holder, which loads the lists level by level. */
   settings: SettingsCubit;
-  onSelect(province: string, city: string, county: string, school: string): void;
+  onSelect(choice: RegionChoice): void;
   /** Called once the sheet has closed, whichever way. */
   onClosed(): void;
 }
@@ -62,11 +62,11 @@ export function Picker({ settings, onSelect, onClosed }: PickerProps) {
     }
   };
 
-  const lists: Record<PickerLevel, RegionEntry[]> = {
-    province: decodeRegionEntries(state.provinceList),
-    city: decodeRegionEntries(state.cityList),
-    county: decodeRegionEntries(state.countyList),
-    school: decodeRegionEntries(state.schoolList),
+  const lists: Record<PickerLevel, readonly RegionEntry[]> = {
+    province: state.provinceList,
+    city: state.cityList,
+    county: state.countyList,
+    school: state.schoolList,
   };
 
   const choose = async (level: PickerLevel, entry: RegionEntry) => {
@@ -74,7 +74,7 @@ export function Picker({ settings, onSelect, onClosed }: PickerProps) {
       const choice = completeChoice(names, entry.name);
       if (!choice) return;
       setNames(chooseName(names, 'school', entry.name));
-      onSelect(...choice);
+      onSelect(choice);
       setOpen(false);
       return;
     }
@@ -82,9 +82,9 @@ export function Picker({ settings, onSelect, onClosed }: PickerProps) {
     const id = entry.id;
     const loaded = await load(() =>
       level === 'province'
-        ? settings.getCity(id, 1)
+        ? settings.getCity({ id, level: 1 })
         : level === 'city'
-          ? settings.getCity(id, 2)
+          ? settings.getCity({ id, level: 2 })
           : settings.getSchool(id),
     );
     if (!loaded || !mounted.current) return;
@@ -121,7 +121,7 @@ export function Picker({ settings, onSelect, onClosed }: PickerProps) {
       data-testid="region-picker"
       initialBreakpoint={0.75}
       breakpoints={[0, 0.75]}
-      onWillPresent={() => void load(() => settings.getCity(0, 0))}
+      onWillPresent={() => void load(() => settings.getCity({ id: 0, level: 0 }))}
       onDidDismiss={() => {
         setOpen(false);
         onClosed();

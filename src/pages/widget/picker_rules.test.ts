@@ -29,13 +29,18 @@ describe('region picker names', () => {
   });
 
   it('a school is handed back only with province, city and county', () => {
-    expect(completeChoice(full, '其他学校')).toEqual(['江苏省', '南京市', '鼓楼区', '其他学校']);
+    expect(completeChoice(full, '其他学校')).toEqual({
+      province: '江苏省',
+      city: '南京市',
+      county: '鼓楼区',
+      school: '其他学校',
+    });
     expect(completeChoice({ province: '江苏省', city: '南京市' }, '一中')).toBeNull();
-    expect(completeChoice({ province: '', city: '', county: '' }, '一中')).toEqual([
-      '',
-      '',
-      '',
-      '一中',
-    ]);
+    expect(completeChoice({ province: '', city: '', county: '' }, '一中')).toEqual({
+      province: '',
+      city: '',
+      county: '',
+      school: '一中',
+    });
   });
 });

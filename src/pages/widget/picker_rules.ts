@@ -1,3 +1,5 @@
+import type { RegionChoice } from '../models/region';
+
 /** The region picker's levels, in tab order. */
 export const pickerLevels = ['province', 'city', 'county', 'school'] as const;
 export type PickerLevel = (typeof pickerLevels)[number];
@@ -33,11 +35,8 @@ export function tabAfterLoad(current: number): number {
 }
 
 /** The four names to hand back for `school`, or null while a higher level is missing. */
-export function completeChoice(
-  names: PickedNames,
-  school: string,
-): [string, string, string, string] | null {
+export function completeChoice(names: PickedNames, school: string): RegionChoice | null {
   const { province, city, county } = names;
   if (province === undefined || city === undefined || county === undefined) return null;
-  return [province, city, county, school];
+  return { province, city, county, school };
 }

@@ -5,9 +5,9 @@ import {
   IonPickerColumnOption,
   IonSpinner,
 } from '@ionic/react';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useCubitListener, useCubitState } from '../../common/cubit';
-import { decodeVersions } from '../models/versions';
+import type { VersionChoice } from '../models/versions';
 import type { SettingsCubit } from '../views/settings/cubit/settings_cubit';
 import type { SettingsState } from '../views/settings/cubit/settings_state';
 import { GradientButton } from './gradient_button';
@@ -15,6 +15,7 @@ import {
   confirmedChoice,
   currentSelection,
   selectVersion,
+  type StoredChoice,
   type VersionSelection,
 } from './version_picker_rows';
 import './version_picker.css';
@@ -22,21 +23,15 @@ import './version_picker.css';
 export interface VersionPickerProps {
   /** The app-wide settings holder: the picker loads the versions file through it. */
   settings: SettingsCubit;
-  publication: string | null;
-  grade: string | null;
-  term: string | null;
-  onConfirm(publication: string, grade: string, term: string): void;
+  /** The user's current choice, where the wheels start. */
+  current: StoredChoice;
+  onConfirm(choice: VersionChoice): void;
   /** Called once the pop-up has closed, whichever way. */
   onClosed(): void;
 }
 
 function selectionOf(state: SettingsState, props: VersionPickerProps): VersionSelection | null {
-  return currentSelection(
-    decodeVersions(state.versionList),
-    props.publication,
-    props.grade,
-    props.term,
-  );
+  return currentSelection(state.versionList, props.current);
 }
 
 /**
@@ -48,7 +43,7 @@ export function VersionPicker(props: VersionPickerProps) {
   const state = useCubitState(settings);
   const [open, setOpen] = useState(true);
   const [selection, setSelection] = useState(() => selectionOf(settings.state, props));
-  const versions = useMemo(() => decodeVersions(state.versionList), [state.versionList]);
+  const versions = state.versionList;
 
   // Every published state brings the wheels back to the user's current choice.
   useCubitListener(settings, (next: SettingsState) => {
@@ -58,7 +53,7 @@ export function VersionPicker(props: VersionPickerProps) {
   const choice = confirmedChoice(selection);
   const confirm = () => {
     if (!choice) return;
-    onConfirm(choice.publication, choice.grade, choice.term);
+    onConfirm(choice);
     setOpen(false);
   };
 

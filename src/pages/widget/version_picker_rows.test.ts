@@ -56,12 +56,12 @@ describe('grade-and-term rows', () => {
     ['an unknown publication: first version', '北师大版', '7', '2', 0, 0],
     ['only a grade given: first row', '人教版', 'D1', null, 0, 0],
   ])('%s', (_name, publication, grade, term, versionIndex, rowIndex) => {
-    const selection = currentSelection(versions, publication, grade, term);
+    const selection = currentSelection(versions, { publication, grade, term });
     expect(selection).toMatchObject({ versionIndex, rowIndex });
   });
 
   it('turning the left wheel starts again at the first row', () => {
-    const stored = currentSelection(versions, '外研版', '7', '2');
+    const stored = currentSelection(versions, { publication: '外研版', grade: '7', term: '2' });
     expect(stored?.rowIndex).toBe(1);
     const away = selectVersion(versions, 0);
     const back = selectVersion(versions, 1);
@@ -78,7 +78,7 @@ describe('grade-and-term rows', () => {
     expect(empty.rowIndex).toBe(-1);
     expect(confirmedChoice(empty)).toBeNull();
     expect(confirmedChoice(null)).toBeNull();
-    expect(currentSelection([], '人教版', '7', '1')).toBeNull();
+    expect(currentSelection([], { publication: '人教版', grade: '7', term: '1' })).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { VersionEntry } from '../models/versions';
+import type { VersionChoice, VersionEntry } from '../models/versions';
 
 /** A row of the right wheel: one grade with one of its terms. */
 export interface GradeTermRow {
@@ -47,12 +47,17 @@ export function selectVersion(
   return { versionIndex: index, version: { id: version.id, name: version.name }, rows, rowIndex };
 }
 
+/** The user's choice as stored: each part may be missing. */
+export interface StoredChoice {
+  readonly publication: string | null;
+  readonly grade: string | null;
+  readonly term: string | null;
+}
+
 /** The user's current choice: the stored publication (else the first version) and its row. */
 export function currentSelection(
   versions: readonly VersionEntry[],
-  publication: string | null,
-  grade: string | null,
-  term: string | null,
+  { publication, grade, term }: StoredChoice,
 ): VersionSelection | null {
   if (versions.length === 0) return null;
   const found = publication === null ? -1 : versions.findIndex((v) => v.name === publication);
@@ -60,9 +65,7 @@ export function currentSelection(
 }
 
 /** Publication, grade id and term id to confirm, or null while nothing is selectable. */
-export function confirmedChoice(
-  selection: VersionSelection | null,
-): { publication: string; grade: string; term: string } | null {
+export function confirmedChoice(selection: VersionSelection | null): VersionChoice | null {
   if (!selection) return null;
   const row = selection.rows[selection.rowIndex];
   if (!row) return null;

@@ -96,7 +96,7 @@ export function ForgotForm({ onSuccess }: ForgotFormProps) {
     if (cubit.state.isResetting) return;
     hideKeyboard();
     const { username, password: newPassword, code: typedCode } = cubit.state;
-    void cubit.resetPassword(username, newPassword, typedCode);
+    void cubit.resetPassword({ mobile: username, password: newPassword, code: typedCode });
   };
 
   return (

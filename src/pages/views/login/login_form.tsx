@@ -52,7 +52,7 @@ export function LoginForm() {
       return;
     }
     signingIn.current = true;
-    void cubit.login(cubit.state.username, cubit.state.password);
+    void cubit.login({ mobile: cubit.state.username, password: cubit.state.password });
   };
 
   const titles = policyTitles(settings.appName);

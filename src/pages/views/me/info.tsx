@@ -219,9 +219,7 @@ export default function Info() {
       {picking ? (
         <Picker
           settings={settings}
-          onSelect={(province, city, county, school) =>
-            saveDetails({ realName: profile.realName, province, city, county, school })
-          }
+          onSelect={(choice) => saveDetails({ realName: profile.realName, ...choice })}
           onClosed={() => setPicking(false)}
         />
       ) : null}

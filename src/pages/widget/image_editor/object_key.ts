@@ -1,4 +1,4 @@
-import { isRecord, optId } from '../../models/decode';
+import type { UserRecord } from '../../models/user_record';
 
 export type PhotoFolder = 'writing_image' | 'avatar';
 
@@ -21,10 +21,10 @@ export function localIsoText(at: Date): string {
  */
 export function photoObjectKey(
   env: string,
-  userInfo: unknown,
+  userInfo: UserRecord | null,
   folder: PhotoFolder,
   at: Date,
 ): string {
-  const userId = isRecord(userInfo) ? optId(userInfo.user_id) : undefined;
+  const userId = userInfo?.user_id;
   return `${env}/user/${userId ?? 'unknown'}/${folder}/${localIsoText(at)}.png`;
 }

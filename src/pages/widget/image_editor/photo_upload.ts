@@ -2,6 +2,7 @@ import { getConfig } from '../../../common/config';
 import { OBSClient } from '../../../common/hw_obs/obs_client';
 import { debugLog } from '../../../common/log';
 import type { CropViewState } from './crop_options';
+import type { UserRecord } from '../../models/user_record';
 import { cropImageDataWithNativeLibrary } from './native_crop';
 import { photoObjectKey, type PhotoFolder } from './object_key';
 
@@ -21,7 +22,7 @@ export type PhotoUpload = { url: string } | { failure: string };
 export async function cropAndUpload(
   state: CropViewState | null,
   folder: PhotoFolder,
-  userInfo: unknown,
+  userInfo: UserRecord | null,
 ): Promise<PhotoUpload> {
   let data: Blob | null;
   try {

@@ -1,18 +1,33 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ClassroomRepository } from '../../../repositories/classroom_repository';
+import type { VelmoClient } from '../../../../common/request';
+import { ClassroomRepository } from '../../../repositories/classroom_repository';
+
+vi.mock('../../../../common/request', () => ({
+  getClient: vi.fn(),
+  ResponseStatus: { init: 'init', success: 'success', fail: 'fail' },
+}));
 import { ClassroomCubit } from './classroom_cubit';
 import type { ClassroomState } from './classroom_state';
 
 const CLASS = { class_id: 502, class_name: '初二（1）班', school: '二十九中' };
 const envelope = (data: unknown) => ({ status: 200, message: 'ok', data });
 
-function setup(replies: Partial<Record<keyof ClassroomRepository, () => Promise<unknown>>> = {}) {
+function setup(
+  replies: Partial<Record<keyof ClassroomRepository, (code?: string) => Promise<unknown>>> = {},
+) {
   const repository = {
     classInfo: vi.fn(replies.classInfo ?? (async () => envelope(CLASS))),
     searchClass: vi.fn(replies.searchClass ?? (async () => envelope(CLASS))),
     joinClass: vi.fn(replies.joinClass ?? (async () => envelope(CLASS))),
   };
-  const cubit = new ClassroomCubit(repository as unknown as ClassroomRepository);
+  // The real repository, on a client that hands each request to its made-up reply.
+  const code = (path: string) => new URLSearchParams(path.split('?')[1]).get('code') ?? '';
+  const client = {
+    get: (path: string) =>
+      path === '/user/class' ? repository.classInfo() : repository.searchClass(code(path)),
+    post: (path: string) => repository.joinClass(code(path)),
+  };
+  const cubit = new ClassroomCubit(new ClassroomRepository(client as unknown as VelmoClient));
   const seen: ClassroomState[] = [];
   cubit.listen((state) => seen.push(state));
   return { repository, cubit, seen };

@@ -1,12 +1,8 @@
 import { Cubit } from '../../../../common/cubit';
 import { ResponseStatus } from '../../../../common/request';
-import { decodeClassInfo } from '../../../models/classroom';
-import { isRecord } from '../../../models/decode';
-import type { ClassroomRepository, Envelope } from '../../../repositories/classroom_repository';
+import type { ClassInfo } from '../../../models/classroom';
+import type { ClassroomRepository } from '../../../repositories/classroom_repository';
 import { ClassroomState } from './classroom_state';
-
-// A body that is not an object (JSON null, a list) reaches the holder unchecked: it has no data.
-const dataOf = (reply: unknown): unknown => (isRecord(reply) ? reply.data : undefined);
 
 /**
  * The student's class, and finding and joining one. A failed request ends the operation with
@@ -17,32 +13,28 @@ export class ClassroomCubit extends Cubit<ClassroomState> {
     super(new ClassroomState());
   }
 
-  classInfo(): Promise<Envelope> {
+  classInfo(): Promise<ClassInfo | undefined> {
     return this.fetch(() => this.repository.classInfo());
   }
 
-  search(code: string): Promise<Envelope> {
+  search(code: string): Promise<ClassInfo | undefined> {
     return this.fetch(() => this.repository.searchClass(code));
   }
 
-  async join(code: string): Promise<Envelope> {
+  async join(code: string): Promise<ClassInfo | undefined> {
     this.emit(this.state.copyWith({ isLoading: true }));
-    const reply = await this.repository.joinClass(code);
+    const classInfo = await this.repository.joinClass(code);
     this.emit(
-      this.state.copyWith({
-        isLoading: false,
-        success: ResponseStatus.success,
-        classInfo: decodeClassInfo(dataOf(reply)),
-      }),
+      this.state.copyWith({ isLoading: false, success: ResponseStatus.success, classInfo }),
     );
-    return reply;
+    return classInfo;
   }
 
   /** A reply without a class keeps the one held. */
-  private async fetch(send: () => Promise<Envelope>): Promise<Envelope> {
+  private async fetch(send: () => Promise<ClassInfo | undefined>): Promise<ClassInfo | undefined> {
     this.emit(this.state.copyWith({ isLoading: true }));
-    const reply = await send();
-    this.emit(this.state.copyWith({ isLoading: false, classInfo: decodeClassInfo(dataOf(reply)) }));
-    return reply;
+    const classInfo = await send();
+    this.emit(this.state.copyWith({ isLoading: false, classInfo }));
+    return classInfo;
   }
 }

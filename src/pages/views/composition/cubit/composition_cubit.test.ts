@@ -1,13 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CompositionRepository, Envelope } from '../../../repositories/composition_repository';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import type { VelmoClient } from '../../../../common/request';
+import {
+  CompositionRepository,
+  correctionBody,
+} from '../../../repositories/composition_repository';
 import { decodeUserRecord } from '../../../models/user_record';
 import { CompositionCubit } from './composition_cubit';
 import { CompositionState } from './composition_state';
 
 vi.mock('../../../../common/log', () => ({ debugLog: vi.fn() }));
+vi.mock('../../../../common/request', () => ({ getClient: vi.fn() }));
 import { debugLog } from '../../../../common/log';
 
-type Repo = { [K in keyof CompositionRepository]: ReturnType<typeof vi.fn> };
+type Repo = { [K in keyof CompositionRepository]: Mock<(...args: unknown[]) => unknown> };
 
 function fakeRepository(): Repo {
   return {
@@ -18,6 +23,30 @@ function fakeRepository(): Repo {
     checkResult: vi.fn(),
     correction: vi.fn(),
   };
+}
+
+/** The real repository on a client that hands each request to its made-up reply. */
+function over(repo: Repo): CompositionRepository {
+  const get = (path: string): unknown => {
+    const [base, query] = path.split('?');
+    const rest = (prefix: string) => decodeURIComponent(base.slice(prefix.length));
+    const check = '/special/writing/user/writing/v2/correction/';
+    if (base === '/special/user/writing/history') return repo.getHistoryList();
+    if (base.startsWith(check)) return repo.checkResult(rest(check));
+    if (base === '/special/writing/units') {
+      return repo.getTextbooks(Number(new URLSearchParams(query).get('catalog_id')));
+    }
+    if (base.startsWith('/special/user/writing/'))
+      return repo.getReport(rest('/special/user/writing/'));
+    if (base.startsWith('/special/writing/'))
+      return repo.getHomeworkInfo(rest('/special/writing/'));
+    throw new Error(`unexpected GET ${path}`);
+  };
+  const client = {
+    get: async (path: string) => get(path),
+    post: async (_path: string, body: unknown) => repo.correction(body),
+  };
+  return new CompositionRepository(client as unknown as VelmoClient);
 }
 
 function record(cubit: CompositionCubit): CompositionState[] {
@@ -37,7 +66,7 @@ let cubit: CompositionCubit;
 
 beforeEach(() => {
   repo = fakeRepository();
-  cubit = new CompositionCubit(repo as unknown as CompositionRepository);
+  cubit = new CompositionCubit(over(repo));
   vi.mocked(debugLog).mockClear();
 });
 
@@ -169,7 +198,7 @@ describe('checkResult', () => {
     await cubit.checkResult('a');
     expect(cubit.state).toMatchObject({ isError: true, isEmptyError: true });
 
-    const reply = deferred<Envelope>();
+    const reply = deferred<unknown>();
     repo.checkResult.mockReturnValueOnce(reply.promise);
     const pending = cubit.checkResult('a');
     expect(cubit.state).toMatchObject({ isChecking: true, isError: false, isEmptyError: false });
@@ -178,7 +207,7 @@ describe('checkResult', () => {
   });
 
   it('delivers nothing once the holder is closed', async () => {
-    const reply = deferred<Envelope>();
+    const reply = deferred<unknown>();
     repo.checkResult.mockReturnValue(reply.promise);
     const pending = cubit.checkResult('a');
     const states = record(cubit);
@@ -229,10 +258,9 @@ describe('sendCorrection', () => {
 
     const result = await send(cubit);
 
-    expect(result).toEqual(data);
-    // The submission reaches the repository as one object, whatever the caller's form.
+    expect(result).toEqual({ id: 'job-7' });
     expect(repo.correction).toHaveBeenCalledOnce();
-    expect(repo.correction.mock.calls[0]).toEqual([expect.objectContaining(submission)]);
+    expect(repo.correction.mock.calls[0]).toEqual([correctionBody(submission)]);
     expect(states[0]).toMatchObject({ isCorrectting: true, isError: false, resultId: null });
     expect(states[0].correctionParams).toEqual({
       type: 'FREE',
@@ -279,7 +307,7 @@ describe('sendCorrection', () => {
   it('clears a previous check failure when resubmitting', async () => {
     repo.checkResult.mockResolvedValue({ status: 500, data: { error: 'NO_TEXT' } });
     await cubit.checkResult('a');
-    const reply = deferred<Envelope>();
+    const reply = deferred<unknown>();
     repo.correction.mockReturnValue(reply.promise);
     const pending = cubit.sendCorrection(freeSubmission);
     expect(cubit.state).toMatchObject({ isError: false, isEmptyError: false, isCorrectting: true });
@@ -314,7 +342,7 @@ describe('getUnitsList', () => {
         userInfo: decodeUserRecord(catalogId === undefined ? {} : { catalog_id: catalogId }),
       },
     };
-    const withSession = new CompositionCubit(repo as unknown as CompositionRepository, {
+    const withSession = new CompositionCubit(over(repo), {
       loginCubit: session as never,
     });
     repo.getTextbooks.mockResolvedValue({ status: 200, data: units });
@@ -329,7 +357,7 @@ describe('getUnitsList', () => {
     await cubit.getUnitsList({ id: 3 });
     expect(cubit.state.unitsList).toEqual(shownUnits);
 
-    const reply = deferred<Envelope>();
+    const reply = deferred<unknown>();
     repo.getTextbooks.mockReturnValueOnce(reply.promise);
     const pending = cubit.getUnitsList({ id: 4 });
     expect(cubit.state).toMatchObject({ isLoading: true, unitsList: [] });

@@ -1,30 +1,12 @@
 import { Cubit } from '../../../../common/cubit';
 import { debugLog } from '../../../../common/log';
+import type { CorrectionJob } from '../../../models/correction';
 import type {
   CompositionRepository,
-  Envelope,
   Submission,
 } from '../../../repositories/composition_repository';
-import { decodeHistoryList } from '../../../models/history_item';
-import { decodeUnitList } from '../../../models/unit';
-import { decodeWritingTask } from '../../../models/writing_task';
 import type { LoginCubit } from '../../login/cubit/login_cubit';
-import { CompositionState, type JsonMap } from './composition_state';
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function envelopeOf(reply: unknown): Envelope {
-  if (!isMap(reply)) throw new TypeError('the reply has no usable body');
-  return reply;
-}
-
-function optionalText(value: unknown, what: string): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`${what} is not text`);
-  return value;
-}
+import { CompositionState } from './composition_state';
 
 export type { Submission };
 
@@ -52,8 +34,7 @@ export class CompositionCubit extends Cubit<CompositionState> {
   async getHistoryList(): Promise<void> {
     this.patch({ isLoading: true });
     try {
-      const envelope = envelopeOf(await this.repository.getHistoryList());
-      this.patch({ isLoading: false, historyList: decodeHistoryList(envelope.data) });
+      this.patch({ isLoading: false, historyList: await this.repository.getHistoryList() });
     } catch {
       this.patch({ isLoading: false });
     }
@@ -62,8 +43,7 @@ export class CompositionCubit extends Cubit<CompositionState> {
   async loadData(paperId: string): Promise<void> {
     this.patch({ isLoading: true });
     try {
-      const envelope = envelopeOf(await this.repository.getReport(paperId));
-      this.patch({ isLoading: false, reportData: envelope.data });
+      this.patch({ isLoading: false, reportData: await this.repository.getReport(paperId) });
     } catch {
       this.patch({ isLoading: false });
     }
@@ -72,11 +52,8 @@ export class CompositionCubit extends Cubit<CompositionState> {
   async getHomeworkInfo(id: string): Promise<void> {
     this.patch({ isLoading: true });
     try {
-      const envelope = envelopeOf(await this.repository.getHomeworkInfo(id));
-      // No task at all keeps the one shown; anything but an object fails the reply.
-      const data = envelope.data;
-      const task = data === undefined || data === null ? undefined : decodeWritingTask(data);
-      this.patch({ isLoading: false, homeworkInfo: task });
+      // No task at all keeps the one shown.
+      this.patch({ isLoading: false, homeworkInfo: await this.repository.getHomeworkInfo(id) });
     } catch {
       this.patch({ isLoading: false });
     }
@@ -88,8 +65,7 @@ export class CompositionCubit extends Cubit<CompositionState> {
     this.patch({ isLoading: true, unitsList: [] });
     try {
       if (catalogId === null) throw new Error('no catalog id');
-      const envelope = envelopeOf(await this.repository.getTextbooks(catalogId));
-      this.patch({ isLoading: false, unitsList: decodeUnitList(envelope.data) });
+      this.patch({ isLoading: false, unitsList: await this.repository.getTextbooks(catalogId) });
     } catch {
       this.patch({ isLoading: false });
     }
@@ -105,38 +81,24 @@ export class CompositionCubit extends Cubit<CompositionState> {
       message: '',
     });
     try {
-      const envelope = envelopeOf(await this.repository.checkResult(id));
-      const status = envelope.status;
-      if (typeof status !== 'number') throw new TypeError('"status" is not a number');
-      const rawData = envelope.data;
-      if (rawData !== undefined && rawData !== null && !isMap(rawData)) {
-        throw new TypeError('"data" is not an object');
-      }
-      const data: JsonMap | null = rawData ?? null;
-      const finished = data !== null && data.finished === true;
-      const writingIdValue = data?.user_writing_id;
-      const hasWritingId = writingIdValue !== undefined && writingIdValue !== null;
-      const error = status < 200 || status >= 400 || (finished && !hasWritingId);
-      const emptyError = error && data?.error === 'NO_TEXT';
-      const message =
-        optionalText(data?.error_message, '"error_message"') ??
-        optionalText(envelope.message, '"message"') ??
-        '出错了~';
+      const check = await this.repository.checkResult(id);
+      const error =
+        check.status < 200 || check.status >= 400 || (check.finished && check.writingId === null);
       this.patch({
         isChecking: false,
-        writingId: hasWritingId ? String(writingIdValue) : undefined,
-        isFinished: finished,
+        writingId: check.writingId ?? undefined,
+        isFinished: check.finished,
         isError: error,
-        isEmptyError: emptyError,
-        message,
+        isEmptyError: error && check.noText,
+        message: check.errorMessage ?? check.message ?? '出错了~',
       });
     } catch {
       this.patch({ isChecking: false, message: '请求出错～', isError: true, isEmptyError: false });
     }
   }
 
-  /** Submits a composition; the reply's data on success (its "id" is the job id), else null. */
-  async sendCorrection(submission: Submission): Promise<JsonMap | null> {
+  /** Submits a composition; the job (its id to poll) on success, else null. */
+  async sendCorrection(submission: Submission): Promise<CorrectionJob | null> {
     const { type, name = null, text = null, imageUrl = null } = submission;
     this.patch({
       isCorrectting: true,
@@ -153,12 +115,9 @@ export class CompositionCubit extends Cubit<CompositionState> {
       },
     });
     try {
-      const envelope = envelopeOf(await this.repository.correction(submission));
-      const data = envelope.data;
-      if (!isMap(data)) throw new TypeError('"data" is not an object');
-      const resultId = optionalText(data.id, 'the correction id');
-      this.patch({ isCorrectting: false, resultId: resultId ?? undefined });
-      return data;
+      const job = await this.repository.correction(submission);
+      this.patch({ isCorrectting: false, resultId: job.id ?? undefined });
+      return job;
     } catch (error) {
       debugLog(`Error: ${String(error)}`);
       this.patch({ isCorrectting: false });

@@ -1,5 +1,6 @@
 import { StateRecord, type Fields } from '../../../../common/cubit';
 import type { HistoryItem } from '../../../models/history_item';
+import type { Report } from '../../../models/report';
 import type { Unit } from '../../../models/unit';
 import type { WritingTask } from '../../../models/writing_task';
 
@@ -27,7 +28,7 @@ export class CompositionState extends StateRecord {
   readonly writingId: string | null = null;
   /** Error text for the waiting screen. */
   readonly message: string | null = null;
-  readonly reportData: unknown = null;
+  readonly reportData: Report | null = null;
   readonly historyList: readonly HistoryItem[] = [];
   readonly unitsList: readonly Unit[] = [];
   readonly correctionParams: CorrectionParams | null = null;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HomeworkRepository } from '../../../repositories/homework_repository';
+import type { VelmoClient } from '../../../../common/request';
+import { HomeworkRepository } from '../../../repositories/homework_repository';
 import { HomeworkCubit } from './homework_cubit';
 import type { HomeworkState } from './homework_state';
 
@@ -17,11 +18,18 @@ interface Call {
   fail(error: Error): void;
 }
 
-/** A repository whose replies the test gives by hand, or at once from `homework`. */
+vi.mock('../../../../common/request', () => ({ getClient: vi.fn() }));
+
+/** The real repository on a client whose replies the test gives by hand, or at once from `homework`. */
 function fakeRepository(homework: unknown[] | null = TEN) {
   const calls: Call[] = [];
-  const getHomeworkList = vi.fn((classId: string, page: number, size: number) => {
-    return new Promise<Record<string, unknown>>((resolve, reject) => {
+  const get = vi.fn((path: string) => {
+    const [, id, query] = /^\/user\/class\/([^/]+)\/homeworks\?(.*)$/.exec(path)!;
+    const params = new URLSearchParams(query);
+    const classId = decodeURIComponent(id);
+    const page = Number(params.get('page'));
+    const size = Number(params.get('size'));
+    return new Promise<unknown>((resolve, reject) => {
       const call: Call = {
         classId,
         page,
@@ -33,7 +41,7 @@ function fakeRepository(homework: unknown[] | null = TEN) {
       if (homework) call.answer({ list: homework.slice((page - 1) * size, page * size) });
     });
   });
-  return { repository: { getHomeworkList } as unknown as HomeworkRepository, calls };
+  return { repository: new HomeworkRepository({ get } as unknown as VelmoClient), calls };
 }
 
 function ids(state: HomeworkState): unknown[] {

@@ -1,12 +1,10 @@
 import { Cubit } from '../../../../common/cubit';
-import type { HomeworkRecord } from '../../../models/classroom';
-import { decodeHomeworkPage } from '../../../models/classroom';
-import { isRecord } from '../../../models/decode';
-import type { Envelope, HomeworkRepository } from '../../../repositories/homework_repository';
+import type { HomeworkPage, HomeworkRecord } from '../../../models/classroom';
+import type {
+  HomeworkPageRequest,
+  HomeworkRepository,
+} from '../../../repositories/homework_repository';
 import { HomeworkState } from './homework_state';
-
-// A body that is not an object (JSON null, a list) reaches the holder unchecked: it has no data.
-const dataOf = (reply: unknown): unknown => (isRecord(reply) ? reply.data : undefined);
 
 /** Every request asks for this many homework. */
 export const homeworkPageSize = 4;
@@ -22,12 +20,12 @@ export class HomeworkCubit extends Cubit<HomeworkState> {
   }
 
   /** Loads the first page, replacing the list (first load and pull-to-refresh). */
-  async loadData(classId: string): Promise<Envelope> {
+  async loadData(classId: string): Promise<HomeworkPage> {
     const run = ++this.run;
     this.emit(this.state.copyWith({ isLoading: true, classId }));
-    const reply = await this.request(run, classId, 1, homeworkPageSize);
+    const reply = await this.request(run, { classId, page: 1, size: homeworkPageSize });
     if (run !== this.run) return reply;
-    const { list } = decodeHomeworkPage(dataOf(reply));
+    const { list } = reply;
     const empty = list !== undefined && list.length === 0;
     this.emit(
       this.state.copyWith({
@@ -46,14 +44,14 @@ export class HomeworkCubit extends Cubit<HomeworkState> {
   }
 
   /** Loads the next page and appends it; nothing while loading, after the end or without a class. */
-  async nextPage(): Promise<Envelope | undefined> {
+  async nextPage(): Promise<HomeworkPage | undefined> {
     const { classId, isLoading, isLast, isFailed, page, size } = this.state;
     if (classId === null || isLoading || isLast || isFailed) return undefined;
     const run = this.run;
     this.emit(this.state.copyWith({ isLoading: true }));
-    const reply = await this.request(run, classId, page + 1, size);
+    const reply = await this.request(run, { classId, page: page + 1, size });
     if (run !== this.run) return reply;
-    const { list } = decodeHomeworkPage(dataOf(reply));
+    const { list } = reply;
     if (list === undefined || list.length === 0) {
       // A page without a list cannot be continued either.
       this.emit(
@@ -77,7 +75,7 @@ export class HomeworkCubit extends Cubit<HomeworkState> {
   }
 
   /** Sends the request that failed once more: the first page, or the next one. */
-  async retry(): Promise<Envelope | undefined> {
+  async retry(): Promise<HomeworkPage | undefined> {
     const { classId, isLoading, isFailed, failedPage } = this.state;
     if (classId === null || isLoading || !isFailed) return undefined;
     if (failedPage <= 1) return this.loadData(classId);
@@ -103,9 +101,9 @@ export class HomeworkCubit extends Cubit<HomeworkState> {
     let ended = false;
     for (let next = 1; next <= page; next++) {
       // A failure here is retried as a fresh first page.
-      const reply = await this.request(run, classId, next, homeworkPageSize, 1);
+      const reply = await this.request(run, { classId, page: next, size: homeworkPageSize }, 1);
       if (run !== this.run) return;
-      const items = decodeHomeworkPage(dataOf(reply)).list;
+      const items = reply.list;
       // Without a list this page cannot be told apart from the one held: keep what was held.
       if (items === undefined) {
         this.emit(this.state.copyWith({ isLoading: false }));
@@ -132,9 +130,13 @@ export class HomeworkCubit extends Cubit<HomeworkState> {
   }
 
   /** A failure ends the request's spinner and blocks further pages; the error goes on. */
-  private async request(run: number, classId: string, page: number, size: number, failedAs = page) {
+  private async request(
+    run: number,
+    pageRequest: HomeworkPageRequest,
+    failedAs = pageRequest.page,
+  ): Promise<HomeworkPage> {
     try {
-      return await this.repository.getHomeworkList(classId, page, size);
+      return await this.repository.getHomeworkList(pageRequest);
     } catch (error) {
       if (run === this.run) {
         this.emit(this.state.copyWith({ isLoading: false, isFailed: true, failedPage: failedAs }));

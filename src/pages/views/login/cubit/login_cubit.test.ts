@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LoginRepository, ReplyBody } from '../../../repositories/login_repository';
+import type { VelmoClient } from '../../../../common/request';
+import { LoginRepository } from '../../../repositories/login_repository';
 import { LoginCubit } from './login_cubit';
 import type { LoginState } from './login_state';
 
@@ -29,8 +30,11 @@ vi.mock('../../../../common/storage', () => ({
 }));
 
 vi.mock('../../../../common/request', () => ({
+  getClient: vi.fn(),
   ResponseStatus: { init: 'init', success: 'success', fail: 'fail' },
 }));
+
+type ReplyBody = Record<string, unknown>;
 
 vi.mock('../../../../common/log', () => ({ debugLog: vi.fn() }));
 
@@ -51,6 +55,20 @@ function fakeRepository(
     sendVerifyCode: vi.fn(overrides.sendVerifyCode ?? ok),
     forgotPassword: vi.fn(overrides.forgotPassword ?? ok),
   };
+}
+
+/** The real repository on a client that hands each request, with its fields, to its double. */
+function over(repository: ReturnType<typeof fakeRepository>): LoginRepository {
+  const fields = (body: unknown) =>
+    body instanceof FormData ? Object.fromEntries(body.entries()) : body;
+  const endpoints: Record<string, (body: unknown) => Promise<unknown>> = {
+    '/login': repository.login,
+    '/user/me': repository.userMe,
+    '/velmo/mobile/code': repository.sendVerifyCode,
+    '/velmo/forgot/password/reset': repository.forgotPassword,
+  };
+  const send = (path: string, body?: unknown) => endpoints[path](fields(body));
+  return new LoginRepository({ get: send, post: send } as unknown as VelmoClient);
 }
 
 function track(cubit: LoginCubit): LoginState[] {
@@ -74,12 +92,12 @@ describe('sign-in', () => {
         return { status: 200, data: USER };
       },
     });
-    const cubit = new LoginCubit(repository as unknown as LoginRepository);
+    const cubit = new LoginCubit(over(repository));
     const seen = track(cubit);
 
-    await cubit.login('13800000000', 'demo1234');
+    await cubit.login({ mobile: '13800000000', password: 'demo1234' });
 
-    expect(repository.login).toHaveBeenCalledWith('13800000000', 'demo1234');
+    expect(repository.login).toHaveBeenCalledWith({ mobile: '13800000000', password: 'demo1234' });
     expect(repository.userMe).toHaveBeenCalledTimes(1);
     expect(seen[0].isLoading).toBe(true);
     expect(cubit.state).toMatchObject({ isLoading: false, loggedIn: true, userInfo: USER });
@@ -90,8 +108,8 @@ describe('sign-in', () => {
       login: async () => ({ status: 200, access_token: 'tok-1' }),
       userMe: async () => ({ status: 200, message: 'ok' }),
     });
-    const cubit = new LoginCubit(repository as unknown as LoginRepository);
-    await cubit.login('13800000000', 'demo1234');
+    const cubit = new LoginCubit(over(repository));
+    await cubit.login({ mobile: '13800000000', password: 'demo1234' });
     expect(cubit.state).toMatchObject({ loggedIn: true, userInfo: {} });
   });
 
@@ -102,9 +120,9 @@ describe('sign-in', () => {
     ['an empty token', { status: 200, data: null, access_token: '' }],
   ])('a reply with %s ends signed out with nothing stored', async (_case, reply) => {
     const repository = fakeRepository({ login: async () => reply as ReplyBody });
-    const cubit = new LoginCubit(repository as unknown as LoginRepository);
+    const cubit = new LoginCubit(over(repository));
 
-    await cubit.login('13800000000', 'demo1234');
+    await cubit.login({ mobile: '13800000000', password: 'demo1234' });
 
     expect(store.has('access_token')).toBe(false);
     expect(repository.userMe).not.toHaveBeenCalled();
@@ -117,8 +135,8 @@ describe('sign-in', () => {
         throw failure(400);
       },
     });
-    const cubit = new LoginCubit(repository as unknown as LoginRepository);
-    await cubit.login('13800000000', 'wrong');
+    const cubit = new LoginCubit(over(repository));
+    await cubit.login({ mobile: '13800000000', password: 'wrong' });
     expect(store.size).toBe(0);
     expect(cubit.state).toMatchObject({ isLoading: false, loggedIn: false, userInfo: {} });
   });
@@ -130,9 +148,9 @@ describe('sign-in', () => {
         throw failure();
       },
     });
-    const cubit = new LoginCubit(repository as unknown as LoginRepository);
+    const cubit = new LoginCubit(over(repository));
 
-    await cubit.login('13800000000', 'demo1234');
+    await cubit.login({ mobile: '13800000000', password: 'demo1234' });
 
     expect(store.get('access_token')).toBe('tok-2');
     expect(cubit.state).toMatchObject({ isLoading: false, loggedIn: false, userInfo: {} });
@@ -141,7 +159,7 @@ describe('sign-in', () => {
 
 describe('loading the user record', () => {
   it('returns the record and marks the session signed in', async () => {
-    const cubit = new LoginCubit(fakeRepository({}) as unknown as LoginRepository);
+    const cubit = new LoginCubit(over(fakeRepository({})));
     const seen = track(cubit);
     await expect(cubit.userMe()).resolves.toEqual(USER);
     expect(seen[0].isLoading).toBe(true);
@@ -156,7 +174,7 @@ describe('loading the user record', () => {
         return { status: 200, data: USER };
       },
     });
-    const cubit = new LoginCubit(repository as unknown as LoginRepository);
+    const cubit = new LoginCubit(over(repository));
     await cubit.userMe();
     fail = true;
 
@@ -168,7 +186,7 @@ describe('loading the user record', () => {
 
 describe('sign-out', () => {
   it('removes only the token, without waiting, and announces the sign-out', async () => {
-    const cubit = new LoginCubit(fakeRepository({}) as unknown as LoginRepository);
+    const cubit = new LoginCubit(over(fakeRepository({})));
     store.set('access_token', 'tok-3');
     store.set('is_policy_agreed', true);
     store.set('writing_tips_visited', true);
@@ -197,7 +215,7 @@ describe('sign-out', () => {
   });
 
   it('with no listener only removes the token; a closed holder announces nothing', () => {
-    const cubit = new LoginCubit(fakeRepository({}) as unknown as LoginRepository);
+    const cubit = new LoginCubit(over(fakeRepository({})));
     store.set('access_token', 'tok-4');
     expect(() => cubit.logout()).not.toThrow();
     expect(store.has('access_token')).toBe(false);
@@ -213,7 +231,7 @@ describe('sign-out', () => {
     const repository = fakeRepository({
       userMe: () => new Promise<ReplyBody>((resolve) => (answer = resolve)),
     });
-    const cubit = new LoginCubit(repository as unknown as LoginRepository);
+    const cubit = new LoginCubit(over(repository));
     const loading = cubit.userMe();
     expect(cubit.state.isLoading).toBe(true);
     cubit.logout();
@@ -233,7 +251,7 @@ describe.each(requests)('%s', (operation, endpoint, busyField, statusField) => {
   const run = (cubit: LoginCubit) =>
     operation === 'sendVerifyCode'
       ? cubit.sendVerifyCode('13800000000')
-      : cubit.resetPassword('13800000000', 'newpass99', '123456');
+      : cubit.resetPassword({ mobile: '13800000000', password: 'newpass99', code: '123456' });
 
   it('shows the request under way before it is sent, also on the first request', async () => {
     let cubit: LoginCubit | null = null;
@@ -244,7 +262,7 @@ describe.each(requests)('%s', (operation, endpoint, busyField, statusField) => {
         return { status: 200 };
       },
     });
-    cubit = new LoginCubit(repository as unknown as LoginRepository);
+    cubit = new LoginCubit(over(repository));
     const seen = track(cubit);
 
     await run(cubit);
@@ -266,7 +284,7 @@ describe.each(requests)('%s', (operation, endpoint, busyField, statusField) => {
         return { status: 200 };
       },
     });
-    const cubit = new LoginCubit(repository as unknown as LoginRepository);
+    const cubit = new LoginCubit(over(repository));
     const seen = track(cubit);
 
     await run(cubit);
@@ -289,14 +307,18 @@ describe('password reset', () => {
         throw failure(400);
       },
     });
-    const cubit = new LoginCubit(repository as unknown as LoginRepository);
+    const cubit = new LoginCubit(over(repository));
     cubit.usernameChanged('13800000000');
     cubit.passwordChanged('newpass99');
     cubit.codeChanged('123456');
 
-    await cubit.resetPassword('13800000000', 'newpass99', '123456');
+    await cubit.resetPassword({ mobile: '13800000000', password: 'newpass99', code: '123456' });
 
-    expect(repository.forgotPassword).toHaveBeenCalledWith('13800000000', 'newpass99', '123456');
+    expect(repository.forgotPassword).toHaveBeenCalledWith({
+      mobile: '13800000000',
+      password: 'newpass99',
+      code: '123456',
+    });
     expect(cubit.state).toMatchObject({
       username: '13800000000',
       password: 'newpass99',

@@ -3,14 +3,10 @@ import { EventChannel } from '../../../../common/event_channel';
 import { debugLog } from '../../../../common/log';
 import { ResponseStatus } from '../../../../common/request';
 import { LocalStorage, StorageKeys } from '../../../../common/storage';
-import { decodeUserRecord, type UserRecord } from '../../../models/user_record';
-import type { LoginRepository, ReplyBody } from '../../../repositories/login_repository';
+import type { Credentials, PasswordReset } from '../../../models/session';
+import type { UserRecord } from '../../../models/user_record';
+import type { LoginRepository } from '../../../repositories/login_repository';
 import { LoginState } from './login_state';
-
-/** The user record of a reply, or an empty one when the reply has none. */
-function recordOf(reply: ReplyBody | null | undefined): UserRecord {
-  return decodeUserRecord(reply?.data);
-}
 
 /**
  * The session: form values, signed-in flag, the user record and the progress of the code and
@@ -44,18 +40,14 @@ export class LoginCubit extends Cubit<LoginState> {
     this.emit(this.state.copyWith({ showForgotForm: flag }));
   }
 
-  async login(mobile: string, password: string): Promise<void> {
+  async login(credentials: Credentials): Promise<void> {
     this.emit(this.state.copyWith({ isLoading: true }));
     try {
-      const reply = await this.repository.login(mobile, password);
-      const token = reply?.access_token;
-      if (typeof token !== 'string' || token === '') {
-        throw new Error('the sign-in reply has no access_token');
-      }
+      const token = await this.repository.login(credentials);
       // The gateway reads the token for the next request: it must be stored first.
       await LocalStorage.setString(StorageKeys.accessToken, token);
-      const me = await this.repository.userMe();
-      this.emit(this.state.copyWith({ isLoading: false, loggedIn: true, userInfo: recordOf(me) }));
+      const userInfo = await this.repository.userMe();
+      this.emit(this.state.copyWith({ isLoading: false, loggedIn: true, userInfo }));
     } catch (error) {
       // A token stored before a failed user-record load stays: the next navigation retries.
       debugLog(`user ${String(error)}`);
@@ -67,7 +59,7 @@ export class LoginCubit extends Cubit<LoginState> {
   async userMe(): Promise<UserRecord | null> {
     this.emit(this.state.copyWith({ isLoading: true }));
     try {
-      const record = recordOf(await this.repository.userMe());
+      const record = await this.repository.userMe();
       this.emit(this.state.copyWith({ isLoading: false, loggedIn: true, userInfo: record }));
       return record;
     } catch (error) {
@@ -108,10 +100,10 @@ export class LoginCubit extends Cubit<LoginState> {
     }
   }
 
-  async resetPassword(mobile: string, password: string, code: string): Promise<void> {
+  async resetPassword(reset: PasswordReset): Promise<void> {
     this.emit(this.state.copyWith({ isResetting: true, resetStatus: ResponseStatus.init }));
     try {
-      await this.repository.forgotPassword(mobile, password, code);
+      await this.repository.forgotPassword(reset);
       this.emit(this.state.copyWith({ isResetting: false, resetStatus: ResponseStatus.success }));
     } catch (error) {
       debugLog(`resetPassword ${String(error)}`);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SettingsRepository } from '../../../repositories/settings_repository';
+import type { VelmoClient } from '../../../../common/request';
+import { SettingsRepository } from '../../../repositories/settings_repository';
 import { SettingsCubit } from './settings_cubit';
 import { initialUrls, type SettingsState } from './settings_state';
 
@@ -12,6 +13,11 @@ vi.mock('../../../../common/config', () => ({
   },
 }));
 vi.mock('../../../../common/request', () => ({ getClient: () => ({}) }));
+
+beforeEach(() => {
+  config.set('ENV', 'production');
+  config.set('ASSET_HOST', 'http://assets.example');
+});
 
 const PROVINCES = [
   { id: 1, name: '北京市' },
@@ -26,18 +32,29 @@ function envelope(data: unknown) {
   return { status: 200, message: 'ok', data };
 }
 
-function fakeRepository(overrides: Partial<Record<keyof SettingsRepository, unknown>> = {}) {
-  const ok = vi.fn(async () => envelope(null));
+// The holder runs on the real repository; only the client's replies are made up.
+function fakeClient() {
   return {
-    getCity: vi.fn(async (id: number) => envelope(id === 0 ? PROVINCES : CITIES)),
-    getSchool: vi.fn(async () => envelope([{ id: 9, name: '第一中学' }])),
-    getVersions: vi.fn(async () => [{ id: 1, name: '人教版', children: [] }]),
-    setVersion: ok,
-    setFigure: ok,
-    setUserExpandInfo: ok,
-    feedback: ok,
-    ...overrides,
-  } as unknown as SettingsRepository;
+    get: vi.fn(async (path: string): Promise<unknown> => {
+      if (path === '/city/0') return envelope(PROVINCES);
+      if (path.startsWith('/city/')) return envelope(CITIES);
+      if (path.startsWith('/school/')) return envelope([{ id: 9, name: '第一中学' }]);
+      if (path.endsWith('.json')) return [{ id: 1, name: '人教版', children: [] }];
+      throw new Error(`unexpected GET ${path}`);
+    }),
+    post: vi.fn(async (_path: string, _body?: unknown): Promise<unknown> => envelope(null)),
+  };
+}
+
+type FakeClient = ReturnType<typeof fakeClient>;
+
+function holder(client: FakeClient = fakeClient()): SettingsCubit {
+  return new SettingsCubit(new SettingsRepository(client as unknown as VelmoClient));
+}
+
+/** The fields of each form the client was given, by path. */
+function sentForms(client: FakeClient): [string, [string, FormDataEntryValue][]][] {
+  return client.post.mock.calls.map(([path, body]) => [path, [...(body as FormData).entries()]]);
 }
 
 function track(cubit: SettingsCubit): SettingsState[] {
@@ -46,9 +63,9 @@ function track(cubit: SettingsCubit): SettingsState[] {
   return seen;
 }
 
-async function withProvinces(repository = fakeRepository()): Promise<SettingsCubit> {
-  const cubit = new SettingsCubit(repository);
-  await cubit.getCity(0, 0);
+async function withProvinces(client = fakeClient()): Promise<SettingsCubit> {
+  const cubit = holder(client);
+  await cubit.getCity({ id: 0, level: 0 });
   return cubit;
 }
 
@@ -57,41 +74,41 @@ describe('region lists', () => {
     'municipality %i is its own only city; the reply is not used',
     async (id) => {
       const cubit = await withProvinces();
-      await cubit.getCity(id, 1);
+      await cubit.getCity({ id, level: 1 });
       expect(cubit.state.cityList).toEqual(PROVINCES.filter((p) => p.id === id));
     },
   );
 
   it('any other province takes its cities from the reply and empties the lower levels', async () => {
     const cubit = await withProvinces();
-    await cubit.getCity(201, 2);
+    await cubit.getCity({ id: 201, level: 2 });
     await cubit.getSchool(5);
-    await cubit.getCity(2, 1);
+    await cubit.getCity({ id: 2, level: 1 });
     expect(cubit.state).toMatchObject({ cityList: CITIES, countyList: [], schoolList: [] });
   });
 
   it.each([2, 3, -1])('level %i fills the counties and empties the schools', async (level) => {
     const cubit = await withProvinces();
     await cubit.getSchool(5);
-    await cubit.getCity(201, level);
+    await cubit.getCity({ id: 201, level });
     expect(cubit.state).toMatchObject({ countyList: CITIES, schoolList: [] });
     expect(cubit.state.provinceList).toEqual(PROVINCES);
   });
 
   it('provinces empty every lower level; a reply without data gives an empty list', async () => {
-    const repository = fakeRepository({ getCity: vi.fn(async () => ({ status: 200 })) });
-    const cubit = new SettingsCubit(repository);
-    await cubit.getCity(0, 0);
+    const client = fakeClient();
+    client.get.mockResolvedValueOnce({ status: 200 });
+    const cubit = holder(client);
+    await cubit.getCity({ id: 0, level: 0 });
     expect(cubit.state).toMatchObject({ provinceList: [], cityList: [], isLoadingCity: false });
   });
 
   it('publishes the loading flag before the request is answered', async () => {
     let answer: (reply: unknown) => void = () => undefined;
-    const repository = fakeRepository({
-      getCity: vi.fn(() => new Promise((resolve) => (answer = resolve))),
-    });
-    const cubit = new SettingsCubit(repository);
-    const pending = cubit.getCity(0, 0);
+    const client = fakeClient();
+    client.get.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const cubit = holder(client);
+    const pending = cubit.getCity({ id: 0, level: 0 });
     expect(cubit.state.isLoadingCity).toBe(true);
     answer(envelope(PROVINCES));
     await pending;
@@ -99,7 +116,9 @@ describe('region lists', () => {
   });
 
   it('an empty school list gives only "其他学校"', async () => {
-    const cubit = new SettingsCubit(fakeRepository({ getSchool: vi.fn(async () => envelope([])) }));
+    const client = fakeClient();
+    client.get.mockResolvedValueOnce(envelope([]));
+    const cubit = holder(client);
     await cubit.getSchool(7);
     expect(cubit.state.schoolList).toEqual([{ name: '其他学校' }]);
     expect(cubit.state.isLoadingCity).toBe(false);
@@ -108,12 +127,13 @@ describe('region lists', () => {
   it.each([
     ['a failed request', () => Promise.reject(new Error('请求失败'))],
     ['a reply without a data list', async () => envelope(null)],
+    ['a reply that is not an object', async () => 'Bad Gateway'],
   ])('%s keeps the loading flag and the old list, and rejects', async (_name, reply) => {
-    const repository = fakeRepository();
-    const cubit = new SettingsCubit(repository);
+    const client = fakeClient();
+    const cubit = holder(client);
     await cubit.getSchool(7);
     const before = cubit.state.schoolList;
-    vi.mocked(repository.getSchool).mockImplementationOnce(reply);
+    client.get.mockImplementationOnce(reply);
     await expect(cubit.getSchool(8)).rejects.toThrow();
     expect(cubit.state.isLoadingCity).toBe(true);
     expect(cubit.state.schoolList).toBe(before);
@@ -121,14 +141,22 @@ describe('region lists', () => {
 });
 
 describe('versions', () => {
-  it('loads the file into versionList', async () => {
-    const cubit = new SettingsCubit(fakeRepository());
+  it('loads the file into versionList, decoded', async () => {
+    const cubit = holder();
     await cubit.getVersions();
-    expect(cubit.state).toMatchObject({ isLoading: false, versionList: [{ name: '人教版' }] });
+    expect(cubit.state).toMatchObject({
+      isLoading: false,
+      versionList: [{ id: '1', name: '人教版', grades: [] }],
+    });
   });
 
-  it('a file that is not an array leaves isLoading set and the list as it was', async () => {
-    const cubit = new SettingsCubit(fakeRepository({ getVersions: vi.fn(async () => ({})) }));
+  it.each([
+    ['an object', { status: 200, data: [] }],
+    ['text', '<html>'],
+  ])('a file that is %s leaves isLoading set and the list as it was', async (_what, body) => {
+    const client = fakeClient();
+    client.get.mockResolvedValueOnce(body);
+    const cubit = holder(client);
     await expect(cubit.getVersions()).rejects.toThrow();
     expect(cubit.state).toMatchObject({ isLoading: true, versionList: [] });
   });
@@ -136,7 +164,11 @@ describe('versions', () => {
 
 describe('update requests', () => {
   const operations: [string, keyof SettingsState, (c: SettingsCubit) => Promise<void>][] = [
-    ['setVersion', 'setVersionSuccess', (c) => c.setVersion('7', '人教版', '1')],
+    [
+      'setVersion',
+      'setVersionSuccess',
+      (c) => c.setVersion({ publication: '人教版', grade: '7', term: '1' }),
+    ],
     ['setFigure', 'setFigureSuccess', (c) => c.setFigure('http://x/a.jpg')],
     [
       'setUserExtendInfo',
@@ -155,7 +187,7 @@ describe('update requests', () => {
   ];
 
   it.each(operations)('%s: loading with no outcome, then true', async (_name, field, run) => {
-    const cubit = new SettingsCubit(fakeRepository());
+    const cubit = holder();
     cubit.resetStatus();
     const seen = track(cubit);
     await run(cubit);
@@ -167,44 +199,36 @@ describe('update requests', () => {
 
   it.each(operations)(
     '%s: a failure ends with false and isLoading cleared',
-    async (name, field, run) => {
-      const failing = vi.fn(async () => Promise.reject(new Error('请求失败')));
-      const repository = fakeRepository({
-        [name === 'setUserExtendInfo' ? 'setUserExpandInfo' : name]: failing,
-      });
-      const cubit = new SettingsCubit(repository);
+    async (_name, field, run) => {
+      const client = fakeClient();
+      client.post.mockRejectedValueOnce(new Error('请求失败'));
+      const cubit = holder(client);
       await run(cubit);
       expect(cubit.state.isLoading).toBe(false);
       expect(cubit.state[field]).toBe(false);
     },
   );
 
-  it('passes the arguments in the order the repository takes them', async () => {
-    const repository = fakeRepository();
-    const cubit = new SettingsCubit(repository);
-    await cubit.setVersion('g7', '外研版', 't2');
-    expect(repository.setVersion).toHaveBeenCalledWith('g7', '外研版', 't2');
-  });
-
-  it('hands the profile details on as one object', async () => {
-    const details = {
-      city: '城',
-      county: '县',
-      englishName: 'Tom',
-      province: '省',
-      realName: '张三',
-      school: '一中',
-    };
-    const repository = fakeRepository();
-    const cubit = new SettingsCubit(repository);
-    await cubit.setUserExtendInfo(details);
-    expect(vi.mocked(repository.setUserExpandInfo).mock.calls).toEqual([[details]]);
+  // Three texts of one kind: each must reach the service under its own field name.
+  it('sends each part of the textbook choice under its own name', async () => {
+    const client = fakeClient();
+    await holder(client).setVersion({ publication: '外研版', grade: 'g8', term: 't2' });
+    expect(sentForms(client)).toEqual([
+      [
+        '/user/preference',
+        [
+          ['publication', '外研版'],
+          ['grade', 'g8'],
+          ['term', 't2'],
+        ],
+      ],
+    ]);
   });
 });
 
 describe('publication rule', () => {
   it('resetStatus publishes when one outcome was not false, and only then', async () => {
-    const cubit = new SettingsCubit(fakeRepository());
+    const cubit = holder();
     cubit.resetStatus();
     await cubit.setFigure('http://x/a.jpg');
     const seen = track(cubit);
@@ -220,7 +244,7 @@ describe('publication rule', () => {
   });
 
   it('setAppInfo twice publishes once, with the five addresses', () => {
-    const cubit = new SettingsCubit(fakeRepository());
+    const cubit = holder();
     expect(cubit.state.urls).toEqual(initialUrls);
     const seen = track(cubit);
     cubit.setAppInfo();
@@ -233,7 +257,7 @@ describe('publication rule', () => {
   });
 
   it('toggleNightLight twice returns to off with beforeOff false', () => {
-    const cubit = new SettingsCubit(fakeRepository());
+    const cubit = holder();
     cubit.toggleNightLight();
     cubit.offNightLight();
     expect(cubit.state).toMatchObject({ isNightLightOn: true, beforeOff: true });

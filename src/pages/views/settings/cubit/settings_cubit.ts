@@ -1,23 +1,22 @@
 import { Cubit } from '../../../../common/cubit';
 import { getConfig } from '../../../../common/config';
-import type {
-  ProfileDetails,
-  SettingsReply,
-  SettingsRepository,
-} from '../../../repositories/settings_repository';
-import { appInfoUrls, SettingsState, type SettingsEntry } from './settings_state';
+import type { RegionEntry } from '../../../models/region';
+import type { VersionChoice } from '../../../models/versions';
+import type { ProfileDetails, SettingsRepository } from '../../../repositories/settings_repository';
+import { appInfoUrls, SettingsState } from './settings_state';
 
 /** Provinces that stand as their own only city. */
 const municipalities = new Set([1, 24, 26, 31]);
 
-const otherSchool: SettingsEntry = { name: '其他学校' };
+const otherSchool: RegionEntry = { name: '其他学校' };
+
+/** Which list a region request fills: 0 provinces, 1 cities of a province, else counties. */
+export interface RegionRequest {
+  readonly id: number;
+  readonly level: number;
+}
 
 type Outcome = 'setVersionSuccess' | 'setFigureSuccess' | 'setExpandSuccess' | 'feedbackSuccess';
-
-function dataList(reply: SettingsReply): SettingsEntry[] | undefined {
-  const data: unknown = reply?.data;
-  return Array.isArray(data) ? (data as SettingsEntry[]) : undefined;
-}
 
 /** The full address of a policy or information page of the makers' web site. */
 export function policyUrl(path: string): string {
@@ -40,12 +39,10 @@ export class SettingsCubit extends Cubit<SettingsState> {
     this.emit(this.state.copyWith(fields));
   }
 
-  /** level 0: provinces, 1: cities of province `id`, anything else: counties of city `id`. */
-  async getCity(id: number, level: number): Promise<void> {
+  async getCity({ id, level }: RegionRequest): Promise<void> {
     this.patch({ isLoadingCity: true });
-    const reply = await this.repository.getCity(id);
+    const list = await this.repository.getCity(id);
     this.patch({ isLoadingCity: false });
-    const list = dataList(reply) ?? [];
     if (level === 0) {
       this.patch({ provinceList: list, cityList: [], countyList: [], schoolList: [] });
     } else if (level === 1) {
@@ -60,17 +57,14 @@ export class SettingsCubit extends Cubit<SettingsState> {
 
   async getSchool(id: number): Promise<void> {
     this.patch({ isLoadingCity: true });
-    const reply = await this.repository.getSchool(id);
-    const list = dataList(reply);
-    if (!list) throw new Error('the school reply has no data list');
+    const list = await this.repository.getSchool(id);
     this.patch({ isLoadingCity: false, schoolList: [...list, otherSchool] });
   }
 
   async getVersions(): Promise<void> {
     this.patch({ isLoading: true });
-    const reply: unknown = await this.repository.getVersions();
-    if (!Array.isArray(reply)) throw new Error('the versions file is not a JSON array');
-    this.patch({ isLoading: false, versionList: reply as SettingsEntry[] });
+    const versionList = await this.repository.getVersions();
+    this.patch({ isLoading: false, versionList });
   }
 
   private async update(outcome: Outcome, send: () => Promise<unknown>): Promise<void> {
@@ -84,10 +78,8 @@ export class SettingsCubit extends Cubit<SettingsState> {
     }
   }
 
-  setVersion(grade: string, publication: string, term: string): Promise<void> {
-    return this.update('setVersionSuccess', () =>
-      this.repository.setVersion(grade, publication, term),
-    );
+  setVersion(choice: VersionChoice): Promise<void> {
+    return this.update('setVersionSuccess', () => this.repository.setVersion(choice));
   }
 
   setFigure(url: string): Promise<void> {

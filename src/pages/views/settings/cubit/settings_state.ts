@@ -1,7 +1,6 @@
 import { StateRecord, type Fields } from '../../../../common/cubit';
-
-/** A region or school entry as the service sends it; screens read "id" and "name". */
-export type SettingsEntry = Record<string, unknown>;
+import type { RegionEntry } from '../../../models/region';
+import type { VersionEntry } from '../../../models/versions';
 
 /** Policy and information page paths on the makers' web site, before the app info is loaded. */
 export const initialUrls: Readonly<Record<string, string>> = {
@@ -26,11 +25,12 @@ export class SettingsState extends StateRecord {
   readonly setVersionSuccess: boolean | null = null;
   readonly setExpandSuccess: boolean | null = null;
   readonly setFigureSuccess: boolean | null = null;
-  readonly provinceList: readonly SettingsEntry[] = [];
-  readonly cityList: readonly SettingsEntry[] = [];
-  readonly countyList: readonly SettingsEntry[] = [];
-  readonly schoolList: readonly SettingsEntry[] = [];
-  readonly versionList: readonly SettingsEntry[] = [];
+  readonly provinceList: readonly RegionEntry[] = [];
+  readonly cityList: readonly RegionEntry[] = [];
+  readonly countyList: readonly RegionEntry[] = [];
+  /** Its last entry is "其他学校" once a county's schools have been loaded. */
+  readonly schoolList: readonly RegionEntry[] = [];
+  readonly versionList: readonly VersionEntry[] = [];
   readonly appName: string = '维墨英语';
   /** Paths on the makers' web site (see `policyUrl`). */
   readonly urls: Readonly<Record<string, string>> = initialUrls;

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../../../../../common/storage';
 import { Toast } from '../../../../../common/toast';
 import { AppNavigatorProvider } from '../../../../ionic_navigator';
+import { decodeHistoryList } from '../../../../models/history_item';
 import type { CompositionRepository } from '../../../../repositories/composition_repository';
 import { render } from '../../../../widget/render_for_test';
 import { CompositionCubit } from '../../cubit/composition_cubit';
@@ -42,7 +43,7 @@ afterEach(() => {
 });
 
 async function mountAndOpen() {
-  const getHistoryList = vi.fn(async () => ({ status: 200, data: [item] }));
+  const getHistoryList = vi.fn(async () => decodeHistoryList([item]));
   const cubit = new CompositionCubit({ getHistoryList } as unknown as CompositionRepository);
   await act(async () => {
     view = render(

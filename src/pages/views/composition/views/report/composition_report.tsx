@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useOwnedCubit } from '../../../../../common/cubit';
 import { useRouteExtra } from '../../../../route_extras';
-import { ReportRepository } from '../../../../repositories/report_repository';
+import { CompositionRepository } from '../../../../repositories/composition_repository';
 import type { ReportV1Extra } from '../../route_extra';
 import { ReportCubit } from './cubit/report_cubit';
 import { Report } from './report';
@@ -12,7 +12,7 @@ function ReportScope(props: {
   paperId: string | undefined;
   active: boolean;
 }) {
-  const cubit = useOwnedCubit(() => new ReportCubit(new ReportRepository()));
+  const cubit = useOwnedCubit(() => new ReportCubit(new CompositionRepository()));
   return <Report cubit={cubit} {...props} />;
 }
 

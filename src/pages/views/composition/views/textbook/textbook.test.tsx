@@ -1,10 +1,9 @@
 import { act } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type {
-  CompositionRepository,
-  Envelope,
-} from '../../../../repositories/composition_repository';
+import type { Unit } from '../../../../models/unit';
+import { decodeUserRecord } from '../../../../models/user_record';
+import type { CompositionRepository } from '../../../../repositories/composition_repository';
 import type { LoginRepository } from '../../../../repositories/login_repository';
 import { AppNavigatorProvider } from '../../../../ionic_navigator';
 import { render } from '../../../../widget/render_for_test';
@@ -21,13 +20,12 @@ vi.mock('../../../../../common/request', () => ({
 }));
 
 function setup(initialUser: Record<string, unknown> | null) {
-  const getTextbooks = vi.fn(async (catalogId: number): Promise<Envelope> => ({
-    status: 200,
-    data: [{ id: `u${catalogId}`, name: `Unit of ${catalogId}`, catalog: 'Unit 1' }],
-  }));
+  const getTextbooks = vi.fn(async (catalogId: number): Promise<Unit[]> => [
+    { id: `u${catalogId}`, name: `Unit of ${catalogId}`, catalog: 'Unit 1', writing_norm: {} },
+  ]);
   const repository = { getTextbooks } as unknown as CompositionRepository;
   let nextUser: Record<string, unknown> | null = initialUser;
-  const userMe = vi.fn(async () => ({ status: 200, data: nextUser }));
+  const userMe = vi.fn(async () => decodeUserRecord(nextUser));
   const session = new LoginCubit({ userMe } as unknown as LoginRepository);
   return {
     getTextbooks,

@@ -1,24 +1,28 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ReportRepository } from '../../../../../repositories/report_repository';
+import type { VelmoClient } from '../../../../../../common/request';
+import { CompositionRepository } from '../../../../../repositories/composition_repository';
 import { ReportCubit } from './report_cubit';
 import type { ReportState } from './report_state';
 
+vi.mock('../../../../../../common/request', () => ({ getClient: vi.fn() }));
+
+// The real repository: each made-up reply goes through its decoding.
 function cubitWith(reply: () => Promise<unknown>) {
-  const repository = { getReport: vi.fn(reply), getHomeworkInfo: vi.fn(reply) };
-  const cubit = new ReportCubit(repository as unknown as ReportRepository);
+  const client = { get: vi.fn(reply) };
+  const cubit = new ReportCubit(new CompositionRepository(client as unknown as VelmoClient));
   const states: ReportState[] = [];
   cubit.listen((state) => states.push(state));
-  return { cubit, repository, states };
+  return { cubit, client, states };
 }
 
 describe('ReportCubit', () => {
   it('loads the report: loading, then the decoded record', async () => {
-    const { cubit, repository, states } = cubitWith(async () => ({
+    const { cubit, client, states } = cubitWith(async () => ({
       status: 200,
       data: { version: 'V2', description: [{ text: 'a' }], score: 1 },
     }));
     await cubit.loadData('42');
-    expect(repository.getReport).toHaveBeenCalledWith('42');
+    expect(client.get).toHaveBeenCalledWith('/special/user/writing/42');
     expect(states.map((s) => s.isLoading)).toEqual([true, false]);
     expect(cubit.state.reportData).toEqual({ version: 'V2', description: [{ text: 'a' }] });
   });
@@ -40,6 +44,7 @@ describe('ReportCubit', () => {
     { name: 'a failed request', reply: () => Promise.reject(new Error('offline')) },
     { name: 'a reply without a body', reply: async () => '' },
     { name: 'a report that is no object', reply: async () => ({ status: 200, data: null }) },
+    { name: 'a list for a body', reply: async () => [{ version: 'V2' }] },
   ])('$name only clears the loading flag', async ({ reply }) => {
     const { cubit, states } = cubitWith(reply);
     await cubit.loadData('42');

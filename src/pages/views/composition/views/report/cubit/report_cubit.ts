@@ -1,8 +1,5 @@
 import { Cubit } from '../../../../../../common/cubit';
-import { asRecord } from '../../../../../models/decode';
-import { decodeReport } from '../../../../../models/report';
-import { decodeWritingTask } from '../../../../../models/writing_task';
-import type { ReportRepository } from '../../../../../repositories/report_repository';
+import type { CompositionRepository } from '../../../../../repositories/composition_repository';
 import { ReportState } from './report_state';
 
 /**
@@ -10,9 +7,9 @@ import { ReportState } from './report_state';
  * a holder closed with its screen drops the states of replies that arrive afterwards.
  */
 export class ReportCubit extends Cubit<ReportState> {
-  private readonly repository: ReportRepository;
+  private readonly repository: CompositionRepository;
 
-  constructor(repository: ReportRepository) {
+  constructor(repository: CompositionRepository) {
     super(new ReportState());
     this.repository = repository;
   }
@@ -24,8 +21,7 @@ export class ReportCubit extends Cubit<ReportState> {
   async loadData(paperId: string): Promise<void> {
     this.patch({ isLoading: true });
     try {
-      const envelope = asRecord(await this.repository.getReport(paperId), 'the reply');
-      this.patch({ isLoading: false, reportData: decodeReport(envelope.data) });
+      this.patch({ isLoading: false, reportData: await this.repository.getReport(paperId) });
     } catch {
       this.patch({ isLoading: false });
     }
@@ -34,8 +30,8 @@ export class ReportCubit extends Cubit<ReportState> {
   async getHomeworkInfo(id: string): Promise<void> {
     this.patch({ isLoading: true });
     try {
-      const envelope = asRecord(await this.repository.getHomeworkInfo(id), 'the reply');
-      this.patch({ isLoading: false, homeworkInfo: decodeWritingTask(envelope.data) });
+      // No task at all keeps the one shown.
+      this.patch({ isLoading: false, homeworkInfo: await this.repository.getHomeworkInfo(id) });
     } catch {
       this.patch({ isLoading: false });
     }
