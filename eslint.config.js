@@ -12,7 +12,7 @@ const maxDepth = 8;
  * where `levels` is how many "../" lead from `root` itself to the folder that holds `folders`
  * (an empty list forbids everything there).
  */
-function boundary(root, forbidden, message) {
+function boundary(root, forbidden, message, ignores = []) {
   const blocks = [];
   for (let depth = 0; depth <= maxDepth; depth += 1) {
     const patterns = forbidden.map(([levels, folders]) => ({
@@ -21,6 +21,7 @@ function boundary(root, forbidden, message) {
     }));
     blocks.push({
       files: [`${root}/${'*/'.repeat(depth)}*.{ts,tsx,js,mjs,cjs}`],
+      ignores,
       rules: { 'no-restricted-imports': ['error', { patterns }] },
     });
   }
@@ -37,6 +38,20 @@ const boundaries = [
       [2, ['service']],
     ],
     'src/pages never imports src/app (the holders and the navigator live under src/pages).',
+  ),
+  ...boundary(
+    'src/pages/widget',
+    [
+      [1, ['repositories', 'app_holders', 'views/.+/cubit']],
+      [2, ['app', 'common/request', 'common/hw_obs']],
+      [3, ['service']],
+    ],
+    'Widgets take data and callbacks: no repositories, request clients or state holders.',
+    // The image editor still uploads and looks up the session itself; it moves to its screens.
+    [
+      'src/pages/widget/image_editor/photo_upload.ts',
+      'src/pages/widget/image_editor/image_editor_view.tsx',
+    ],
   ),
   ...boundary(
     'src/common',

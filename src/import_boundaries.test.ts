@@ -27,6 +27,31 @@ const cases: Array<[string, string, string, boolean]> = [
   ['a screen imports pages', 'src/pages/views/x/x.tsx', "import '../../app_holders';", false],
   ['common imports common', 'src/common/platform/x.ts', "import '../storage';", false],
   ['a service test imports its src', 'service/test/x.ts', "import '../src/db';", false],
+  ['a widget imports a repository', 'src/pages/widget/x.tsx', "import '../repositories/r';", true],
+  ['a widget imports the client', 'src/pages/widget/x.ts', "import '../../common/request';", true],
+  [
+    'a nested widget imports the upload client',
+    'src/pages/widget/image_editor/x.ts',
+    "import { OBSClient } from '../../../common/hw_obs/obs_client';",
+    true,
+  ],
+  [
+    'a widget imports a holder',
+    'src/pages/widget/x.tsx',
+    "import type { SettingsCubit } from '../views/settings/cubit/settings_cubit';",
+    true,
+  ],
+  ['a widget looks up holders', 'src/pages/widget/x.tsx', "import '../app_holders';", true],
+  ['a widget imports the app', 'src/pages/widget/x.tsx', "import '../../app/app';", true],
+  ['a widget imports a model', 'src/pages/widget/x.tsx', "import '../models/region';", false],
+  ['a widget imports common', 'src/pages/widget/x.tsx', "import '../../common/cubit';", false],
+  ['a widget imports a widget', 'src/pages/widget/a/x.tsx', "import '../gradient_button';", false],
+  [
+    'a screen imports a repository',
+    'src/pages/views/x/x.tsx',
+    "import '../../repositories/r';",
+    false,
+  ],
 ];
 
 describe('import boundaries', () => {

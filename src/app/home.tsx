@@ -81,7 +81,7 @@ function ShellHeader({ tabIndex }: { tabIndex: number }) {
   const login = useLoginCubit();
   const session = useCubitState(login);
   const settings = useSettingsCubit();
-  useCubitState(settings);
+  const settingsState = useCubitState(settings);
 
   const catalogName = text((session.userInfo ?? {}).catalog_name);
   const [picker, setPicker] = useState<VersionPickerOptions | null>(null);
@@ -134,7 +134,15 @@ function ShellHeader({ tabIndex }: { tabIndex: number }) {
       {picker
         ? createPortal(
             <Suspense fallback={null}>
-              <VersionPicker settings={settings} {...picker} onClosed={() => setPicker(null)} />
+              <VersionPicker
+                versions={settingsState.versionList}
+                loading={settingsState.isLoading}
+                revision={settingsState}
+                {...picker}
+                // A failed load keeps the spinner (the gateway has shown why).
+                onOpen={() => void settings.getVersions().catch(() => undefined)}
+                onClosed={() => setPicker(null)}
+              />
             </Suspense>,
             document.querySelector('ion-app') ?? document.body,
           )

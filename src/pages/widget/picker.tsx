@@ -1,9 +1,6 @@
 import { IonModal, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useCubitState } from '../../common/cubit';
-import { debugLog } from '../../common/log';
 import type { RegionChoice, RegionEntry } from '../models/region';
-import type { SettingsCubit } from '../views/settings/cubit/settings_cubit';
 import {
   chooseName,
   completeChoice,
@@ -16,8 +13,17 @@ import {
 import './picker.css';
 
 export interface PickerProps {
-  /** The app-wide settings holder, which loads the lists level by level. */
-  settings: SettingsCubit;
+  /** The four lists as loaded so far. */
+  lists: Readonly<Record<PickerLevel, readonly RegionEntry[]>>;
+  /** A list is being loaded: only a spinner shows. */
+  loading: boolean;
+  /** Called as the sheet opens: the opener loads the provinces afresh. */
+  onOpen(): void;
+  /**
+   * A province, city or county was tapped: the opener loads the level below it and resolves
+   * whether that worked (on failure the spinner stays until the sheet is closed).
+   */
+  onLoadBelow(level: Exclude<PickerLevel, 'school'>, entry: RegionEntry): Promise<boolean>;
   onSelect(choice: RegionChoice): void;
   /** Called once the sheet has closed, whichever way. */
   onClosed(): void;
@@ -27,8 +33,7 @@ export interface PickerProps {
  * The region and school sheet: province, city, county, then a school of that county. Each
  * opening starts again from the provinces; closing it without a school hands nothing back.
  */
-export function Picker({ settings, onSelect, onClosed }: PickerProps) {
-  const state = useCubitState(settings);
+export function Picker({ lists, loading, onOpen, onLoadBelow, onSelect, onClosed }: PickerProps) {
   const [open, setOpen] = useState(true);
   const [names, setNames] = useState<PickedNames>({});
   const [tab, setTab] = useState(0);
@@ -51,24 +56,6 @@ export function Picker({ settings, onSelect, onClosed }: PickerProps) {
       element.scrollTo({ left: index * element.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
   };
 
-  // The list requests do not catch their failures: the spinner stays until the sheet is closed.
-  const load = async (request: () => Promise<void>): Promise<boolean> => {
-    try {
-      await request();
-      return true;
-    } catch (error) {
-      debugLog(`region list ${String(error)}`);
-      return false;
-    }
-  };
-
-  const lists: Record<PickerLevel, readonly RegionEntry[]> = {
-    province: state.provinceList,
-    city: state.cityList,
-    county: state.countyList,
-    school: state.schoolList,
-  };
-
   const choose = async (level: PickerLevel, entry: RegionEntry) => {
     if (level === 'school') {
       const choice = completeChoice(names, entry.name);
@@ -79,14 +66,7 @@ export function Picker({ settings, onSelect, onClosed }: PickerProps) {
       return;
     }
     if (entry.id === undefined) return;
-    const id = entry.id;
-    const loaded = await load(() =>
-      level === 'province'
-        ? settings.getCity({ id, level: 1 })
-        : level === 'city'
-          ? settings.getCity({ id, level: 2 })
-          : settings.getSchool(id),
-    );
+    const loaded = await onLoadBelow(level, entry);
     if (!loaded || !mounted.current) return;
     setNames((current) => chooseName(current, level, entry.name));
     showTab(tabAfterLoad(tabRef.current));
@@ -108,11 +88,11 @@ export function Picker({ settings, onSelect, onClosed }: PickerProps) {
 
   // Keep the shown page in place after the body comes back from the spinner.
   useEffect(() => {
-    if (!state.isLoadingCity) {
+    if (!loading) {
       const element = pages.current;
       if (element) element.scrollLeft = tabRef.current * element.clientWidth;
     }
-  }, [state.isLoadingCity]);
+  }, [loading]);
 
   return (
     <IonModal
@@ -121,7 +101,7 @@ export function Picker({ settings, onSelect, onClosed }: PickerProps) {
       data-testid="region-picker"
       initialBreakpoint={0.75}
       breakpoints={[0, 0.75]}
-      onWillPresent={() => void load(() => settings.getCity({ id: 0, level: 0 }))}
+      onWillPresent={onOpen}
       onDidDismiss={() => {
         setOpen(false);
         onClosed();
@@ -144,7 +124,7 @@ export function Picker({ settings, onSelect, onClosed }: PickerProps) {
             </button>
           ))}
         </div>
-        {state.isLoadingCity ? (
+        {loading ? (
           <div className="region-picker__loading">
             <IonSpinner name="crescent" data-testid="region-picker-loading" />
           </div>

@@ -6,49 +6,49 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { useState } from 'react';
-import { useCubitListener, useCubitState } from '../../common/cubit';
-import type { VersionChoice } from '../models/versions';
-import type { SettingsCubit } from '../views/settings/cubit/settings_cubit';
-import type { SettingsState } from '../views/settings/cubit/settings_state';
+import type { VersionChoice, VersionEntry } from '../models/versions';
 import { GradientButton } from './gradient_button';
 import {
   confirmedChoice,
   currentSelection,
   selectVersion,
   type StoredChoice,
-  type VersionSelection,
 } from './version_picker_rows';
 import './version_picker.css';
 
 export interface VersionPickerProps {
-  /** The app-wide settings holder: the picker loads the versions file through it. */
-  settings: SettingsCubit;
+  /** The versions file as loaded so far (empty until it has come). */
+  versions: readonly VersionEntry[];
+  /** The versions file is being loaded: only a spinner shows. */
+  loading: boolean;
+  /**
+   * Changes with every new state of what the opener loads: each change brings the wheels back
+   * to the user's current choice once there are versions.
+   */
+  revision: unknown;
   /** The user's current choice, where the wheels start. */
   current: StoredChoice;
+  /** Called as the pop-up opens: the opener loads the versions file afresh. */
+  onOpen(): void;
   onConfirm(choice: VersionChoice): void;
   /** Called once the pop-up has closed, whichever way. */
   onClosed(): void;
 }
 
-function selectionOf(state: SettingsState, props: VersionPickerProps): VersionSelection | null {
-  return currentSelection(state.versionList, props.current);
-}
-
 /**
  * The textbook choice: versions on the left wheel, the chosen version's grade-and-term rows on
- * the right. It only reports the choice; storing it is the opener's business.
+ * the right. It only shows what it is given and reports the choice; loading the versions and
+ * storing the choice are the opener's business.
  */
 export function VersionPicker(props: VersionPickerProps) {
-  const { settings, onConfirm, onClosed } = props;
-  const state = useCubitState(settings);
+  const { versions, loading, revision, current, onOpen, onConfirm, onClosed } = props;
   const [open, setOpen] = useState(true);
-  const [selection, setSelection] = useState(() => selectionOf(settings.state, props));
-  const versions = state.versionList;
-
-  // Every published state brings the wheels back to the user's current choice.
-  useCubitListener(settings, (next: SettingsState) => {
-    if (next.versionList.length > 0) setSelection(selectionOf(next, props));
-  });
+  const [selection, setSelection] = useState(() => currentSelection(versions, current));
+  const [seenRevision, setSeenRevision] = useState(revision);
+  if (revision !== seenRevision) {
+    setSeenRevision(revision);
+    if (versions.length > 0) setSelection(currentSelection(versions, current));
+  }
 
   const choice = confirmedChoice(selection);
   const confirm = () => {
@@ -62,14 +62,14 @@ export function VersionPicker(props: VersionPickerProps) {
       isOpen={open}
       className="version-picker-modal"
       data-testid="version-picker"
-      onWillPresent={() => void settings.getVersions().catch(() => undefined)}
+      onWillPresent={onOpen}
       onDidDismiss={() => {
         setOpen(false);
         onClosed();
       }}
     >
       <div className="version-picker">
-        {state.isLoading ? (
+        {loading ? (
           <div className="version-picker__loading">
             <IonSpinner name="crescent" data-testid="version-picker-loading" />
           </div>

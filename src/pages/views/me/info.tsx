@@ -21,6 +21,7 @@ import { useAppNavigator } from '../../navigator';
 import { useRouteExtra } from '../../route_extras';
 import { useImageEditorPage } from '../../widget/image_editor/image_editor_view';
 import { Picker } from '../../widget/picker';
+import { loadBelow, loadProvinces, regionLists } from '../settings/cubit/region_lists';
 import type { SettingsState } from '../settings/cubit/settings_state';
 import { requestAccountDeletion } from './account_deletion';
 import { changeAvatar } from './avatar_change';
@@ -39,6 +40,7 @@ export default function Info() {
   const login = useLoginCubit();
   const session = useCubitState(login);
   const settings = useSettingsCubit();
+  const settingsState = useCubitState(settings);
   const repository = useSettingsRepository();
   const { active } = useRouteExtra('/info');
   const shown = useRef(active);
@@ -218,7 +220,10 @@ export default function Info() {
 
       {picking ? (
         <Picker
-          settings={settings}
+          lists={regionLists(settingsState)}
+          loading={settingsState.isLoadingCity}
+          onOpen={() => void loadProvinces(settings)}
+          onLoadBelow={(level, entry) => loadBelow(settings, level, entry)}
           onSelect={(choice) => saveDetails({ realName: profile.realName, ...choice })}
           onClosed={() => setPicking(false)}
         />
