@@ -15,6 +15,7 @@ import { EntryScreens } from './entry_screens';
 import { RetryPage } from './retry_page';
 import type { EntryExit } from './entry_table';
 import { loadedIonicApp, loadIonicApp } from './entry_table';
+import { sessionCache } from '../pages/session_cache';
 
 const LazyIonicApp = lazy(() => loadIonicApp().then((app) => ({ default: app })));
 
@@ -25,7 +26,7 @@ export function createAppServices(): AppServices {
   return {
     loginRepository,
     settingsRepository,
-    loginCubit: lazyValue(() => new LoginCubit(loginRepository())),
+    loginCubit: lazyValue(() => new LoginCubit(loginRepository(), sessionCache)),
     settingsCubit: lazyValue(() => new SettingsCubit(settingsRepository())),
   };
 }

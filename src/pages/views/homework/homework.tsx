@@ -5,6 +5,7 @@ import { useAppNavigator } from '../../navigator';
 import { ClassroomRepository } from '../../repositories/classroom_repository';
 import { HomeworkRepository } from '../../repositories/homework_repository';
 import { useRouteExtra } from '../../route_extras';
+import { sessionCache } from '../../session_cache';
 import { ClassroomCubit } from '../classroom/cubit/classroom_cubit';
 import { HomeworkCubit } from './cubit/homework_cubit';
 import { HomeworkList } from './homework_list';
@@ -12,8 +13,10 @@ import './homework.css';
 
 /** One opening of the class tab, with holders of its own. */
 function Opening({ active, onNoClass }: { active: boolean; onNoClass: () => void }) {
-  const classroom = useOwnedCubit(() => new ClassroomCubit(new ClassroomRepository()));
-  const homework = useOwnedCubit(() => new HomeworkCubit(new HomeworkRepository()));
+  const classroom = useOwnedCubit(
+    () => new ClassroomCubit(new ClassroomRepository(), sessionCache),
+  );
+  const homework = useOwnedCubit(() => new HomeworkCubit(new HomeworkRepository(), sessionCache));
   return (
     <HomeworkList classroom={classroom} homework={homework} active={active} onNoClass={onNoClass} />
   );

@@ -6,6 +6,12 @@ import type {
 } from '../../../repositories/homework_repository';
 import { HomeworkState } from './homework_state';
 
+/** Where the class tab keeps the first homework page between starts. */
+export interface HomeworkCache {
+  readHomework(classId: string): Promise<HomeworkPage | undefined>;
+  keepHomework(classId: string, page: HomeworkPage): Promise<void>;
+}
+
 /** Every request asks for this many homework. */
 export const homeworkPageSize = 4;
 
@@ -15,16 +21,47 @@ export class HomeworkCubit extends Cubit<HomeworkState> {
   // page asked for before a refresh never lands on the refreshed list.
   private run = 0;
 
-  constructor(private readonly repository: HomeworkRepository) {
+  constructor(
+    private readonly repository: HomeworkRepository,
+    private readonly cache?: HomeworkCache,
+  ) {
     super(new HomeworkState());
   }
 
-  /** Loads the first page, replacing the list (first load and pull-to-refresh). */
+  /**
+   * Loads the first page, replacing the list (first load and pull-to-refresh). Before the first
+   * list of a class, the page kept on the device shows at once and the reply replaces it quietly.
+   */
   async loadData(classId: string): Promise<HomeworkPage> {
     const run = ++this.run;
-    this.emit(this.state.copyWith({ isLoading: true, classId }));
-    const reply = await this.request(run, { classId, page: 1, size: homeworkPageSize });
+    const kept =
+      this.cache && this.state.list === null
+        ? await this.cache.readHomework(classId).catch(() => undefined)
+        : undefined;
+    if (run !== this.run) return kept ?? {};
+    if (kept?.list) {
+      this.emit(
+        this.state.copyWith({
+          isLoading: false,
+          classId,
+          page: 1,
+          size: homeworkPageSize,
+          list: kept.list,
+        }),
+      );
+    } else {
+      this.emit(this.state.copyWith({ isLoading: true, classId }));
+    }
+    let reply: HomeworkPage;
+    try {
+      reply = await this.request(run, { classId, page: 1, size: homeworkPageSize });
+    } catch (error) {
+      // Offline, say: the kept page stays, and the failure leaves a retry row under it.
+      if (kept) return kept;
+      throw error;
+    }
     if (run !== this.run) return reply;
+    if (reply.list) void this.cache?.keepHomework(classId, reply).catch(() => undefined);
     const { list } = reply;
     const empty = list !== undefined && list.length === 0;
     this.emit(

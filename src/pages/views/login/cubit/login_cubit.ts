@@ -6,6 +6,7 @@ import { LocalStorage, StorageKeys } from '../../../../common/storage';
 import type { Credentials, PasswordReset } from '../../../models/session';
 import type { UserRecord } from '../../../models/user_record';
 import type { LoginRepository } from '../../../repositories/login_repository';
+import type { sessionCache } from '../../../session_cache';
 import { LoginState } from './login_state';
 
 /**
@@ -15,11 +16,18 @@ import { LoginState } from './login_state';
  * Sign-out is announced on `signedOut`, whose listener in the app builder goes to "/login";
  * the holder itself never navigates.
  */
+/** What the session keeps on the device between starts. */
+export type SessionCache = Pick<typeof sessionCache, 'readUser' | 'keepUser' | 'clear'>;
+
 export class LoginCubit extends Cubit<LoginState> {
   private readonly repository: LoginRepository;
   private readonly signedOutChannel = new EventChannel<void>();
+  private resumed = false;
 
-  constructor(repository: LoginRepository) {
+  constructor(
+    repository: LoginRepository,
+    private readonly cache?: SessionCache,
+  ) {
     super(new LoginState());
     this.repository = repository;
   }
@@ -47,7 +55,9 @@ export class LoginCubit extends Cubit<LoginState> {
       // The gateway reads the token for the next request: it must be stored first.
       await LocalStorage.setString(StorageKeys.accessToken, token);
       const userInfo = await this.repository.userMe();
+      this.resumed = true;
       this.emit(this.state.copyWith({ isLoading: false, loggedIn: true, userInfo }));
+      void this.cache?.keepUser(userInfo).catch(() => undefined);
     } catch (error) {
       // A token stored before a failed user-record load stays: the next navigation retries.
       debugLog(`user ${String(error)}`);
@@ -55,12 +65,27 @@ export class LoginCubit extends Cubit<LoginState> {
     }
   }
 
-  /** Loads the user record with the stored token; null on failure. */
+  /**
+   * Loads the user record with the stored token; null on failure. The first load of a process
+   * (a returning student's start) answers at once from the record the device kept for that
+   * token, and the reply replaces it when it comes; a 401 still signs out through the gateway.
+   */
   async userMe(): Promise<UserRecord | null> {
+    if (!this.resumed && !this.state.loggedIn && this.cache) {
+      this.resumed = true;
+      const kept = await this.cache.readUser().catch(() => undefined);
+      if (kept) {
+        this.emit(this.state.copyWith({ isLoading: false, loggedIn: true, userInfo: kept }));
+        void this.refreshUser();
+        return kept;
+      }
+    }
+    this.resumed = true;
     this.emit(this.state.copyWith({ isLoading: true }));
     try {
       const record = await this.repository.userMe();
       this.emit(this.state.copyWith({ isLoading: false, loggedIn: true, userInfo: record }));
+      void this.cache?.keepUser(record).catch(() => undefined);
       return record;
     } catch (error) {
       debugLog(`userMe ${String(error)}`);
@@ -69,9 +94,24 @@ export class LoginCubit extends Cubit<LoginState> {
     }
   }
 
-  /** Removes only the token; `loggedIn` and `userInfo` stay until the next sign-in. */
+  /** The kept record shows meanwhile; a failure (offline, say) leaves it in place. */
+  private async refreshUser(): Promise<void> {
+    try {
+      const record = await this.repository.userMe();
+      this.emit(this.state.copyWith({ userInfo: record }));
+      void this.cache?.keepUser(record).catch(() => undefined);
+    } catch (error) {
+      debugLog(`userMe ${String(error)}`);
+    }
+  }
+
+  /**
+   * Removes the token and whatever the device kept of the student (records, drafts);
+   * `loggedIn` and `userInfo` stay until the next sign-in.
+   */
   logout(): void {
     this.emit(this.state.copyWith({ isLoading: false }));
+    void this.cache?.clear().catch((error: unknown) => debugLog(`logout ${String(error)}`));
     // Not awaited: the store's in-memory copy already answers "no token" to the redirect.
     LocalStorage.remove(StorageKeys.accessToken).catch((error: unknown) =>
       debugLog(`logout ${String(error)}`),

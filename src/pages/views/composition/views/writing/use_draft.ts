@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Toast } from '../../../../../common/toast';
 import type { WritingExtra } from '../../route_extra';
-import { draftStore, type DraftTask } from './draft_store';
+import { draftStore, type DraftTask } from '../../../../../common/draft_store';
 
 /** The task a writing screen was opened for, as its drafts are filed. */
 export function draftTaskOf(extra: WritingExtra): DraftTask {

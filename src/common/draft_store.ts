@@ -1,5 +1,5 @@
-import { debugLog } from '../../../../../common/log';
-import { preferences, type KeyValueStore } from '../../../../../common/platform/preferences';
+import { debugLog } from './log';
+import { preferences, type KeyValueStore } from './platform/preferences';
 
 /** Which composition a draft belongs to: free writing, one unit, or one course of a homework. */
 export type DraftTask =

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KeyValueStore } from '../../../../../common/platform/preferences';
+import type { KeyValueStore } from './platform/preferences';
 import { DraftStore, draftTaskKey, type DraftTask } from './draft_store';
 
 function memoryStore(): KeyValueStore & { data: Map<string, string>; writes: number } {

@@ -1,0 +1,94 @@
+import { draftStore } from '../common/draft_store';
+import { recordCache, type CacheScope } from '../common/record_cache';
+import { LocalStorage, StorageKeys } from '../common/storage';
+import {
+  decodeClassInfo,
+  decodeHomeworkPage,
+  type ClassInfo,
+  type HomeworkPage,
+} from './models/classroom';
+import { decodeUserRecord, type UserRecord } from './models/user_record';
+
+// What a returning student's first screens show before the service has answered: the user
+// record, the class and the class's first homework page, as the device last saw them. Stored
+// records pass the same decoders as replies do.
+
+let student: string | undefined;
+
+async function scope(): Promise<CacheScope | null> {
+  const token = await LocalStorage.getString(StorageKeys.accessToken).catch(() => null);
+  return token ? { token, student } : null;
+}
+
+async function keep(name: string, value: unknown): Promise<void> {
+  const current = await scope();
+  if (current?.student)
+    await recordCache.write(name, { ...current, student: current.student }, value);
+}
+
+function studentOf(record: UserRecord): string | undefined {
+  return record.user_id === undefined ? undefined : String(record.user_id);
+}
+
+// A course keeps every entry of its record as received; only those are stored, so that a stored
+// page decodes exactly as the reply did.
+function storedPage(page: HomeworkPage): unknown {
+  return {
+    list: page.list?.map((homework) => ({
+      id: homework.id,
+      name: homework.name,
+      deadline: homework.deadline,
+      state: homework.state,
+      courses: homework.courses.map((course) => course.entries),
+    })),
+  };
+}
+
+export const sessionCache = {
+  /** The stored user record of the stored token's student, if the device has one. */
+  async readUser(): Promise<UserRecord | undefined> {
+    const current = await scope();
+    if (!current) return undefined;
+    const raw = await recordCache.read('user', { token: current.token });
+    if (raw === undefined) return undefined;
+    const record = decodeUserRecord(raw);
+    const id = studentOf(record);
+    if (id === undefined) return undefined;
+    student = id;
+    return record;
+  },
+
+  /** Keeps a fresh user record; it also says whose records the others are. */
+  async keepUser(record: UserRecord): Promise<void> {
+    const id = studentOf(record);
+    if (id === undefined) return;
+    student = id;
+    await keep('user', record);
+  },
+
+  async readClass(): Promise<ClassInfo | undefined> {
+    const current = await scope();
+    if (!current?.student) return undefined;
+    return decodeClassInfo(await recordCache.read('class', current));
+  },
+
+  keepClass: (info: ClassInfo): Promise<void> => keep('class', info),
+
+  async readHomework(classId: string): Promise<HomeworkPage | undefined> {
+    const current = await scope();
+    if (!current?.student) return undefined;
+    const raw = await recordCache.read(`homework:${classId}`, current);
+    if (raw === undefined) return undefined;
+    const page = decodeHomeworkPage(raw);
+    return page.list === undefined ? undefined : page;
+  },
+
+  keepHomework: (classId: string, page: HomeworkPage): Promise<void> =>
+    keep(`homework:${classId}`, storedPage(page)),
+
+  /** Sign-out, an expired session, account deletion: nothing of the student stays behind. */
+  async clear(): Promise<void> {
+    student = undefined;
+    await Promise.all([recordCache.clear(), draftStore.clear()]);
+  },
+};
