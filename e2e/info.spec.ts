@@ -320,11 +320,14 @@ test.describe('account deletion', () => {
     const token = await openInfo(page, context, request);
     await confirm(page);
     await expect(page.locator('ion-loading', { hasText: '正在请求' })).toBeVisible();
+    // The indicator holds the screen until the service has answered; the last 2 seconds are
+    // open to a tap outside the dialog.
+    await expect(toast(page, '您的账号已进入注销流程')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await page
       .locator('ion-modal.deletion-dialog ion-backdrop')
       .click({ position: { x: 10, y: 10 } });
     await expect(dialog(page).getByText('确定要注销账号吗？')).toBeHidden();
-    await expect(toast(page, '您的账号已进入注销流程')).toBeVisible({ timeout: 10_000 });
     await expect(toast(page, '您的账号已进入注销流程')).toHaveCount(0, { timeout: 10_000 });
     await expect(page).toHaveURL(/\/info$/);
     expect(await readStored(page, 'access_token')).toBe(token);

@@ -163,14 +163,26 @@ test.describe('Toast', () => {
     await expect(toasts).toHaveCount(0);
   });
 
-  test('a toast replaces the loading indicator', async ({ page }) => {
+  test('a toast shows above the loading indicator and leaves it', async ({ page }) => {
     await page.clock.install();
     await page.goto(gallery);
     await page.locator('#toast-loading').click();
-    await expect(page.locator('ion-loading')).toContainText('请稍候');
+    const indicator = page.locator('ion-loading');
+    await expect(indicator).toContainText('请稍候');
     // The mask covers the page: the next request comes from code, as the gateway's would.
     await page.evaluate(() => document.getElementById('toast-success')?.click());
-    await expect(page.locator('ion-toast', { hasText: '已完成' })).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const toast = page.locator('ion-toast', { hasText: '已完成' });
+    await expect(toast).toBeVisible();
+    await expect(indicator).toBeVisible();
+    const [toastZ, indicatorZ] = await Promise.all(
+      [toast, indicator].map((l) => l.evaluate((e) => Number(getComputedStyle(e).zIndex))),
+    );
+    expect(toastZ).toBeGreaterThan(indicatorZ);
+    // The toast ends after its 2 seconds; the indicator only when its holder lets go.
+    await page.clock.runFor(2100);
+    await expect(toast).toHaveCount(0);
+    await expect(indicator).toBeVisible();
+    await page.evaluate(() => document.getElementById('loading-end')?.click());
+    await expect(indicator).toHaveCount(0);
   });
 });

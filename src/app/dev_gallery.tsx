@@ -2,7 +2,7 @@ import { IonApp, IonContent } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { configureIonic } from '../common/ionic_setup';
 import { dp, sp } from '../common/screen_util';
-import { Toast } from '../common/toast';
+import { LoadingSwitch, Toast } from '../common/toast';
 import { headlineMediumClass } from '../pages/theme';
 import { GradientBorderBox } from '../pages/widget/gradient_border_box';
 import { GradientButton, type GradientButtonOptions } from '../pages/widget/gradient_button';
@@ -20,6 +20,8 @@ const buttons: { id: string; label: string; options: GradientButtonOptions }[] =
   { id: 'flat', label: '无阴影', options: { boxShadows: [], height: 60 } },
   { id: 'inline', label: '行内', options: { isInline: true, height: 40 } },
 ];
+
+const loading = new LoadingSwitch({ text: '请稍候', mask: true });
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -86,11 +88,8 @@ export default function DevGallery() {
             label="成功提示"
             action={() => void Toast.success('已完成')}
           />
-          <GradientButton
-            id="toast-loading"
-            label="加载遮罩"
-            action={() => void Toast.loading({ text: '请稍候', mask: true })}
-          />
+          <GradientButton id="toast-loading" label="加载遮罩" action={() => loading.set(true)} />
+          <GradientButton id="loading-end" label="结束加载" action={() => loading.set(false)} />
         </Section>
       </IonContent>
     </IonApp>

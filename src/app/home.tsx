@@ -15,6 +15,7 @@ import { useCubitListener, useCubitState } from '../common/cubit';
 import { Capacitor } from '@capacitor/core';
 import { BackButtonPriority, exitApp, useBackButton } from '../common/platform/back_button';
 import { Toast } from '../common/toast';
+import { useLoadingSwitch } from '../common/use_loading';
 import type { VersionChoice } from '../pages/models/versions';
 import type { SettingsState } from '../pages/views/settings/cubit/settings_state';
 import type { StoredChoice } from '../pages/widget/version_picker_rows';
@@ -194,14 +195,15 @@ export function Home({ outlet }: { outlet: ReactElement }) {
 
   // Listens whatever page is shown: a textbook change finishing under a covering page still
   // refreshes the user record.
+  const loading = useLoadingSwitch();
   useCubitListener(settings, (state: SettingsState) => {
     void onSettingsState(state, {
       reloadUser: () => login.userMe(),
       resetStatus: () => settings.resetStatus(),
       shellShown: () => shellShown.current,
       success: (text) => void Toast.success(text),
-      showLoading: () => void Toast.loading(),
-      hideLoading: () => void Toast.dismissLoading(),
+      showLoading: () => loading.set(true),
+      hideLoading: () => loading.set(false),
     });
   });
 

@@ -8,7 +8,6 @@ const toast = vi.hoisted(() => ({
   success: vi.fn(async () => undefined),
   loading: vi.fn(async () => undefined),
   dismiss: vi.fn(async () => undefined),
-  dismissLoading: vi.fn(async () => undefined),
 }));
 const log = vi.hoisted(() => ({ debugLog: vi.fn() }));
 const device = vi.hoisted(() => {

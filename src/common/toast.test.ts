@@ -55,7 +55,7 @@ vi.mock('@ionic/core/components/ion-toast.js', () => ({ defineCustomElement: () 
 vi.mock('@ionic/core/components/ion-loading.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('ionicons/icons', () => ({ alertCircle: 'icon:alert', checkmarkCircle: 'icon:check' }));
 
-import { Toast } from './toast';
+import { overlayWork, Toast, type LoadingHandle } from './toast';
 
 function deferred() {
   let release!: () => void;
@@ -63,8 +63,17 @@ function deferred() {
   return { promise, release };
 }
 
+// Handles a test took and did not end: ended after it, so that each test starts with none held.
+const taken: LoadingHandle[] = [];
+function loading(options?: { text?: string; mask?: boolean }): LoadingHandle {
+  const handle = Toast.loading(options);
+  taken.push(handle);
+  return handle;
+}
+
 beforeEach(async () => {
-  await Toast.dismiss();
+  for (const handle of taken.splice(0)) handle.dismiss();
+  await overlayWork();
   ionic.made.length = 0;
   ionic.holds.length = 0;
   ionic.toastController.create.mockClear();
@@ -75,6 +84,9 @@ beforeEach(async () => {
 async function creating(create: { mock: { calls: unknown[] } }) {
   await vi.waitFor(() => expect(create.mock.calls.length).toBeGreaterThan(0));
 }
+
+const loadings = () => ionic.made.filter((m) => m.tag === 'ION-LOADING');
+const toasts = () => ionic.made.filter((m) => m.tag === 'ION-TOAST');
 
 describe('Toast', () => {
   it('configures Ionic (once) before its first overlay, in the Android look', async () => {
@@ -101,15 +113,10 @@ describe('Toast', () => {
     expect(toast.events).toEqual(['present']);
   });
 
-  it('each overlay shown dismisses the one before', async () => {
+  it('each toast shown dismisses the toast before', async () => {
     await Toast.info('one');
-    await Toast.loading({ text: '加载中' });
     await Toast.error('two');
-    expect(ionic.made.map((m) => m.events)).toEqual([
-      ['present', 'dismiss'],
-      ['present', 'dismiss'],
-      ['present'],
-    ]);
+    expect(ionic.made.map((m) => m.events)).toEqual([['present', 'dismiss'], ['present']]);
   });
 
   it('a toast requested while the previous is still being created replaces it', async () => {
@@ -127,42 +134,83 @@ describe('Toast', () => {
     expect(b.events).toEqual(['present']);
   });
 
-  it('of several requests made at once only the last is ever created', async () => {
-    await Promise.all([Toast.info('a'), Toast.loading(), Toast.success('c')]);
+  it('of several toasts asked for at once only the last is ever created', async () => {
+    await Promise.all([Toast.info('a'), Toast.error('b'), Toast.success('c')]);
     expect(ionic.made.map((m) => m.options.message)).toEqual(['c']);
   });
 
-  it('dismiss cancels an overlay that is still being created', async () => {
+  it('toasts before, over and after a loading indicator never end it', async () => {
+    await Toast.info('before');
+    const handle = loading({ text: '登录中...', mask: true });
+    await Toast.error('请求失败');
+    await Toast.success('修改成功');
+    await overlayWork();
+    const [indicator] = loadings();
+    expect(indicator.events).toEqual(['present']);
+    expect(toasts().map((t) => t.events)).toEqual([
+      ['present', 'dismiss'],
+      ['present', 'dismiss'],
+      ['present'],
+    ]);
+    handle.dismiss();
+    await overlayWork();
+    expect(indicator.events).toEqual(['present', 'dismiss']);
+    expect(toasts().at(-1)?.events).toEqual(['present']);
+  });
+
+  it('several holders share one indicator, shown until the last lets go', async () => {
+    const upload = loading({ text: '上传中' });
+    const correct = loading({ mask: true });
+    await overlayWork();
+    expect(loadings()).toHaveLength(1);
+    const [indicator] = loadings();
+    // The newest holder's text; a mask while any holder asks for one.
+    expect(indicator.el.message).toBeUndefined();
+    expect(indicator.el.showBackdrop).toBe(true);
+    correct.dismiss();
+    correct.dismiss();
+    await overlayWork();
+    expect(indicator.events).toEqual(['present']);
+    expect(indicator.el.message).toBe('上传中');
+    expect(indicator.el.showBackdrop).toBe(false);
+    const again = loading({ text: '正在请求' });
+    upload.dismiss();
+    await overlayWork();
+    expect(indicator.events).toEqual(['present']);
+    expect(indicator.el.message).toBe('正在请求');
+    again.dismiss();
+    await overlayWork();
+    expect(indicator.events).toEqual(['present', 'dismiss']);
+    expect(loadings()).toHaveLength(1);
+  });
+
+  it('an indicator let go while it is being created is never presented', async () => {
     const hold = deferred();
     ionic.holds.push(hold.promise);
-    const loading = Toast.loading();
+    const handle = loading();
     await creating(ionic.loadingController.create);
-    const dismissed = Toast.dismiss();
+    handle.dismiss();
     hold.release();
-    await Promise.all([loading, dismissed]);
-    expect(ionic.made[0].events).toEqual(['remove']);
+    await overlayWork();
+    expect(loadings()[0].events).toEqual(['remove']);
+    loading();
+    await overlayWork();
+    expect(loadings()[1].events).toEqual(['present']);
   });
 
-  it.each<[string, { text?: string; mask?: boolean }, boolean, string[]]>([
-    ['without a mask', { text: '上传中' }, false, ['app-loading']],
-    ['with a black mask', { mask: true }, true, ['app-loading', 'app-loading-mask']],
-  ])('loading %s', async (_name, options, backdrop, classes) => {
-    await Toast.loading(options);
-    const [loading] = ionic.made;
-    expect(loading.tag).toBe('ION-LOADING');
-    expect(loading.options).toMatchObject({ showBackdrop: backdrop, cssClass: classes });
-    expect(loading.options.message).toBe(options.text);
-    expect(loading.el.style.getPropertyValue('--backdrop-opacity')).toBe(backdrop ? '0.5' : '');
-  });
-
-  it('dismissLoading hides the spinner but keeps a toast shown since', async () => {
-    await Toast.loading();
-    await Toast.dismissLoading();
-    expect(ionic.made[0].events).toEqual(['present', 'dismiss']);
-    await Toast.loading();
-    await Toast.error('失败');
-    await Toast.dismissLoading();
-    expect(ionic.made[2].events).toEqual(['present']);
+  it.each<[string, { text?: string; mask?: boolean }, boolean]>([
+    ['without a mask', { text: '上传中' }, false],
+    ['with a black mask', { mask: true }, true],
+  ])('loading %s', async (_name, options, backdrop) => {
+    loading(options);
+    await overlayWork();
+    const [indicator] = ionic.made;
+    expect(indicator.tag).toBe('ION-LOADING');
+    expect(indicator.options).toMatchObject({ backdropDismiss: false, cssClass: ['app-loading'] });
+    expect(indicator.el.showBackdrop).toBe(backdrop);
+    expect(indicator.el.message).toBe(options.text);
+    expect(indicator.el.classList.contains('app-loading-mask')).toBe(backdrop);
+    expect(indicator.el.style.getPropertyValue('--backdrop-opacity')).toBe(backdrop ? '0.5' : '');
   });
 
   it('a failing controller is logged, never thrown to the caller', async () => {

@@ -1,6 +1,6 @@
 import { debugLog } from './log';
+import './toast.css';
 
-type Overlay = HTMLIonToastElement | HTMLIonLoadingElement;
 type ToastKind = 'info' | 'error' | 'success';
 
 const toastDuration = 2000;
@@ -38,13 +38,21 @@ const loadingStyle: Record<string, string> = {
   color: '#ffffff',
 };
 
-let current: Overlay | null = null;
-let generation = 0;
-let queue: Promise<void> = Promise.resolve();
+export interface LoadingOptions {
+  text?: string;
+  mask?: boolean;
+}
+
+export interface LoadingHandle {
+  /** Ends this indicator; calling it again, or after it ended, does nothing. */
+  dismiss(): void;
+}
 
 function applyStyle(element: HTMLElement, style: Record<string, string>): void {
   for (const [name, value] of Object.entries(style)) element.style.setProperty(name, value);
 }
+
+let queue: Promise<void> = Promise.resolve();
 
 /** Runs overlay work one step at a time, so that creations never overtake each other. */
 function enqueue(task: () => Promise<void>): Promise<void> {
@@ -55,38 +63,21 @@ function enqueue(task: () => Promise<void>): Promise<void> {
   return run;
 }
 
-function dismissCurrent(): void {
-  const overlay = current;
-  current = null;
-  if (overlay) void overlay.dismiss().catch(() => undefined);
+function present(overlay: HTMLIonToastElement | HTMLIonLoadingElement): void {
+  // Not awaited: the next request need not wait for this one's entry animation (Ionic itself
+  // holds a dismissal until the presentation has finished).
+  void overlay.present().catch((error: unknown) => debugLog(`overlay failed: ${String(error)}`));
 }
 
-/**
- * Replaces whatever is shown by a new overlay. A request made while an earlier one is still
- * being created wins: the earlier one is dropped before it is ever presented.
- */
-function show(create: () => Promise<Overlay>): Promise<void> {
-  const ticket = ++generation;
-  return enqueue(async () => {
-    if (ticket !== generation) return;
-    dismissCurrent();
-    const overlay = await create();
-    if (ticket !== generation) {
-      overlay.remove();
-      return;
-    }
-    current = overlay;
-    void overlay.onDidDismiss().then(() => {
-      if (current === overlay) current = null;
-    });
-    // Not awaited: the next request need not wait for this one's entry animation (Ionic
-    // itself holds a dismissal until the presentation has finished).
-    void overlay.present().catch((error: unknown) => debugLog(`overlay failed: ${String(error)}`));
-  });
-}
+// Toasts: one at a time, each replacing the one before. A request made while an earlier one is
+// still being created wins: the earlier one is dropped before it is ever presented.
+let toast: HTMLIonToastElement | null = null;
+let toastTicket = 0;
 
 function showToast(kind: ToastKind, text: string): Promise<void> {
-  return show(async () => {
+  const ticket = ++toastTicket;
+  return enqueue(async () => {
+    if (ticket !== toastTicket) return;
     const { defineToast, toastController, errorIcon, successIcon } = await overlays();
     defineToast();
     const icons: Record<ToastKind, string | undefined> = {
@@ -94,19 +85,77 @@ function showToast(kind: ToastKind, text: string): Promise<void> {
       error: errorIcon,
       success: successIcon,
     };
-    const toast = await toastController.create({
+    const created = await toastController.create({
       message: text,
       duration: toastDuration,
       position: 'middle',
       icon: icons[kind],
       cssClass: ['app-toast', `app-toast-${kind}`],
     });
-    applyStyle(toast, toastStyle);
-    return toast;
+    if (ticket !== toastTicket) {
+      created.remove();
+      return;
+    }
+    applyStyle(created, toastStyle);
+    const previous = toast;
+    toast = created;
+    if (previous) void previous.dismiss().catch(() => undefined);
+    void created.onDidDismiss().then(() => {
+      if (toast === created) toast = null;
+    });
+    present(created);
   });
 }
 
-/** The app-wide toast and loading overlay: each one shown replaces the one before. */
+// The loading indicator: shown while any handle is held, with the newest holder's text and a
+// mask while any holder asked for one. Only a holder's own `dismiss` ends its part.
+const held: LoadingOptions[] = [];
+let loading: HTMLIonLoadingElement | null = null;
+
+function showMask(element: HTMLIonLoadingElement, mask: boolean): void {
+  element.showBackdrop = mask;
+  element.classList.toggle('app-loading-mask', mask);
+  element.style.setProperty('--backdrop-opacity', mask ? '0.5' : '');
+}
+
+/** Brings the indicator in line with the handles held now (run in the overlay queue). */
+function syncLoading(): Promise<void> {
+  return enqueue(async () => {
+    if (held.length === 0) {
+      const shown = loading;
+      loading = null;
+      if (shown) void shown.dismiss().catch(() => undefined);
+      return;
+    }
+    if (!loading) {
+      const { defineLoading, loadingController } = await overlays();
+      defineLoading();
+      const created = await loadingController.create({
+        spinner: 'crescent',
+        backdropDismiss: false,
+        cssClass: ['app-loading'],
+      });
+      if (held.length === 0) {
+        created.remove();
+        return;
+      }
+      applyStyle(created, loadingStyle);
+      loading = created;
+      present(created);
+    }
+    const newest = held[held.length - 1];
+    loading.message = newest.text;
+    showMask(
+      loading,
+      held.some((options) => options.mask === true),
+    );
+  });
+}
+
+/**
+ * The app-wide toasts and loading indicator. Toasts replace each other and show above the
+ * indicator; the indicator stays until every handle that asked for it has been dismissed.
+ */
 export const Toast = {
   /** Fetches the overlays' code ahead of the first toast (which may come while offline). */
   prepare: (): void => void overlays().catch(() => undefined),
@@ -117,31 +166,41 @@ export const Toast = {
   success: (text: string): Promise<void> => showToast('success', text),
 
   /** A spinner with optional text; `mask` darkens the screen behind it. */
-  loading: (options: { text?: string; mask?: boolean } = {}): Promise<void> =>
-    show(async () => {
-      const { defineLoading, loadingController } = await overlays();
-      defineLoading();
-      const loading = await loadingController.create({
-        message: options.text,
-        spinner: 'crescent',
-        showBackdrop: options.mask === true,
-        backdropDismiss: false,
-        cssClass: options.mask ? ['app-loading', 'app-loading-mask'] : ['app-loading'],
-      });
-      applyStyle(loading, loadingStyle);
-      if (options.mask) loading.style.setProperty('--backdrop-opacity', '0.5');
-      return loading;
-    }),
-
-  /** Hides whatever is shown, and cancels anything still being created. */
-  dismiss: (): Promise<void> => {
-    ++generation;
-    return enqueue(async () => dismissCurrent());
+  loading: (options: LoadingOptions = {}): LoadingHandle => {
+    const entry = { ...options };
+    held.push(entry);
+    void syncLoading();
+    return {
+      dismiss: () => {
+        const index = held.indexOf(entry);
+        if (index < 0) return;
+        held.splice(index, 1);
+        void syncLoading();
+      },
+    };
   },
-
-  /** Hides the loading indicator only; a toast shown since (an error, say) stays. */
-  dismissLoading: (): Promise<void> =>
-    enqueue(async () => {
-      if (current?.tagName === 'ION-LOADING') dismissCurrent();
-    }),
 };
+
+/** Resolves once the overlay work asked for so far has been carried out. */
+export function overlayWork(): Promise<void> {
+  return queue;
+}
+
+/** One holder's indicator, switched on when its work starts and off when it ends. */
+export class LoadingSwitch {
+  private handle: LoadingHandle | null = null;
+
+  constructor(private readonly options: LoadingOptions = {}) {}
+
+  get on(): boolean {
+    return this.handle !== null;
+  }
+
+  set(on: boolean): void {
+    if (on) this.handle ??= Toast.loading(this.options);
+    else {
+      this.handle?.dismiss();
+      this.handle = null;
+    }
+  }
+}

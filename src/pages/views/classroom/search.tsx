@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useCubitListener, useCubitState } from '../../../common/cubit';
 import { ResponseStatus } from '../../../common/request';
 import { Toast } from '../../../common/toast';
+import { useLoadingSwitch } from '../../../common/use_loading';
 import { useAppNavigator } from '../../navigator';
 import { useRouteExtra } from '../../route_extras';
 import { GradientButton } from '../../widget/gradient_button';
@@ -40,9 +41,15 @@ export function Search({ cubit }: { cubit: ClassroomCubit }) {
   const { active } = useRouteExtra('/classroom');
   const [code, setCode] = useState('');
 
+  // Held for the request itself: a failed one leaves the holder's flag set.
+  const loading = useLoadingSwitch();
+  const request = (send: () => Promise<unknown>) => {
+    loading.set(true);
+    void send()
+      .catch(() => undefined)
+      .finally(() => loading.set(false));
+  };
   useCubitListener(cubit, (next: ClassroomState) => {
-    if (next.isLoading) void Toast.loading();
-    else void Toast.dismissLoading();
     if (next.success === ResponseStatus.success && active) {
       void Toast.success('加入成功！');
       // The class tab opens afresh and loads the class just joined.
@@ -52,10 +59,10 @@ export function Search({ cubit }: { cubit: ClassroomCubit }) {
 
   // The field's current text, which may differ from the code last searched.
   const search = () => {
-    if (code !== '') void cubit.search(code).catch(() => undefined);
+    if (code !== '') request(() => cubit.search(code));
   };
   const join = () => {
-    if (code !== '') void cubit.join(code).catch(() => undefined);
+    if (code !== '') request(() => cubit.join(code));
   };
 
   const info = state.classInfo;

@@ -12,6 +12,7 @@ import { useCubitListener, useCubitState } from '../../../common/cubit';
 import { lightImpact } from '../../../common/platform/haptics';
 import { LocalStorage, StorageKeys } from '../../../common/storage';
 import { Toast } from '../../../common/toast';
+import { useLoadingSwitch } from '../../../common/use_loading';
 import type { Course, HomeworkRecord } from '../../models/classroom';
 import { routePath, useAppNavigator } from '../../navigator';
 import { matchRoute, type RoutePattern } from '../../route_extras';
@@ -63,6 +64,8 @@ export function HomeworkList({
     latest.current = { active, onNoClass };
   });
 
+  const classLoading = useLoadingSwitch();
+  const homeworkLoading = useLoadingSwitch();
   // The class request's last outcome; the tab cannot go on without the class.
   const [classFailed, setClassFailed] = useState(false);
   const classFailedNow = useRef(false);
@@ -71,45 +74,40 @@ export function HomeworkList({
       classFailedNow.current = false;
       setClassFailed(false);
       // A failed request leaves the holder loading, so its retry emits no loading state.
-      if (showLoading && classroom.state.isLoading) void Toast.loading();
+      if (showLoading && classroom.state.isLoading) classLoading.set(true);
       try {
         await classroom.classInfo();
       } catch {
         classFailedNow.current = true;
         setClassFailed(true);
-        void Toast.dismissLoading();
+        classLoading.set(false);
       }
     },
-    [classroom],
+    [classroom, classLoading],
   );
 
   // Opening: the class once, then its homework, or the join screen when there is no class.
   useEffect(() => {
-    let showedLoading = false;
     // Started before the reaction below is in place, so its start shows nothing.
     void loadClass(false);
     const stop = classroom.listen((next) => {
-      if (next.isLoading) {
-        showedLoading = true;
-        void Toast.loading();
-        return;
-      }
-      void Toast.dismissLoading();
+      classLoading.set(next.isLoading);
+      if (next.isLoading) return;
       const classId = next.classInfo?.class_id;
       if (classId !== undefined) void homework.loadData(classId).catch(() => undefined);
       else latest.current.onNoClass();
     });
     return () => {
       stop();
-      if (showedLoading || homework.state.isLoading) void Toast.dismissLoading();
+      classLoading.set(false);
+      homeworkLoading.set(false);
     };
-  }, [classroom, homework, loadClass]);
+  }, [classroom, homework, loadClass, classLoading, homeworkLoading]);
 
   // "暂无更多数据" is news only of a page that really came back empty.
   const emptyRepliesSeen = useRef(homework.state.emptyReplies);
   useCubitListener(homework, (next) => {
-    if (next.isLoading) void Toast.loading();
-    else void Toast.dismissLoading();
+    homeworkLoading.set(next.isLoading);
     if (next.emptyReplies > emptyRepliesSeen.current) void Toast.info('暂无更多数据');
     emptyRepliesSeen.current = next.emptyReplies;
   });

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { useLoginCubit, useSettingsCubit } from '../../app_holders';
 import { useCubitListener, useCubitState } from '../../../common/cubit';
 import { Toast } from '../../../common/toast';
+import { useLoadingSwitch } from '../../../common/use_loading';
 import { useAppNavigator } from '../../navigator';
 import { GradientButton } from '../../widget/gradient_button';
 import { makeLink } from '../../widget/link';
@@ -24,23 +25,16 @@ export function LoginForm() {
   // Only this form's own sign-in drives the loading indicator and the way on to the shell.
   const signingIn = useRef(false);
   const wasLoading = useRef(state.isLoading);
+  const loading = useLoadingSwitch({ text: '登录中...' });
 
   useCubitListener(cubit, (next) => {
     const changed = next.isLoading !== wasLoading.current;
     wasLoading.current = next.isLoading;
     if (!changed || !signingIn.current) return;
-    if (next.isLoading) {
-      void Toast.loading({ text: '登录中...' });
-      return;
-    }
+    loading.set(next.isLoading);
+    if (next.isLoading) return;
     signingIn.current = false;
-    if (next.loggedIn) {
-      navigator.root('/');
-      void Toast.dismiss();
-    } else {
-      // The gateway's error toast, when there is one, has replaced the indicator and stays.
-      void Toast.dismissLoading();
-    }
+    if (next.loggedIn) navigator.root('/');
   });
 
   const submit = () => {

@@ -40,7 +40,8 @@ describe('account deletion', () => {
     await vi.advanceTimersByTimeAsync(2999);
     expect(calls).toEqual(['loading 正在请求', 'request']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls).toContain(`success ${deletionAcceptedText}`);
+    // The indicator ends before the notice shows, so that the dialog can still be dismissed.
+    expect(calls.slice(2)).toEqual(['hide loading', `success ${deletionAcceptedText}`]);
     await vi.advanceTimersByTimeAsync(1999);
     expect(calls).not.toContain('logout');
     await vi.advanceTimersByTimeAsync(1);
@@ -60,7 +61,7 @@ describe('account deletion', () => {
       },
     });
     await expect(requestAccountDeletion(d)).resolves.toBe('offline');
-    expect(calls).toEqual(['loading 正在请求', 'error 请检查您的网络']);
+    expect(calls).toEqual(['loading 正在请求', 'hide loading', 'error 请检查您的网络']);
   });
 
   it('a refused request tells no success and signs nothing out', async () => {

@@ -34,6 +34,7 @@ export async function requestAccountDeletion(deps: AccountDeletionDeps): Promise
     kinds = ['none'];
   }
   if (kinds.includes('none')) {
+    deps.hideLoading();
     deps.errorToast('请检查您的网络');
     return 'offline';
   }
@@ -43,11 +44,12 @@ export async function requestAccountDeletion(deps: AccountDeletionDeps): Promise
     () => false,
   );
   if (!accepted) {
-    // The gateway has shown why; only a loading indicator it left behind goes.
+    // The gateway has shown why.
     deps.hideLoading();
     return 'refused';
   }
   await pause;
+  deps.hideLoading();
   await deps.successToast(deletionAcceptedText);
   await deps.wait(2000);
   if (!deps.dialogShown()) return 'dismissed';

@@ -14,7 +14,8 @@ import { useRef, useState } from 'react';
 import { useCubitListener, useCubitState } from '../../../common/cubit';
 import { debugLog } from '../../../common/log';
 import { checkConnectivity } from '../../../common/platform/network';
-import { Toast } from '../../../common/toast';
+import { Toast, type LoadingHandle } from '../../../common/toast';
+import { useLoadingSwitch } from '../../../common/use_loading';
 import { useLoginCubit, useSettingsCubit, useSettingsRepository } from '../../app_holders';
 import type { ProfileDetails } from '../../repositories/settings_repository';
 import { useAppNavigator } from '../../navigator';
@@ -64,10 +65,11 @@ export default function Info() {
   // Runs beside the page's fade-in, so the avatar arrives as the page does.
   useIonViewWillEnter(() => flyAvatarIn(avatar.current));
 
+  const loading = useLoadingSwitch();
+  const deleting = useRef<LoadingHandle | null>(null);
   useCubitListener(settings, (state: SettingsState) => {
     if (!shown.current) return;
-    if (state.isLoading) void Toast.loading();
-    else void Toast.dismissLoading();
+    loading.set(state.isLoading);
     if (state.setExpandSuccess === true || state.setFigureSuccess === true) {
       void (async () => {
         await login.userMe();
@@ -91,8 +93,14 @@ export default function Info() {
     void requestAccountDeletion({
       connectivity: checkConnectivity,
       request: () => repository.deregister(),
-      showLoading: (text) => void Toast.loading({ text }),
-      hideLoading: () => void Toast.dismissLoading(),
+      showLoading: (text) => {
+        deleting.current?.dismiss();
+        deleting.current = Toast.loading({ text });
+      },
+      hideLoading: () => {
+        deleting.current?.dismiss();
+        deleting.current = null;
+      },
       errorToast: (text) => void Toast.error(text),
       successToast: (text) => Toast.success(text),
       wait,

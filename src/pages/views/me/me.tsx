@@ -30,10 +30,11 @@ export default function Me() {
   const profile = profileOf(session.userInfo);
 
   const clearCache = async () => {
-    void Toast.loading({ text: '正在清理' });
+    const clearing = Toast.loading({ text: '正在清理' });
     try {
       await clearPictureCache();
     } finally {
+      clearing.dismiss();
       void Toast.success('清理完成');
     }
   };

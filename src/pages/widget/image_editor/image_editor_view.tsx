@@ -33,17 +33,16 @@ export function ImageEditorView({ path, onConfirm }: ImageEditorViewProps) {
   }, []);
 
   const confirm = async () => {
-    void Toast.loading({ text: texts.uploading });
+    const uploading = Toast.loading({ text: texts.uploading });
     const result = await cropAndUpload(
       cropping.current?.cropState() ?? null,
       'avatar',
       loginCubit.state.userInfo,
-    );
+    ).finally(() => uploading.dismiss());
     if ('failure' in result) {
       void Toast.error(result.failure);
       return;
     }
-    void Toast.dismissLoading();
     if (shown.current) onConfirm(result.url);
   };
 

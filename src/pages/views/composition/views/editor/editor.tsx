@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useCubitListener } from '../../../../../common/cubit';
 import { pickImage } from '../../../../../common/platform/image_picker';
 import { Toast } from '../../../../../common/toast';
+import { useLoadingSwitch } from '../../../../../common/use_loading';
 import { useLoginCubit } from '../../../../app_holders';
 import { useAppNavigator } from '../../../../navigator';
 import { useRouteExtra } from '../../../../route_extras';
@@ -54,9 +55,9 @@ export function EditorView({
   const shown = () => mounted.current && latest.current.active;
   const handedOver = useRef(false);
 
+  const correcting = useLoadingSwitch({ mask: true });
   useCubitListener(cubit, (state) => {
-    if (state.isCorrectting) void Toast.loading({ mask: true });
-    else void Toast.dismissLoading();
+    correcting.set(state.isCorrectting);
     const { resultId } = state;
     if (!resultId || handedOver.current || !shown()) return;
     handedOver.current = true;
@@ -69,12 +70,12 @@ export function EditorView({
   });
 
   const confirm = async () => {
-    void Toast.loading({ text: texts.uploading });
+    const uploading = Toast.loading({ text: texts.uploading });
     const result = await cropAndUpload(
       cropping.current?.cropState() ?? null,
       'writing_image',
       loginCubit.state.userInfo,
-    );
+    ).finally(() => uploading.dismiss());
     if ('failure' in result) {
       void Toast.error(result.failure);
       return;

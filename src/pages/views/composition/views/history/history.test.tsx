@@ -11,7 +11,10 @@ import { CompositionCubit } from '../../cubit/composition_cubit';
 import { History, reportUnavailableText } from './history';
 
 vi.mock('../../../../../common/toast', () => ({
-  Toast: { loading: vi.fn(), dismissLoading: vi.fn(), error: vi.fn(async () => undefined) },
+  Toast: { loading: vi.fn(() => ({ dismiss: vi.fn() })), error: vi.fn(async () => undefined) },
+  LoadingSwitch: class {
+    set(): void {}
+  },
 }));
 vi.mock('../../../../../common/request', () => ({
   getClient: vi.fn(),

@@ -37,8 +37,8 @@ export function History({ cubit, active }: { cubit: CompositionCubit; active: bo
   const loading = state.isLoading;
   useEffect(() => {
     if (!loading) return undefined;
-    void Toast.loading();
-    return () => void Toast.dismissLoading();
+    const indicator = Toast.loading();
+    return () => indicator.dismiss();
   }, [loading]);
 
   const openReport = useCallback(

@@ -12,7 +12,10 @@ import { CompositionCubit } from '../../cubit/composition_cubit';
 import { Textbook } from './textbook';
 
 vi.mock('../../../../../common/toast', () => ({
-  Toast: { loading: vi.fn(), dismissLoading: vi.fn(), info: vi.fn(), error: vi.fn() },
+  Toast: { loading: vi.fn(() => ({ dismiss: vi.fn() })), info: vi.fn(), error: vi.fn() },
+  LoadingSwitch: class {
+    set(): void {}
+  },
 }));
 vi.mock('../../../../../common/request', () => ({
   getClient: vi.fn(),

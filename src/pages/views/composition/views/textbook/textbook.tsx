@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useCubitListener, useCubitState } from '../../../../../common/cubit';
-import { Toast } from '../../../../../common/toast';
+import { useLoadingSwitch } from '../../../../../common/use_loading';
 import { GradientButton } from '../../../../widget/gradient_button';
 import type { LoginCubit } from '../../../login/cubit/login_cubit';
 import type { CompositionCubit } from '../../cubit/composition_cubit';
@@ -53,13 +53,13 @@ export function Textbook({
 
   // Only a changed textbook matters here, not any other change of the session.
   const previous = useRef(loginCubit.state);
+  const loading = useLoadingSwitch();
   useCubitListener(loginCubit, (session) => {
     const before = catalogIdOf(previous.current.userInfo);
     previous.current = session;
     const catalogId = catalogIdOf(session.userInfo);
     if (before === catalogId) return;
-    if (session.isLoading) void Toast.loading();
-    else void Toast.dismissLoading();
+    loading.set(session.isLoading);
     if (catalogId !== null) void cubit.getUnitsList({ id: catalogId });
   });
 
