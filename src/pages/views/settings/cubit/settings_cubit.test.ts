@@ -123,21 +123,6 @@ describe('region lists', () => {
     expect(cubit.state.schoolList).toEqual([{ name: '其他学校' }]);
     expect(cubit.state.isLoadingCity).toBe(false);
   });
-
-  it.each([
-    ['a failed request', () => Promise.reject(new Error('请求失败'))],
-    ['a reply without a data list', async () => envelope(null)],
-    ['a reply that is not an object', async () => 'Bad Gateway'],
-  ])('%s keeps the loading flag and the old list, and rejects', async (_name, reply) => {
-    const client = fakeClient();
-    const cubit = holder(client);
-    await cubit.getSchool(7);
-    const before = cubit.state.schoolList;
-    client.get.mockImplementationOnce(reply);
-    await expect(cubit.getSchool(8)).rejects.toThrow();
-    expect(cubit.state.isLoadingCity).toBe(true);
-    expect(cubit.state.schoolList).toBe(before);
-  });
 });
 
 describe('versions', () => {
@@ -149,16 +134,78 @@ describe('versions', () => {
       versionList: [{ id: '1', name: '人教版', grades: [] }],
     });
   });
+});
 
-  it.each([
-    ['an object', { status: 200, data: [] }],
-    ['text', '<html>'],
-  ])('a file that is %s leaves isLoading set and the list as it was', async (_what, body) => {
+describe('list loading through a failure and the next success', () => {
+  const fails = () => Promise.reject(new Error('请求失败'));
+  const cases: [
+    string,
+    () => Promise<unknown>,
+    (c: SettingsCubit) => Promise<void>,
+    'isLoading' | 'isLoadingCity',
+    keyof SettingsState,
+  ][] = [
+    [
+      'provinces, failed',
+      fails,
+      (c) => c.getCity({ id: 0, level: 0 }),
+      'isLoadingCity',
+      'provinceList',
+    ],
+    [
+      'counties, failed',
+      fails,
+      (c) => c.getCity({ id: 201, level: 2 }),
+      'isLoadingCity',
+      'countyList',
+    ],
+    ['schools, failed', fails, (c) => c.getSchool(7), 'isLoadingCity', 'schoolList'],
+    [
+      'schools, no data list',
+      async () => envelope(null),
+      (c) => c.getSchool(7),
+      'isLoadingCity',
+      'schoolList',
+    ],
+    [
+      'schools, not an object',
+      async () => 'Bad Gateway',
+      (c) => c.getSchool(7),
+      'isLoadingCity',
+      'schoolList',
+    ],
+    ['versions, failed', fails, (c) => c.getVersions(), 'isLoading', 'versionList'],
+    [
+      'versions, an object',
+      async () => ({ status: 200, data: [] }),
+      (c) => c.getVersions(),
+      'isLoading',
+      'versionList',
+    ],
+    ['versions, text', async () => '<html>', (c) => c.getVersions(), 'isLoading', 'versionList'],
+  ];
+
+  it.each(cases)('%s', async (_name, failure, run, flag, list) => {
     const client = fakeClient();
-    client.get.mockResolvedValueOnce(body);
     const cubit = holder(client);
-    await expect(cubit.getVersions()).rejects.toThrow();
-    expect(cubit.state).toMatchObject({ isLoading: true, versionList: [] });
+    const seen = track(cubit);
+    await run(cubit);
+    const before = cubit.state[list];
+    expect((before as unknown[]).length).toBeGreaterThan(0);
+
+    // The failure ends the loading state for every listener; the list stays as it was.
+    client.get.mockImplementationOnce(failure);
+    seen.length = 0;
+    await expect(run(cubit)).rejects.toThrow();
+    expect(seen.map((state) => state[flag])).toEqual([true, false]);
+    expect(cubit.state[list]).toBe(before);
+
+    // The next request of the same kind loads as usual.
+    seen.length = 0;
+    await run(cubit);
+    expect(seen[0][flag]).toBe(true);
+    expect(cubit.state[flag]).toBe(false);
+    expect(cubit.state[list]).toEqual(before);
   });
 });
 

@@ -27,8 +27,8 @@ export function policyUrl(path: string): string {
  * App-wide settings: region and school lists, textbook versions, profile updates, the eye-care
  * switch and the app's display name with its policy addresses.
  *
- * The list requests do not catch their failure: the operation ends after its first step (the
- * loading flag stays set) and the returned promise rejects.
+ * The list requests do not catch their failure: the loading flag is cleared, the lists keep
+ * their values and the returned promise rejects.
  */
 export class SettingsCubit extends Cubit<SettingsState> {
   constructor(private readonly repository: SettingsRepository) {
@@ -40,9 +40,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
   }
 
   async getCity({ id, level }: RegionRequest): Promise<void> {
-    this.patch({ isLoadingCity: true });
-    const list = await this.repository.getCity(id);
-    this.patch({ isLoadingCity: false });
+    const list = await this.loading('isLoadingCity', () => this.repository.getCity(id));
     if (level === 0) {
       this.patch({ provinceList: list, cityList: [], countyList: [], schoolList: [] });
     } else if (level === 1) {
@@ -56,15 +54,26 @@ export class SettingsCubit extends Cubit<SettingsState> {
   }
 
   async getSchool(id: number): Promise<void> {
-    this.patch({ isLoadingCity: true });
-    const list = await this.repository.getSchool(id);
-    this.patch({ isLoadingCity: false, schoolList: [...list, otherSchool] });
+    const list = await this.loading('isLoadingCity', () => this.repository.getSchool(id));
+    this.patch({ schoolList: [...list, otherSchool] });
   }
 
   async getVersions(): Promise<void> {
-    this.patch({ isLoading: true });
-    const versionList = await this.repository.getVersions();
-    this.patch({ isLoading: false, versionList });
+    const versionList = await this.loading('isLoading', () => this.repository.getVersions());
+    this.patch({ versionList });
+  }
+
+  /** Sets `flag` while `load` runs; a failed load clears it too, and the lists stay. */
+  private async loading<T>(
+    flag: 'isLoading' | 'isLoadingCity',
+    load: () => Promise<T>,
+  ): Promise<T> {
+    this.patch({ [flag]: true });
+    try {
+      return await load();
+    } finally {
+      this.patch({ [flag]: false });
+    }
   }
 
   private async update(outcome: Outcome, send: () => Promise<unknown>): Promise<void> {
