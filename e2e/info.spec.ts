@@ -168,7 +168,7 @@ test.describe('personal information', () => {
     expect(await me(request, token)).toMatchObject({ province: '江苏省', school: '其他学校' });
   });
 
-  test('a failed list keeps the spinner; closing the sheet hands nothing back', async ({
+  test('a failed list ends the spinner; closing the sheet hands nothing back', async ({
     page,
     context,
     request,
@@ -181,8 +181,9 @@ test.describe('personal information', () => {
     await page.getByTestId('info-region').click();
     const sheet = page.getByTestId('region-picker');
     await sheet.getByTestId('region-list-province').getByRole('button', { name: '江苏省' }).click();
-    await expect(sheet.getByTestId('region-picker-loading')).toBeVisible();
     await expect(toast(page, /./)).toBeVisible();
+    await expect(sheet.getByTestId('region-picker-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await page
       .locator('ion-modal.region-picker-modal ion-backdrop')
       .click({ position: { x: 10, y: 10 } });

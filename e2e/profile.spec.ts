@@ -97,20 +97,23 @@ test.describe('textbook version picker', () => {
     await expect(shell(page).version).toHaveText('人教版七年级上册');
   });
 
-  test('the spinner shows while the versions load, and stays when they fail', async ({
+  test('a failed versions file ends every spinner; closing the picker keeps the textbook', async ({
     signedIn: page,
     request,
   }) => {
     await page.goto('/composition');
+    await expect(shell(page).version).toHaveText('人教版七年级上册');
     await injectFault(request, { path: '/resources/json/versions-test.json', kind: 'http500' });
     await shell(page).version.click();
     const p = picker(page);
-    await expect(p.root.getByTestId('version-picker-loading')).toBeVisible();
-    await expect(p.confirm).toHaveCount(0);
+    await expect(toast(page, /./)).toBeVisible();
+    await expect(p.root.getByTestId('version-picker-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await page
       .locator('ion-modal.version-picker-modal ion-backdrop')
       .click({ position: { x: 20, y: 20 } });
-    await expect(p.root.getByTestId('version-picker-loading')).toBeHidden();
+    await expect(p.root).toBeHidden();
+    await expect(shell(page).version).toHaveText('人教版七年级上册');
   });
 });
 
