@@ -24,9 +24,12 @@ interface Item {
   text: string;
   corrected: string;
   annotations: Annotation[];
+  /** The kind of false alarm a correct sentence probes (held-out part). */
+  probe?: string;
 }
 
-const CORPUS = new URL('../bench/learner_corpus.txt', import.meta.url);
+const TUNING = new URL('../bench/learner_corpus.txt', import.meta.url);
+const HELD_OUT = new URL('../bench/learner_heldout.txt', import.meta.url);
 const verbose = process.argv.includes('--verbose');
 
 /** "I [go|went|tense] home" → the text as written, its annotations and the corrected text. */
@@ -55,11 +58,13 @@ function parseMarked(marked: string, label: string): Item {
   return { label, text: text + rest, corrected: corrected + rest, annotations };
 }
 
-function loadCorpus(): { sentences: Item[]; compositions: Item[] } {
+function loadCorpus(file: URL): { sentences: Item[]; compositions: Item[] } {
   const sentences: Item[] = [];
   const compositions: Item[] = [];
   let open: string[] | null = null;
-  const lines = readFileSync(CORPUS, 'utf8').split('\n');
+  let probe = 'unnamed';
+  const name = file.pathname.split('/').at(-1);
+  const lines = readFileSync(file, 'utf8').split('\n');
   lines.forEach((line, index) => {
     if (open) {
       if (line.trim() === '===') {
@@ -68,9 +73,11 @@ function loadCorpus(): { sentences: Item[]; compositions: Item[] } {
       } else open.push(line);
       return;
     }
+    const section = /^## probe: (\S+)/.exec(line);
+    if (section) probe = section[1];
     if (line.startsWith('=== ')) open = [line.slice(4).trim()];
     else if (line.trim() && !line.startsWith('#'))
-      sentences.push(parseMarked(line.trim(), `line ${index + 1}`));
+      sentences.push({ ...parseMarked(line.trim(), `${name}:${index + 1}`), probe });
   });
   return { sentences, compositions };
 }
@@ -113,92 +120,174 @@ interface Tally {
   right: number;
 }
 
-const tallies = new Map<string, Tally>();
-const tally = (kind: string) => {
-  let t = tallies.get(kind);
-  if (!t) tallies.set(kind, (t = { annotated: 0, found: 0, reported: 0, right: 0 }));
-  return t;
-};
-const notes: string[] = [];
+interface PartResult {
+  tallies: Map<string, Tally>;
+  notes: string[];
+  /** Per probe: correct sentences, and those of them with a finding. */
+  probes: Map<string, { correct: number; flagged: string[] }>;
+  dirtyImproved: number;
+  correctTexts: number;
+  falseOnCorrect: number;
+}
+
+// One worker's memory: the process's resident size before and after a lone warm worker.
+const lone = new LintEngine({ size: 1 });
+const rssBefore = process.memoryUsage().rss;
+await lone.warmUp();
+const sample = 'Yesterday my friends goes to the park and we play football. '.repeat(50);
+for (let i = 0; i < 20; i += 1) await lone.lint(sample);
+const workerMiB = (process.memoryUsage().rss - rssBefore) / 2 ** 20;
+await lone.close();
 
 const engine = new LintEngine();
 await engine.warmUp();
 const findingsOf = async (text: string) => selectFindings(text, await engine.lint(text));
 
-const { sentences, compositions } = loadCorpus();
-let dirtyImproved = 0;
-let correctTexts = 0;
-let falseOnCorrect = 0;
-for (const item of [...sentences, ...compositions]) {
-  const findings = await findingsOf(item.text);
-  for (const a of item.annotations) {
-    tally(a.kind).annotated += 1;
-    if (findings.some((f) => corrects(item.text, f, a))) tally(a.kind).found += 1;
-    else
-      notes.push(
-        `MISS ${item.label} [${a.kind}] "${item.text.slice(a.start, a.end)}" → "${a.correction}"`,
-      );
-  }
-  for (const f of findings) {
-    const kind = kindOf(item.text, f);
-    tally(kind).reported += 1;
-    if (item.annotations.some((a) => corrects(item.text, f, a))) tally(kind).right += 1;
-    else {
-      notes.push(
-        `FALSE ${item.label} [${kind}] "${item.text.slice(f.start, f.end)}" → "${correctedPassage(item.text, f)}" in: ${item.text.replace(/\n/g, ' ')}`,
-      );
+async function measure(sentences: Item[], compositions: Item[]): Promise<PartResult> {
+  const result: PartResult = {
+    tallies: new Map(),
+    notes: [],
+    probes: new Map(),
+    dirtyImproved: 0,
+    correctTexts: 0,
+    falseOnCorrect: 0,
+  };
+  const { notes } = result;
+  const tally = (kind: string) => {
+    let t = result.tallies.get(kind);
+    if (!t) result.tallies.set(kind, (t = { annotated: 0, found: 0, reported: 0, right: 0 }));
+    return t;
+  };
+  for (const item of [...sentences, ...compositions]) {
+    const findings = await findingsOf(item.text);
+    for (const a of item.annotations) {
+      tally(a.kind).annotated += 1;
+      if (findings.some((f) => corrects(item.text, f, a))) tally(a.kind).found += 1;
+      else
+        notes.push(
+          `MISS ${item.label} [${a.kind}] "${item.text.slice(a.start, a.end)}" → "${a.correction}"`,
+        );
     }
-  }
-  // The improved text must come back without findings.
-  const improved = applySuggestions(item.text, findings);
-  const again = await findingsOf(improved);
-  if (again.length) {
-    dirtyImproved += 1;
-    notes.push(
-      `DIRTY improve of ${item.label}: ${again.map((f) => `"${improved.slice(f.start, f.end)}" → "${correctedPassage(improved, f)}"`).join(', ')}`,
-    );
-  }
-  // The annotated correction is correct English: any finding on it is false.
-  if (item.annotations.length) {
-    correctTexts += 1;
-    for (const f of await findingsOf(item.corrected)) {
-      const kind = kindOf(item.corrected, f);
+    if (!item.annotations.length && item.probe) {
+      let probe = result.probes.get(item.probe);
+      if (!probe) result.probes.set(item.probe, (probe = { correct: 0, flagged: [] }));
+      probe.correct += 1;
+      if (findings.length) {
+        const what = findings
+          .map(
+            (f) =>
+              `"${item.text.slice(f.start, f.end)}" → "${correctedPassage(item.text, f)}" (${f.rule ?? f.kind})`,
+          )
+          .join(', ');
+        probe.flagged.push(`${item.label} ${item.text}: ${what}`);
+      }
+    }
+    for (const f of findings) {
+      const kind = kindOf(item.text, f);
       tally(kind).reported += 1;
-      falseOnCorrect += 1;
+      if (item.annotations.some((a) => corrects(item.text, f, a))) tally(kind).right += 1;
+      else {
+        notes.push(
+          `FALSE ${item.label} [${kind}] "${item.text.slice(f.start, f.end)}" → "${correctedPassage(item.text, f)}" in: ${item.text.replace(/\n/g, ' ')}`,
+        );
+      }
+    }
+    // The improved text must come back without findings.
+    const improved = applySuggestions(item.text, findings);
+    const again = await findingsOf(improved);
+    if (again.length) {
+      result.dirtyImproved += 1;
       notes.push(
-        `FALSE on corrected ${item.label} [${kind}] "${item.corrected.slice(f.start, f.end)}" → "${correctedPassage(item.corrected, f)}"`,
+        `DIRTY improve of ${item.label}: ${again.map((f) => `"${improved.slice(f.start, f.end)}" → "${correctedPassage(improved, f)}"`).join(', ')}`,
       );
     }
+    // The annotated correction is correct English: any finding on it is false.
+    if (item.annotations.length) {
+      result.correctTexts += 1;
+      for (const f of await findingsOf(item.corrected)) {
+        const kind = kindOf(item.corrected, f);
+        tally(kind).reported += 1;
+        result.falseOnCorrect += 1;
+        notes.push(
+          `FALSE on corrected ${item.label} [${kind}] "${item.corrected.slice(f.start, f.end)}" → "${correctedPassage(item.corrected, f)}"`,
+        );
+      }
+    }
   }
+  return result;
 }
 
 const ratio = (a: number, b: number) => (b === 0 ? '   -' : (a / b).toFixed(2));
-const annotatedCount = sentences.filter((s) => s.annotations.length).length;
-console.log(
-  `Corpus: ${sentences.length} sentences (${annotatedCount} with errors, ${sentences.length - annotatedCount} correct), ${compositions.length} compositions, ` +
-    `${[...tallies.values()].reduce((n, t) => n + t.annotated, 0)} annotated errors; ` +
-    `the ${correctTexts} corrected versions are checked as correct texts too.`,
-);
-console.log('');
-console.log('kind              errors  found  recall   findings  right  precision');
-const total: Tally = { annotated: 0, found: 0, reported: 0, right: 0 };
-for (const [kind, t] of [...tallies.entries()].sort()) {
-  for (const key of Object.keys(total) as (keyof Tally)[]) total[key] += t[key];
+
+function print(title: string, sentences: Item[], compositions: Item[], r: PartResult): void {
+  const annotatedCount = sentences.filter((s) => s.annotations.length).length;
+  const correct = sentences.length - annotatedCount;
+  console.log(`== ${title}`);
   console.log(
-    `${kind.padEnd(16)} ${String(t.annotated).padStart(7)} ${String(t.found).padStart(6)}   ${ratio(t.found, t.annotated)}   ${String(t.reported).padStart(8)} ${String(t.right).padStart(6)}   ${ratio(t.right, t.reported)}`,
+    `${sentences.length} sentences (${annotatedCount} with errors, ${correct} correct), ${compositions.length} compositions, ` +
+      `${[...r.tallies.values()].reduce((n, t) => n + t.annotated, 0)} annotated errors; ` +
+      `the ${r.correctTexts} corrected versions are checked as correct texts too.`,
   );
+  console.log('');
+  console.log('kind              errors  found  recall   findings  right  precision');
+  const total: Tally = { annotated: 0, found: 0, reported: 0, right: 0 };
+  for (const [kind, t] of [...r.tallies.entries()].sort()) {
+    for (const key of Object.keys(total) as (keyof Tally)[]) total[key] += t[key];
+    console.log(
+      `${kind.padEnd(16)} ${String(t.annotated).padStart(7)} ${String(t.found).padStart(6)}   ${ratio(t.found, t.annotated)}   ${String(t.reported).padStart(8)} ${String(t.right).padStart(6)}   ${ratio(t.right, t.reported)}`,
+    );
+  }
+  console.log(
+    `${'overall'.padEnd(16)} ${String(total.annotated).padStart(7)} ${String(total.found).padStart(6)}   ${ratio(total.found, total.annotated)}   ${String(total.reported).padStart(8)} ${String(total.right).padStart(6)}   ${ratio(total.right, total.reported)}`,
+  );
+  console.log('');
+  if (r.probes.size) {
+    console.log('probe (correct sentences)   sentences  with a finding');
+    let all = 0;
+    let flagged = 0;
+    for (const [probe, p] of [...r.probes.entries()].sort()) {
+      all += p.correct;
+      flagged += p.flagged.length;
+      console.log(
+        `${probe.padEnd(27)} ${String(p.correct).padStart(9)}  ${String(p.flagged.length).padStart(14)}`,
+      );
+    }
+    console.log(`${'all'.padEnd(27)} ${String(all).padStart(9)}  ${String(flagged).padStart(14)}`);
+    for (const p of r.probes.values())
+      for (const line of p.flagged) console.log(`  flagged: ${line}`);
+    console.log('');
+  }
+  console.log(`False findings on the corrected versions: ${r.falseOnCorrect}`);
+  console.log(
+    `Improved texts with findings left: ${r.dirtyImproved} of ${sentences.length + compositions.length}`,
+  );
+  if (verbose) {
+    console.log('');
+    for (const note of r.notes) console.log(note);
+  } else if (r.notes.length)
+    console.log(`(${r.notes.length} misses and false findings; --verbose lists them)`);
+  console.log('');
 }
-console.log(
-  `${'overall'.padEnd(16)} ${String(total.annotated).padStart(7)} ${String(total.found).padStart(6)}   ${ratio(total.found, total.annotated)}   ${String(total.reported).padStart(8)} ${String(total.right).padStart(6)}   ${ratio(total.right, total.reported)}`,
+
+const tuning = loadCorpus(TUNING);
+const heldOut = loadCorpus(HELD_OUT);
+const tuned = await measure(tuning.sentences, tuning.compositions);
+const held = await measure(heldOut.sentences, heldOut.compositions);
+print(
+  'Tuning part (learner_corpus.txt: the rules are tuned on it)',
+  tuning.sentences,
+  tuning.compositions,
+  tuned,
 );
-console.log('');
-console.log(`False findings on the corrected versions: ${falseOnCorrect}`);
-console.log(
-  `Improved texts with findings left: ${dirtyImproved} of ${sentences.length + compositions.length}`,
+print(
+  'Held-out part (learner_heldout.txt: never tuned on)',
+  heldOut.sentences,
+  heldOut.compositions,
+  held,
 );
 
 // Time per 300 words: the compositions run together, cut at 300 words, after warm-up.
-const words = compositions
+const words = tuning.compositions
   .map((c) => c.text)
   .join('\n')
   .split(/(\s+)/);
@@ -219,9 +308,5 @@ const at = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * sa
 console.log(
   `Time for ${countWords(text)} words (lint in the worker + report): median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${samples.at(-1)!.toFixed(1)} ms (n=${samples.length})`,
 );
-if (verbose) {
-  console.log('');
-  for (const note of notes) console.log(note);
-} else if (notes.length)
-  console.log(`(${notes.length} misses and false findings; --verbose lists them)`);
+console.log(`One warm worker's memory (resident size it adds): ${workerMiB.toFixed(0)} MiB`);
 await engine.close();

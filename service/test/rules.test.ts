@@ -21,6 +21,7 @@ const byRule: Record<string, Case[]> = {
     ['My parents works in a hospital.', 'works', 'work'],
     ['All the teachers in our school is kind.', 'is', 'are'],
     ['Yesterday my friends was very happy.', 'was', 'were'],
+    ['Yesterday my friends is very happy.', 'is', 'were'],
     ['After school I often plays basketball.', 'plays', 'play'],
     ['She always go to school early.', 'go', 'goes'],
     ['I like Tom and he like me.', 'like', 'likes'],

@@ -1,271 +1,20 @@
 // Subject–verb agreement after a noun subject ("My teachers is") and in "there is/are".
 import { has, isWord, replaceSpan, type RuleFinding, type SentenceView } from './finding.ts';
-import { looksPlural, matchCase, verbBase, verbForms } from './inflect.ts';
-import { PLURAL_QUANTIFIERS, SINGULAR_IN_S, UNCOUNTABLE } from './lexicon.ts';
-import { ADVERBS, bareByGrammar, before } from './tense.ts';
-import { endsClause, type Token } from './tokens.ts';
-
-type Number = 'singular' | 'plural';
-
-const CLAUSE_WORDS = new Set([
-  'and',
-  'but',
-  'so',
-  'because',
-  'when',
-  'if',
-  'while',
-  'although',
-  'though',
-  'after',
-  'before',
-  'or',
-  'until',
-  'then',
-  'now',
-  'today',
-  'usually',
-  'also',
-]);
-const PREPOSITIONS = new Set([
-  'of',
-  'in',
-  'on',
-  'at',
-  'from',
-  'with',
-  'near',
-  'behind',
-  'under',
-  'for',
-]);
-/** Heads whose number comes from the noun after "of" ("a lot of people are"). */
-const QUANTITY_HEADS = new Set([
-  'lot',
-  'lots',
-  'number',
-  'kind',
-  'kinds',
-  'sort',
-  'type',
-  'half',
-  'rest',
-  'majority',
-  'part',
-  'most',
-  'some',
-  'all',
-  'plenty',
-  'any',
-]);
-/** Heads that are singular before "of" ("one of my friends is"). */
-const SINGULAR_HEADS = new Set(['one', 'each', 'every', 'either', 'neither']);
-/** Nouns that may take either number in British English. */
-const COLLECTIVE = new Set([
-  'family',
-  'class',
-  'team',
-  'group',
-  'staff',
-  'audience',
-  'government',
-  'crowd',
-  'couple',
-  'majority',
-  'public',
-  'police',
-  'cattle',
-]);
-/** Units of an amount: money, time, distance, weight. */
-const MEASURES = new Set([
-  'yuan',
-  'dollars',
-  'pounds',
-  'hours',
-  'minutes',
-  'seconds',
-  'days',
-  'weeks',
-  'months',
-  'years',
-  'kilometres',
-  'kilometers',
-  'metres',
-  'meters',
-  'miles',
-  'kilos',
-  'kilograms',
-  'percent',
-]);
-const PLURAL_NOUNS = new Set([
-  'people',
-  'children',
-  'men',
-  'women',
-  'feet',
-  'teeth',
-  'mice',
-  'geese',
-]);
-const SINGULAR_DETERMINERS = new Set([
-  'a',
-  'an',
-  'one',
-  'every',
-  'each',
-  'this',
-  'that',
-  'another',
-]);
-
-function numberOfNoun(token: Token): Number | null {
-  if (COLLECTIVE.has(token.lower)) return null;
-  if (PLURAL_NOUNS.has(token.lower)) return 'plural';
-  if (SINGULAR_IN_S.has(token.lower)) return 'singular';
-  if (has(token, 'Plural') || looksPlural(token.lower)) return 'plural';
-  if (has(token, 'Singular') || has(token, 'Uncountable') || UNCOUNTABLE.has(token.lower))
-    return 'singular';
-  return null;
-}
-
-const isNounHead = (t: Token | undefined): boolean =>
-  t !== undefined &&
-  has(t, 'Noun') &&
-  !has(t, 'Gerund') &&
-  !has(t, 'Pronoun') &&
-  !has(t, 'Possessive') &&
-  !has(t, 'Date') &&
-  !has(t, 'Value') &&
-  !t.contracted;
-
-const inPhrase = (t: Token): boolean =>
-  !t.contracted &&
-  (has(t, 'Adjective') ||
-    has(t, 'Determiner') ||
-    has(t, 'Possessive') ||
-    (has(t, 'Noun') && !has(t, 'Pronoun')) ||
-    has(t, 'Value') ||
-    t.lower === 'very');
-
-/** Start index of the noun phrase ending at head. */
-function phraseStart(tokens: Token[], head: number): number {
-  let s = head;
-  while (s > 0 && inPhrase(tokens[s - 1]) && !has(tokens[s - 1], 'Date')) {
-    // A noun after a full phrase belongs to a phrase of its own ("On Sunday my mother"); a
-    // possessive noun does not end one ("my uncle's farm").
-    const own = has(tokens[s], 'Possessive') && /[’']s$/.test(tokens[s].text);
-    if (has(tokens[s], 'Determiner') || (has(tokens[s], 'Possessive') && !own)) break;
-    s -= 1;
-  }
-  // "all the teachers", "both my parents".
-  if (
-    s > 0 &&
-    isWord(tokens[s - 1], 'all', 'both') &&
-    (has(tokens[s], 'Determiner') || has(tokens[s], 'Possessive'))
-  ) {
-    s -= 1;
-  }
-  return s;
-}
-
-function isBoundary(view: SentenceView, at: number): boolean {
-  const t = view.tokens[at];
-  if (!t) return true;
-  if (endsClause(view.text, t)) return true;
-  if (CLAUSE_WORDS.has(t.lower) || has(t, 'Date')) return true;
-  return false;
-}
-
-interface Subject {
-  number: Number;
-  words: string;
-}
-
-/** The subject ending right before index end, when it is a noun phrase at a clause start. */
-function subjectBefore(view: SentenceView, end: number): Subject | null {
-  const { tokens } = view;
-  let head = end;
-  if (!isNounHead(tokens[head])) return null;
-  let start = phraseStart(tokens, head);
-  let number = numberOfNoun(tokens[head]);
-  // "The students in my class", "one of my friends", "a lot of people".
-  for (let hops = 0; hops < 2 && PREPOSITIONS.has(tokens[start - 1]?.lower ?? ''); hops += 1) {
-    const prep = tokens[start - 1];
-    const left = tokens[start - 2];
-    if (!left) return null;
-    if (prep.lower === 'of' && SINGULAR_HEADS.has(left.lower)) {
-      number = 'singular';
-      head = start - 2;
-      start = isWord(tokens[start - 3], 'every') ? start - 3 : start - 2;
-      break;
-    }
-    // "the number of students is", "a number of students are".
-    if (prep.lower === 'of' && left.lower === 'number' && isWord(tokens[start - 3], 'the')) {
-      number = 'singular';
-      head = start - 2;
-      start = start - 3;
-      break;
-    }
-    if (prep.lower === 'of' && QUANTITY_HEADS.has(left.lower)) {
-      start = phraseStart(tokens, start - 2);
-      continue;
-    }
-    if (!isNounHead(left)) return null;
-    head = start - 2;
-    number = numberOfNoun(left);
-    start = phraseStart(tokens, head);
-  }
-  if (!number) return null;
-  const firstWord = tokens[start];
-  // "Swimming is fun", "Running and swimming are": a bare -ing word is an action, not a noun.
-  if (
-    start === head &&
-    /ing$/.test(firstWord.lower) &&
-    !/(thing|spring|king|morning|evening|ceiling)$/.test(firstWord.lower)
-  ) {
-    return null;
-  }
-  // What counts the phrase decides its number ("many child", "these apple", "a few student").
-  if (start < head) {
-    const counter = firstWord.lower;
-    const second = tokens[start + 1]?.lower;
-    // "Ten yuan is enough", "Two hours is a long time": an amount is one thing.
-    if (
-      MEASURES.has(tokens[head].lower) &&
-      (has(firstWord, 'Value') || /^\d/.test(firstWord.text))
-    ) {
-      return null;
-    }
-    if (counter === 'a' && (second === 'few' || second === 'lot')) number = 'plural';
-    else if (PLURAL_QUANTIFIERS.has(counter)) number = 'plural';
-    else if (counter === 'all' && !UNCOUNTABLE.has(tokens[head].lower)) number = 'plural';
-    else if (SINGULAR_DETERMINERS.has(counter) && number === 'plural') return null;
-  }
-  if (start > 0 && tokens[start - 1].lower === 'and') {
-    // "Tom and his sister": two subjects make a plural, unless "and" joins two clauses.
-    const k = start - 2;
-    const other = tokens[k];
-    if (
-      other &&
-      (isNounHead(other) || has(other, 'Pronoun')) &&
-      isBoundary(view, phraseStart(tokens, k) - 1)
-    ) {
-      return {
-        number: 'plural',
-        words: view.text.slice(tokens[phraseStart(tokens, k)].start, tokens[end].end),
-      };
-    }
-  }
-  if (!isBoundary(view, start - 1)) return null;
-  // After "and", only a phrase that starts afresh ("and my sister") is a new subject.
-  if (
-    isWord(tokens[start - 1], 'and', 'or') &&
-    !(has(firstWord, 'Determiner') || has(firstWord, 'Possessive'))
-  ) {
-    return null;
-  }
-  return { number, words: view.text.slice(tokens[head].start, tokens[head].end) };
-}
+import { matchCase, verbBase, verbForms } from './inflect.ts';
+import type { Token } from './tokens.ts';
+import { ADVERBS, PLURAL_OPENERS, PLURAL_QUANTIFIERS, UNCOUNTABLE } from './lexicon.ts';
+import {
+  type Number,
+  SUBJECT_PRONOUNS,
+  bareByGrammar,
+  before,
+  isBoundary,
+  isNounHead,
+  numberOfNoun,
+  phraseStart,
+  pronounSubject,
+  subjectBefore,
+} from './clause.ts';
 
 const TO_PLURAL: Record<string, string> = { is: 'are', was: 'were', has: 'have', does: 'do' };
 const TO_SINGULAR: Record<string, string> = { are: 'is', were: 'was', have: 'has', do: 'does' };
@@ -322,35 +71,6 @@ function agreeing(view: SentenceView, v: number, number: Number): string | null 
   return null;
 }
 
-const SUBJECT_PRONOUNS: Record<string, Number> = {
-  he: 'singular',
-  she: 'singular',
-  we: 'plural',
-  they: 'plural',
-  i: 'plural',
-};
-
-/** "I often plays", "she always go": a subject pronoun, not in a question. */
-function pronounSubject(view: SentenceView, at: number): string | null {
-  const t = view.tokens[at];
-  if (!t || t.contracted || !SUBJECT_PRONOUNS[t.lower]) return null;
-  const prev = view.tokens[at - 1];
-  // "Does he like", "can she swim": the verb after a question's subject stays bare.
-  if (prev && (has(prev, 'Auxiliary') || has(prev, 'Modal') || isWord(prev, 'do', 'does', 'did'))) {
-    return null;
-  }
-  // "my friends and I": the compound subject is the noun rule's; "I like Tom and he" is not one.
-  if (isWord(prev, 'and', 'or')) {
-    const joined = view.tokens[at - 2];
-    const compound =
-      joined &&
-      (isNounHead(joined) || has(joined, 'Pronoun')) &&
-      isBoundary(view, phraseStart(view.tokens, at - 2) - 1);
-    if (compound) return null;
-  }
-  return t.lower;
-}
-
 function pronounAgreeing(view: SentenceView, v: number, pronoun: string): string | null {
   const t = view.tokens[v];
   if (pronoun !== 'i') return agreeing(view, v, SUBJECT_PRONOUNS[pronoun]);
@@ -359,16 +79,6 @@ function pronounAgreeing(view: SentenceView, v: number, pronoun: string): string
   // "If I were you": the subjunctive.
   if (isWord(t, 'were')) return null;
   return agreeing(view, v, 'plural');
-}
-
-/** The number of the subject of the verb at v, when its subject can be told. */
-export function subjectNumber(view: SentenceView, v: number): Number | 'i' | null {
-  const end = before(view.tokens, v);
-  if (end < 0) return null;
-  const pronoun = pronounSubject(view, end);
-  if (pronoun) return pronoun === 'i' ? 'i' : SUBJECT_PRONOUNS[pronoun];
-  if (isWord(view.tokens[end], 'you')) return 'plural';
-  return subjectBefore(view, end)?.number ?? null;
 }
 
 function nounSubjectRule(view: SentenceView): RuleFinding[] {
@@ -460,16 +170,6 @@ function nounSubjectRule(view: SentenceView): RuleFinding[] {
   }
   return out;
 }
-
-const PLURAL_OPENERS = new Set([
-  ...PLURAL_QUANTIFIERS,
-  'few',
-  'some',
-  'no',
-  'lots',
-  'plenty',
-  'any',
-]);
 
 /** The number of the noun phrase after "there is": its first noun and what counts it. */
 function thereNumber(tokens: Token[], k: number): { number: Number; words: string } | null {

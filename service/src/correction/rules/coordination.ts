@@ -3,7 +3,8 @@
 import { endsClause } from './tokens.ts';
 import { has, isWord, replaceSpan, type RuleFinding, type SentenceView } from './finding.ts';
 import { matchCase, verbBase, verbForms } from './inflect.ts';
-import { ADVERBS, bareByGrammar } from './tense.ts';
+import { ADVERBS } from './lexicon.ts';
+import { bareByGrammar } from './clause.ts';
 
 /** Words that may stand between the first verb and "and": its object or an adverb. */
 const inObject = (view: SentenceView, i: number) => {

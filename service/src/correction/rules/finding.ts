@@ -12,12 +12,40 @@ export type RuleKind =
   | 'Preposition'
   | 'Article';
 
+/**
+ * Every rule's id. Where two rules mark overlapping words, the earlier one here wins: the rules
+ * that rewrite a phrase already put its verb in the right tense, so the tense rule comes after
+ * them.
+ */
+export const RULE_ORDER = [
+  'be-bare',
+  'modal-bare',
+  'to-after',
+  'ing-after',
+  'bare-after-object',
+  'missing-to',
+  'missing-at',
+  'there-be',
+  'noun-subject',
+  'pronoun-subject',
+  'past-time',
+  'coordinated-verb',
+  'uncountable-many',
+  'uncountable-plural',
+  'uncountable-article',
+  'irregular-plural',
+  'quantity-plural',
+  'the-place-name',
+] as const;
+
+export type RuleId = (typeof RULE_ORDER)[number];
+
 export interface RuleFinding {
   start: number;
   end: number;
   kind: RuleKind;
   /** Which rule found it, for tests and the benchmark. */
-  rule: string;
+  rule: RuleId;
   message: string;
   /** One short Chinese sentence for the student. */
   explanation: string;
@@ -39,7 +67,7 @@ export function replaceSpan(
   to: number,
   replacement: string,
   kind: RuleKind,
-  rule: string,
+  rule: RuleId,
   explanation: string,
 ): RuleFinding {
   const start = view.tokens[from].start;
@@ -70,4 +98,9 @@ export const isWord = (token: Token | undefined, ...list: string[]): boolean =>
 export function withVerbNote(explanation: string, written: string, form: string): string {
   if (written === form) return explanation;
   return `${explanation.replace(/。$/, '')}；“${written}”也要改为“${form}”。`;
+}
+
+/** A rule's finding on a misspelt word: one correction of the spelling and the error it hid. */
+export interface SpeltRuleFinding extends Omit<RuleFinding, 'rule'> {
+  rule: `${RuleId}+spelling`;
 }

@@ -1,7 +1,7 @@
 // The learner-error rules: pure functions of the text, run beside harper in the lint worker.
 import { agreementRule } from './agreement.ts';
 import { coordinationRule } from './coordination.ts';
-import type { RuleFinding, SentenceView } from './finding.ts';
+import { RULE_ORDER, type RuleFinding, type SentenceView } from './finding.ts';
 import { nounRule } from './nouns.ts';
 import { pastScopes } from './past_time.ts';
 import { placeRule } from './places.ts';
@@ -9,39 +9,12 @@ import { tenseRule } from './tense.ts';
 import { tokenize } from './tokens.ts';
 import { verbRule } from './verbs.ts';
 
-export type { RuleFinding, RuleKind } from './finding.ts';
+export type { RuleFinding, RuleId, RuleKind, SpeltRuleFinding } from './finding.ts';
+export { RULE_ORDER } from './finding.ts';
 
 const RULES = [verbRule, placeRule, agreementRule, tenseRule, coordinationRule, nounRule];
 
-/**
- * Where two rules mark overlapping words, the earlier rule in this list wins: the rules that
- * rewrite a phrase already put its verb in the right tense, so the tense rule comes after them.
- */
-const RULE_ORDER = [
-  'be-bare',
-  'modal-bare',
-  'to-after',
-  'ing-after',
-  'bare-after-object',
-  'missing-to',
-  'missing-at',
-  'there-be',
-  'noun-subject',
-  'pronoun-subject',
-  'past-time',
-  'coordinated-verb',
-  'uncountable-many',
-  'uncountable-plural',
-  'uncountable-article',
-  'irregular-plural',
-  'quantity-plural',
-  'the-place-name',
-];
-
-const rank = (f: RuleFinding) => {
-  const at = RULE_ORDER.indexOf(f.rule);
-  return at < 0 ? RULE_ORDER.length : at;
-};
+const rank = (f: RuleFinding) => RULE_ORDER.indexOf(f.rule);
 
 /** Every learner error the rules find in the text, in text order, no two overlapping. */
 export function runRules(text: string): RuleFinding[] {

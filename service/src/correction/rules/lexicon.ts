@@ -185,3 +185,358 @@ export const BE_ADJECTIVES = words(`
   upset busy sure quiet calm warm cool slow fast light dark clear complete correct
   perfect content live alike alone alive awake asleep afraid aware worth
 `);
+
+// Function words and small closed classes the rules share.
+
+export const CLAUSE_WORDS = new Set([
+  'and',
+  'but',
+  'so',
+  'because',
+  'when',
+  'if',
+  'while',
+  'although',
+  'though',
+  'after',
+  'before',
+  'or',
+  'until',
+  'then',
+  'now',
+  'today',
+  'usually',
+  'also',
+]);
+export const PREPOSITIONS = new Set([
+  'of',
+  'in',
+  'on',
+  'at',
+  'from',
+  'with',
+  'near',
+  'behind',
+  'under',
+  'for',
+]);
+/** Heads whose number comes from the noun after "of" ("a lot of people are"). */
+export const QUANTITY_HEADS = new Set([
+  'lot',
+  'lots',
+  'number',
+  'kind',
+  'kinds',
+  'sort',
+  'type',
+  'half',
+  'rest',
+  'majority',
+  'part',
+  'most',
+  'some',
+  'all',
+  'plenty',
+  'any',
+]);
+/** Heads that are singular before "of" ("one of my friends is"). */
+export const SINGULAR_HEADS = new Set(['one', 'each', 'every', 'either', 'neither']);
+/** Nouns that may take either number in British English. */
+export const COLLECTIVE = new Set([
+  'family',
+  'class',
+  'team',
+  'group',
+  'staff',
+  'audience',
+  'government',
+  'crowd',
+  'couple',
+  'majority',
+  'public',
+  'police',
+  'cattle',
+]);
+/** Units of an amount: money, time, distance, weight. */
+export const MEASURES = new Set([
+  'yuan',
+  'dollars',
+  'pounds',
+  'hours',
+  'minutes',
+  'seconds',
+  'days',
+  'weeks',
+  'months',
+  'years',
+  'kilometres',
+  'kilometers',
+  'metres',
+  'meters',
+  'miles',
+  'kilos',
+  'kilograms',
+  'percent',
+]);
+export const PLURAL_NOUNS = new Set([
+  'people',
+  'children',
+  'men',
+  'women',
+  'feet',
+  'teeth',
+  'mice',
+  'geese',
+]);
+export const SINGULAR_DETERMINERS = new Set([
+  'a',
+  'an',
+  'one',
+  'every',
+  'each',
+  'this',
+  'that',
+  'another',
+]);
+
+/** Words that may stand between a verb and what governs it. */
+export const ADVERBS = new Set([
+  'also',
+  'often',
+  'always',
+  'usually',
+  'sometimes',
+  'never',
+  'really',
+  'still',
+  'just',
+  'only',
+  'even',
+  'seldom',
+  'not',
+  'all',
+  'both',
+]);
+
+/** Verbs that are also nouns used without an article ("I need help", "I want rest"). */
+export const MASS_NOUNS = new Set([
+  'help',
+  'work',
+  'rest',
+  'sleep',
+  'exercise',
+  'practice',
+  'love',
+  'change',
+  'drink',
+  'dance',
+  'answer',
+  'call',
+  'visit',
+  'talk',
+  'fish',
+  'water',
+  'paint',
+  'shop',
+  'plan',
+  'cook',
+  'fall',
+]);
+
+export const OBJECT_PRONOUNS = new Set(['me', 'him', 'her', 'us', 'them', 'you']);
+
+/** Verbs followed by an object and "to" + a verb ("want me to study"). */
+export const OBJECT_TO_VERBS = new Set([
+  'want',
+  'wants',
+  'wanted',
+  'ask',
+  'asks',
+  'asked',
+  'tell',
+  'tells',
+  'told',
+  'allow',
+  'allows',
+  'allowed',
+  'invite',
+  'invites',
+  'invited',
+  'encourage',
+  'encourages',
+  'encouraged',
+  'expect',
+  'expects',
+  'expected',
+  'teach',
+  'teaches',
+  'taught',
+  'advise',
+  'advises',
+  'advised',
+]);
+
+export const BE_FORMS = new Set(['am', 'is', 'are', 'was', 'were']);
+
+export const THIRD_PERSON = new Set(['he', 'she', 'it']);
+
+export const OTHER_PERSON = new Set(['i', 'we', 'you', 'they']);
+
+/** Uncountable nouns that never take "a" or "many". */
+export const NEVER_COUNTED = new Set([
+  'advice',
+  'homework',
+  'housework',
+  'information',
+  'furniture',
+  'luggage',
+  'baggage',
+  'equipment',
+  'news',
+  'knowledge',
+  'traffic',
+  'weather',
+  'rubbish',
+  'money',
+  'music',
+  'scenery',
+]);
+
+/** Nouns used both ways, which "a lot of" may count or not ("a lot of fruit", "a lot of time"). */
+export const EITHER_WAY = new Set([
+  'food',
+  'fruit',
+  'seafood',
+  'fish',
+  'hair',
+  'paper',
+  'time',
+  'work',
+  'experience',
+  'chicken',
+  'cake',
+  'coffee',
+  'tea',
+  'juice',
+  'meat',
+  'ice',
+  'glass',
+  'exercise',
+  'sport',
+  'art',
+  'space',
+  'room',
+  'noise',
+  'light',
+  'fun',
+  'snow',
+  'rain',
+  'sunshine',
+  'grass',
+  'land',
+  'wood',
+  'stone',
+  'chocolate',
+  'cheese',
+  'soup',
+  'salad',
+  'pizza',
+  'success',
+  'help',
+  'practice',
+  'free',
+]);
+
+/** Nouns that stay singular after "all the" ("all the time", "all the world"). */
+export const WHOLE_NOUNS = new Set([
+  'time',
+  'way',
+  'world',
+  'day',
+  'night',
+  'year',
+  'morning',
+  'afternoon',
+  'evening',
+  'class',
+  'family',
+  'school',
+  'city',
+  'country',
+  'town',
+  'village',
+  'team',
+  'rest',
+  'same',
+  'week',
+  'month',
+  'summer',
+  'winter',
+  'spring',
+  'autumn',
+  'holiday',
+  'weekend',
+  'while',
+]);
+
+/** Nouns that follow a number as a unit and keep their form ("ten yuan", "two o'clock"). */
+export const UNIT_WORDS = new Set(["o'clock", 'percent', 'per', 'kind', 'sort', 'type']);
+
+/** Names that do take "the" ("the UK", "the Netherlands"). */
+export const NAMES_WITH_THE = new Set([
+  'uk',
+  'us',
+  'usa',
+  'netherlands',
+  'philippines',
+  'uae',
+  'maldives',
+  'bahamas',
+  'arctic',
+  'antarctic',
+]);
+
+export const PLACE_DETERMINERS = new Set([
+  'the',
+  'my',
+  'our',
+  'his',
+  'her',
+  'their',
+  'your',
+  'a',
+  'an',
+  'this',
+  'that',
+]);
+
+/** Words that end a past clause: what follows them speaks of now or later. */
+export const PRESENT_WORDS = new Set([
+  'today',
+  'now',
+  'tomorrow',
+  'nowadays',
+  'currently',
+  'future',
+  'will',
+  'since',
+  'usually',
+  'tonight',
+]);
+
+/**
+ * Sentence openers that carry a story on in the tense of the sentence before. "First", "Next" and
+ * "Finally" also open the steps of advice, so they carry nothing.
+ */
+export const STORY_OPENERS = new Set(['then', 'later', 'afterwards', 'suddenly', 'soon']);
+
+/** Words that open a counted noun phrase after "there is". */
+export const PLURAL_OPENERS = new Set([
+  ...PLURAL_QUANTIFIERS,
+  'few',
+  'some',
+  'no',
+  'lots',
+  'plenty',
+  'any',
+]);

@@ -9,114 +9,20 @@ import {
   type SentenceView,
 } from './finding.ts';
 import { looksSingular, matchCase, nounByLexicon, pluralOf } from './inflect.ts';
+import type { Token } from './tokens.ts';
 import {
   BASE_VERBS,
+  EITHER_WAY,
   IRREGULAR_PLURALS,
+  NEVER_COUNTED,
   PLURAL_QUANTIFIERS,
   SOMETIMES_COUNTABLE,
   UNCOUNTABLE,
+  UNIT_WORDS,
+  WHOLE_NOUNS,
   WRONG_PLURALS,
 } from './lexicon.ts';
-import type { Token } from './tokens.ts';
-
-/** Uncountable nouns that never take "a" or "many". */
-const NEVER_COUNTED = new Set([
-  'advice',
-  'homework',
-  'housework',
-  'information',
-  'furniture',
-  'luggage',
-  'baggage',
-  'equipment',
-  'news',
-  'knowledge',
-  'traffic',
-  'weather',
-  'rubbish',
-  'money',
-  'music',
-  'scenery',
-]);
-
-/** Nouns used both ways, which "a lot of" may count or not ("a lot of fruit", "a lot of time"). */
-const EITHER_WAY = new Set([
-  'food',
-  'fruit',
-  'seafood',
-  'fish',
-  'hair',
-  'paper',
-  'time',
-  'work',
-  'experience',
-  'chicken',
-  'cake',
-  'coffee',
-  'tea',
-  'juice',
-  'meat',
-  'ice',
-  'glass',
-  'exercise',
-  'sport',
-  'art',
-  'space',
-  'room',
-  'noise',
-  'light',
-  'fun',
-  'snow',
-  'rain',
-  'sunshine',
-  'grass',
-  'land',
-  'wood',
-  'stone',
-  'chocolate',
-  'cheese',
-  'soup',
-  'salad',
-  'pizza',
-  'success',
-  'help',
-  'practice',
-  'free',
-]);
-/** Nouns that stay singular after "all the" ("all the time", "all the world"). */
-const WHOLE_NOUNS = new Set([
-  'time',
-  'way',
-  'world',
-  'day',
-  'night',
-  'year',
-  'morning',
-  'afternoon',
-  'evening',
-  'class',
-  'family',
-  'school',
-  'city',
-  'country',
-  'town',
-  'village',
-  'team',
-  'rest',
-  'same',
-  'week',
-  'month',
-  'summer',
-  'winter',
-  'spring',
-  'autumn',
-  'holiday',
-  'weekend',
-  'while',
-]);
-
-/** Nouns that follow a number as a unit and keep their form ("ten yuan", "two o'clock"). */
-const UNIT_WORDS = new Set(["o'clock", 'percent', 'per', 'kind', 'sort', 'type']);
+import { type Number } from './clause.ts';
 
 const isCountableNoun = (t: Token | undefined): t is Token =>
   t !== undefined &&

@@ -1,30 +1,17 @@
 // Finds the time phrases that put a clause in the past ("yesterday", "last Sunday", "two days
 // ago", "in 2019") and the words each one governs.
 import { has, isWord } from './finding.ts';
-import { PAST_TIME_NOUNS, PAST_TIME_WORDS, TIME_UNITS } from './lexicon.ts';
 import type { Sentence, Token } from './tokens.ts';
+import {
+  PAST_TIME_NOUNS,
+  PAST_TIME_WORDS,
+  PRESENT_WORDS,
+  STORY_OPENERS,
+  TIME_UNITS,
+} from './lexicon.ts';
+import { type Number } from './clause.ts';
 
 const THIS_YEAR = new Date().getFullYear();
-
-/** Words that end a past clause: what follows them speaks of now or later. */
-const PRESENT_WORDS = new Set([
-  'today',
-  'now',
-  'tomorrow',
-  'nowadays',
-  'currently',
-  'future',
-  'will',
-  'since',
-  'usually',
-  'tonight',
-]);
-
-/**
- * Sentence openers that carry a story on in the tense of the sentence before. "First", "Next" and
- * "Finally" also open the steps of advice, so they carry nothing.
- */
-const STORY_OPENERS = new Set(['then', 'later', 'afterwards', 'suddenly', 'soon']);
 
 /** The past time phrase starting at token i, as written, and its length in tokens. */
 function markerAt(

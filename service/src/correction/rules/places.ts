@@ -8,36 +8,16 @@ import {
   type RuleFinding,
   type SentenceView,
 } from './finding.ts';
-import { ARRIVE_VERBS, BARE_PLACE_NAMES, MOTION_VERBS, PLACE_NOUNS } from './lexicon.ts';
-import { triggerForm } from './verbs.ts';
 import type { Token } from './tokens.ts';
-
-/** Names that do take "the" ("the UK", "the Netherlands"). */
-const NAMES_WITH_THE = new Set([
-  'uk',
-  'us',
-  'usa',
-  'netherlands',
-  'philippines',
-  'uae',
-  'maldives',
-  'bahamas',
-  'arctic',
-  'antarctic',
-]);
-const PLACE_DETERMINERS = new Set([
-  'the',
-  'my',
-  'our',
-  'his',
-  'her',
-  'their',
-  'your',
-  'a',
-  'an',
-  'this',
-  'that',
-]);
+import {
+  ARRIVE_VERBS,
+  BARE_PLACE_NAMES,
+  MOTION_VERBS,
+  NAMES_WITH_THE,
+  PLACE_DETERMINERS,
+  PLACE_NOUNS,
+} from './lexicon.ts';
+import { triggerForm } from './clause.ts';
 
 const isPlaceName = (t: Token | undefined): boolean =>
   t !== undefined &&

@@ -2,7 +2,7 @@
 // have two freind" the rules only see the error once the spelling is fixed. The rules run again
 // on the text with the spelling fixes applied, and a finding on a fixed word becomes one
 // correction of both.
-import type { RuleFinding } from './finding.ts';
+import type { SpeltRuleFinding } from './finding.ts';
 import { runRules } from './index.ts';
 import { LEXICON } from './inflect.ts';
 
@@ -33,7 +33,7 @@ function usable(text: string, fix: SpellingFix): boolean {
   return word.toLowerCase() !== fix.text.toLowerCase();
 }
 
-export function rulesAfterSpelling(text: string, fixes: SpellingFix[]): RuleFinding[] {
+export function rulesAfterSpelling(text: string, fixes: SpellingFix[]): SpeltRuleFinding[] {
   const applied = fixes
     .filter((f) => usable(text, f))
     .sort((a, b) => a.start - b.start)
@@ -58,7 +58,7 @@ export function rulesAfterSpelling(text: string, fixes: SpellingFix[]): RuleFind
     }
     return offset + delta;
   };
-  const out: RuleFinding[] = [];
+  const out: SpeltRuleFinding[] = [];
   for (const finding of runRules(fixed)) {
     const hit = places.filter((p) => finding.start < p.to && p.from < finding.end);
     if (!hit.length) continue;

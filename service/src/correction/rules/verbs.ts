@@ -9,18 +9,24 @@ import {
   type SentenceView,
 } from './finding.ts';
 import { matchCase, verbBase, verbForms, type VerbForms } from './inflect.ts';
+import type { Token } from './tokens.ts';
 import {
+  ADVERBS,
   BASE_VERBS,
   BE_ADJECTIVES,
+  BE_FORMS,
   CAUSATIVE_VERBS,
   ING_VERBS,
   LIKE_VERBS,
+  MASS_NOUNS,
   MODALS,
+  OBJECT_PRONOUNS,
+  OBJECT_TO_VERBS,
+  OTHER_PERSON,
+  THIRD_PERSON,
   TO_VERBS,
 } from './lexicon.ts';
-import { subjectNumber } from './agreement.ts';
-import { ADVERBS, pastOf } from './tense.ts';
-import type { Token } from './tokens.ts';
+import { triggerForm } from './clause.ts';
 
 const OBJECT_START = (t: Token | undefined): boolean =>
   t !== undefined &&
@@ -30,31 +36,6 @@ const OBJECT_START = (t: Token | undefined): boolean =>
     has(t, 'Possessive') ||
     has(t, 'Preposition') ||
     has(t, 'Adverb'));
-
-/** Verbs that are also nouns used without an article ("I need help", "I want rest"). */
-const MASS_NOUNS = new Set([
-  'help',
-  'work',
-  'rest',
-  'sleep',
-  'exercise',
-  'practice',
-  'love',
-  'change',
-  'drink',
-  'dance',
-  'answer',
-  'call',
-  'visit',
-  'talk',
-  'fish',
-  'water',
-  'paint',
-  'shop',
-  'plan',
-  'cook',
-  'fall',
-]);
 
 /** The forms of the word at i when it is a verb in its base form there. */
 function baseVerbAt(tokens: Token[], i: number, afterTo = false): VerbForms | null {
@@ -76,28 +57,6 @@ function baseVerbAt(tokens: Token[], i: number, afterTo = false): VerbForms | nu
     if (!OBJECT_START(next) && !has(next, 'Adjective')) return null;
   }
   return verbForms(t.lower);
-}
-
-/**
- * The trigger verb as it should be written: in the past when the clause is past, agreeing with
- * its subject otherwise ("He enjoy to play" → "He enjoys playing", "they likes eat" → "they
- * like eating").
- */
-export function triggerForm(view: SentenceView, i: number): string {
-  const t = view.tokens[i];
-  if (view.pastMarker[i] && has(t, 'PresentTense') && !has(t, 'PastTense'))
-    return pastOf(t) ?? t.text;
-  if (!has(t, 'PresentTense') || has(t, 'PastTense') || t.contracted) return t.text;
-  const base = verbBase(t.lower);
-  const forms = base ? verbForms(base) : null;
-  if (!forms || forms.infinitive === 'be') return t.text;
-  const number = subjectNumber(view, i);
-  if (number === 'singular' && t.lower === forms.infinitive)
-    return matchCase(t.text, forms.present);
-  if (number && number !== 'singular' && t.lower === forms.present) {
-    return matchCase(t.text, forms.infinitive);
-  }
-  return t.text;
 }
 
 function patternRule(view: SentenceView): RuleFinding[] {
@@ -235,38 +194,6 @@ function patternRule(view: SentenceView): RuleFinding[] {
   return out;
 }
 
-const OBJECT_PRONOUNS = new Set(['me', 'him', 'her', 'us', 'them', 'you']);
-/** Verbs followed by an object and "to" + a verb ("want me to study"). */
-const OBJECT_TO_VERBS = new Set([
-  'want',
-  'wants',
-  'wanted',
-  'ask',
-  'asks',
-  'asked',
-  'tell',
-  'tells',
-  'told',
-  'allow',
-  'allows',
-  'allowed',
-  'invite',
-  'invites',
-  'invited',
-  'encourage',
-  'encourages',
-  'encouraged',
-  'expect',
-  'expects',
-  'expected',
-  'teach',
-  'teaches',
-  'taught',
-  'advise',
-  'advises',
-  'advised',
-]);
-
 /** "wants me study": between the object and the verb "to" is missing. */
 function objectToRule(view: SentenceView): RuleFinding[] {
   const { tokens } = view;
@@ -331,10 +258,6 @@ function causativeRule(view: SentenceView): RuleFinding[] {
   }
   return out;
 }
-
-const BE_FORMS = new Set(['am', 'is', 'are', 'was', 'were']);
-const THIRD_PERSON = new Set(['he', 'she', 'it']);
-const OTHER_PERSON = new Set(['i', 'we', 'you', 'they']);
 
 /** "I am agree", "he is like": a form of "be" with a bare verb; the "be" goes. */
 function beWithBareVerb(view: SentenceView): RuleFinding[] {
