@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  commonFirst,
-  rulesAfterSpelling,
-  type SpellingFix,
-} from '../src/correction/rules/respell.ts';
+import { rulesAfterSpelling, type SpellingFix } from '../src/correction/rules/respell.ts';
 
 /** A spelling fix of the first occurrence of `word`. */
 const fix = (text: string, word: string, to: string): SpellingFix => {
@@ -58,16 +54,5 @@ describe('learner errors hidden by a misspelling', () => {
     const apostrophe = 'I have two freinds.';
     expect(found(apostrophe, [fix(apostrophe, 'freinds', "freind's")])).toEqual([]);
     expect(found('', [])).toEqual([]);
-  });
-});
-
-describe('the order of spelling suggestions', () => {
-  it.each([
-    ['finsh', ['finch', 'finish', 'fish'], ['finish', 'finch', 'fish']],
-    ['freind', ['friend', 'fend'], ['friend', 'fend']],
-    ['childs', ["child's", 'chills'], ["child's", 'chills']],
-    ['xyzq', ['xyzzy'], ['xyzzy']],
-  ])('puts a common word first for "%s"', (word, suggestions, ordered) => {
-    expect(commonFirst(word, suggestions)).toEqual(ordered);
   });
 });

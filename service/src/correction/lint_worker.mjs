@@ -13,10 +13,13 @@ async function loadRules() {
   const { register } = await import('tsx/esm/api');
   register();
   const rules = await import('./rules/index.ts');
-  const { commonFirst, rulesAfterSpelling } = await import('./rules/respell.ts');
-  // Tagging a sentence once builds the library's caches before the first real text.
+  const { rulesAfterSpelling } = await import('./rules/respell.ts');
+  const spelling = await import('./spelling.ts');
+  // Tagging a sentence once builds the library's caches before the first real text, and one
+  // ranking loads the word frequencies.
   rules.runRules('Yesterday my friends goes to the park.');
-  return { runRules: rules.runRules, rulesAfterSpelling, commonFirst };
+  spelling.rankSuggestions('freind', ['friend']);
+  return { runRules: rules.runRules, rulesAfterSpelling, spelling };
 }
 
 const ready = Promise.all([linter.setup(), loadRules()]).then(([, rules]) => rules);
@@ -55,18 +58,25 @@ function harperFindings(lints) {
 
 parentPort.on('message', async (message) => {
   try {
-    const { runRules, rulesAfterSpelling, commonFirst } = await ready;
+    const { runRules, rulesAfterSpelling, spelling } = await ready;
     const { text } = message;
     const lints = await linter.lint(text, { language: 'plaintext', dedup: false });
     const findings = harperFindings(lints);
     try {
       for (const f of findings) {
         if (f.kind !== 'Spelling' || !f.suggestions.every((s) => s.kind === 'replace')) continue;
-        const order = commonFirst(
-          f.problem,
-          f.suggestions.map((s) => s.text),
-        );
-        f.suggestions = order.map((text) => ({ kind: 'replace', text }));
+        const texts = f.suggestions.map((s) => s.text);
+        // "color", "traveling": right in American English, so no error; the report may still
+        // point out a text that mixes both varieties.
+        const variant = texts.slice(0, 3).find((s) => spelling.isAmericanSpelling(f.problem, s));
+        if (variant) {
+          f.kind = 'Variety';
+          f.suggestions = [{ kind: 'replace', text: variant }];
+          continue;
+        }
+        f.suggestions = spelling
+          .rankSuggestions(f.problem, texts)
+          .map((text) => ({ kind: 'replace', text }));
       }
       const fixes = findings
         .filter(

@@ -1,4 +1,5 @@
 // Turns the linter's findings on a composition into the V2 report record.
+import { britishSpellings } from './spelling.ts';
 
 export type SuggestionKind = 'replace' | 'remove' | 'insert_after';
 
@@ -53,6 +54,8 @@ export const HINT_KINDS = new Set([
   'Redundancy',
   'Regionalism',
   'Formatting',
+  // A word spelt right in the other variety ("color" in a British-spelt text).
+  'Variety',
 ]);
 
 /**
@@ -194,6 +197,24 @@ function weakSpelling(text: string, spelling: Finding, grammar: Finding): boolea
 }
 
 /**
+ * The checker's kind for what its finding is about: "a knowledge" is about an uncountable noun
+ * and "this phenomena" about a noun's number, whatever kind the checker filed them under.
+ */
+function ownKind(finding: Finding): string {
+  if (finding.rule) return finding.kind;
+  if (/\bis a mass noun\b/i.test(finding.message)) return 'Uncountable';
+  if (/plural noun as singular|singular noun as plural/i.test(finding.message)) return 'Plural';
+  return finding.kind;
+}
+
+/** "a good knowledge of history": an uncountable noun may take "a" before "of". */
+function massNounBeforeOf(text: string, finding: Finding): boolean {
+  return (
+    ownKind(finding) === 'Uncountable' && !finding.rule && /^\s+of\b/i.test(text.slice(finding.end))
+  );
+}
+
+/**
  * Keeps findings that can be marked (inside the text, within one line, not only blanks), drops
  * style hints, and resolves overlaps: spelling wins, then the learner-error rules, then harper's
  * grammar, then the rest; within a class the earlier, then the longer finding wins. A weak
@@ -201,19 +222,22 @@ function weakSpelling(text: string, spelling: Finding, grammar: Finding): boolea
  * order.
  */
 export function selectFindings(text: string, findings: Finding[]): Finding[] {
-  const usable = findings.filter(
-    (f) =>
-      !isHint(text, f) &&
-      !(SPELLING_KINDS.has(f.kind) && isPinyinName(text, f)) &&
-      Number.isInteger(f.start) &&
-      Number.isInteger(f.end) &&
-      f.start >= 0 &&
-      f.end > f.start &&
-      f.end <= text.length &&
-      !/[\r\n]/.test(text.slice(f.start, f.end)) &&
-      // A passage of blanks cannot be shown as a mark.
-      text.slice(f.start, f.end).trim() !== '',
-  );
+  const usable = findings
+    .map((f) => ({ ...f, kind: ownKind(f) }))
+    .filter(
+      (f) =>
+        !isHint(text, f) &&
+        !massNounBeforeOf(text, f) &&
+        !(SPELLING_KINDS.has(f.kind) && isPinyinName(text, f)) &&
+        Number.isInteger(f.start) &&
+        Number.isInteger(f.end) &&
+        f.start >= 0 &&
+        f.end > f.start &&
+        f.end <= text.length &&
+        !/[\r\n]/.test(text.slice(f.start, f.end)) &&
+        // A passage of blanks cannot be shown as a mark.
+        text.slice(f.start, f.end).trim() !== '',
+    );
   const grammatical = usable.filter((f) => !SPELLING_KINDS.has(f.kind) && priority(f) <= 2);
   const rules = usable.filter((f) => f.rule);
   const strong = usable.filter((f) => {
@@ -274,6 +298,10 @@ export function explain(text: string, finding: Finding): string {
     return `这里要写作“${fixed}”，注意撇号（'）的用法。`;
   }
   switch (finding.kind) {
+    case 'Uncountable':
+      return `这里的名词是不可数名词，不能用“a/an”或复数形式，“${problem}”要改为“${fixed}”。`;
+    case 'Plural':
+      return `这里名词的单复数与前后不一致，“${problem}”要改为“${fixed}”。`;
     case 'Spelling':
     case 'Typo':
       return `“${problem}”拼写有误，正确的写法是“${fixed}”。`;
@@ -382,10 +410,62 @@ export function overallComment(text: string, findings: Finding[], grade: Grade):
   return `${GRADE_COMMENTS[grade]}全文共 ${words} 词，发现 ${findings.length} 处错误：${breakdown}。${tip}`;
 }
 
+/** Titles and abbreviations: words of a sentence's frame, not of its content. */
+const TITLES = new Set(['mr', 'mrs', 'ms', 'miss', 'dr', 'prof', 'st', 'jr', 'sr', 'etc', 'vs']);
+
+/**
+ * The distinct English words of a text a reader can recognise: words of letters (an
+ * apostrophe inside allowed), not titles, not marked as misspelt.
+ */
+export function recognisedWords(text: string, findings: Finding[]): number {
+  const misspelt = findings.filter((f) => SPELLING_KINDS.has(f.kind));
+  const words = new Set<string>();
+  for (const match of text.matchAll(/[A-Za-z]+(?:['’][A-Za-z]+)*/g)) {
+    const word = match[0];
+    const start = match.index;
+    const lower = word.toLowerCase();
+    if (word.length > 30 || TITLES.has(lower)) continue;
+    // "a" and "I" are words, other single letters are initials or stray marks.
+    if (word.length === 1 && lower !== 'a' && lower !== 'i') continue;
+    if (misspelt.some((f) => f.start < start + word.length && start < f.end)) continue;
+    words.add(lower);
+  }
+  return words.size;
+}
+
+/** Fewer distinct English words than this and a text is not graded as a composition. */
+export const MIN_RECOGNISED_WORDS = 5;
+
+const NOT_GRADED = '未能识别出足够的英文单词，本文无法按作文评分。请用英文写出完整的句子后再提交。';
+
+/** A note for a text that mixes British and American spelling; neither is an error. */
+function varietyNote(text: string, rawFindings: Finding[]): string {
+  const american = [
+    ...new Set(
+      rawFindings.filter((f) => f.kind === 'Variety').map((f) => text.slice(f.start, f.end)),
+    ),
+  ];
+  const british = [...new Set(britishSpellings(text))];
+  if (!american.length || !british.length) return '';
+  const quote = (words: string[]) =>
+    words
+      .slice(0, 3)
+      .map((w) => `“${w}”`)
+      .join('、');
+  return `拼写提示：文中既有英式拼写（${quote(british)}），也有美式拼写（${quote(american)}），两种都对，建议全文统一为一种。`;
+}
+
 export function buildReport(text: string, rawFindings: Finding[]): V2Report {
   const findings = selectFindings(text, rawFindings);
   const words = countWords(text);
-  const { grade, score } = gradeFor(findings.length, words);
+  const english = recognisedWords(text, findings) >= MIN_RECOGNISED_WORDS;
+  // Numbers, stray marks or one word repeated are no composition: never a top grade.
+  const { grade, score } = english
+    ? gradeFor(findings.length, words)
+    : { grade: 'D' as const, score: 0 };
+  const overall = english
+    ? overallComment(text, findings, grade) + varietyNote(text, rawFindings)
+    : NOT_GRADED;
   return {
     version: 'V2',
     text,
@@ -397,7 +477,7 @@ export function buildReport(text: string, rawFindings: Finding[]): V2Report {
     })),
     completion_grade: grade,
     score,
-    overall: overallComment(text, findings, grade),
+    overall,
     improve: applySuggestions(text, findings),
     word_count: words,
   };

@@ -1,7 +1,7 @@
 // Subject–verb agreement after a noun subject ("My teachers is") and in "there is/are".
 import { has, isWord, replaceSpan, type RuleFinding, type SentenceView } from './finding.ts';
 import { matchCase, verbBase, verbForms } from './inflect.ts';
-import type { Token } from './tokens.ts';
+import { endsClause, type Token } from './tokens.ts';
 import { ADVERBS, PLURAL_OPENERS, PLURAL_QUANTIFIERS, UNCOUNTABLE } from './lexicon.ts';
 import {
   type Number,
@@ -14,6 +14,7 @@ import {
   phraseStart,
   pronounSubject,
   subjectBefore,
+  pluralNounAfter,
 } from './clause.ts';
 
 const TO_PLURAL: Record<string, string> = { is: 'are', was: 'were', has: 'have', does: 'do' };
@@ -95,6 +96,9 @@ function nounSubjectRule(view: SentenceView): RuleFinding[] {
       end -= 1;
     }
     if (end < 0) continue;
+    // "cards, stamps or coins": a subject is not cut from its verb by a comma; a word after one
+    // is more likely the next item of a list.
+    if (endsClause(view.text, tokens[end])) continue;
     const pronoun = pronounSubject(view, end);
     if (pronoun) {
       const fix = pronounAgreeing(view, v, pronoun);
@@ -115,8 +119,9 @@ function nounSubjectRule(view: SentenceView): RuleFinding[] {
     }
     // "My friends and I plays": two subjects joined by "and" are plural.
     const joined = tokens[end - 2];
+    // "a new lamp and it works": "it" after "and" starts a clause of its own.
     if (
-      has(tokens[end], 'Pronoun') &&
+      isWord(tokens[end], 'i', 'me', 'you', 'we', 'he', 'she') &&
       isWord(tokens[end - 1], 'and') &&
       joined &&
       (isNounHead(joined) || has(joined, 'Pronoun')) &&
@@ -201,12 +206,14 @@ function thereNumber(tokens: Token[], k: number): { number: Number; words: strin
     head += 1;
   const noun = tokens[head];
   if (!noun || !has(noun, 'Noun') || has(noun, 'Pronoun')) return null;
-  // "many kinds of fruit": the first noun still counts.
-  const number = counted ?? numberOfNoun(noun);
+  // "many kinds of fruit": the first noun still counts; in "a lot of bike shops" the second
+  // noun is the head.
+  const compound = counted === null && pluralNounAfter(tokens, head);
+  const number = counted ?? (compound ? 'plural' : numberOfNoun(noun));
   if (!number) return null;
   if (counted === 'plural' && (UNCOUNTABLE.has(noun.lower) || has(noun, 'Uncountable')))
     return null;
-  return { number, words: noun.text };
+  return { number, words: compound ? `${noun.text} ${tokens[head + 1].text}` : noun.text };
 }
 
 function thereBeRule(view: SentenceView): RuleFinding[] {

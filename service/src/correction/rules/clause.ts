@@ -1,7 +1,14 @@
 // What the rules share about a clause: where its subject is and what number it has, which verbs
 // must stay bare, and the forms a verb takes there.
 import { has, isWord, type SentenceView } from './finding.ts';
-import { looksPlural, matchCase, verbBase, verbForms } from './inflect.ts';
+import {
+  looksPlural,
+  matchCase,
+  nounByLexicon,
+  singularOf,
+  verbBase,
+  verbForms,
+} from './inflect.ts';
 import { endsClause, type Token } from './tokens.ts';
 import {
   ADVERBS,
@@ -32,8 +39,13 @@ export function numberOfNoun(token: Token): Number | null {
   return null;
 }
 
+/** A word of letters: "|", digits and punctuation never stand for a subject. */
+export const isLetters = (t: Token | undefined): boolean =>
+  t !== undefined && /^[A-Za-z][A-Za-z'’-]*$/.test(t.text);
+
 export const isNounHead = (t: Token | undefined): boolean =>
   t !== undefined &&
+  isLetters(t) &&
   has(t, 'Noun') &&
   !has(t, 'Gerund') &&
   !has(t, 'Pronoun') &&
@@ -294,4 +306,18 @@ export function triggerForm(view: SentenceView, i: number): string {
     return matchCase(t.text, forms.infinitive);
   }
   return t.text;
+}
+
+/**
+ * True when the word after i may be the plural head of a compound ("bike shops", "apple
+ * trees"), whatever the tagger made of it: then the noun at i only describes it.
+ */
+export function pluralNounAfter(tokens: Token[], i: number): boolean {
+  const next = tokens[i + 1];
+  if (!next || !isLetters(next) || has(next, 'Pronoun') || next.contracted) return false;
+  const lower = next.lower;
+  if (!/[^s]s$/.test(lower)) return false;
+  if (looksPlural(lower)) return true;
+  const singular = singularOf(lower);
+  return singular !== lower && nounByLexicon(singular);
 }

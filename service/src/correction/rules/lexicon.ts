@@ -540,3 +540,47 @@ export const PLURAL_OPENERS = new Set([
   'plenty',
   'any',
 ]);
+
+/** Past verbs of knowing and saying: what follows them may be a fact that still holds. */
+export const REPORTING_VERBS = words(`
+  learned learnt told said found knew read heard thought realised realized discovered noticed
+  understood believed felt wrote explained taught remembered showed shown
+`);
+
+/** Words that open a clause of its own inside a sentence: a reported or a relative clause. */
+export const CLAUSE_OPENERS = words(`that which who whom whose where what how why whether`);
+
+/**
+ * Letter patterns that turn an American spelling into the British one: "color" → "colour",
+ * "center" → "centre", "traveling" → "travelling", "fulfill" → "fulfil", "organize" →
+ * "organise".
+ */
+export const VARIETY_SWAPS: readonly [string, string][] = [
+  ['or', 'our'],
+  ['er', 're'],
+  ['ize', 'ise'],
+  ['iza', 'isa'],
+  ['yze', 'yse'],
+  ['l', 'll'],
+  ['ll', 'l'],
+  ['og', 'ogue'],
+  ['ense', 'ence'],
+  ['am', 'amme'],
+  ['ay', 'ey'],
+  ['elry', 'ellery'],
+];
+
+/** Common words spelt the British way: a text using them has chosen that variety. */
+export const BRITISH_SPELLINGS = words(`
+  colour colours colourful favour favourite favourites neighbour neighbours neighbourhood
+  behaviour honour humour flavour labour harbour rumour centre centres theatre theatres metre
+  metres kilometre kilometres litre litres fibre travelling travelled traveller travellers
+  cancelled cancelling modelling jewellery organise organised organising realise realised
+  recognise recognised apologise apologised analyse programme programmes grey defence
+  licence catalogue fulfil enrol skilful tyre plough pyjamas aeroplane
+`);
+
+/** Words of film dialogue that are no suggestion for a composition. */
+export const COLLOQUIAL_WORDS = words(`
+  gonna wanna gotta ya yeah yep nope ok okay hey uh um oh huh hmm ah eh mm
+`);

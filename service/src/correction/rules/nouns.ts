@@ -22,7 +22,7 @@ import {
   WHOLE_NOUNS,
   WRONG_PLURALS,
 } from './lexicon.ts';
-import { type Number } from './clause.ts';
+import { type Number, pluralNounAfter } from './clause.ts';
 
 const isCountableNoun = (t: Token | undefined): t is Token =>
   t !== undefined &&
@@ -99,6 +99,10 @@ function pluralAfterQuantity(view: SentenceView): RuleFinding[] {
     }
     const head = tokens[noun];
     if (!isCountableNoun(head)) continue;
+    // "ten, my mother": a number cut off by punctuation counts something else.
+    if (/[,;:.!?]/.test(view.text.slice(tokens[i].end, head.start))) continue;
+    // "a lot of bike shops": the noun may describe a plural head the tagger took for a verb.
+    if (pluralNounAfter(tokens, noun)) continue;
     if ((counter === 'a lot of' || counter === 'lots of') && EITHER_WAY.has(head.lower)) continue;
     if (counter === 'all' && WHOLE_NOUNS.has(head.lower)) continue;
     // "Those look nice", "both like it": a verb, not a noun, follows the quantity word.

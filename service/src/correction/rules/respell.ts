@@ -4,20 +4,6 @@
 // correction of both.
 import type { SpeltRuleFinding } from './finding.ts';
 import { runRules } from './index.ts';
-import { LEXICON } from './inflect.ts';
-
-/**
- * The spelling checker's suggestions, the first word a learner is likely to mean first: a word
- * of the NLP library's word list ("finish" before "finch" for "finsh").
- */
-export function commonFirst(word: string, suggestions: string[]): string[] {
-  // "childs" → "child's": a suggestion that only adds an apostrophe says the word is real.
-  const bare = (w: string) => w.replace(/['’]/g, '').toLowerCase();
-  if (suggestions.some((s) => bare(s) === bare(word))) return suggestions;
-  const at = suggestions.slice(0, 3).findIndex((s) => LEXICON[s.toLowerCase()] !== undefined);
-  if (at <= 0) return suggestions;
-  return [suggestions[at], ...suggestions.slice(0, at), ...suggestions.slice(at + 1)];
-}
 
 export interface SpellingFix {
   start: number;

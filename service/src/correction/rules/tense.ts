@@ -1,7 +1,7 @@
 // Present-tense verbs in a clause that a past time phrase puts in the past.
 import { has, isWord, replaceSpan, type RuleFinding, type SentenceView } from './finding.ts';
 import type { Token } from './tokens.ts';
-import { PAST_TIME_NOUNS, TIME_UNITS } from './lexicon.ts';
+import { CLAUSE_OPENERS, PAST_TIME_NOUNS, REPORTING_VERBS, TIME_UNITS } from './lexicon.ts';
 import { bareByGrammar, pastOf } from './clause.ts';
 
 function isPresentVerb(token: Token): boolean {
@@ -13,6 +13,26 @@ function isPresentVerb(token: Token): boolean {
   return true;
 }
 
+/**
+ * True when the verb at i stands in a clause of its own that may keep the present: what was
+ * learnt or said ("I learned that the earth is round"), or a relative clause ("the museum,
+ * which is the biggest"). A fact or a description that still holds is not a tense error, and
+ * the rule cannot tell it from one.
+ */
+function mayKeepPresent(tokens: Token[], i: number): boolean {
+  for (let j = i - 1; j >= 0; j -= 1) {
+    const t = tokens[j];
+    if (REPORTING_VERBS.has(t.lower)) return true;
+    if (!CLAUSE_OPENERS.has(t.lower)) continue;
+    // "That day I go": "that" before a time word is not a clause's start.
+    if (t.lower === 'that' && TIME_UNITS.has(tokens[j + 1]?.lower ?? '')) continue;
+    if (t.lower === 'that' && isWord(tokens[j + 1], 'night', 'morning', 'afternoon', 'evening'))
+      continue;
+    return true;
+  }
+  return false;
+}
+
 export function tenseRule(view: SentenceView): RuleFinding[] {
   const { tokens } = view;
   const out: RuleFinding[] = [];
@@ -20,7 +40,7 @@ export function tenseRule(view: SentenceView): RuleFinding[] {
     const marker = view.pastMarker[i];
     const t = tokens[i];
     if (!marker || !isPresentVerb(t)) continue;
-    if (bareByGrammar(tokens, i)) continue;
+    if (bareByGrammar(tokens, i) || mayKeepPresent(tokens, i)) continue;
     // Right after a full verb ("fly kites") the word is its object, whatever the tagger says.
     const prev = tokens[i - 1];
     if (has(prev, 'Verb') && !has(prev, 'Auxiliary') && !has(prev, 'Copula') && !has(prev, 'Modal'))
