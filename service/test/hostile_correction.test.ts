@@ -175,8 +175,12 @@ describe('a very long word with the real checker', () => {
     }
   });
 
-  it('unbounded, panics the checker: that job fails, the next one of another user succeeds', async () => {
-    const engine = new LintEngine({ size: 1, maxWordChars: Number.POSITIVE_INFINITY });
+  it('unbounded and in one piece, panics the checker: that job fails, the next one of another user succeeds', async () => {
+    const engine = new LintEngine({
+      size: 1,
+      maxWordChars: Number.POSITIVE_INFINITY,
+      maxChunkChars: Number.POSITIVE_INFINITY,
+    });
     const svc = await start({}, { engine });
     try {
       const jobs = client(svc);

@@ -169,6 +169,8 @@ export interface EngineOptions {
   timeLimitMs?: number;
   startAllowanceMs?: number;
   maxWordChars?: number;
+  /** Longest piece of text the checker gets at once (tests lift it to reach a checker panic). */
+  maxChunkChars?: number;
   /** The worker's module (tests give one that misbehaves on purpose). */
   workerUrl?: URL;
   log?: (line: string) => void;
@@ -184,6 +186,7 @@ export class LintEngine {
   private readonly timeLimitMs: number;
   private readonly startAllowanceMs: number;
   private readonly maxWordChars: number;
+  private readonly maxChunkChars: number | undefined;
   private readonly workerUrl: URL;
   private readonly log: (line: string) => void;
   private readonly slots = new Set<Slot>();
@@ -198,6 +201,7 @@ export class LintEngine {
     this.timeLimitMs = options.timeLimitMs ?? JOB_TIME_LIMIT_MS;
     this.startAllowanceMs = options.startAllowanceMs ?? START_ALLOWANCE_MS;
     this.maxWordChars = options.maxWordChars ?? MAX_WORD_CHARS;
+    this.maxChunkChars = options.maxChunkChars;
     this.workerUrl = options.workerUrl ?? new URL('./lint_worker.mjs', import.meta.url);
     this.log = options.log ?? (() => undefined);
   }
@@ -255,7 +259,7 @@ export class LintEngine {
     }, limit);
     timer.unref();
     slot.job = { id, request, bounded, timer };
-    slot.worker.postMessage({ id, text: bounded.text });
+    slot.worker.postMessage({ id, text: bounded.text, maxChunk: this.maxChunkChars });
   }
 
   private spawn(): Slot {

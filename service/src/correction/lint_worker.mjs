@@ -15,22 +15,37 @@ async function loadRules() {
   const rules = await import('./rules/index.ts');
   const { rulesAfterSpelling } = await import('./rules/respell.ts');
   const spelling = await import('./spelling.ts');
+  const chunks = await import('./chunks.ts');
   // Tagging a sentence once builds the library's caches before the first real text, and one
   // ranking loads the word frequencies.
   rules.runRules('Yesterday my friends goes to the park.');
   spelling.rankSuggestions('freind', ['friend']);
-  return { runRules: rules.runRules, rulesAfterSpelling, spelling };
+  return { runRules: rules.runRules, rulesAfterSpelling, spelling, chunks };
 }
 
 const ready = Promise.all([linter.setup(), loadRules()]).then(([, rules]) => rules);
 
 /** harper counts characters; JavaScript counts UTF-16 units (they differ after an emoji). */
-function jsSpan(text, finding) {
+function jsSpan(text, toUnits, finding) {
   if (text.slice(finding.start, finding.end) === finding.problem) return finding;
-  const points = Array.from(text);
-  const start = points.slice(0, finding.start).join('').length;
-  const end = start + points.slice(finding.start, finding.end).join('').length;
+  const start = toUnits(finding.start);
+  const end = toUnits(finding.end);
+  if (start === null || end === null) return null;
   return text.slice(start, end) === finding.problem ? { ...finding, start, end } : null;
+}
+
+/** harper's findings on the whole text, checked piece by piece, offsets in characters. */
+async function lintInPieces(text, maxChunk, { checkerChunks, blankMarkRuns }) {
+  const findings = [];
+  for (const chunk of checkerChunks(blankMarkRuns(text), maxChunk)) {
+    const lints = await linter.lint(chunk.text, { language: 'plaintext', dedup: false });
+    for (const f of harperFindings(lints)) {
+      f.start += chunk.points;
+      f.end += chunk.points;
+      findings.push(f);
+    }
+  }
+  return findings;
 }
 
 function harperFindings(lints) {
@@ -58,10 +73,9 @@ function harperFindings(lints) {
 
 parentPort.on('message', async (message) => {
   try {
-    const { runRules, rulesAfterSpelling, spelling } = await ready;
-    const { text } = message;
-    const lints = await linter.lint(text, { language: 'plaintext', dedup: false });
-    const findings = harperFindings(lints);
+    const { runRules, rulesAfterSpelling, spelling, chunks } = await ready;
+    const { text, maxChunk } = message;
+    const findings = await lintInPieces(text, maxChunk, chunks);
     try {
       for (const f of findings) {
         if (f.kind !== 'Spelling' || !f.suggestions.every((s) => s.kind === 'replace')) continue;
@@ -78,12 +92,13 @@ parentPort.on('message', async (message) => {
           .rankSuggestions(f.problem, texts)
           .map((text) => ({ kind: 'replace', text }));
       }
+      const toUnits = chunks.pointsToUnits(text);
       const fixes = findings
         .filter(
           (f) =>
             (f.kind === 'Spelling' || f.kind === 'Typo') && f.suggestions[0]?.kind === 'replace',
         )
-        .map((f) => jsSpan(text, f))
+        .map((f) => jsSpan(text, toUnits, f))
         .filter((f) => f !== null)
         .map((f) => ({ start: f.start, end: f.end, text: f.suggestions[0].text }));
       for (const rule of [...runRules(text), ...rulesAfterSpelling(text, fixes)]) {

@@ -415,19 +415,24 @@ const TITLES = new Set(['mr', 'mrs', 'ms', 'miss', 'dr', 'prof', 'st', 'jr', 'sr
 
 /**
  * The distinct English words of a text a reader can recognise: words of letters (an
- * apostrophe inside allowed), not titles, not marked as misspelt.
+ * apostrophe inside allowed), not titles, not marked as misspelt. `findings` are in text order
+ * and do not overlap, as `selectFindings` leaves them.
  */
 export function recognisedWords(text: string, findings: Finding[]): number {
+  // Findings come in text order; one sweep finds whether a word lies in a misspelt passage.
   const misspelt = findings.filter((f) => SPELLING_KINDS.has(f.kind));
+  let next = 0;
   const words = new Set<string>();
   for (const match of text.matchAll(/[A-Za-z]+(?:['’][A-Za-z]+)*/g)) {
     const word = match[0];
     const start = match.index;
+    const end = start + word.length;
+    while (next < misspelt.length && misspelt[next].end <= start) next += 1;
     const lower = word.toLowerCase();
     if (word.length > 30 || TITLES.has(lower)) continue;
     // "a" and "I" are words, other single letters are initials or stray marks.
     if (word.length === 1 && lower !== 'a' && lower !== 'i') continue;
-    if (misspelt.some((f) => f.start < start + word.length && start < f.end)) continue;
+    if (next < misspelt.length && misspelt[next].start < end) continue;
     words.add(lower);
   }
   return words.size;
