@@ -74,17 +74,28 @@ describe('a text of 20,000 characters of any content', () => {
     ['one long line of marks and words', '(I went) [to] "the" {park}, - '],
   ];
 
+  const cpuMs = async (text: string) => {
+    const before = process.cpuUsage();
+    const report = buildReport(text, await engine.lint(text));
+    const used = process.cpuUsage(before);
+    expect(report.text).toBe(text);
+    return (used.user + used.system) / 1000;
+  };
+  const story = 'I went to the park with my friends and we played football there. ';
+  let storyMs = 0;
+  beforeAll(async () => {
+    storyMs = await cpuMs(story.repeat(Math.ceil(20_000 / story.length)).slice(0, 20_000));
+  });
+
   // The checker once took over 20 s on the first of these: its time grew with the square of a
-  // sentence's length. The best of two runs keeps a busy machine's pauses out of the figure.
-  it.each(contents)('%s: checked and reported within 2 s', async (_name, unit) => {
+  // sentence's length. Processor time of this process (the checker's thread included) is what
+  // counts, and it is compared with an ordinary story of the same length checked in the same
+  // run, so that other work on a busy machine weighs on both alike.
+  it.each(contents)('%s: in time linear in its length', async (_name, unit) => {
     const text = unit.repeat(Math.ceil(20_000 / unit.length)).slice(0, 20_000);
-    let best = Number.POSITIVE_INFINITY;
-    for (let run = 0; run < 2 && best >= 2_000; run += 1) {
-      const started = performance.now();
-      const report = buildReport(text, await engine.lint(text));
-      best = Math.min(best, performance.now() - started);
-      expect(report.text).toBe(text);
-    }
-    expect(best).toBeLessThan(2_000);
+    const used = await cpuMs(text);
+    expect(used).toBeLessThan(Math.max(5 * storyMs, 1_000));
+    // Unloaded, each takes under 1.5 s; twice that leaves room for a busy machine.
+    expect(used).toBeLessThan(4_000);
   });
 });
