@@ -3,6 +3,7 @@ import { pressBack, readStored, test, expect } from './support/app';
 import { hub, serviceGet } from './support/composition';
 import { resetService, toastMessage } from './support/account';
 import { DEMO, injectFault, signIn } from './support/service';
+import { transitionsDone } from './support/shell';
 
 interface HistoryItem {
   name: string;
@@ -71,6 +72,20 @@ async function openReport(page: Page, item: HistoryItem): Promise<ReturnType<typ
   const r = reportScreen(page);
   await expect(r.report).toBeVisible();
   return r;
+}
+
+/** Where the bubble's horn ends: the bottom-most point of its outline, on the page. */
+async function hornTip(page: Page): Promise<{ x: number; y: number; top: number }> {
+  return page.getByTestId('bubble-outline').evaluate((path) => {
+    const svg = (path as SVGPathElement).ownerSVGElement!.getBoundingClientRect();
+    const d = path.getAttribute('d') ?? '';
+    const points = [...d.matchAll(/L([\d.-]+) ([\d.-]+)/g)].map((m) => ({
+      x: Number(m[1]),
+      y: Number(m[2]),
+    }));
+    const lowest = points.reduce((a, b) => (b.y > a.y ? b : a));
+    return { x: svg.left + lowest.x, y: svg.top + lowest.y, top: svg.top };
+  });
 }
 
 async function dismissTip(page: Page): Promise<void> {
@@ -144,17 +159,7 @@ test.describe('correction report', () => {
     await expect(r.bubble).toBeVisible();
     await expect(r.bubble).toContainText('轻触此处查看详情');
     const anchor = await page.getByTestId('first-error-anchor').boundingBox();
-    const tip = await page.getByTestId('bubble-outline').evaluate((path) => {
-      const svg = (path as SVGPathElement).ownerSVGElement!.getBoundingClientRect();
-      const d = path.getAttribute('d') ?? '';
-      // The horn's tip is the bottom-most point of the outline.
-      const points = [...d.matchAll(/L([\d.-]+) ([\d.-]+)/g)].map((m) => ({
-        x: Number(m[1]),
-        y: Number(m[2]),
-      }));
-      const lowest = points.reduce((a, b) => (b.y > a.y ? b : a));
-      return { x: svg.left + lowest.x, y: svg.top + lowest.y, top: svg.top };
-    });
+    const tip = await hornTip(page);
     expect(anchor).not.toBeNull();
     // The anchor sits between the two halves of "freinds": its middle.
     const first = await r.marks.nth(0).boundingBox();
@@ -176,6 +181,66 @@ test.describe('correction report', () => {
     await page.clock.runFor(2000);
     await expect(r.marks).toHaveCount(2);
     await expect(r.bubble).toHaveCount(0);
+  });
+
+  for (const kind of ['V2', 'V1'] as const) {
+    test(`the bubble lies inside the visible area on a ${kind} report, pointing at what it opens`, async ({
+      signedIn: page,
+      request,
+    }) => {
+      const item = await historyItem(
+        request,
+        kind === 'V2' ? isSeason : (i) => i.name === 'A Letter about My New School',
+      );
+      const r = await openReport(page, item);
+      await expect(r.bubble).toBeVisible();
+      const bubble = (await page.getByTestId('report-bubble').boundingBox())!;
+      const bar = (await r.screen.locator('ion-header').boundingBox())!;
+      const viewport = page.viewportSize()!;
+      expect(bubble.x).toBeGreaterThanOrEqual(0);
+      expect(bubble.x + bubble.width).toBeLessThanOrEqual(viewport.width);
+      expect(bubble.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+      expect(bubble.y + bubble.height).toBeLessThanOrEqual(viewport.height);
+      // The horn points at the first mark, or at the first card of a report without marks.
+      const target = kind === 'V2' ? page.getByTestId('first-error-anchor') : r.cards.first();
+      const box = (await target.boundingBox())!;
+      const tip = await hornTip(page);
+      expect(Math.abs(tip.x - (box.x + box.width / 2))).toBeLessThanOrEqual(2);
+      expect(await readStored(page, 'writing_tips_visited')).toBeNull();
+
+      // A tap on the bubble dismisses it, counts it as seen, and opens what it points at.
+      await page.getByTestId('report-bubble').click();
+      await expect(r.bubble).toHaveCount(0);
+      await expect.poll(() => readStored(page, 'writing_tips_visited')).toBe('true');
+      const p = previewDialog(page);
+      if (kind === 'V2') {
+        await expect(p.dialog).toBeVisible();
+        await expect(p.current).toHaveText('freinds');
+        await expect(p.content.locator('.preview__wrong')).toHaveText('freinds');
+      } else {
+        // A V1 card opens nothing, and neither does the bubble pointing at it.
+        await expect(page.getByTestId('preview')).toHaveCount(0);
+      }
+    });
+  }
+
+  test('a touch before the bubble shows does not count the tip as seen', async ({
+    signedIn: page,
+    request,
+  }) => {
+    const item = await historyItem(request, isSeason);
+    await page.clock.install();
+    const r = await openReport(page, item);
+    await r.screen.getByTestId('report-summary').click();
+    await page.clock.runFor(2000);
+    await expect(r.marks).toHaveCount(2);
+    await expect(r.bubble).toHaveCount(0);
+    expect(await readStored(page, 'writing_tips_visited')).toBeNull();
+    // So it shows on the next visit.
+    await page.reload();
+    await expect(r.report).toBeVisible();
+    await page.clock.runFor(2000);
+    await expect(r.bubble).toBeVisible();
   });
 
   test('a V1 report from the history: plain article in the task frame, cards that do nothing', async ({
@@ -349,7 +414,7 @@ test.describe('correction report', () => {
     ).toBeUndefined();
   });
 
-  test('a report that fails to load leaves an empty report, not a broken screen', async ({
+  test('a report that fails to load offers to try again, and the retry shows it', async ({
     signedIn: page,
     request,
   }) => {
@@ -362,12 +427,19 @@ test.describe('correction report', () => {
     });
     await page.goto(`/composition/v1/report/${item.user_writing_id}`);
     const r = reportScreen(page);
-    await expect(toastMessage(page)).toBeVisible();
+    const failure = r.screen.getByTestId('report-failure');
+    await expect(failure).toContainText('批改结果加载失败');
+    await expect(r.report).toHaveCount(0);
+    await expect(r.screen.getByTestId('report-loading')).toHaveCount(0);
+    // The failure stays after the error toast has gone.
+    await expect(toastMessage(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect(failure).toBeVisible();
+
+    await failure.getByRole('button', { name: '重新加载' }).click();
     await expect(r.report).toBeVisible();
-    await expect(r.marks).toHaveCount(0);
-    await expect(r.cards).toHaveCount(0);
-    await expect(r.screen.getByTestId('report-comment')).toHaveText('');
-    await expect(r.screen.getByText('作文批改')).toBeVisible();
+    await expect(r.marks).toHaveCount(2);
+    await expect(r.cards).toHaveCount(2);
+    await expect(failure).toHaveCount(0);
   });
 
   test('"下一个" scrolls the current mark to a fifth of the article box', async ({
@@ -405,6 +477,37 @@ test.describe('correction report', () => {
       })
       .toBe(true);
   });
+
+  for (const photo of [true, false]) {
+    test(`the preview ${photo ? 'of a photo report ' : ''}starts below the report's app bar, scrolled to the top`, async ({
+      signedIn: page,
+      request,
+    }) => {
+      const item = await historyItem(request, (i) =>
+        photo
+          ? i.version === 'V2' && i.image_url !== null
+          : i.version === 'V2' && i.name === 'My Best Friend',
+      );
+      await page.goto('/composition');
+      await dismissTip(page);
+      const r = await openReport(page, item);
+      // "help", the second correction of the typed one, sits below the article's first lines.
+      await r.cards.nth(photo ? 0 : 1).click();
+      const p = previewDialog(page);
+      await expect(p.content).toBeVisible();
+      await transitionsDone(page);
+      const bar = (await r.screen.locator('ion-header').boundingBox())!;
+      const title = (await p.dialog.locator('.preview__title').boundingBox())!;
+      expect(title.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+      if (photo) await expect(p.photoSwitch).toBeVisible();
+      // The whole preview fits on the screen: the panel's button is not cut off.
+      const button = (await p.panel.getByRole('button').boundingBox())!;
+      expect(button.y + button.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+      expect(await p.dialog.getByTestId('preview-article').evaluate((box) => box.scrollTop)).toBe(
+        0,
+      );
+    });
+  }
 
   test('a second report opened after the first shows its own record and task', async ({
     signedIn: page,

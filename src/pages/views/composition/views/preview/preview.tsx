@@ -1,5 +1,12 @@
 import { IonModal, IonToggle } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { BackButtonPriority, useBackButton } from '../../../../../common/platform/back_button';
 import { dp } from '../../../../../common/screen_util';
 import type { Report } from '../../../../models/report';
@@ -148,14 +155,13 @@ export function Preview({
   const markKeys = useRef(new Map<string, HTMLElement>());
   const box = useRef<HTMLDivElement>(null);
   const scrolling = useRef({ id: 0 });
-  // The scroll still to make and its duration: the first one, at once, as soon as the dialog is up.
-  const pendingScroll = useRef<number | null>(0);
+  // The scroll still to make and its duration; the article opens at its top.
+  const pendingScroll = useRef<number | null>(null);
   const openPhoto = useOriginPhotoPage();
   const imageUrl = report.image_url;
   const count = correctionsOf(report).length;
 
-  // The current mark stands at 20 % of the box's height: at once when opened, animated after
-  // "下一个".
+  // After "下一个" the current mark stands at 20 % of the box's height, animated.
   useLayoutEffect(() => {
     const duration = pendingScroll.current;
     if (duration === null || !presented) return;
@@ -261,10 +267,13 @@ export function Preview({
 export function PreviewDialog({
   report,
   request,
+  topInset = 0,
   onClosed,
 }: {
   report: Report | null;
   request: PreviewRequest | null;
+  /** Where the opener's app bar ends: the preview starts below it, never over it. */
+  topInset?: number;
   onClosed: () => void;
 }) {
   const [open, setOpen] = useState(false);
@@ -283,6 +292,7 @@ export function PreviewDialog({
       isOpen={open && shown !== null}
       backdropDismiss={false}
       className="correction-preview"
+      style={{ '--preview-top': `${topInset}px` } as CSSProperties}
       onDidPresent={() => setPresented(true)}
       onDidDismiss={() => {
         setOpen(false);

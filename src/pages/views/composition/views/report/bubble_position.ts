@@ -1,8 +1,11 @@
 import type { Offset } from '../../../../widget/bubble_path';
 
-/** The bubble's width and its height above the anchor, in design units. */
+/** The bubble's width, its height and its rise above the anchor, in design units. */
 export const BUBBLE_WIDTH = 212;
+export const BUBBLE_HEIGHT = 58;
 export const BUBBLE_RISE = 75;
+/** How far the horn may move from the centre and still leave the pill's round end. */
+const HORN_REACH = BUBBLE_WIDTH / 2 - 24;
 
 export interface BubblePlacement {
   /** Top left corner of the bubble. */
@@ -11,29 +14,34 @@ export interface BubblePlacement {
   pointerOffset: Offset;
 }
 
+/** The part of the page the student sees the report in (below its app bar), in pixels. */
+export interface VisibleArea {
+  top: number;
+  bottom: number;
+  width: number;
+}
+
+const clamp = (value: number, low: number, high: number) =>
+  Math.min(Math.max(value, low), Math.max(low, high));
+
 /**
- * Where the first-visit bubble goes: centred above the anchor, or kept on the screen at either
- * edge with its horn shifted. Lengths in pixels; `unit` is pixels per design unit; no anchor
- * counts as the point (0, 0).
+ * Where the first-visit bubble goes: centred above the anchor, kept inside the visible area at
+ * every edge, its horn shifted so that it still points at the anchor. Lengths in pixels; `unit`
+ * is pixels per design unit; no anchor counts as the top left corner of the visible area.
  */
 export function bubblePlacement(
   anchor: Offset | null,
-  screenWidth: number,
+  area: VisibleArea,
   unit: number,
 ): BubblePlacement {
-  const p = anchor ?? { x: 0, y: 0 };
+  const p = anchor ?? { x: 0, y: area.top };
   const width = BUBBLE_WIDTH * unit;
-  const half = (BUBBLE_WIDTH / 2) * unit;
-  const top = p.y - BUBBLE_RISE * unit;
-  let offset = { x: p.x - half, y: top };
-  let pointerOffset = { x: 0, y: 0 };
-  if (screenWidth < offset.x + width) {
-    offset = { x: screenWidth - width, y: top };
-    pointerOffset = { x: half - (screenWidth - p.x), y: 0 };
-  }
-  if (offset.x < 0) {
-    offset = { x: 0, y: top };
-    pointerOffset = { x: p.x - 110 * unit, y: 0 };
-  }
+  const half = width / 2;
+  const offset = {
+    x: clamp(p.x - half, 0, area.width - width),
+    y: clamp(p.y - BUBBLE_RISE * unit, area.top, area.bottom - BUBBLE_HEIGHT * unit),
+  };
+  const reach = HORN_REACH * unit;
+  const pointerOffset = { x: clamp(p.x - (offset.x + half), -reach, reach), y: 0 };
   return { offset, pointerOffset };
 }

@@ -80,6 +80,12 @@ export function Report({
   const [preview, setPreview] = useState<PreviewRequest | null>(null);
   const firstErrorKey = useRef<HTMLSpanElement>(null);
   const pageBox = useRef<HTMLDivElement>(null);
+  const contentBox = useRef<HTMLIonContentElement>(null);
+  const cardsBox = useRef<HTMLDivElement>(null);
+  const bubbleBox = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLIonHeaderElement>(null);
+  // What the bubble points at: the first mark, or else the first card.
+  const bubbleTarget = useRef<'mark' | 'card' | null>(null);
 
   const live = useRef({
     mounted: true,
@@ -103,33 +109,60 @@ export function Report({
 
   const placeBubble = useCallback(() => {
     const page = pageBox.current;
-    if (!page) return;
+    const content = contentBox.current;
+    if (!page || !content) return;
     const box = page.getBoundingClientRect();
-    const anchor = firstErrorKey.current?.getBoundingClientRect();
-    const point = anchor ? { x: anchor.left - box.left, y: anchor.top - box.top } : null;
-    setBubble(bubblePlacement(point, box.width, designUnit()));
+    const seen = content.getBoundingClientRect();
+    const mark = firstErrorKey.current?.getBoundingClientRect();
+    const card = cardsBox.current?.firstElementChild?.getBoundingClientRect();
+    let point: { x: number; y: number } | null = null;
+    if (mark) point = { x: mark.left - box.left, y: mark.top - box.top };
+    else if (card) point = { x: card.left + card.width / 2 - box.left, y: card.top - box.top };
+    bubbleTarget.current = mark ? 'mark' : card ? 'card' : null;
+    const area = {
+      top: Math.max(0, seen.top - box.top),
+      bottom: Math.min(box.height, seen.bottom - box.top),
+      width: box.width,
+    };
+    setBubble(bubblePlacement(point, area, designUnit()));
     live.current.bubbleShown = true;
   }, []);
+
+  // The tip counts as seen only when the bubble was on the screen.
+  const bubbleOnScreen = () => {
+    const rect = bubbleBox.current?.getBoundingClientRect();
+    return (
+      rect !== undefined &&
+      rect.width > 0 &&
+      rect.bottom > 0 &&
+      rect.right > 0 &&
+      rect.top < window.innerHeight &&
+      rect.left < window.innerWidth
+    );
+  };
 
   const hideBubble = useCallback(() => {
     live.current.touched = true;
     if (!live.current.bubbleShown) return;
     live.current.bubbleShown = false;
+    if (bubbleOnScreen()) markVisited();
     setBubble(null);
-    markVisited();
   }, []);
 
-  // Task, then report, after the first frame; then the first-visit bubble.
+  // Task, then report, after the first frame; then the first-visit bubble. A retry sends again
+  // only what failed.
   const started = useRef(false);
   const taskId = extra.id;
-  useEffect(() => {
-    if (!active || started.current) return;
-    started.current = true;
-    void (async () => {
-      if (taskId !== undefined) await cubit.getHomeworkInfo(String(taskId));
-      if (paperId !== undefined) await cubit.loadData(paperId);
+  const load = useCallback(
+    async (retry: boolean) => {
+      const before = cubit.state;
+      if (taskId !== undefined && (!retry || before.taskFailed)) {
+        await cubit.getHomeworkInfo(String(taskId));
+      }
+      if (paperId !== undefined && (!retry || before.reportFailed)) await cubit.loadData(paperId);
       if (!live.current.mounted) return;
       setStarting(false);
+      if (cubit.state.reportFailed || cubit.state.taskFailed) return;
       live.current.touched = false;
       const visited = await LocalStorage.getBool(StorageKeys.writingTipsVisited).catch(() => true);
       if (visited === true) return;
@@ -139,13 +172,26 @@ export function Report({
         if (!now.mounted || !now.active || now.touched) return;
         placeBubble();
       }, BUBBLE_DELAY_MS);
-    })();
-  }, [active, cubit, paperId, taskId, placeBubble]);
+    },
+    [cubit, paperId, taskId, placeBubble],
+  );
+  useEffect(() => {
+    if (!active || started.current) return;
+    started.current = true;
+    void load(false);
+  }, [active, load]);
 
-  // Any touch going down anywhere hides the bubble.
+  // Any touch going down anywhere hides the bubble; one on the bubble also opens what it
+  // points at.
+  const openFromBubble = useRef<() => void>(() => undefined);
   useEffect(() => {
     if (starting) return undefined;
-    const onDown = () => hideBubble();
+    const onDown = (event: PointerEvent) => {
+      const onBubble =
+        event.target instanceof Node && bubbleBox.current?.contains(event.target) === true;
+      hideBubble();
+      if (onBubble) openFromBubble.current();
+    };
     document.addEventListener('pointerdown', onDown, true);
     return () => document.removeEventListener('pointerdown', onDown, true);
   }, [starting, hideBubble]);
@@ -175,10 +221,21 @@ export function Report({
   const loading = starting || state.isLoading;
 
   const title = extra.title ?? '批改结果';
+  const failed = state.reportFailed || state.taskFailed;
+
+  const openMark = (index: number) =>
+    setPreview({ index, showOriginImage, originImageChanges: setShowOriginImage });
+  const openCard = cardsOpen
+    ? (index: number) => setPreview({ index, showOriginImage: false })
+    : undefined;
+  openFromBubble.current = () => {
+    if (bubbleTarget.current === 'mark') openMark(0);
+    else if (bubbleTarget.current === 'card') openCard?.(0);
+  };
 
   return (
     <>
-      <IonHeader>
+      <IonHeader ref={header}>
         <IonToolbar className="report-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={back}>
@@ -188,10 +245,17 @@ export function Report({
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="report-content" scrollEvents onIonScroll={hideBubble}>
+      <IonContent ref={contentBox} className="report-content" scrollEvents onIonScroll={hideBubble}>
         {loading ? (
           <div className="report-loading" data-testid="report-loading">
             <IonSpinner name="crescent" />
+          </div>
+        ) : failed ? (
+          <div className="report-failure" data-testid="report-failure" role="alert">
+            <p>批改结果加载失败</p>
+            <IonButton className="report-failure__retry" onClick={() => void load(true)}>
+              重新加载
+            </IonButton>
           </div>
         ) : (
           <div className="report" data-testid="report">
@@ -238,22 +302,18 @@ export function Report({
                 html={report?.display_html ?? report?.text ?? ''}
                 firstErrorRef={firstErrorKey}
                 onFirstHalf={hideBubble}
-                onOpen={(index) =>
-                  setPreview({ index, showOriginImage, originImageChanges: setShowOriginImage })
-                }
+                onOpen={openMark}
               />
             ) : (
               <PlainArticle norm={norm} text={report?.text ?? ''} testId="plain-article" />
             )}
 
-            <div className="report-cards">
+            <div className="report-cards" ref={cardsBox}>
               {items.map((item, index) => (
                 <CorrectionCard
                   key={index}
                   item={item}
-                  onOpen={
-                    cardsOpen ? () => setPreview({ index, showOriginImage: false }) : undefined
-                  }
+                  onOpen={openCard ? () => openCard(index) : undefined}
                 />
               ))}
             </div>
@@ -286,14 +346,21 @@ export function Report({
       <div ref={pageBox} className="report-overlay-layer" aria-hidden={bubble ? undefined : true}>
         {bubble ? (
           <div
+            ref={bubbleBox}
             className="report-bubble"
+            data-testid="report-bubble"
             style={{ left: `${bubble.offset.x}px`, top: `${bubble.offset.y}px` }}
           >
             <Bubble hornOffset={bubble.pointerOffset} />
           </div>
         ) : null}
       </div>
-      <PreviewDialog report={report} request={preview} onClosed={() => setPreview(null)} />
+      <PreviewDialog
+        report={report}
+        request={preview}
+        topInset={header.current?.getBoundingClientRect().bottom ?? 0}
+        onClosed={() => setPreview(null)}
+      />
     </>
   );
 }

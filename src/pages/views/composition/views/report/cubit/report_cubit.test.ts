@@ -41,17 +41,39 @@ describe('ReportCubit', () => {
   });
 
   it.each([
-    { name: 'a failed request', reply: () => Promise.reject(new Error('offline')) },
-    { name: 'a reply without a body', reply: async () => '' },
-    { name: 'a report that is no object', reply: async () => ({ status: 200, data: null }) },
-    { name: 'a list for a body', reply: async () => [{ version: 'V2' }] },
-  ])('$name only clears the loading flag', async ({ reply }) => {
+    { name: 'a failed request', reply: () => Promise.reject(new Error('offline')), task: true },
+    { name: 'a reply without a body', reply: async () => '', task: true },
+    // No task at all is no failure of the task request.
+    {
+      name: 'a report that is no object',
+      reply: async () => ({ status: 200, data: null }),
+      task: false,
+    },
+    { name: 'a list for a body', reply: async () => [{ version: 'V2' }], task: true },
+  ])('$name clears the loading flag and marks the failure', async ({ reply, task }) => {
     const { cubit, states } = cubitWith(reply);
     await cubit.loadData('42');
     await cubit.getHomeworkInfo('7');
     expect(states.map((s) => s.isLoading)).toEqual([true, false, true, false]);
-    expect(cubit.state.reportData).toBeNull();
-    expect(cubit.state.homeworkInfo).toBeNull();
+    expect(cubit.state).toMatchObject({
+      reportData: null,
+      homeworkInfo: null,
+      reportFailed: true,
+      taskFailed: task,
+    });
+  });
+
+  it('a retry that succeeds clears the failure', async () => {
+    let fail = true;
+    const { cubit } = cubitWith(async () => {
+      if (fail) throw new Error('offline');
+      return { status: 200, data: { version: 'V1', text: 'Hi' } };
+    });
+    await cubit.loadData('42');
+    expect(cubit.state.reportFailed).toBe(true);
+    fail = false;
+    await cubit.loadData('42');
+    expect(cubit.state).toMatchObject({ reportFailed: false, reportData: { text: 'Hi' } });
   });
 
   it('drops a reply that arrives after the screen closed its holder', async () => {

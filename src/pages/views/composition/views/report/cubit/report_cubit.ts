@@ -21,9 +21,13 @@ export class ReportCubit extends Cubit<ReportState> {
   async loadData(paperId: string): Promise<void> {
     this.patch({ isLoading: true });
     try {
-      this.patch({ isLoading: false, reportData: await this.repository.getReport(paperId) });
+      this.patch({
+        isLoading: false,
+        reportFailed: false,
+        reportData: await this.repository.getReport(paperId),
+      });
     } catch {
-      this.patch({ isLoading: false });
+      this.patch({ isLoading: false, reportFailed: true });
     }
   }
 
@@ -31,9 +35,13 @@ export class ReportCubit extends Cubit<ReportState> {
     this.patch({ isLoading: true });
     try {
       // No task at all keeps the one shown.
-      this.patch({ isLoading: false, homeworkInfo: await this.repository.getHomeworkInfo(id) });
+      this.patch({
+        isLoading: false,
+        taskFailed: false,
+        homeworkInfo: await this.repository.getHomeworkInfo(id),
+      });
     } catch {
-      this.patch({ isLoading: false });
+      this.patch({ isLoading: false, taskFailed: true });
     }
   }
 }

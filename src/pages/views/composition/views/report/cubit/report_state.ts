@@ -9,6 +9,10 @@ export class ReportState extends StateRecord {
   readonly reportData: Report | null = null;
   /** The writing task's information; null for free writing or until it has arrived. */
   readonly homeworkInfo: WritingTask | null = null;
+  /** The last report request failed: there is no report to show until it is retried. */
+  readonly reportFailed: boolean = false;
+  /** The last task request failed. */
+  readonly taskFailed: boolean = false;
 
   constructor(init?: Partial<Fields<ReportState>>) {
     super();
