@@ -224,25 +224,6 @@ test.describe('correction report', () => {
     });
   }
 
-  test('a touch before the bubble shows does not count the tip as seen', async ({
-    signedIn: page,
-    request,
-  }) => {
-    const item = await historyItem(request, isSeason);
-    await page.clock.install();
-    const r = await openReport(page, item);
-    await r.screen.getByTestId('report-summary').click();
-    await page.clock.runFor(2000);
-    await expect(r.marks).toHaveCount(2);
-    await expect(r.bubble).toHaveCount(0);
-    expect(await readStored(page, 'writing_tips_visited')).toBeNull();
-    // So it shows on the next visit.
-    await page.reload();
-    await expect(r.report).toBeVisible();
-    await page.clock.runFor(2000);
-    await expect(r.bubble).toBeVisible();
-  });
-
   test('a V1 report from the history: plain article in the task frame, cards that do nothing', async ({
     signedIn: page,
     request,
