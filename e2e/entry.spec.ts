@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { accountForm, toastMessage } from './support/account';
-import { seedStorage, test, expect } from './support/app';
+import { collectDebugLog, pressBack, seedStorage, test, expect } from './support/app';
 import { DEMO } from './support/service';
 
 /** The paths of the scripts the page has asked for so far. */
@@ -86,5 +86,37 @@ test.describe('first screens before Ionic', () => {
     });
     expect(frames).toBeGreaterThan(0);
     expect(emptyFrames).toBe(0);
+  });
+});
+
+test.describe('back on the sign-in screen', () => {
+  const exits = (log: string[]) => log.filter((line) => line.startsWith('exit:')).length;
+
+  test('as the first screen, back leaves the app', async ({ page, context }) => {
+    await seedStorage(context, { policyAgreed: true });
+    const log = collectDebugLog(page);
+    await page.goto('/login');
+    await expect(accountForm(page).signIn).toBeEnabled();
+    await pressBack(page);
+    await expect.poll(() => exits(log)).toBe(1);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(accountForm(page).signIn).toBeVisible();
+  });
+
+  test('reached by a rejected token inside the app, back leaves the app the same way', async ({
+    page,
+    context,
+  }) => {
+    await seedStorage(context, { policyAgreed: true, token: 'not-a-valid-token' });
+    const log = collectDebugLog(page);
+    await page.goto('/');
+    // The service refuses the token: signed out, over to the app's own sign-in screen.
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-app .login-page')).toHaveCount(1);
+    await expect(accountForm(page).signIn).toBeEnabled();
+    await pressBack(page);
+    await expect.poll(() => exits(log)).toBe(1);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(accountForm(page).signIn).toBeVisible();
   });
 });

@@ -19,8 +19,8 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 // The consent and sign-in screens come first without Ionic (within the entry); the class tab
 // with the app proper.
 const firstScreens = {
-  '/privacy (fresh install)': ['src/pages/views/privacy/privacy_entry.tsx'],
-  '/login': ['src/pages/views/login/login_entry.tsx'],
+  '/privacy (fresh install)': ['src/pages/views/privacy/privacy_page.tsx'],
+  '/login': ['src/pages/views/login/login.tsx'],
   '/ (shell, class tab)': ['src/app/ionic_app.tsx', 'src/pages/views/homework/homework.tsx'],
 };
 

@@ -7,13 +7,12 @@ import {
   type ReactNode,
 } from 'react';
 import { BrowserRouter, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
-import { BackButtonPriority, exitApp, useBackButton } from '../common/platform/back_button';
 import { startBackDispatch } from '../common/platform/back_dispatch';
 import { NavigatorContext, resolveRoute, type AppNavigator } from '../pages/navigator';
 import { ErrorBoundary, errorPageText } from '../pages/widget/error_catcher';
 import { closeAllOverlayPages, OverlayPageHost } from '../pages/widget/overlay_page';
-import LoginEntry from '../pages/views/login/login_entry';
-import PrivacyEntry from '../pages/views/privacy/privacy_entry';
+import Login from '../pages/views/login/login';
+import PrivacyPage from '../pages/views/privacy/privacy_page';
 import { entryRouteNow, entryStep, type EntryExit, type EntryPath } from './entry_table';
 import { RetryPage } from './retry_page';
 import { SignOutNavigation } from './sign_out_navigation';
@@ -24,14 +23,14 @@ type Extra = EntryExit['extra'];
 
 // Part of the start-up code (see main.tsx).
 const screens: Readonly<Record<EntryPath, ComponentType>> = {
-  '/privacy': PrivacyEntry,
-  '/login': LoginEntry,
+  '/privacy': PrivacyPage,
+  '/login': Login,
 };
 
 /**
  * Navigation among the entry screens. Every navigation runs the redirect rule: while it names
  * an entry screen the student stays here (on that screen); otherwise the app proper takes over.
- * Nothing stacks up here, so there is never anything to go back to.
+ * Nothing stacks up here: each screen is the bottom of the stack, and back leaves the app.
  */
 function EntryNavigatorProvider({
   onLeave,
@@ -61,9 +60,6 @@ function EntryNavigatorProvider({
         new Promise<void>((resolve) => go({ kind: 'push', to, extra, returned: resolve })),
     };
   });
-
-  // An entry screen is the bottom of the stack: back leaves the app.
-  useBackButton(BackButtonPriority.navigation + 1, () => void exitApp());
 
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }

@@ -34,19 +34,22 @@ describe('which first screen the redirect rule names', () => {
     ['agreed, no token', { is_policy_agreed: 'true' }, '/login'],
     ['agreed, empty token', { is_policy_agreed: 'true', access_token: '' }, '/login'],
     ['agreed with a token: the app proper', { is_policy_agreed: 'true', access_token: 't' }, null],
-    // The app proper's redirect reads the store again and fails closed.
-    ['a flag that is not a boolean', { is_policy_agreed: 'yes' }, null],
+    // A value that cannot be read counts as absent, as in the app proper's redirect.
+    ['a flag that is not a boolean', { is_policy_agreed: 'yes', access_token: 't' }, '/privacy'],
   ])('%s', (_name, values: Record<string, string>, expected) => {
     for (const [key, value] of Object.entries(values)) stored.set(key, value);
     expect(entryRouteNow()).toBe(expected);
   });
 
-  it('leaves a store that is not open, or that throws, to the app proper', () => {
+  // Asked after the store's opening: still closed, it could not be opened.
+  it('a store that could not be opened asks for consent; a token that throws, for sign-in', () => {
+    stored.set('is_policy_agreed', 'true');
+    stored.set('access_token', 't');
     store.open = false;
-    expect(entryRouteNow()).toBeNull();
+    expect(entryRouteNow()).toBe('/privacy');
     store.open = true;
     store.broken = true;
-    expect(entryRouteNow()).toBeNull();
+    expect(entryRouteNow()).toBe('/login');
   });
 });
 

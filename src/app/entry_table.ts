@@ -1,7 +1,8 @@
 // The first screens a student meets before signing in, drawn without Ionic so that they are
 // ready soon after start-up; the app with its toolkit loads while the student reads or types.
-import { LocalStorage, StorageKeys } from '../common/storage';
 import { codeLoader } from './code_loader';
+import { redirectRule, unreadable } from './redirect_rule';
+import { peekRedirectInputs } from './stored_redirect';
 import type { PageExtra, RouteTarget } from '../pages/navigator';
 import type { RouteExtraOf, RoutePattern } from '../pages/route_extras';
 
@@ -19,18 +20,13 @@ export interface EntryExit {
 /**
  * Where the redirect rule sends every navigation now, when that is an entry screen: "/privacy"
  * until the policies are agreed, then "/login" while no token is stored. Null when the app
- * proper decides (signed in, or a store that cannot be read, which its redirect refuses).
+ * proper takes the navigation. Asked once the store has been opened: a store still closed then
+ * could not be opened, which counts as unreadable.
  */
 export function entryRouteNow(): EntryPath | null {
-  try {
-    const agreed = LocalStorage.peekBool(StorageKeys.isPolicyAgreed);
-    const token = LocalStorage.peekString(StorageKeys.accessToken);
-    if (agreed === undefined || token === undefined) return null;
-    if (!agreed) return '/privacy';
-    return token ? null : '/login';
-  } catch {
-    return null;
-  }
+  const stored = peekRedirectInputs() ?? { agreed: unreadable, token: unreadable };
+  const outcome = redirectRule({ ...stored, loggedIn: false });
+  return outcome === '/privacy' || outcome === '/login' ? outcome : null;
 }
 
 export type EntryStep =

@@ -4,7 +4,9 @@ import { useEffect, useRef } from 'react';
 import { configureIonic } from '../common/ionic_setup';
 import { AppNavigatorProvider } from '../pages/ionic_navigator';
 import { useAppNavigator } from '../pages/navigator';
+import { IonicPageFrame } from '../pages/widget/ionic_page_frame';
 import { OverlayPageHost } from '../pages/widget/overlay_page';
+import { PageFrameProvider } from '../pages/widget/page_frame';
 import type { EntryExit } from './entry_table';
 import { Home } from './home';
 import { RedirectGuard } from './redirect_guard';
@@ -68,9 +70,11 @@ export default function IonicApp({ exit, onShown }: { exit?: EntryExit; onShown?
           {exit ? <ContinueFromEntry exit={exit} /> : null}
           <RedirectGuard>
             <OverlayPageHost>
-              <Home
-                outlet={<IonRouterOutlet animation={pageTransition}>{routes}</IonRouterOutlet>}
-              />
+              <PageFrameProvider value={IonicPageFrame}>
+                <Home
+                  outlet={<IonRouterOutlet animation={pageTransition}>{routes}</IonRouterOutlet>}
+                />
+              </PageFrameProvider>
             </OverlayPageHost>
           </RedirectGuard>
         </AppNavigatorProvider>

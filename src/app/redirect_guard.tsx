@@ -1,8 +1,9 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { matchPath, useLocation, useNavigate } from 'react-router-dom';
 import { debugLog } from '../common/log';
-import { LocalStorage, StorageKeys } from '../common/storage';
 import { useLoginCubit } from '../pages/app_holders';
+import { redirectRule } from './redirect_rule';
+import { peekRedirectInputs, readRedirectInputs } from './stored_redirect';
 
 /** What the redirect needs of the session holder. */
 export interface SessionForRedirect {
@@ -22,37 +23,15 @@ function loadUserOnce(session: SessionForRedirect): Promise<unknown> {
   return pending;
 }
 
-/** A stored value, or null when the store cannot be read: the rule then fails closed. */
-async function readOrNull<T>(read: () => Promise<T | null>, key: string): Promise<T | null> {
-  try {
-    return await read();
-  } catch (error) {
-    debugLog(`redirect: ${key} unreadable: ${String(error)}`);
-    return null;
-  }
-}
-
 /**
- * Where a navigation must go instead: "/privacy" until the policies are agreed, then "/login"
- * while no token is stored; null to go on. With a token but no user record loaded yet, the
- * record is loaded first (its outcome does not matter here). A value that cannot be read counts
- * as absent, so an unreadable store asks for consent, then for sign-in, and never lets through.
+ * Where a navigation must go instead: "/privacy" or "/login"; null to go on. With a token but no
+ * user record loaded yet, the record is loaded first (its outcome does not matter here).
  */
 export async function redirectTarget(session: SessionForRedirect): Promise<string | null> {
   const { loggedIn } = session.state;
-  const agreed =
-    (await readOrNull(
-      () => LocalStorage.getBool(StorageKeys.isPolicyAgreed),
-      StorageKeys.isPolicyAgreed,
-    )) ?? false;
-  if (!agreed) return '/privacy';
-  const token = await readOrNull(
-    () => LocalStorage.getString(StorageKeys.accessToken),
-    StorageKeys.accessToken,
-  );
-  if (!token) return '/login';
-  if (!loggedIn) await loadUserOnce(session).catch(() => undefined);
-  return null;
+  const outcome = redirectRule({ ...(await readRedirectInputs()), loggedIn });
+  if (outcome === 'loadUser') await loadUserOnce(session).catch(() => undefined);
+  return outcome === '/privacy' || outcome === '/login' ? outcome : null;
 }
 
 /**
@@ -60,12 +39,11 @@ export async function redirectTarget(session: SessionForRedirect): Promise<strin
  * undefined when only `redirectTarget` can tell (store not open yet, user record to load).
  */
 export function redirectTargetNow(session: SessionForRedirect): string | null | undefined {
-  const agreed = LocalStorage.peekBool(StorageKeys.isPolicyAgreed);
-  const token = LocalStorage.peekString(StorageKeys.accessToken);
-  if (agreed === undefined || token === undefined) return undefined;
-  if (!agreed) return '/privacy';
-  if (!token) return '/login';
-  return session.state.loggedIn ? null : undefined;
+  const stored = peekRedirectInputs();
+  if (!stored) return undefined;
+  const outcome = redirectRule({ ...stored, loggedIn: session.state.loggedIn });
+  if (outcome === 'loadUser') return undefined;
+  return outcome === 'go' ? null : outcome;
 }
 
 // The path of the current navigation once it has passed the redirect rule, else null.

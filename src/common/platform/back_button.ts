@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef } from 'react';
+import { debugLog } from '../log';
 
 /** Calls the next lower-priority handler; not calling it stops the back action here. */
 export type BackButtonHandler = (processNextHandler: () => void) => void | Promise<void>;
@@ -53,7 +54,8 @@ export function installNativeBackButton(): void {
   void App.addListener('backButton', () => undefined);
 }
 
-/** Ends the app on Android; a browser has nothing to close. */
+/** Ends the app on Android; a browser has nothing to close, so it only says so in the log. */
 export async function exitApp(): Promise<void> {
   if (Capacitor.isNativePlatform()) await App.exitApp();
+  else debugLog('exit: nothing to close in a browser');
 }
