@@ -104,6 +104,12 @@ try {
   }
   for (const file of ['package.json', 'capacitor.config.ts', 'scripts/cap.sh']) copy(file);
   linkModules();
+  // The Node 22 that cap.sh runs the CLI with.
+  const node22 = join('scripts', 'node22', 'node_modules');
+  if (existsSync(join(root, node22))) {
+    mkdirSync(join(scratch, dirname(node22)), { recursive: true });
+    symlinkSync(join(root, node22), join(scratch, node22));
+  }
   // The web build is copied into ignored folders only: a placeholder is enough here.
   mkdirSync(join(scratch, 'dist'));
   writeFileSync(join(scratch, 'dist', 'index.html'), '<!doctype html><title>sync check</title>\n');
