@@ -178,7 +178,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     appConfig(mode),
-    ionicPerComponent(),
+    ...(process.env.VELMO_IONIC_PER_COMPONENT === "0" ? [] : [ionicPerComponent()]),
     contentSecurityPolicyPlugin(resolve(import.meta.dirname, 'config', `${mode}.env`)),
   ],
   define: {

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Builds the app into a folder of its own and runs the browser suite (or the test files named as
-# arguments) in a network namespace of its own, so that several suites can share one machine
-# without fighting over ports 5173, 8787 and 8443. Needs root (unshare -n).
+# arguments; other arguments go to Playwright) with each spec file in a network namespace of its
+# own (scripts/e2e_run.mjs), so that several suites can share one machine without fighting over
+# ports 5173, 8787 and 8443. Needs root (unshare -n).
 #   scripts/e2e_isolated.sh e2e/shell.spec.ts
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -13,4 +14,8 @@ if [ "${SKIP_BUILD:-}" != 1 ]; then
   npx vite build --mode development --logLevel warn
 fi
 echo "build: $out  results: $VELMO_TEST_RESULTS"
-exec scripts/netns_run.sh npx playwright test "$@"
+if [ "$(id -u)" != 0 ]; then
+  echo "e2e_isolated.sh needs root for its network namespaces." >&2
+  exit 1
+fi
+exec node scripts/e2e_run.mjs "$@"
