@@ -297,12 +297,8 @@ test.describe('writing screen: submitting', () => {
     // Covered by the editor, the writing screen does not navigate away underneath it.
     await expect(page).toHaveURL(/\/editor$/);
 
-    // The photo sheet stays open under the editor and takes the first back.
-    const sheet = page.locator('ion-action-sheet');
-    if ((await sheet.count()) > 0) {
-      await pressBack(page);
-      await expect(sheet).toHaveCount(0);
-    }
+    // The photo sheet closed with the choice; back leaves the editor.
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await pressBack(page);
     await expect(page).toHaveURL(/\/composition\/waiting$/);
     const extra = (await page.evaluate(() => history.state?.usr)) as {

@@ -1,5 +1,5 @@
 import { clearFaults, DEMO, injectFault, NO_CLASS, SERVICE, signIn } from './support/service';
-import { pressBack, readStored, seedStorage, test, expect } from './support/app';
+import { pageEntered, pressBack, readStored, seedStorage, test, expect } from './support/app';
 import {
   callHandler,
   openReport,
@@ -7,7 +7,6 @@ import {
   recordPageAnimations,
   shell,
   shellSighting,
-  transitionsDone,
   userRecordArrivedAt,
   watchForShell,
 } from './support/shell';
@@ -106,7 +105,7 @@ test.describe('tab shell', () => {
     await expect(page).toHaveURL(/\/writing$/);
     await expect(page.locator('.shell-tab-bar')).toBeHidden();
     await expect(page.locator('.shell-header')).toBeHidden();
-    await transitionsDone(page);
+    await pageEntered(page, 'writing-page');
 
     await pressBack(page);
     await expect(page).toHaveURL(/\/composition$/);
@@ -158,15 +157,13 @@ test.describe('tab shell', () => {
     await seedStorage(context, { policyAgreed: true, token });
     await openReport(page, context, request, token);
     await callHandler(page, 'navigate', '/info', null);
-    await expect(page.locator('.info-page')).toBeVisible();
-    await transitionsDone(page);
+    await pageEntered(page, 'info-page');
     await pressBack(page);
     await expect(page.locator('.report-web-page')).toBeVisible();
     await expect(page).toHaveURL(/\/composition\/report\/single$/);
 
     await callHandler(page, 'navigate', '/about', null);
-    await expect(page.locator('.about-page')).toBeVisible();
-    await transitionsDone(page);
+    await pageEntered(page, 'about-page');
     await pressBack(page);
     await expect(page.locator('.report-web-page')).toBeVisible();
 
@@ -306,7 +303,7 @@ test.describe('the shell only on its own routes', () => {
     await expect(page).toHaveURL(/\/writing$/);
     // The covering page has the screen to itself: the shell is not in the page at all.
     await expect(page.locator('.shell-header, ion-tab-bar')).toHaveCount(0);
-    await transitionsDone(page);
+    await pageEntered(page, 'writing-page');
     await pressBack(page);
     await expect(page).toHaveURL(/\/composition$/);
     await expect(shell(page).title).toHaveText('AI写作');

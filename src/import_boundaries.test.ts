@@ -1,15 +1,8 @@
 // @vitest-environment node
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 // Runs the project's own lint configuration on small snippets placed at the given paths.
-const eslint = new ESLint();
-
-async function restrictedImports(filePath: string, source: string): Promise<number> {
-  const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath });
-  return result!.messages.filter((message) => message.ruleId === 'no-restricted-imports').length;
-}
-
 const cases: Array<[string, string, string, boolean]> = [
   // [what, file, import, refused]
   ['a screen imports the app', 'src/pages/views/x/x.tsx', "import '../../../app/app_scope';", true],
@@ -54,9 +47,24 @@ const cases: Array<[string, string, string, boolean]> = [
   ],
 ];
 
+// Refused imports per case, all linted once up front: loading the configuration and its
+// plugins is most of the work and takes seconds, more on a busy machine.
+const refusals = new Map<string, number>();
+beforeAll(async () => {
+  const eslint = new ESLint();
+  await Promise.all(
+    cases.map(async ([what, filePath, source]) => {
+      const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath });
+      refusals.set(
+        what,
+        result!.messages.filter((message) => message.ruleId === 'no-restricted-imports').length,
+      );
+    }),
+  );
+}, 60_000);
+
 describe('import boundaries', () => {
-  it.each(cases)('%s', async (_what, file, source, refused) => {
-    const count = await restrictedImports(file, source);
-    expect(count > 0).toBe(refused);
+  it.each(cases)('%s', (what, _file, _source, refused) => {
+    expect(refusals.get(what)! > 0).toBe(refused);
   });
 });

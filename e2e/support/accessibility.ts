@@ -11,20 +11,20 @@ export function currentPage(page: Page, className: string) {
   );
 }
 
-/** Waits until the page's entering transition has finished, so colours are the final ones. */
+/**
+ * Waits until the page has come fully in, so colours are the final ones: an app page once Ionic
+ * reports it entered, a first screen (drawn without Ionic, with no transition) once it shows.
+ */
 export async function settled(page: Page, className: string): Promise<void> {
   const screen = currentPage(page, className);
   await expect(screen).toBeVisible();
   await expect
     .poll(() =>
-      screen.evaluate((element) => {
-        const style = getComputedStyle(element);
-        // The page's own transition; a screen's looping animations inside it do not count.
-        const moving = element.getAnimations().some((a) => a.playState === 'running');
-        return (
-          !moving && style.opacity === '1' && !element.classList.contains('ion-page-invisible')
-        );
-      }),
+      screen.evaluate(
+        (element) =>
+          element.parentElement?.classList.contains('entry-screens') ||
+          (window as unknown as { __enteredPages: Set<Element> }).__enteredPages.has(element),
+      ),
     )
     .toBe(true);
 }

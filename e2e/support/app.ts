@@ -40,9 +40,43 @@ export function collectDebugLog(page: Page): string[] {
   return lines;
 }
 
+/**
+ * Notes, from before the app's first script, which pages Ionic has reported entered through its
+ * page lifecycle (`ionViewDidEnter`, once a page has come fully in) and not yet begun to leave.
+ */
+function watchPageLifecycle() {
+  const entered = new Set<Element>();
+  (window as unknown as { __enteredPages: Set<Element> }).__enteredPages = entered;
+  // The events do not bubble; a capturing listener on the document still hears them.
+  document.addEventListener(
+    'ionViewDidEnter',
+    (event) => entered.add(event.target as Element),
+    true,
+  );
+  document.addEventListener(
+    'ionViewWillLeave',
+    (event) => entered.delete(event.target as Element),
+    true,
+  );
+}
+
+/** Waits until the app's page with `className` has come fully in, as the student sees it. */
+export async function pageEntered(page: Page, className: string): Promise<void> {
+  const screen = page.locator(`ion-router-outlet > .ion-page.${className}:not(.ion-page-hidden)`);
+  await expect(screen).toBeVisible();
+  await expect
+    .poll(() =>
+      screen.evaluate((element) =>
+        (window as unknown as { __enteredPages: Set<Element> }).__enteredPages.has(element),
+      ),
+    )
+    .toBe(true);
+}
+
 export const test = base.extend<{ signedIn: Page }>({
   page: async ({ page, request }, use) => {
     await clearFaults(request);
+    await page.addInitScript(watchPageLifecycle);
     await use(page);
   },
   /** A page whose app has agreed policies and the demo student's token stored. */

@@ -133,13 +133,6 @@ export async function callHandler(page: Page, ...args: unknown[]): Promise<unkno
   );
 }
 
-/** Waits until no page transition is running any more. */
-export async function transitionsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
-
 export interface ShellSighting {
   /** When a header or tab bar element first entered the page (performance.now()), or null. */
   firstAt: number | null;

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { configureIonic } from '../common/ionic_setup';
 import { AppNavigatorProvider } from '../pages/ionic_navigator';
 import { useAppNavigator } from '../pages/navigator';
@@ -35,23 +35,23 @@ function ContinueFromEntry({ exit }: { exit: EntryExit }) {
   return null;
 }
 
-const shownPage = 'ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)';
-
-/** Calls `onShown` once a page of the outlet is on screen (or after a while, whatever shows). */
+/**
+ * Calls `onShown` once the first page of the outlet has come in, as Ionic's page lifecycle says
+ * (`ionViewDidEnter`, fired on the page element; it does not bubble, so it is heard capturing).
+ */
 function useFirstPageShown(onShown: (() => void) | undefined): void {
   const callback = useRef(onShown);
   callback.current = onShown;
-  useEffect(() => {
+  // Listening from the commit itself: the outlet's first page may come in before passive effects.
+  useLayoutEffect(() => {
     if (!callback.current) return undefined;
-    const started = performance.now();
-    let frame = 0;
-    const check = () => {
-      if (document.querySelector(shownPage) || performance.now() - started > 5000) {
-        callback.current?.();
-      } else frame = requestAnimationFrame(check);
+    const entered = (event: Event) => {
+      if (!(event.target instanceof Element) || !event.target.closest('ion-router-outlet')) return;
+      document.removeEventListener('ionViewDidEnter', entered, true);
+      callback.current?.();
     };
-    frame = requestAnimationFrame(check);
-    return () => cancelAnimationFrame(frame);
+    document.addEventListener('ionViewDidEnter', entered, true);
+    return () => document.removeEventListener('ionViewDidEnter', entered, true);
   }, []);
 }
 
