@@ -1,7 +1,7 @@
 // Prints the gzip size of every JavaScript chunk of the build and of what the app loads at
 // start-up: the entry (with the root widget, React DOM and the entry screens), and the chunks of
 // each first screen that loads code of its own, each with its static imports (from Vite's
-// manifest).
+// manifest). Fails (exit code 1) when a first screen's start-up JavaScript is over its budget.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,12 +16,18 @@ const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-// The consent and sign-in screens come first without Ionic (within the entry); the class tab
-// with the app proper.
+// The consent and sign-in screens come first without Ionic, within the start-up file (no chunk
+// of their own); the class tab with the app proper.
+const kib = 1024;
 const firstScreens = {
-  '/privacy (fresh install)': ['src/pages/views/privacy/privacy_page.tsx'],
-  '/login': ['src/pages/views/login/login.tsx'],
-  '/ (shell, class tab)': ['src/app/ionic_app.tsx', 'src/pages/views/homework/homework.tsx'],
+  '/privacy (fresh install)': { keys: [], budget: 200 * kib },
+  '/login': { keys: [], budget: 200 * kib },
+  '/ (shell, class tab)': {
+    keys: ['src/app/ionic_app.tsx', 'src/pages/views/homework/homework.tsx'],
+    // Today's 242 KiB and a little room; it tightens to 200 KiB once the signed-in start loads
+    // less of the app proper.
+    budget: 248 * kib,
+  },
 };
 
 function closure(keys, into = new Set()) {
@@ -47,13 +53,25 @@ console.log('JavaScript chunks (gzip; * loaded at start-up):');
 for (const { file, size } of chunks) {
   console.log(`  ${startup.has(file) ? '*' : ' '} ${kb(size).padStart(10)}  ${file.slice(7)}`);
 }
-const budget = 200 * 1024;
 console.log(`Start-up JavaScript before a screen: ${kb(total(startup))} gzip`);
-for (const [screen, keys] of Object.entries(firstScreens)) {
+const over = [];
+for (const [screen, { keys, budget }] of Object.entries(firstScreens)) {
+  const missing = keys.filter((key) => !manifest[key]);
+  if (missing.length) {
+    // A renamed screen must not drop out of the check unnoticed.
+    console.error(`${screen}: not in the build's manifest: ${missing.join(', ')}`);
+    over.push(screen);
+    continue;
+  }
   const files = closure(keys, new Set(startup));
   const size = total(files);
-  const over = size > budget ? `  (over the ${kb(budget)} budget)` : '';
+  const verdict = size > budget ? `OVER the ${kb(budget)} budget` : `budget ${kb(budget)}`;
+  if (size > budget) over.push(screen);
   console.log(
-    `Start-up JavaScript with ${screen}: ${kb(size)} gzip in ${files.size} file${files.size === 1 ? '' : 's'}${over}`,
+    `Start-up JavaScript with ${screen}: ${kb(size)} gzip in ${files.size} file${files.size === 1 ? '' : 's'} (${verdict})`,
   );
+}
+if (over.length) {
+  console.error(`Start-up JavaScript over budget: ${over.join(', ')}`);
+  process.exitCode = 1;
 }

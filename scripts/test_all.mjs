@@ -11,7 +11,7 @@ const root = resolve(import.meta.dirname, '..');
 const lanes = [
   ['npx eslint .', 'npx prettier --check .'],
   ['npx tsc -b', 'npm --prefix service run typecheck'],
-  ['npx vitest run', 'node --test scripts/content_security_policy.test.mjs'],
+  ['npx vitest run', 'node --test scripts/content_security_policy.test.mjs scripts/bundle_report.test.mjs'],
   ['npm --prefix service test'],
   ['npm run android:check'],
   [
