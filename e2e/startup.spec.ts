@@ -44,7 +44,9 @@ test.describe('start-up', () => {
 test.describe('the app proper', () => {
   test('that fails to load offers to try again, which brings it', async ({ signedIn: page }) => {
     let refused = 0;
-    await page.route(/\/ionic_app-[^/]*\.js$/, (route) => {
+    // Every address of the chunk, the retries' own included.
+    const chunk = /\/ionic_app-[^/?]*\.js(\?.*)?$/;
+    await page.route(chunk, (route) => {
       refused += 1;
       return route.abort();
     });
@@ -52,10 +54,13 @@ test.describe('the app proper', () => {
     await expect(page.getByRole('alert')).toContainText('应用加载失败');
     expect(refused).toBeGreaterThan(0);
 
-    await page.unroute(/\/ionic_app-[^/]*\.js$/);
+    await page.unroute(chunk);
+    // Tried again in the page, not by reloading it.
+    await page.evaluate(() => ((window as unknown as { beforeRetry: boolean }).beforeRetry = true));
     await page.getByRole('button', { name: '重试' }).click();
     await expect(page.getByTestId('shell-title')).toHaveText('我的班级');
     await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(await page.evaluate(() => 'beforeRetry' in window)).toBe(true);
   });
 });
 

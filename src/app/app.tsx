@@ -1,5 +1,7 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCubitState } from '../common/cubit';
+import { preload } from '../common/on_demand';
+import { onDemandComponent } from '../common/on_demand_component';
 import { EventChannel } from '../common/event_channel';
 import { installNativeBackButton } from '../common/platform/back_button';
 import { VelmoClient } from '../common/request';
@@ -14,10 +16,22 @@ import { AppScopeProvider, lazyValue, useSettingsCubit, type AppServices } from 
 import { EntryScreens } from './entry_screens';
 import { RetryPage } from './retry_page';
 import type { EntryExit } from './entry_table';
-import { loadedIonicApp, loadIonicApp } from './entry_table';
+import { ionicApp } from './entry_table';
 import { sessionCache } from '../pages/session_cache';
 
-const LazyIonicApp = lazy(() => loadIonicApp().then((app) => ({ default: app })));
+// Drawn at once when its code is in (in the commit that asks for it), else once it arrives.
+const IonicApp = onDemandComponent(ionicApp);
+
+// Trying again loads the app proper's code again, then draws it.
+const appFailed = (reset: () => void) => (
+  <RetryPage
+    message="应用加载失败"
+    onRetry={() => {
+      preload(ionicApp);
+      reset();
+    }}
+  />
+);
 
 /** The app-wide repositories and holders, each created on first use. */
 export function createAppServices(): AppServices {
@@ -69,25 +83,16 @@ function AppBuilder({ services, children }: { services: AppServices; children?: 
   );
 }
 
-type IonicAppComponent = NonNullable<ReturnType<typeof loadedIonicApp>>;
-
 /**
  * How the app proper starts: at the current address, or after the entry screens were left
- * (with the navigation still to carry out, if any). `App` is chosen once: the loaded component
- * when its code is in, so that it renders in the same commit as what asked for it (a suspended
- * render is revealed only after every picture in it has been decoded), else the lazy one.
+ * (with the navigation still to carry out, if any).
  */
 interface AppStart {
-  App: IonicAppComponent | typeof LazyIonicApp;
   afterEntry: boolean;
   exit?: EntryExit;
 }
 
-const appStart = (afterEntry: boolean, exit?: EntryExit): AppStart => ({
-  App: loadedIonicApp() ?? LazyIonicApp,
-  afterEntry,
-  exit,
-});
+const appStart = (afterEntry: boolean, exit?: EntryExit): AppStart => ({ afterEntry, exit });
 
 // The first touch or key on an entry screen fetches the app proper, so that it is there by the
 // time the student has signed in.
@@ -95,7 +100,7 @@ function loadAppOnFirstInput(): () => void {
   const events = ['pointerdown', 'keydown'] as const;
   const load = () => {
     stop();
-    void loadIonicApp().catch(() => undefined);
+    preload(ionicApp);
   };
   const stop = () => {
     for (const name of events) removeEventListener(name, load, true);
@@ -136,9 +141,9 @@ export default function MyApp({ entry = false }: { entry?: boolean }) {
     <AppScopeProvider services={services}>
       <AppBuilder services={services}>
         {start ? (
-          <ErrorBoundary fallback={() => <RetryPage message="应用加载失败" />}>
+          <ErrorBoundary fallback={appFailed}>
             <Suspense fallback={null}>
-              <start.App exit={start.exit} onShown={start.afterEntry ? shown : undefined} />
+              <IonicApp exit={start.exit} onShown={start.afterEntry ? shown : undefined} />
             </Suspense>
           </ErrorBoundary>
         ) : null}

@@ -1,6 +1,6 @@
 // The first screens a student meets before signing in, drawn without Ionic so that they are
 // ready soon after start-up; the app with its toolkit loads while the student reads or types.
-import { codeLoader } from './code_loader';
+import { onDemand } from '../common/on_demand';
 import { redirectRule, unreadable } from './redirect_rule';
 import { peekRedirectInputs } from './stored_redirect';
 import type { PageExtra, RouteTarget } from '../pages/navigator';
@@ -46,6 +46,7 @@ export function entryStep(exit: EntryExit, rule: EntryPath | null): EntryStep {
 }
 
 // The app with Ionic's router and shell: one chunk.
-const ionicApp = codeLoader(() => import('./ionic_app'));
-export const loadIonicApp = ionicApp.load;
-export const loadedIonicApp = ionicApp.loaded;
+export const ionicApp = onDemand(
+  () => import('./ionic_app'),
+  (module) => module.default,
+);

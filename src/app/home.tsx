@@ -8,10 +8,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useRef, useState, type ReactElement } from 'react';
+import { Suspense, useCallback, useRef, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation } from 'react-router-dom';
 import { useCubitListener, useCubitState } from '../common/cubit';
+import { onDemand, preload } from '../common/on_demand';
+import { onDemandComponent } from '../common/on_demand_component';
 import { Capacitor } from '@capacitor/core';
 import { BackButtonPriority, exitApp, useBackButton } from '../common/platform/back_button';
 import { Toast } from '../common/toast';
@@ -71,7 +73,11 @@ export interface VersionPickerOptions {
 }
 
 // Its code loads the first time the picker is opened.
-const VersionPicker = lazy(() => import('../pages/widget/version_picker'));
+const versionPicker = onDemand(
+  () => import('../pages/widget/version_picker'),
+  (module) => module.default,
+);
+const VersionPicker = onDemandComponent(versionPicker);
 
 function text(value: string | undefined): string | null {
   return value !== undefined && value !== '' ? value : null;
@@ -87,6 +93,7 @@ function ShellHeader({ tabIndex }: { tabIndex: number }) {
   const catalogName = text((session.userInfo ?? {}).catalog_name);
   const [picker, setPicker] = useState<VersionPickerOptions | null>(null);
   const chooseVersion = useCallback(() => {
+    preload(versionPicker);
     const record = login.state.userInfo ?? {};
     setPicker({
       current: {

@@ -20,10 +20,11 @@ import {
 import { initScreenUtil } from '../common/screen_util';
 import { prepareClient } from '../common/request';
 import { LocalStorage } from '../common/storage';
+import { onDemand, preload } from '../common/on_demand';
 import { Toast } from '../common/toast';
 import { PageObserver } from '../pages/page_observer';
 import MyApp from './app';
-import { entryRouteNow, loadIonicApp } from './entry_table';
+import { entryRouteNow, ionicApp } from './entry_table';
 import { preloadScreen } from './route_table';
 import { startApp, waitForViewSize } from './startup';
 
@@ -36,7 +37,7 @@ const container = document.getElementById('root') as HTMLElement;
 const storeOpened = LocalStorage.initSP().catch(() => undefined);
 void storeOpened.then(() => {
   if (entryRouteNow()) return;
-  void loadIonicApp().catch(() => undefined);
+  preload(ionicApp);
   preloadScreen(window.location.pathname);
   // Its first screen asks the service at once.
   prepareClient();
@@ -49,11 +50,16 @@ function domReady(): Promise<void> {
   );
 }
 
+const devGallery = onDemand(
+  () => import('./dev_gallery'),
+  (module) => module.default,
+);
+
 /** The widget gallery of the browser tests; never part of a production build. */
 async function devRoot(): Promise<ComponentType | null> {
   if (import.meta.env.MODE === 'production') return null;
   if (new URLSearchParams(location.search).get('gallery') !== '1') return null;
-  return (await import('./dev_gallery')).default;
+  return devGallery.load();
 }
 
 async function runApp(reporter: CrashReporter): Promise<void> {
@@ -71,7 +77,7 @@ async function runApp(reporter: CrashReporter): Promise<void> {
   if (entry && entry !== location.pathname) history.replaceState(null, '', entry);
   // The app proper's code is usually in by now; if it failed to load, the root widget says so
   // and offers to try again.
-  if (!entry) await loadIonicApp().catch(() => undefined);
+  if (!entry) await ionicApp.load().catch(() => undefined);
   root.render(<MyApp entry={entry !== null} />);
 }
 

@@ -2,16 +2,18 @@
 // screen's code before the rest of the app has arrived.
 import type { ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
+import { onDemand, preload, type OnDemand } from '../common/on_demand';
 import type { RoutePattern } from '../pages/route_extras';
 import type { TransitionKind } from './transitions';
 
-type ScreenModule = { default: ComponentType };
+const screen = (importer: () => Promise<{ default: ComponentType }>) =>
+  onDemand(importer, (module) => module.default);
 
 export interface RouteEntry {
   /** Each pattern declares its extra's type and parser in `routeExtraParsers`. */
   path: RoutePattern;
   /** Each screen is its own chunk, loaded the first time its route is opened. */
-  load: () => Promise<ScreenModule>;
+  screen: OnDemand<ComponentType>;
   transition?: TransitionKind;
 }
 
@@ -20,52 +22,48 @@ export const branchPaths = ['/', '/composition', '/me'] as const satisfies reado
 
 /** The routes, in the router's order; every one but the branches covers the shell. */
 export const routeTable: readonly RouteEntry[] = [
-  { path: '/', load: () => import('../pages/views/homework/homework') },
-  { path: '/composition', load: () => import('../pages/views/composition/composition') },
-  { path: '/me', load: () => import('../pages/views/me/me') },
+  { path: '/', screen: screen(() => import('../pages/views/homework/homework')) },
+  { path: '/composition', screen: screen(() => import('../pages/views/composition/composition')) },
+  { path: '/me', screen: screen(() => import('../pages/views/me/me')) },
   {
     path: '/writing',
-    load: () => import('../pages/views/composition/views/writing/writing_box'),
+    screen: screen(() => import('../pages/views/composition/views/writing/writing_box')),
     transition: 'slideUp',
   },
-  { path: '/privacy', load: () => import('../pages/views/privacy/privacy_page') },
-  { path: '/login', load: () => import('../pages/views/login/login') },
+  { path: '/privacy', screen: screen(() => import('../pages/views/privacy/privacy_page')) },
+  { path: '/login', screen: screen(() => import('../pages/views/login/login')) },
   {
     path: '/composition/v1/report/:paperId',
-    load: () => import('../pages/views/composition/views/report/composition_report'),
+    screen: screen(() => import('../pages/views/composition/views/report/composition_report')),
   },
-  { path: '/composition/report/:type', load: () => import('../pages/views/webpage/report_page') },
+  {
+    path: '/composition/report/:type',
+    screen: screen(() => import('../pages/views/webpage/report_page')),
+  },
   {
     path: '/composition/waiting',
-    load: () => import('../pages/views/composition/views/waiting/waiting'),
+    screen: screen(() => import('../pages/views/composition/views/waiting/waiting')),
   },
-  { path: '/classroom', load: () => import('../pages/views/classroom/classroom') },
-  { path: '/camera', load: () => import('../pages/views/composition/views/camera/camera') },
-  { path: '/editor', load: () => import('../pages/views/composition/views/editor/editor') },
-  { path: '/about', load: () => import('../pages/views/about/about') },
-  { path: '/feedback', load: () => import('../pages/views/feedback/feedback_page') },
-  { path: '/forgot', load: () => import('../pages/views/forgot_password/forgot_password') },
-  { path: '/info', load: () => import('../pages/views/me/info'), transition: 'fade' },
+  { path: '/classroom', screen: screen(() => import('../pages/views/classroom/classroom')) },
+  {
+    path: '/camera',
+    screen: screen(() => import('../pages/views/composition/views/camera/camera')),
+  },
+  {
+    path: '/editor',
+    screen: screen(() => import('../pages/views/composition/views/editor/editor')),
+  },
+  { path: '/about', screen: screen(() => import('../pages/views/about/about')) },
+  { path: '/feedback', screen: screen(() => import('../pages/views/feedback/feedback_page')) },
+  {
+    path: '/forgot',
+    screen: screen(() => import('../pages/views/forgot_password/forgot_password')),
+  },
+  { path: '/info', screen: screen(() => import('../pages/views/me/info')), transition: 'fade' },
 ];
-
-// Screens whose code has arrived, so that their first render need not suspend.
-const loadedScreens = new Map<string, ComponentType>();
-
-/** The screen of `path` once its code has arrived, else undefined. */
-export function loadedScreen(path: string): ComponentType | undefined {
-  return loadedScreens.get(path);
-}
-
-/** Loads the screen's chunk (once; later calls share the module). */
-export function loadScreen(entry: RouteEntry): Promise<ScreenModule> {
-  return entry.load().then((module) => {
-    loadedScreens.set(entry.path, module.default);
-    return module;
-  });
-}
 
 /** Starts loading the code of the screen at `pathname`, before the router gets to it. */
 export function preloadScreen(pathname: string): void {
   const entry = routeTable.find((candidate) => matchPath(candidate.path, pathname));
-  if (entry) void loadScreen(entry).catch(() => undefined);
+  if (entry) preload(entry.screen);
 }

@@ -1,24 +1,16 @@
-import {
-  lazy,
-  Suspense,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactElement,
-} from 'react';
+import { Suspense, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
+import { preload } from '../common/on_demand';
+import { onDemandComponent } from '../common/on_demand_component';
 import { ScreenErrorBoundary } from '../pages/widget/error_boundary';
 import { Guarded } from './redirect_guard';
-import { loadedScreen, loadScreen, routeTable, type RouteEntry } from './route_table';
+import { routeTable, type RouteEntry } from './route_table';
 import { TransitionClass, type TransitionKind } from './transitions';
 
 export { branchPaths, preloadScreen, routeTable, type RouteEntry } from './route_table';
 
-const screens = new Map<string, LazyExoticComponent<ComponentType>>(
-  routeTable.map((entry) => [entry.path, lazy(() => loadScreen(entry))]),
-);
+// Each drawn at once when its code is in, else once it arrives.
+const screens = new Map(routeTable.map((entry) => [entry.path, onDemandComponent(entry.screen)]));
 
 /** Puts the route's transition class on the page rendered just before it (the screen's IonPage). */
 function TransitionMarker({ kind }: { kind: TransitionKind }) {
@@ -31,10 +23,9 @@ function TransitionMarker({ kind }: { kind: TransitionKind }) {
 }
 
 function RouteScreen({ entry }: { entry: RouteEntry }) {
-  // Chosen once: the loaded screen itself, or the lazy one that waits for its code.
-  const [Screen] = useState(() => loadedScreen(entry.path) ?? screens.get(entry.path)!);
+  const Screen = screens.get(entry.path)!;
   // The screen's code loads while the redirect rule is still deciding, not after it.
-  useState(() => void loadScreen(entry).catch(() => undefined));
+  useState(() => preload(entry.screen));
   return (
     <Guarded path={entry.path}>
       <ScreenErrorBoundary>

@@ -8,6 +8,7 @@ import type {
 import { getConfig } from './config';
 import { EventChannel } from './event_channel';
 import { debugLog } from './log';
+import { onDemand, preload } from './on_demand';
 import { getPackageInfo } from './platform/package_info';
 import { LocalStorage, StorageKeys } from './storage';
 import { Toast } from './toast';
@@ -373,10 +374,14 @@ export class VelmoClient {
 }
 
 let client: VelmoClient | null = null;
+const axiosCode = onDemand(
+  () => import('axios'),
+  (module) => module,
+);
 
 /** The axios instance with the logger and then the hooks installed, made once. */
 async function createHttp(baseURL: string): Promise<AxiosInstance> {
-  const module = await import('axios');
+  const module = await axiosCode.load();
   const http = module.default.create({ baseURL });
   const logger = installLogger(http, module);
   http.interceptors.request.use(requestHook);
@@ -390,7 +395,7 @@ async function createHttp(baseURL: string): Promise<AxiosInstance> {
 
 /** Fetches the client's code ahead of the first request; harmless when it is already there. */
 export function prepareClient(): void {
-  void import('axios').catch(() => undefined);
+  preload(axiosCode);
 }
 
 /**

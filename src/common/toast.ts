@@ -1,4 +1,5 @@
 import { debugLog } from './log';
+import { onDemand, preload } from './on_demand';
 import './toast.css';
 
 type ToastKind = 'info' | 'error' | 'success';
@@ -6,18 +7,12 @@ type ToastKind = 'info' | 'error' | 'success';
 const toastDuration = 2000;
 
 // The overlays' code comes with the first toast or spinner (or `Toast.prepare`); start-up
-// does not wait for it. A failed load is tried again next time.
-let overlaysLoad: ReturnType<typeof loadOverlays> | null = null;
-function loadOverlays() {
-  return import('./toast_overlays');
-}
-function overlays(): ReturnType<typeof loadOverlays> {
-  overlaysLoad ??= loadOverlays().catch((error: unknown) => {
-    overlaysLoad = null;
-    throw error;
-  });
-  return overlaysLoad;
-}
+// does not wait for it.
+const overlayCode = onDemand(
+  () => import('./toast_overlays'),
+  (module) => module,
+);
+const overlays = overlayCode.load;
 
 // Dark, centred and compact, like a phone's own toast.
 const toastStyle: Record<string, string> = {
@@ -158,7 +153,7 @@ function syncLoading(): Promise<void> {
  */
 export const Toast = {
   /** Fetches the overlays' code ahead of the first toast (which may come while offline). */
-  prepare: (): void => void overlays().catch(() => undefined),
+  prepare: (): void => preload(overlayCode),
 
   info: (text: string): Promise<void> => showToast('info', text),
   /** Shown with an error mark, for 2 seconds. */

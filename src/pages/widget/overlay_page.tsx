@@ -1,6 +1,5 @@
 import {
   createContext,
-  lazy,
   Suspense,
   useCallback,
   useContext,
@@ -11,6 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 import { useLocation } from 'react-router-dom';
+import { onDemand, preload } from '../../common/on_demand';
+import { onDemandComponent } from '../../common/on_demand_component';
 
 export interface OverlayPageOptions {
   title: string;
@@ -33,7 +34,11 @@ const HostContext = createContext<OverlayHostApi | null>(null);
 export const PageContext = createContext<OverlayPageHandle | null>(null);
 
 // The page itself (a modal with its header) is code of its own: nothing at start-up opens one.
-const OverlayPage = lazy(() => import('./overlay_page_view'));
+const overlayPageCode = onDemand(
+  () => import('./overlay_page_view'),
+  (module) => module.default,
+);
+const OverlayPage = onDemandComponent(overlayPageCode);
 
 export interface Entry extends OverlayPageOptions {
   id: number;
@@ -70,6 +75,7 @@ export function OverlayPageHost({ children }: { children?: ReactNode }) {
     () => ({
       open: (options) =>
         new Promise<void>((resolve) => {
+          preload(overlayPageCode);
           const id = nextId.current++;
           setEntries((list) => [
             ...list,

@@ -1,10 +1,14 @@
-import { lazy, Suspense, useCallback } from 'react';
+import { Suspense, useCallback } from 'react';
+import { onDemand, preload } from '../../../common/on_demand';
+import { onDemandComponent } from '../../../common/on_demand_component';
 import { useOverlayPage } from '../../widget/overlay_page';
 
 // The web page is only needed once a policy is opened: keep it out of the first screen's code.
-const WebPage = lazy(() =>
-  import('../webpage/web_page').then((module) => ({ default: module.WebPage })),
+const webPage = onDemand(
+  () => import('../webpage/web_page'),
+  (module) => module.WebPage,
 );
+const WebPage = onDemandComponent(webPage);
 
 /**
  * Opens a policy page above the current one (not a route): the link's text in the header, the
@@ -14,6 +18,7 @@ export function usePolicyPage(): (title: string, url: string) => void {
   const overlay = useOverlayPage();
   return useCallback(
     (title: string, url: string) => {
+      preload(webPage);
       void overlay.open({
         title,
         content: (

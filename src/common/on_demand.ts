@@ -1,0 +1,72 @@
+/**
+ * Code fetched on demand: every import the app does not need at start-up goes through here.
+ * One load at a time is shared by every caller, and the code once it is in is kept. A failed
+ * load is tried again at the next use (`load`: the tap, navigation or retry that wants the
+ * code); drawing alone (`current`) never starts a load again after a failure, since every
+ * render that observes the failure would start another.
+ */
+export interface OnDemand<T> {
+  /** The code: the one already in, the load under way, or a new load. */
+  load(): Promise<T>;
+  /** The code, the load under way, the failed load, or the first load. */
+  current(): Promise<T>;
+  /**
+   * The code once it is in, else undefined: a screen that is there before it first renders
+   * shows in that commit, instead of being revealed later by a suspended render.
+   */
+  loaded(): T | undefined;
+}
+
+/** Chromium and Firefox name the module that could not be fetched in the error's message. */
+const fetchFailure = /dynamically imported module: (\S+)$/;
+
+/**
+ * `importer` is the static `import()` the bundler splits; `pick` takes the part wanted out of
+ * the module. A browser keeps a module it failed to fetch as failed for the page, so a retry
+ * of a module the error names fetches it again at an address of its own.
+ */
+export function onDemand<M, T>(importer: () => Promise<M>, pick: (module: M) => T): OnDemand<T> {
+  let loading: Promise<T> | null = null;
+  let failed: Promise<T> | null = null;
+  let value: { code: T } | null = null;
+  let failedAt: string | null = null;
+  let attempts = 0;
+  const fetchModule = (): Promise<M> => {
+    if (!failedAt) return importer();
+    attempts += 1;
+    const address = `${failedAt}${failedAt.includes('?') ? '&' : '?'}retry=${attempts}`;
+    return import(/* @vite-ignore */ address) as Promise<M>;
+  };
+  const load = (): Promise<T> => {
+    if (value) return Promise.resolve(value.code);
+    if (loading) return loading;
+    failed = null;
+    const attempt: Promise<T> = fetchModule().then(
+      (module) => {
+        const code = pick(module);
+        value = { code };
+        loading = null;
+        return code;
+      },
+      (error: unknown) => {
+        loading = null;
+        failed = attempt;
+        const named = error instanceof TypeError ? fetchFailure.exec(error.message) : null;
+        if (named && !failedAt) failedAt = named[1]!;
+        throw error;
+      },
+    );
+    loading = attempt;
+    return attempt;
+  };
+  return {
+    load,
+    current: () => (value ? Promise.resolve(value.code) : (loading ?? failed ?? load())),
+    loaded: () => value?.code,
+  };
+}
+
+/** Starts a load ahead of its first use; a failure waits for that use. */
+export function preload(code: OnDemand<unknown>): void {
+  void code.load().catch(() => undefined);
+}
