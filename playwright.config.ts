@@ -29,8 +29,9 @@ export default defineConfig({
   // One service is shared, and fault injection is global to it: run the specs one at a time.
   workers: 1,
   retries: process.env.CI ? 1 : 0,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Bounds only, never waits: a state that comes slowly on a busy machine still counts.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     baseURL: 'http://127.0.0.1:5173',

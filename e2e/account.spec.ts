@@ -86,7 +86,8 @@ test.describe('sign-in form', () => {
     await accountForm(page).card.getByRole('link', { name: '《维墨英语作文用户协议》' }).click();
 
     const overlay = page.getByTestId('overlay-page');
-    await expect(overlay.locator('ion-title')).toHaveText('《维墨英语作文用户协议》');
+    // The overlay's own header; the web page inside it has one of its own.
+    await expect(overlay.locator('ion-title').first()).toHaveText('《维墨英语作文用户协议》');
     await expect(overlay.locator('iframe')).toHaveAttribute(
       'src',
       /\/agreements\/v1\/divare\.html/,

@@ -71,7 +71,8 @@ test.describe('policy consent', () => {
       .click();
 
     const overlay = page.getByTestId('overlay-page');
-    await expect(overlay.locator('ion-title')).toHaveText('《维墨英语作文隐私政策》');
+    // The overlay's own header; the web page inside it has one of its own.
+    await expect(overlay.locator('ion-title').first()).toHaveText('《维墨英语作文隐私政策》');
     const frame = overlay.locator('iframe');
     await expect(frame).toHaveAttribute('src', /\/privacy\/v1\/divare\.html/);
     await expect(frame.contentFrame().locator('body')).not.toBeEmpty();

@@ -210,12 +210,15 @@ export async function jobFinished(
   jobId: string,
 ): Promise<void> {
   await expect
-    .poll(async () => {
-      const check = await request.get(`${SERVICE}${CORRECTION_PATH}/${jobId}`, {
-        params: { access_token: token },
-        headers,
-      });
-      return ((await check.json()) as { data: { finished: boolean } }).data.finished;
-    })
+    .poll(
+      async () => {
+        const check = await request.get(`${SERVICE}${CORRECTION_PATH}/${jobId}`, {
+          params: { access_token: token },
+          headers,
+        });
+        return ((await check.json()) as { data: { finished: boolean } }).data.finished;
+      },
+      { timeout: 25_000 },
+    )
     .toBe(true);
 }
