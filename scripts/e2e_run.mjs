@@ -32,15 +32,16 @@ function canIsolate() {
 }
 
 /**
- * Namespaces at once: each holds a service (its correction engine alone takes ~370 MiB), a
- * preview server and a browser, about 1 GiB and two busy cores.
+ * Namespaces at once: each holds a service (a few correction workers of ~370 MiB each), a
+ * preview server and a browser, up to about 1.75 GiB and two busy cores. Beyond six, the
+ * services' correction jobs slow each other more than the spread gains.
  */
 function workerCount() {
   const asked = Number(process.env.VELMO_E2E_WORKERS);
   if (Number.isInteger(asked) && asked > 0) return Math.min(asked, files.length);
   const byCores = Math.floor(availableParallelism() / 2);
-  const byMemory = Math.floor(freemem() / (1.25 * 1024 ** 3));
-  return Math.max(1, Math.min(byCores, byMemory, 8, files.length));
+  const byMemory = Math.floor(freemem() / (1.75 * 1024 ** 3));
+  return Math.max(1, Math.min(byCores, byMemory, 6, files.length));
 }
 
 function playwright(extra, env = {}) {

@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// `npm test`: every check, the independent ones side by side. Each lane runs its steps in order;
-// a step's output is printed whole when it ends, and a table of step times closes the run. The
-// app's type check runs beside the build instead of before it (the build does not need it), so
-// the browser suite starts as soon as the bundle is there.
+// `npm test`: every check. First the independent ones side by side (lint, types, unit tests,
+// the service's tests, the Android check, the build), each lane running its steps in order;
+// then the browser suite, which spreads over the machine itself (scripts/e2e_run.mjs) and would
+// only starve beside the rest. A step's output is printed whole when it ends, and a table of
+// step times closes the run. The app's type check runs beside the build instead of before it
+// (the bundler does not need it).
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
@@ -11,15 +13,15 @@ const root = resolve(import.meta.dirname, '..');
 const lanes = [
   ['npx eslint .', 'npx prettier --check .'],
   ['npx tsc -b', 'npm --prefix service run typecheck'],
-  ['npx vitest run', 'node --test scripts/content_security_policy.test.mjs scripts/bundle_report.test.mjs'],
+  [
+    'npx vitest run',
+    'node --test scripts/content_security_policy.test.mjs scripts/bundle_report.test.mjs',
+  ],
   ['npm --prefix service test'],
   ['npm run android:check'],
-  [
-    'npx vite build --mode development --logLevel warn',
-    'node scripts/bundle_report.mjs',
-    'node scripts/e2e_run.mjs',
-  ],
+  ['npx vite build --mode development --logLevel warn', 'node scripts/bundle_report.mjs'],
 ];
+const last = 'node scripts/e2e_run.mjs';
 
 const times = [];
 const children = new Set();
@@ -71,6 +73,7 @@ const results = await Promise.all(
     return true;
   }),
 );
+if (!results.includes(false)) results.push(await run(last));
 console.log('\nStep times:');
 for (const { command, seconds, ok } of times) {
   console.log(`  ${seconds.toFixed(1).padStart(7)} s  ${ok ? '  ' : '✗ '}${command}`);
