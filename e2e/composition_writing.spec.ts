@@ -343,7 +343,8 @@ test.describe('writing screen: leaving with text', () => {
     await pressBack(page);
     const dialog = alertDialog(page);
     await expect(dialog.header).toHaveText('确定离开吗？');
-    // Back again closes the dialog, not the screen.
+    // Back again, once the dialog is shown, closes the dialog, not the screen.
+    await dialog.shown();
     await pressBack(page);
     await expect(dialog.alert).toHaveCount(0);
     await expect(page).toHaveURL(/\/writing$/);

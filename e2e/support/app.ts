@@ -1,4 +1,10 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { clearFaults, DEMO, signIn } from './service';
 
 // The web build keeps preferences in localStorage under Capacitor's prefix; booleans as "true".
@@ -42,11 +48,23 @@ export function collectDebugLog(page: Page): string[] {
 
 /**
  * Notes, from before the app's first script, which pages Ionic has reported entered through its
- * page lifecycle (`ionViewDidEnter`, once a page has come fully in) and not yet begun to leave.
+ * page lifecycle (`ionViewDidEnter`, once a page has come fully in) and not yet begun to leave,
+ * and which overlays it has reported presented (fully shown, their back handling in place)
+ * and not yet begun to dismiss.
  */
 function watchPageLifecycle() {
   const entered = new Set<Element>();
   (window as unknown as { __enteredPages: Set<Element> }).__enteredPages = entered;
+  const presented = new Set<Element>();
+  (window as unknown as { __presentedOverlays: Set<Element> }).__presentedOverlays = presented;
+  for (const kind of ['Alert', 'ActionSheet', 'Modal', 'Popover', 'Loading', 'Toast']) {
+    document.addEventListener(`ion${kind}DidPresent`, (event) => {
+      presented.add(event.target as Element);
+    });
+    document.addEventListener(`ion${kind}WillDismiss`, (event) => {
+      presented.delete(event.target as Element);
+    });
+  }
   // The events do not bubble; a capturing listener on the document still hears them.
   document.addEventListener(
     'ionViewDidEnter',
@@ -68,6 +86,19 @@ export async function pageEntered(page: Page, className: string): Promise<void> 
     .poll(() =>
       screen.evaluate((element) =>
         (window as unknown as { __enteredPages: Set<Element> }).__enteredPages.has(element),
+      ),
+    )
+    .toBe(true);
+}
+
+/** Waits until the overlay has been presented in full, as the student sees it. */
+export async function overlayPresented(overlay: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      overlay.evaluate((element) =>
+        (window as unknown as { __presentedOverlays: Set<Element> }).__presentedOverlays.has(
+          element,
+        ),
       ),
     )
     .toBe(true);

@@ -6,6 +6,7 @@ import {
   type Route,
 } from '@playwright/test';
 import { SERVICE } from './service';
+import { overlayPresented } from './app';
 
 export const CORRECTION_PATH = '/special/writing/user/writing/v2/correction';
 
@@ -65,6 +66,8 @@ export function alertDialog(page: Page) {
   const alert = page.locator('ion-alert');
   return {
     alert,
+    /** Once it has come fully in: its back handling is in place from then on. */
+    shown: () => overlayPresented(alert),
     header: alert.locator('.alert-title'),
     button: (name: string) => alert.getByRole('button', { name, exact: true }),
   };
