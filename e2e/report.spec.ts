@@ -1,9 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { pressBack, readStored, test, expect } from './support/app';
+import { overlayPresented, pressBack, readStored, test, expect } from './support/app';
 import { hub, serviceGet } from './support/composition';
 import { resetService, toastMessage } from './support/account';
 import { DEMO, injectFault, signIn } from './support/service';
-import { transitionsDone } from './support/shell';
 
 interface HistoryItem {
   name: string;
@@ -476,7 +475,7 @@ test.describe('correction report', () => {
       await r.cards.nth(photo ? 0 : 1).click();
       const p = previewDialog(page);
       await expect(p.content).toBeVisible();
-      await transitionsDone(page);
+      await overlayPresented(p.dialog);
       const bar = (await r.screen.locator('ion-header').boundingBox())!;
       const title = (await p.dialog.locator('.preview__title').boundingBox())!;
       expect(title.y).toBeGreaterThanOrEqual(bar.y + bar.height);
