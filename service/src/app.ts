@@ -27,6 +27,7 @@ import { pageRoutes } from './routes/pages.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { registerStorage } from './routes/storage.ts';
 import { testModeRoutes } from './routes/test_mode.ts';
+import { RateLimits } from './rate_limit.ts';
 import { schemaMessage } from './schemas.ts';
 import { seed } from './seed/index.ts';
 import { restBase, type Settings } from './settings.ts';
@@ -92,6 +93,7 @@ export async function createService(
     base: () => restBase(settings, port),
     now: options.now ?? Date.now,
     lastCodes: new Map(),
+    limits: new RateLimits(options.now ?? Date.now),
     reset: () => undefined,
   };
   if (fresh || options.reset) seed(db, { demoPassword: settings.demoPassword, now: ctx.now() });
@@ -113,6 +115,7 @@ export async function createService(
     jobs.cancelTimers();
     seed(db, { demoPassword: settings.demoPassword, now: ctx.now() });
     ctx.lastCodes.clear();
+    ctx.limits.clear();
   };
 
   const rest = Fastify({

@@ -3,6 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import { randomToken, sha256 } from './crypto_util.ts';
 import type { Db } from './db.ts';
 import { ApiError, queryText } from './http_util.ts';
+import type { RateLimits } from './rate_limit.ts';
 import type { Settings } from './settings.ts';
 
 export interface UserRow {
@@ -31,6 +32,8 @@ export interface Context {
   now: () => number;
   /** Last verification code per number, kept only in memory for the test endpoint. */
   lastCodes: Map<string, string>;
+  /** Request counters of the rate limits (kept in memory). */
+  limits: RateLimits;
   /** Rebuilds the seed and drops what lives only in memory. */
   reset: () => void;
 }

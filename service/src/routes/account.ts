@@ -12,83 +12,20 @@ import {
   verifyPassword,
 } from '../crypto_util.ts';
 import { ApiError, absoluteUrl, badRequest, formBody, ok } from '../http_util.ts';
+import {
+  CODE_GUESSES_PER_ADDRESS,
+  CODE_REQUESTS_PER_ADDRESS,
+  CODE_REQUESTS_PER_NUMBER,
+} from '../rate_limit.ts';
 import { MOBILE_PATTERN, filled, object, type Schema } from '../schemas.ts';
+import { SignInLimit } from '../sign_in_limit.ts';
 
 const MOBILE = /^1\d{10}$/;
 export const CODE_INTERVAL_MS = 60_000;
 export const CODE_TTL_MS = 10 * 60_000;
-const CODE_MAX_ATTEMPTS = 5;
 const CODE_TYPES = new Set(['FORGOT_PASSWORD']);
 
-/** Failed sign-ins allowed per number within the window before it is locked. */
-export const MOBILE_FAILURES = 5;
-/** Per client address: a little more room for a classroom behind one address. */
-export const ADDRESS_FAILURES = 20;
-export const FAILURE_WINDOW_MS = 15 * 60_000;
-export const LOCK_MS = 15 * 60_000;
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
-
-interface FailureRow {
-  failures: number;
-  first_at: number;
-  locked_until: number;
-}
-
-/**
- * Counts failed sign-ins per number and per client address; past the limit that number or
- * address is locked for a while, whatever password it sends.
- */
-class SignInLimit {
-  private readonly read: Statement<[string, string], FailureRow>;
-  private readonly write: Statement<[string, string, number, number, number]>;
-  private readonly remove: Statement<[string]>;
-
-  constructor(private readonly ctx: Context) {
-    this.read = ctx.db.prepare(
-      'SELECT failures, first_at, locked_until FROM sign_in_failures WHERE scope = ? AND subject = ?',
-    );
-    this.write = ctx.db.prepare(
-      `INSERT INTO sign_in_failures (scope, subject, failures, first_at, locked_until)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (scope, subject) DO UPDATE SET failures = excluded.failures,
-         first_at = excluded.first_at, locked_until = excluded.locked_until`,
-    );
-    this.remove = ctx.db.prepare(
-      `DELETE FROM sign_in_failures WHERE scope = 'mobile' AND subject = ?`,
-    );
-  }
-
-  /** Seconds until the lock on this number or address ends; 0 when not locked. */
-  lockedFor(mobile: string, address: string): number {
-    const now = this.ctx.now();
-    const until = Math.max(
-      this.read.get('mobile', mobile)?.locked_until ?? 0,
-      this.read.get('address', address)?.locked_until ?? 0,
-    );
-    return until > now ? Math.ceil((until - now) / 1000) : 0;
-  }
-
-  fail(mobile: string, address: string): void {
-    this.count('mobile', mobile, MOBILE_FAILURES);
-    this.count('address', address, ADDRESS_FAILURES);
-  }
-
-  private count(scope: string, subject: string, limit: number): void {
-    const now = this.ctx.now();
-    const row = this.read.get(scope, subject);
-    // A window that has run out starts afresh.
-    const fresh = !row || now - row.first_at > FAILURE_WINDOW_MS;
-    const failures = fresh ? 1 : row.failures + 1;
-    const lockedUntil = failures >= limit ? now + LOCK_MS : fresh ? 0 : row.locked_until;
-    this.write.run(scope, subject, failures, fresh ? now : row.first_at, lockedUntil);
-    if (failures === limit) this.ctx.log(`sign-in locked for a while: ${scope} ${subject}`);
-  }
-
-  /** A sign-in that proves the password clears the number's count (not the address's). */
-  clear(mobile: string): void {
-    this.remove.run(mobile);
-  }
-}
 
 // Checked against when the number is unknown, so that refusing it takes as long as a wrong password.
 let dummyHash: Promise<string> | null = null;
@@ -122,17 +59,12 @@ function accountStatements(db: Db) {
        ON CONFLICT (mobile, type) DO UPDATE SET code_hash = excluded.code_hash,
          issued_at = excluded.issued_at, expires_at = excluded.expires_at, attempts = 0`,
     ),
-    failCode: db.prepare<[string]>(
-      `UPDATE verify_codes SET attempts = attempts + 1 WHERE mobile = ? AND type = 'FORGOT_PASSWORD'`,
-    ),
     setPassword: db.prepare<[string, string]>(
       'UPDATE users SET password_hash = ? WHERE mobile = ?',
     ),
     dropTokens: db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?'),
     dropCredentials: db.prepare<[number]>('DELETE FROM obs_credentials WHERE user_id = ?'),
-    clearFailures: db.prepare<[string]>(
-      `DELETE FROM sign_in_failures WHERE scope = 'mobile' AND subject = ?`,
-    ),
+    // A used code is gone; the 60-second send interval still counts from its issue.
     useCode: db.prepare<[string]>(
       `UPDATE verify_codes SET code_hash = '', expires_at = 0 WHERE mobile = ? AND type = 'FORGOT_PASSWORD'`,
     ),
@@ -237,7 +169,8 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       const { password } = request.body;
       // Counted numbers are only ever real-looking ones, so junk cannot fill the table.
       const subject = MOBILE.test(mobile) ? mobile : '(malformed)';
-      const wait = limit.lockedFor(subject, request.ip);
+      // Counted as failed before the password is checked: parallel guesses cannot slip through.
+      const wait = limit.reserve(subject, request.ip);
       if (wait > 0) throw new ApiError(429, TOO_MANY_TRIES, { retry_after: wait });
       const user = sql.byMobile.get(mobile);
       // The same answer, after the same work, for an unknown number and a wrong password.
@@ -245,11 +178,8 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
         password,
         user?.password_hash ?? (await unknownUserHash()),
       );
-      if (!user || !matches) {
-        limit.fail(subject, request.ip);
-        throw badRequest('手机号或密码错误');
-      }
-      limit.clear(subject);
+      if (!user || !matches) throw badRequest('手机号或密码错误');
+      limit.succeeded(subject, request.ip);
       const { token, expiresAt } = issueToken(ctx, user.id);
       ctx.log(`login ${mobile}`);
       return {
@@ -271,6 +201,12 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     async (request) => {
       const mobile = request.body.mobile.trim();
       const { type } = request.body;
+      const busy = ctx.limits.take(
+        [CODE_REQUESTS_PER_ADDRESS, request.ip],
+        [CODE_REQUESTS_PER_NUMBER, mobile],
+      );
+      if (busy > 0)
+        throw new ApiError(429, '获取验证码过于频繁，请稍后再试', { retry_after: busy });
       if (!sql.byMobile.get(mobile)) throw badRequest('该手机号尚未注册');
       const now = ctx.now();
       const previous = sql.code.get(mobile, type);
@@ -280,6 +216,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       }
       const code = randomDigits(6);
       sql.putCode.run(mobile, type, sha256(`${mobile}:${code}`), now, now + CODE_TTL_MS);
+      limit.clearCodes(mobile);
       ctx.lastCodes.set(mobile, code);
       // Stand-in for the text message.
       ctx.log(`verification code for ${mobile} (${type}): ${code}`);
@@ -297,14 +234,22 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
       const mobile = request.body.mobile.trim();
       const code = request.body.code.trim();
       const { password } = request.body;
+      const busy = ctx.limits.take([CODE_GUESSES_PER_ADDRESS, request.ip]);
+      if (busy > 0)
+        throw new ApiError(429, '验证码尝试过于频繁，请稍后再试', { retry_after: busy });
       const row = sql.code.get(mobile, 'FORGOT_PASSWORD');
       if (!row) throw badRequest('请先获取验证码');
       if (row.expires_at <= ctx.now()) throw badRequest('验证码已过期，请重新获取');
-      if (row.attempts >= CODE_MAX_ATTEMPTS) throw badRequest('验证码错误次数过多，请重新获取');
+      // Wrong codes count per address: another address's guesses never void this one's code.
+      if (!limit.codeTryAllowed(mobile, request.ip))
+        throw badRequest('验证码错误次数过多，请重新获取');
       if (!safeEqual(row.code_hash, sha256(`${mobile}:${code}`))) {
-        sql.failCode.run(mobile);
+        limit.codeFailed(mobile, request.ip);
         throw badRequest('验证码错误');
       }
+      // Used up before the password is hashed, so that a second request cannot use it too.
+      sql.useCode.run(mobile);
+      limit.clearCodes(mobile);
       const hash = await hashPassword(password);
       ctx.db.transaction(() => {
         sql.setPassword.run(hash, mobile);
@@ -314,10 +259,8 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
           sql.dropTokens.run(owner.id);
           sql.dropCredentials.run(owner.id);
         }
-        sql.clearFailures.run(mobile);
-        // A used code is gone; the 60-second send interval still counts from its issue.
-        sql.useCode.run(mobile);
       })();
+      limit.succeeded(mobile, request.ip);
       ctx.lastCodes.delete(mobile);
       return ok(null, '密码已重置，请使用新密码登录');
     },

@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticated } from '../authenticated.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db.ts';
-import { absoluteUrl, badRequest, forbidden, notFound, ok } from '../http_util.ts';
+import { ApiError, absoluteUrl, badRequest, forbidden, notFound, ok } from '../http_util.ts';
+import { CLASS_SEARCHES_PER_ADDRESS, CLASS_SEARCHES_PER_STUDENT } from '../rate_limit.ts';
 import { digits, idParams, object } from '../schemas.ts';
 import { WRITING_COURSE_TYPES } from '../seed/classes.ts';
 import { deadlineFrom, localIso } from '../time_util.ts';
@@ -108,6 +109,15 @@ export const classroomRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app,
     student_count: classSize(cls),
   });
 
+  // Invitation codes are short: searching by code is limited per address and per student.
+  const searchLimit = async (request: FastifyRequest) => {
+    const wait = ctx.limits.take(
+      [CLASS_SEARCHES_PER_ADDRESS, request.ip],
+      [CLASS_SEARCHES_PER_STUDENT, String(request.user.id)],
+    );
+    if (wait > 0) throw new ApiError(429, '查找班级过于频繁，请稍后再试', { retry_after: wait });
+  };
+
   app.get('/user/class', async (request) => {
     const { user } = request;
     const cls = user.class_id ? sql.classById.get(user.class_id) : undefined;
@@ -116,7 +126,7 @@ export const classroomRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app,
 
   app.get<{ Querystring: { code: string } }>(
     '/class',
-    { schema: { querystring: codeQuery } },
+    { schema: { querystring: codeQuery }, preHandler: searchLimit },
     async (request) => {
       const cls = sql.classByCode.get(request.query.code.trim());
       if (!cls) throw notFound('未找到该班级，请检查邀请码');
@@ -126,7 +136,7 @@ export const classroomRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app,
 
   app.post<{ Querystring: { code: string } }>(
     '/class/member',
-    { schema: { querystring: codeQuery } },
+    { schema: { querystring: codeQuery }, preHandler: searchLimit },
     async (request) => {
       const { user } = request;
       const cls = sql.classByCode.get(request.query.code.trim());

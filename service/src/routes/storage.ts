@@ -23,6 +23,7 @@ import {
   partFile,
   tidyObjects,
 } from '../storage/objects.ts';
+import { bucketReadWait } from '../rate_limit.ts';
 import {
   BUCKET,
   CREDENTIAL_TTL_MS,
@@ -187,6 +188,14 @@ export async function registerStorage(app: FastifyInstance, ctx: Context): Promi
     } catch {
       return refusal(reply, 400, 'InvalidObjectName', '对象名无效');
     }
+    const wait = bucketReadWait(ctx.limits, request.ip, key);
+    if (wait > 0)
+      return refusal(
+        reply.header('retry-after', wait),
+        429,
+        'SlowDown',
+        '访问过于频繁，请稍后再试',
+      );
     const object = keyProblem(key) ? undefined : findObject(ctx, key);
     if (!object) return refusal(reply, 404, 'NoSuchKey', '对象不存在');
     reply
