@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { keyProblem } from './storage/policy.ts';
 
 export interface Envelope<T = unknown> {
   status: number;
@@ -81,6 +82,33 @@ export function maskUrl(url: string): string {
 export function absoluteUrl(base: string, value: string | null | undefined): string | null {
   if (!value) return null;
   return value.startsWith('/') ? base + value : value;
+}
+
+/**
+ * The object key of an address of this service's bucket (its host and port, no credentials, a
+ * key that may be stored); null for any other address.
+ */
+export function bucketKeyOf(
+  ctx: { base: () => string; settings: { bucketHost: string } },
+  address: string,
+): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username || url.password || url.search || url.hash) return null;
+  if (url.hostname.toLowerCase() !== ctx.settings.bucketHost) return null;
+  if (url.port !== new URL(ctx.base()).port) return null;
+  let key: string;
+  try {
+    key = decodeURIComponent(url.pathname.slice(1));
+  } catch {
+    return null;
+  }
+  return keyProblem(key) ? null : key;
 }
 
 export function isHttpUrl(value: string): boolean {

@@ -9,6 +9,7 @@ import {
   type Finding,
 } from '../src/correction/report.ts';
 import { closeEngine, engine, json, start, until, type Running } from './helpers.ts';
+import { withWords } from './words.ts';
 
 const finding = (start: number, end: number, kind: string, replacement = 'x'): Finding => ({
   start,
@@ -202,12 +203,12 @@ describe('correction jobs over HTTP', () => {
   const body = (fields: Record<string, unknown>) => ({
     type: 'FREE',
     name: null,
-    text: null,
     channel: 'NORMAL',
     course_id: null,
     homework_id: null,
     image_url: null,
     ...fields,
+    text: withWords(fields.text ?? null),
   });
   const submit = (fields: Record<string, unknown>) =>
     svc.request('/special/writing/user/writing/v2/correction', {

@@ -8,6 +8,7 @@ import {
   MAX_FINDINGS,
 } from '../src/correction/engine.ts';
 import { json, start, until, type Running } from './helpers.ts';
+import { withWords } from './words.ts';
 
 const FAKE_WORKER = new URL('./fixtures/misbehaving_worker.mjs', import.meta.url);
 
@@ -124,7 +125,7 @@ function client(svc: Running) {
   };
   const submit = async (mobile: string, text: string) => {
     const { body } = await svc.request('/special/writing/user/writing/v2/correction', {
-      ...json({ type: 'FREE', name: null, text, channel: 'NORMAL' }),
+      ...json({ type: 'FREE', name: null, text: withWords(text), channel: 'NORMAL' }),
       query: { access_token: await token(mobile) },
     });
     return body.data.id as string;

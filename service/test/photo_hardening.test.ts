@@ -16,6 +16,7 @@ import { OcrEngine, type Recognised, type Recogniser } from '../src/ocr/ocr_engi
 import { normaliseReading } from '../src/ocr/ocr_text.ts';
 import { storeObject } from '../src/storage/objects.ts';
 import { closeEngine, json, start, until, type Running } from './helpers.ts';
+import { withWords } from './words.ts';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
 const DEMO_USER_ID = 10001;
@@ -212,7 +213,7 @@ describe('photo corrections that cannot crash the service', () => {
     );
     await until(async () => (reader.started.length > 0 ? true : undefined));
     const text = await svc.request('/special/writing/user/writing/v2/correction', {
-      ...json({ type: 'FREE', channel: 'NORMAL', text: 'She have a apple. It is red.' }),
+      ...json({ type: 'FREE', channel: 'NORMAL', text: withWords('She have a apple. It is red.') }),
       query: { access_token: token },
     });
     expect((await settled(text.body.data.id)).body.data.finished).toBe(true);
@@ -246,7 +247,7 @@ describe('waiting corrections per student', () => {
 
   const submit = (as: string) =>
     svc.request('/special/writing/user/writing/v2/correction', {
-      ...json({ type: 'FREE', channel: 'NORMAL', text: 'We plays football.' }),
+      ...json({ type: 'FREE', channel: 'NORMAL', text: withWords('We plays football.') }),
       query: { access_token: as },
     });
 

@@ -77,11 +77,36 @@ describe('settings and profile', () => {
       county: '海淀区',
     });
     expect((await post('/user/expand', { real_name: 'x'.repeat(51) })).http).toBe(400);
-    expect((await post('/user/profile/figure', { url: 'javascript:alert(1)' })).http).toBe(400);
-    await post('/user/profile/figure', { url: 'http://vrel-assets.localhost:8787/a.png' });
-    expect((await get('/user/me')).body.data.figure_url).toBe(
-      'http://vrel-assets.localhost:8787/a.png',
-    );
+    const own = `${bucket()}dev/user/10002/avatar.jpg`;
+    expect((await post('/user/profile/figure', { url: own })).body).toMatchObject({
+      status: 200,
+      data: { figure_url: own },
+    });
+    expect((await get('/user/me')).body.data.figure_url).toBe(own);
+  });
+
+  const bucket = () => `http://${svc.settings.bucketHost}:${new URL(svc.base).port}/`;
+  it.each<[string, () => string]>([
+    ['a script address', () => 'javascript:alert(1)'],
+    ['an outside tracker', () => 'https://tracker.example.com/pixel.png?id=10002'],
+    ['another student’s folder', () => `${bucket()}dev/user/10001/avatar.jpg`],
+    ['a folder of nobody', () => `${bucket()}dev/unknown/avatar.jpg`],
+    [
+      'the bucket on another port',
+      () => `http://${svc.settings.bucketHost}:1/dev/user/10002/a.jpg`,
+    ],
+    [
+      'an address with credentials',
+      () => bucket().replace('//', '//u:p@') + 'dev/user/10002/a.jpg',
+    ],
+    ['a key climbing out of the folder', () => `${bucket()}dev/user/10002/%2E%2E/10001/a.jpg`],
+    ['a key with a query', () => `${bucket()}dev/user/10002/a.jpg?x=1`],
+    ['the service’s own pages', () => `${svc.base}/dev/user/10002/a.jpg`],
+  ])('refuses %s as the avatar, keeping the one before', async (_name, url) => {
+    const before = (await get('/user/me')).body.data.figure_url;
+    const refused = await post('/user/profile/figure', { url: url() });
+    expect(refused.body).toEqual({ status: 400, message: '头像地址无效', data: null });
+    expect((await get('/user/me')).body.data.figure_url).toBe(before);
   });
 
   it('stores feedback', async () => {

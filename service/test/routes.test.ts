@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { form, json, start, urlencoded, type Running } from './helpers.ts';
+import { withWords } from './words.ts';
 
 let svc: Running;
 let token: string;
@@ -15,7 +16,7 @@ function expectRefusal(reply: { http: number; body: unknown }, http: number, mes
 }
 
 const CORRECTION = '/special/writing/user/writing/v2/correction';
-const good = { type: 'FREE', channel: 'NORMAL', text: 'My school is big and I like it a lot.' };
+const good = { type: 'FREE', channel: 'NORMAL', text: withWords('My school is big.') };
 
 describe('schemas refuse wrong types with the envelope and the message the app shows', () => {
   type Case = [name: string, path: string, init: RequestInit | undefined, message: string];

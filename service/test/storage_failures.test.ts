@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { STORAGE_BUSY_MESSAGE, STORAGE_FULL_MESSAGE, storageFailure, type Db } from '../src/db.ts';
 import { guardProcess } from '../src/process_guard.ts';
 import { json, start, until, urlencoded, type Running } from './helpers.ts';
+import { withWords } from './words.ts';
 
 describe('what counts as a storage failure', () => {
   it.each([
@@ -85,7 +86,11 @@ describe('a service whose disk is full or whose database another process holds',
   const submit = async () =>
     (
       await svc.request('/special/writing/user/writing/v2/correction', {
-        ...json({ type: 'FREE', channel: 'NORMAL', text: 'She have a apple. It is red.' }),
+        ...json({
+          type: 'FREE',
+          channel: 'NORMAL',
+          text: withWords('She have a apple. It is red.'),
+        }),
         query: { access_token: token },
       })
     ).body.data.id as string;
@@ -127,7 +132,7 @@ describe('a service whose disk is full or whose database another process holds',
       expect(waited).toBeLessThan(2000);
       expect((await me()).body.status).toBe(200);
       const id = await svc.request('/special/writing/user/writing/v2/correction', {
-        ...json({ type: 'FREE', channel: 'NORMAL', text: 'We plays football.' }),
+        ...json({ type: 'FREE', channel: 'NORMAL', text: withWords('We plays football.') }),
         query: { access_token: token },
       });
       expect(id.body.message).toBe(STORAGE_BUSY_MESSAGE);

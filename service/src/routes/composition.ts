@@ -94,6 +94,15 @@ function compositionStatements(db: Db) {
        ORDER BY created_at DESC, id DESC`,
     ),
     userWriting: db.prepare<[number], UserWritingRow>('SELECT * FROM user_writings WHERE id = ?'),
+    // Set as homework somewhere, and not a textbook unit: only that homework's classes see it.
+    homeworkOnly: db.prepare<[string, string], { 1: number }>(
+      `SELECT 1 FROM homework_courses WHERE course_id = ?
+         AND NOT EXISTS (SELECT 1 FROM catalog_units WHERE writing_id = ?) LIMIT 1`,
+    ),
+    setForClass: db.prepare<[string, number], { 1: number }>(
+      `SELECT 1 FROM homework_courses JOIN homeworks ON homeworks.id = homework_courses.homework_id
+       WHERE homework_courses.course_id = ? AND homeworks.class_id = ? LIMIT 1`,
+    ),
   };
 }
 
@@ -105,14 +114,22 @@ const idField = (key: string): Schema => ({
   message: `参数 ${key} 格式错误`,
 });
 
+// Lengths count characters (code points), and a lone surrogate is no character: refused, never
+// stored as replacement characters.
 const textField = (key: string, maxLength: number): Schema => ({
   type: ['string', 'null'],
   maxLength,
+  pattern: '^[^\\uD800-\\uDFFF]*$',
   message: {
     default: `参数 ${key} 格式错误`,
     maxLength: key === 'text' ? '作文内容过长' : `参数 ${key} 过长`,
+    pattern: key === 'text' ? '作文内容包含无效字符' : `参数 ${key} 包含无效字符`,
   },
 });
+
+/** The words a composition must have, as the writing screen counts them. */
+export const MIN_WORDS = 20;
+export const MAX_WORDS = 499;
 
 const correctionBody = object(
   {
@@ -165,8 +182,12 @@ export const compositionRoutes: FastifyPluginAsync<{ ctx: Context; jobs: Correct
     '/special/writing/:id',
     { schema: { params: textIdParams } },
     async (request) => {
-      const row = sql.writingById.get(request.params.id);
-      if (!row) throw notFound('写作任务不存在');
+      const { id } = request.params;
+      const row = sql.writingById.get(id);
+      const classId = request.user.class_id;
+      const hidden =
+        sql.homeworkOnly.get(id, id) && (classId === null || !sql.setForClass.get(id, classId));
+      if (!row || hidden) throw notFound('写作任务不存在');
       return ok(taskRecord(row));
     },
   );
@@ -267,6 +288,11 @@ function correctionPayload(
   const imageUrl = fields.image_url ?? null;
   if (imageUrl !== null && !isHttpUrl(imageUrl)) throw badRequest('图片地址无效');
   if (!text && !imageUrl) throw badRequest('请提供作文内容或作文图片');
+  if (text) {
+    const words = countWords(text);
+    if (words < MIN_WORDS) throw badRequest(`作文批改需要不少于${MIN_WORDS}词。`);
+    if (words > MAX_WORDS) throw badRequest(`作文批改需要少于${MAX_WORDS + 1}词。`);
+  }
   const givenName = fields.name?.trim() || null;
   const courseId = idText(fields.course_id);
   const homeworkText = idText(fields.homework_id);

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authenticated } from '../authenticated.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db.ts';
-import { badRequest, formBody, isHttpUrl, notFound, ok } from '../http_util.ts';
+import { badRequest, bucketKeyOf, formBody, notFound, ok } from '../http_util.ts';
+import { inUserFolder } from '../storage/policy.ts';
 import { filled, idParams, object, type Schema } from '../schemas.ts';
 
 const MAX_FIELD = 50;
@@ -134,7 +135,9 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
     { preValidation: formBody, schema: { body: figureBody } },
     async (request) => {
       const { url } = request.body;
-      if (!isHttpUrl(url)) throw badRequest('头像地址无效');
+      // Only an upload of the student's own: no outside address, no other student's folder.
+      const key = bucketKeyOf(ctx, url);
+      if (key === null || !inUserFolder(key, request.user.id)) throw badRequest('头像地址无效');
       sql.setFigure.run(url, request.user.id);
       return ok({ figure_url: url }, '头像已更新');
     },
