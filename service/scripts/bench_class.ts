@@ -2,6 +2,7 @@
 // opens its homework, submits a 300-word composition, polls every 5 s until it is corrected,
 // opens the report, writes for 20–40 s and submits again until the time is up.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createService } from '../src/app.ts';
@@ -17,7 +18,7 @@ const ARRIVAL_MS = 60_000;
 interface Figures {
   signIn: number[];
   submitToDone: number[];
-  requests: number[];
+  requests: Map<string, number[]>;
   errors: Map<string, number>;
   cycles: number;
 }
@@ -52,7 +53,7 @@ export async function classBench(options: {
   const figures: Figures = {
     signIn: [],
     submitToDone: [],
-    requests: [],
+    requests: new Map(),
     errors: new Map(),
     cycles: 0,
   };
@@ -72,7 +73,9 @@ export async function classBench(options: {
         headers: { ...headers, ...init.headers },
       });
       const body = (await response.json()) as { status?: number; data?: unknown };
-      figures.requests.push(performance.now() - t0);
+      const times = figures.requests.get(what) ?? [];
+      times.push(performance.now() - t0);
+      figures.requests.set(what, times);
       if (response.status !== 200 || body.status !== 200) {
         fail(`${what} ${response.status}/${body.status}`);
         return null;
@@ -86,10 +89,13 @@ export async function classBench(options: {
 
   const started = performance.now();
   const end = started + options.seconds * 1000;
-  const memory = { start: process.memoryUsage().rss, peak: 0 };
+  const memory = { start: process.memoryUsage().rss, peak: 0, perMinute: [] as number[] };
   const sampler = setInterval(() => {
     memory.peak = Math.max(memory.peak, process.memoryUsage().rss);
   }, 1000);
+  const minutes = setInterval(() => memory.perMinute.push(process.memoryUsage().rss), 60_000);
+  const loop = monitorEventLoopDelay({ resolution: 10 });
+  loop.enable();
 
   async function student(index: number): Promise<void> {
     await sleep(Math.random() * ARRIVAL_MS);
@@ -152,6 +158,8 @@ export async function classBench(options: {
 
   await Promise.all(Array.from({ length: options.students }, (_, i) => student(i)));
   clearInterval(sampler);
+  clearInterval(minutes);
+  loop.disable();
   const took = (performance.now() - started) / 1000;
   const delay = settings.correctionDelayMs;
   const p95 = quantile(figures.submitToDone, 0.95);
@@ -164,13 +172,19 @@ export async function classBench(options: {
     `  submit → done as the student sees it: ${stats(figures.submitToDone)}; ` +
       `p95 ${((p95 - delay) / 1000).toFixed(1)} s beyond the delay (target < 15 s)`,
   );
-  console.log(`  every request: ${stats(figures.requests)}; ${figures.cycles} compositions`);
+  console.log(`  ${figures.cycles} compositions corrected`);
+  for (const [what, times] of figures.requests) console.log(`  ${what}: ${stats(times)}`);
+  console.log(
+    `  event-loop delay (client and service share this process): p50 ` +
+      `${(loop.percentile(50) / 1e6).toFixed(0)} ms, p99 ${(loop.percentile(99) / 1e6).toFixed(0)} ms, ` +
+      `max ${(loop.max / 1e6).toFixed(0)} ms`,
+  );
   const errors = [...figures.errors].map(([what, n]) => `${what} ×${n}`).join(', ');
   console.log(`  errors: ${errors || 'none'}`);
   const rss = process.memoryUsage().rss;
   console.log(
     `  memory (this process): ${mib(memory.start)} at start, peak ${mib(memory.peak)}, ` +
-      `${mib(rss)} at the end`,
+      `${mib(rss)} at the end; each minute ${memory.perMinute.map(mib).join(', ')}`,
   );
   await service.close();
   rmSync(dataDir, { recursive: true, force: true });

@@ -17,6 +17,7 @@ import {
 import { join, relative, sep } from 'node:path';
 import type { Context } from '../context.ts';
 import { randomToken } from '../crypto_util.ts';
+import { storageFailure } from '../db.ts';
 import { keyProblem } from './policy.ts';
 
 export interface StoredObject {
@@ -153,27 +154,46 @@ export function tidyObjects(ctx: Context): { parts: number; moved: number; dropp
   const known = ctx.db.prepare('SELECT 1 FROM objects WHERE key = ?');
   let moved = 0;
   let dropped = 0;
+  let kept = 0;
   for (const path of filesUnder(root)) {
     const key = relative(root, path).split(sep).join('/');
     if (named.has(key)) continue;
     if (!HASHED_FILE.test(key) && !keyProblem(key) && !known.get(key)) {
       const temp = partFile(ctx);
       renameSync(path, temp);
-      commitObject(ctx, key, temp, null);
-      moved += 1;
+      // On a full disk the object is left where it was, to be moved in on a later start.
+      if (storeOrKeep(ctx, () => commitObject(ctx, key, temp, null))) moved += 1;
+      else {
+        renameSync(existsSync(temp) ? temp : join(root, fileNameOf(key)), path);
+        kept += 1;
+      }
     } else {
       rmSync(path, { force: true });
       dropped += 1;
     }
   }
   for (const entry of readdirSync(root, { withFileTypes: true })) {
-    if (entry.isDirectory()) rmSync(join(root, entry.name), { recursive: true, force: true });
+    if (entry.isDirectory() && kept === 0)
+      rmSync(join(root, entry.name), { recursive: true, force: true });
   }
   // Records whose file is gone name nothing that can be served.
   const rows = ctx.db.prepare('SELECT key, file FROM objects').all() as StoredObject[];
   const forget = ctx.db.prepare('DELETE FROM objects WHERE key = ?');
-  for (const row of rows) if (!existsSync(join(root, row.file))) forget.run(row.key);
+  for (const row of rows)
+    if (!existsSync(join(root, row.file))) storeOrKeep(ctx, () => forget.run(row.key));
   return { parts, moved, dropped };
+}
+
+/** Runs a start-up write; false (logged) when the disk is full or the database locked. */
+function storeOrKeep(ctx: Context, write: () => unknown): boolean {
+  try {
+    write();
+    return true;
+  } catch (error) {
+    if (!storageFailure(error)) throw error;
+    ctx.log(`bucket not tidied: ${(error as Error).message}`);
+    return false;
+  }
 }
 
 function filesUnder(folder: string): string[] {
