@@ -1,11 +1,16 @@
 // A class of students at once: each arrives within the first minute, signs in, joins the class,
 // opens its homework, submits a 300-word composition, polls every 5 s until it is corrected,
 // opens the report, writes for 20–40 s and submits again until the time is up.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, cpus, loadavg } from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createService } from '../src/app.ts';
+import { fileURLToPath } from 'node:url';
+import { checkerPoolSize } from '../src/capacity.ts';
+import { openDb } from '../src/db.ts';
+import { seed } from '../src/seed/index.ts';
 import { hashPasswordSync } from '../src/crypto_util.ts';
 import { loadSettings } from '../src/settings.ts';
 import { mib, quantile, stats } from './bench_stats.ts';
@@ -31,24 +36,53 @@ export async function classBench(options: {
   text: string;
 }): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmo-bench-class-'));
-  const settings = {
-    ...loadSettings({ VELMO_DATA_DIR: dataDir, VELMO_PORT: '0', VELMO_SPEECH_PORT: '0' }),
-    log: false,
-  };
-  const service = await createService(settings);
-  const { port } = await service.listen();
-  const base = `http://127.0.0.1:${port}`;
-  await service.engine.warmUp();
-
+  const settings = loadSettings({ VELMO_DATA_DIR: dataDir });
   // The students, all with the demo password (hashed once: the seed is not what is measured).
+  const { db } = openDb(dataDir);
+  seed(db, { demoPassword: settings.demoPassword });
   const hash = hashPasswordSync(settings.demoPassword);
-  const add = service.ctx.db.prepare(
+  const add = db.prepare(
     `INSERT INTO users (id, mobile, password_hash, created_at) VALUES (?, ?, ?, ?)`,
   );
-  service.ctx.db.transaction(() => {
+  db.transaction(() => {
     for (let i = 0; i < options.students; i += 1)
       add.run(30_000 + i, `139${String(i).padStart(8, '0')}`, hash, new Date().toISOString());
   })();
+  db.close();
+
+  // The service in a process of its own, as a class's phones reach it: the students' side of
+  // the benchmark does not take its event loop.
+  const threads = String(availableParallelism());
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: {
+      ...process.env,
+      VELMO_DATA_DIR: dataDir,
+      VELMO_PORT: '0',
+      VELMO_SPEECH_PORT: '0',
+      VELMO_CORRECTION_DELAY_MS: String(settings.correctionDelayMs),
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? threads,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    let address = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out = (out + chunk.toString()).slice(-10_000);
+      address ||= /REST, pages and assets on (http:\/\/\S+)/.exec(out)?.[1] ?? '';
+      if (address && out.includes('correction engine ready')) resolve(address);
+    });
+    child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+  });
+  const rssOf = () => {
+    try {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+    } catch {
+      return 0;
+    }
+  };
 
   const figures: Figures = {
     signIn: [],
@@ -87,13 +121,14 @@ export async function classBench(options: {
     }
   }
 
+  const loadAtStart = loadavg()[0];
   const started = performance.now();
   const end = started + options.seconds * 1000;
-  const memory = { start: process.memoryUsage().rss, peak: 0, perMinute: [] as number[] };
+  const memory = { start: rssOf(), peak: 0, perMinute: [] as number[] };
   const sampler = setInterval(() => {
-    memory.peak = Math.max(memory.peak, process.memoryUsage().rss);
+    memory.peak = Math.max(memory.peak, rssOf());
   }, 1000);
-  const minutes = setInterval(() => memory.perMinute.push(process.memoryUsage().rss), 60_000);
+  const minutes = setInterval(() => memory.perMinute.push(rssOf()), 60_000);
   const loop = monitorEventLoopDelay({ resolution: 10 });
   loop.enable();
 
@@ -165,7 +200,9 @@ export async function classBench(options: {
   const p95 = quantile(figures.submitToDone, 0.95);
   console.log(
     `Class of ${options.students} for ${options.seconds} s (ran ${took.toFixed(0)} s, ` +
-      `${service.engine.size} checker workers, correction delay ${delay} ms, polls every ${POLL_MS / 1000} s):`,
+      `${checkerPoolSize()} checker workers, libuv pool ${process.env.UV_THREADPOOL_SIZE ?? threads}, ` +
+      `correction delay ${delay} ms, polls every ${POLL_MS / 1000} s; machine load ` +
+      `${loadAtStart.toFixed(0)} at start, ${loadavg()[0].toFixed(0)} at the end on ${cpus().length} cores):`,
   );
   console.log(`  sign-in: ${stats(figures.signIn)} (target p95 < 500 ms)`);
   console.log(
@@ -175,17 +212,18 @@ export async function classBench(options: {
   console.log(`  ${figures.cycles} compositions corrected`);
   for (const [what, times] of figures.requests) console.log(`  ${what}: ${stats(times)}`);
   console.log(
-    `  event-loop delay (client and service share this process): p50 ` +
+    `  event-loop delay of the students' side: p50 ` +
       `${(loop.percentile(50) / 1e6).toFixed(0)} ms, p99 ${(loop.percentile(99) / 1e6).toFixed(0)} ms, ` +
       `max ${(loop.max / 1e6).toFixed(0)} ms`,
   );
   const errors = [...figures.errors].map(([what, n]) => `${what} ×${n}`).join(', ');
   console.log(`  errors: ${errors || 'none'}`);
-  const rss = process.memoryUsage().rss;
+  const rss = rssOf();
   console.log(
-    `  memory (this process): ${mib(memory.start)} at start, peak ${mib(memory.peak)}, ` +
+    `  memory of the service process: ${mib(memory.start)} at start, peak ${mib(memory.peak)}, ` +
       `${mib(rss)} at the end; each minute ${memory.perMinute.map(mib).join(', ')}`,
   );
-  await service.close();
+  child.kill('SIGTERM');
+  await new Promise((resolve) => child.once('exit', resolve));
   rmSync(dataDir, { recursive: true, force: true });
 }
