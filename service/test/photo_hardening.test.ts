@@ -117,6 +117,8 @@ describe('photo corrections that cannot crash the service', () => {
   beforeAll(async () => {
     svc = await start({}, { recogniser: reader });
     token = await svc.login();
+    // A checker's first start is slow on a busy machine; it is not what is tested here.
+    await svc.service.engine.warmUp();
   });
   afterAll(async () => {
     reader.release();

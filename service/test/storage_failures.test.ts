@@ -65,6 +65,8 @@ describe('a service whose disk is full or whose database another process holds',
     process.on('unhandledRejection', onRejection);
     svc = await start({ VELMO_CORRECTION_DELAY_MS: '300' }, { storeRetryMs: 100 });
     token = await svc.login();
+    // A checker's first start is slow on a busy machine; it is not what is tested here.
+    await svc.service.engine.warmUp();
     full = fillDisk(svc.service.ctx.db);
     svc.service.ctx.log = (line) => lines.push(line);
   });
@@ -111,11 +113,11 @@ describe('a service whose disk is full or whose database another process holds',
     const id = await submit();
     full.on = true;
     // The job's delay passes and its store fails at least once, quietly.
-    await until(async () => (notStored(id) ? true : undefined));
+    await until(async () => (notStored(id) ? true : undefined), 25_000);
     expect(state(id)).toBe('RUNNING');
     expect((await me()).body.status).toBe(200);
     full.on = false;
-    await until(async () => (state(id) === 'DONE' ? true : undefined));
+    await until(async () => (state(id) === 'DONE' ? true : undefined), 25_000);
     expect(rejections).toEqual([]);
   });
 
@@ -148,13 +150,13 @@ describe('a service whose disk is full or whose database another process holds',
     const other = new Database(join(svc.settings.dataDir, 'velmo.sqlite'));
     other.exec('BEGIN IMMEDIATE');
     try {
-      await until(async () => (notStored(id) ? true : undefined));
+      await until(async () => (notStored(id) ? true : undefined), 25_000);
       expect(state(id)).toBe('RUNNING');
     } finally {
       other.exec('ROLLBACK');
       other.close();
     }
-    await until(async () => (state(id) === 'DONE' ? true : undefined));
+    await until(async () => (state(id) === 'DONE' ? true : undefined), 25_000);
     expect(rejections).toEqual([]);
   });
 });

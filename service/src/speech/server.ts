@@ -143,7 +143,8 @@ export class SpeechService {
     const now = this.now();
     for (const ws of this.wss.clients) {
       const live = this.liveness.get(ws);
-      if (!live) continue;
+      // A socket already closing is left to finish (ping and send would throw on it).
+      if (!live || ws.readyState !== ws.OPEN) continue;
       if (!live.answered) {
         this.log('speech socket closed: no answer to a ping');
         ws.terminate();
@@ -151,10 +152,8 @@ export class SpeechService {
       }
       if (now - live.lastMessageAt >= this.limits.speechIdleMs) {
         this.log('speech socket closed: idle');
-        if (ws.readyState === ws.OPEN) {
-          ws.send(JSON.stringify({ errId: 40008, error: 'no message in time' }));
-          ws.close(4008, 'no message in time');
-        }
+        ws.send(JSON.stringify({ errId: 40008, error: 'no message in time' }));
+        ws.close(4008, 'no message in time');
         continue;
       }
       live.answered = false;
