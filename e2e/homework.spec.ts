@@ -473,6 +473,42 @@ test.describe('class tab on a bad day', () => {
   });
 });
 
+test.describe('class tab after a covering screen', () => {
+  test('coming back from the writing screen reloads every page held and keeps the scroll', async ({
+    signedIn: page,
+  }) => {
+    await page.clock.setFixedTime(todayAt(10));
+    const pages = homeworkPages(page);
+    const classRequests = countRequests(page, 'GET', '/user/class');
+    await page.goto('/');
+    const tab = classTab(page);
+    await expect(tab.cards).toHaveCount(4);
+    await scrollToEnd(page);
+    await expect(tab.cards).toHaveCount(8);
+    const scroller = page.locator('.homework-page ion-content');
+    const scrollTop = () =>
+      scroller.evaluate(
+        async (content: IonContent) => (await content.getScrollElement()).scrollTop,
+      );
+    await scroller.evaluate(async (content: IonContent) => {
+      (await content.getScrollElement()).scrollTo({ top: 120 });
+    });
+    await expect.poll(scrollTop).toBe(120);
+
+    await tab.row(tab.card('Unit 6 写作练习'), 'Write about Your Hometown').click();
+    await expect(writing(page).box).toBeVisible();
+    await writing(page).back.click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect.poll(() => pages.length).toBe(4);
+    expect(pages).toEqual(['1/4', '2/4', '1/4', '2/4']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(tab.cards).toHaveCount(8);
+    expect(await scrollTop()).toBe(120);
+    // Only the homework: the class is the same.
+    expect(classRequests()).toBe(1);
+  });
+});
+
 test.describe('class tab after handing in', () => {
   // Handing in changes the seed data.
   test.afterEach(async ({ request }) => {
