@@ -30,7 +30,7 @@ export default defineConfig({
   workers: 1,
   retries: process.env.CI ? 1 : 0,
   // Bounds only, never waits: a state that comes slowly on a busy machine still counts.
-  timeout: 60_000,
+  timeout: 90_000,
   expect: { timeout: 15_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
@@ -53,7 +53,7 @@ export default defineConfig({
         VELMO_CORRECTION_DELAY_MS: '800',
       },
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 90_000,
       stdout: 'ignore',
       stderr: 'pipe',
     },

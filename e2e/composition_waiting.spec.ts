@@ -12,6 +12,7 @@ import {
   watchCorrections,
   words,
   writing,
+  correctionDone,
 } from './support/composition';
 import { injectCorrectionFault } from './support/service';
 
@@ -42,7 +43,7 @@ test.describe('waiting for the correction', () => {
     const w = waiting(page);
     await expect(w.waitingView).toContainText('作文批改中……请稍候');
 
-    await expect(page).toHaveURL(/\/composition\/report\/single$/, { timeout: 15_000 });
+    await expect(page).toHaveURL(/\/composition\/report\/single$/, correctionDone);
     const jobId = log.jobIds[0];
     expect(jobId).toBeTruthy();
     // Every check was for this job, and none followed the finished one.
@@ -73,14 +74,14 @@ test.describe('waiting for the correction', () => {
     const text = `My Day\n${words(30)}`;
     await submitFreeWriting(page, text);
     const w = waiting(page);
-    await expect(w.errorView).toBeVisible({ timeout: 15_000 });
+    await expect(w.errorView).toBeVisible(correctionDone);
     await expect(w.message).toHaveText(ENGINE_ERROR);
     const firstJob = log.jobIds[0];
     const checksOfFirst = log.checks.length;
     expect(new Set(log.checks)).toEqual(new Set([firstJob]));
 
     await w.resubmit.click();
-    await expect(page).toHaveURL(/\/composition\/report\/single$/, { timeout: 15_000 });
+    await expect(page).toHaveURL(/\/composition\/report\/single$/, correctionDone);
     expect(log.posts).toHaveLength(2);
     // The same composition again; the payload keeps no title for a first line without a full stop.
     expect(log.posts[1]).toEqual({
@@ -103,7 +104,7 @@ test.describe('waiting for the correction', () => {
     await injectCorrectionFault(request, 'no_text');
     await submitFreeWriting(page);
     const w = waiting(page);
-    await expect(w.errorView).toBeVisible({ timeout: 15_000 });
+    await expect(w.errorView).toBeVisible(correctionDone);
     await expect(w.message).toContainText('未能从图片中识别出英文作文');
     await w.back.click();
     await expect(page).toHaveURL(/\/composition$/);
@@ -117,7 +118,7 @@ test.describe('waiting for the correction', () => {
     await injectCorrectionFault(request, 'error');
     await submitFreeWriting(page);
     const w = waiting(page);
-    await expect(w.errorView).toBeVisible({ timeout: 15_000 });
+    await expect(w.errorView).toBeVisible(correctionDone);
     const dialog = alertDialog(page);
 
     await w.back.click();

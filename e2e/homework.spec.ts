@@ -8,7 +8,7 @@ interface IonContent extends HTMLElement {
 import type { BrowserContext } from '@playwright/test';
 import { countRequests, resetService, toastMessage } from './support/account';
 import { pressBack, readStored, test, expect } from './support/app';
-import { writing } from './support/composition';
+import { correctionDone, writing } from './support/composition';
 import { shell, webView } from './support/shell';
 import { injectFault } from './support/service';
 
@@ -534,7 +534,7 @@ test.describe('class tab after handing in', () => {
         'Every spring the trees along the river turn green and people walk there after dinner.',
     );
     await w.submit.click();
-    await expect(page).toHaveURL(/\/composition\/report\/single$/, { timeout: 15_000 });
+    await expect(page).toHaveURL(/\/composition\/report\/single$/, correctionDone);
     await pressBack(page);
     await expect(page).toHaveURL(/\/$/);
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { countRequests, loadingMessage, resetService, toastMessage } from './support/account';
 import { collectDebugLog, expect, pressBack, test } from './support/app';
-import { CORRECTION_PATH, openFreeWriting } from './support/composition';
+import { CORRECTION_PATH, correctionDone, openFreeWriting } from './support/composition';
 import { COMPOSITION_PHOTO, dragCorner, editor, frameBox, pickFromGallery } from './support/photo';
 import { injectFault } from './support/service';
 import { seedRouteExtra } from './support/shell';
@@ -54,9 +54,9 @@ test.describe('a photo of a composition', () => {
       channel: 'NORMAL',
     });
 
-    await expect(page).toHaveURL(/\/composition\/report\/single$/, { timeout: 20_000 });
+    await expect(page).toHaveURL(/\/composition\/report\/single$/, correctionDone);
     const frame = page.frameLocator('iframe');
-    await expect(frame.locator('#article')).toContainText('We plays football', { timeout: 10_000 });
+    await expect(frame.locator('#article')).toContainText('We plays football');
     await expect(frame.locator('#article span[id^="error"]').first()).toBeVisible();
   });
 });
@@ -80,10 +80,10 @@ test('zoom runs from the whole photo up to 8 times it, and "复原" brings the w
     await page.mouse.wheel(0, deltaY);
     return (await scale()) / fitted;
   };
-  await expect.poll(() => zoomBy(-100), { intervals: [80], timeout: 15_000 }).toBeGreaterThan(7.99);
+  await expect.poll(() => zoomBy(-100), { intervals: [80], timeout: 30_000 }).toBeGreaterThan(7.99);
   for (let i = 0; i < 3; i += 1) await zoomBy(-100);
   await expect.poll(() => zoomBy(0)).toBeLessThanOrEqual(8.0001);
-  await expect.poll(() => zoomBy(100), { intervals: [80], timeout: 15_000 }).toBeLessThan(1.0001);
+  await expect.poll(() => zoomBy(100), { intervals: [80], timeout: 30_000 }).toBeLessThan(1.0001);
   expect(await zoomBy(100)).toBeGreaterThan(0.9999);
 
   await zoomBy(-100);

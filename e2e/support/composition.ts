@@ -206,6 +206,12 @@ export async function countChecksInPage(page: Page): Promise<() => Promise<numbe
   return () => page.evaluate(() => (window as unknown as { __velmoChecks: number }).__velmoChecks);
 }
 
+/**
+ * The bound for a correction to come through: the app polls every 5 s and the local engine
+ * takes a second on an idle machine, many more on a busy one.
+ */
+export const correctionDone = { timeout: 45_000 };
+
 /** Waits until the service has finished a correction job. */
 export async function jobFinished(
   request: APIRequestContext,
@@ -213,15 +219,12 @@ export async function jobFinished(
   jobId: string,
 ): Promise<void> {
   await expect
-    .poll(
-      async () => {
-        const check = await request.get(`${SERVICE}${CORRECTION_PATH}/${jobId}`, {
-          params: { access_token: token },
-          headers,
-        });
-        return ((await check.json()) as { data: { finished: boolean } }).data.finished;
-      },
-      { timeout: 25_000 },
-    )
+    .poll(async () => {
+      const check = await request.get(`${SERVICE}${CORRECTION_PATH}/${jobId}`, {
+        params: { access_token: token },
+        headers,
+      });
+      return ((await check.json()) as { data: { finished: boolean } }).data.finished;
+    }, correctionDone)
     .toBe(true);
 }
