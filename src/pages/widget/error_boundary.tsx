@@ -1,7 +1,8 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { ErrorBoundary, errorPageText } from './error_catcher';
 import { useAppNavigator } from '../navigator';
+import { PageToolbar } from './page_toolbar';
 
 export { ErrorBoundary, errorPageText } from './error_catcher';
 
@@ -9,11 +10,7 @@ export { ErrorBoundary, errorPageText } from './error_catcher';
 export function ErrorPage({ onBack }: { onBack: () => void }) {
   return (
     <IonPage className="error-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{errorPageText}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageToolbar title={errorPageText} />
       <IonContent className="ion-padding">
         <div role="alert" style={{ textAlign: 'center', marginTop: '30vh' }}>
           <p style={{ fontSize: '18px', color: '#333333' }}>{errorPageText}</p>

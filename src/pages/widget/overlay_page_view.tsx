@@ -1,17 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonContent, IonModal } from '@ionic/react';
 import { useMemo } from 'react';
 import { configureIonic } from '../../common/ionic_setup';
 import { PageContext, type Entry, type OverlayPageHandle } from './overlay_page';
+import { PageToolbar } from './page_toolbar';
 
 // Opened over a first screen, this may be the first of Ionic's components.
 configureIonic();
@@ -42,16 +33,7 @@ export default function OverlayPage({
       style={hidden ? { display: 'none' } : undefined}
       data-testid="overlay-page"
     >
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{entry.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageToolbar back={{ onBack: onClose }} title={entry.title} />
       <IonContent scrollY={false}>
         <PageContext.Provider value={handle}>{entry.content}</PageContext.Provider>
       </IonContent>

@@ -1,12 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { PageToolbar } from './page_toolbar';
 
 /** A screen not built yet: its title bar only, with a back arrow to `backTo` after a reload. */
 export function PlaceholderPage({
@@ -20,14 +13,7 @@ export function PlaceholderPage({
 }) {
   return (
     <IonPage className={className}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={backTo} text="" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageToolbar title={title} back={{ defaultHref: backTo }} />
       <IonContent />
     </IonPage>
   );

@@ -1,12 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCubitState } from '../../../common/cubit';
 import { useSettingsCubit } from '../../app_holders';
 import { usePackageInfo } from '../me/use_package_info';
@@ -14,6 +6,7 @@ import { versionLine } from '../me/profile';
 import { SettingGroup } from '../me/setting_rows';
 import { usePolicyPage } from '../privacy/policy_page';
 import { policyUrl } from '../settings/cubit/settings_cubit';
+import { PageToolbar } from '../../widget/page_toolbar';
 import '../me/me.css';
 import './about.css';
 
@@ -33,14 +26,7 @@ export default function About() {
 
   return (
     <IonPage className="about-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/me" text="" />
-          </IonButtons>
-          <IonTitle>关于我们</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageToolbar title="关于我们" back={{ defaultHref: '/me' }} />
       <IonContent>
         <div className="about-card">
           <img className="about-logo" src={asset('assets/images/login/velmo-logo.png')} alt="" />

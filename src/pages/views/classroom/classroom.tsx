@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import { useOwnedCubit } from '../../../common/cubit';
@@ -17,6 +8,7 @@ import { useRouteExtra } from '../../route_extras';
 import { ClassroomRepository } from '../../repositories/classroom_repository';
 import { ClassroomCubit } from './cubit/classroom_cubit';
 import { Search } from './search';
+import { PageToolbar } from '../../widget/page_toolbar';
 import './classroom.css';
 
 /** A tap anywhere but on the focused field takes the keyboard away. */
@@ -47,25 +39,20 @@ export default function Classroom() {
   useBackButton(BackButtonPriority.page, toWriting, active);
   return (
     <IonPage className="classroom-page" onClick={dropFocus}>
-      <IonHeader className="classroom-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="关闭" onClick={toWriting} data-testid="classroom-close">
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>我的班级</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              className="classroom-me"
-              onClick={() => navigator.root('/me')}
-              data-testid="classroom-me"
-            >
-              我
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageToolbar
+        headerClassName="classroom-header"
+        back={{ onBack: toWriting, label: '关闭', icon: close, testId: 'classroom-close' }}
+        title="我的班级"
+        end={
+          <IonButton
+            className="classroom-me"
+            onClick={() => navigator.root('/me')}
+            data-testid="classroom-me"
+          >
+            我
+          </IonButton>
+        }
+      />
       <IonContent className="classroom-content">
         <Search cubit={cubit} />
       </IonContent>

@@ -1,12 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useCubitListener, useCubitState } from '../../../common/cubit';
 import { Toast } from '../../../common/toast';
@@ -16,6 +8,7 @@ import { GradientButton } from '../../widget/gradient_button';
 import { NetworkImage } from '../me/network_image';
 import { avatarUrl, profileOf } from '../me/profile';
 import type { SettingsState } from '../settings/cubit/settings_state';
+import { PageToolbar } from '../../widget/page_toolbar';
 import './feedback.css';
 
 /** "意见反馈": a free-text message to the makers. The text stays after it has been sent. */
@@ -48,14 +41,7 @@ export default function FeedbackPage() {
 
   return (
     <IonPage className="feedback-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/me" text="" />
-          </IonButtons>
-          <IonTitle>意见反馈</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageToolbar title="意见反馈" back={{ defaultHref: '/me' }} />
       <IonContent scrollY={false}>
         <div className="feedback-card">
           <div className="feedback-line">

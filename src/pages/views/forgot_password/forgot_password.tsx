@@ -1,16 +1,9 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback } from 'react';
 import { useAppNavigator } from '../../navigator';
 import { ForgotForm } from '../login/forgot_form';
 import { hideKeyboardOutsideFields } from '../login/keyboard';
+import { PageToolbar } from '../../widget/page_toolbar';
 import '../login/login.css';
 
 // After a reload there is no page to go back to: the personal-information screen opens this one.
@@ -26,14 +19,7 @@ export default function ForgotPassword() {
 
   return (
     <IonPage className="forgot-password-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={defaultBack} text="" />
-          </IonButtons>
-          <IonTitle>修改密码</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageToolbar title="修改密码" back={{ defaultHref: defaultBack }} />
       <IonContent className="forgot-password__content">
         <div className="forgot-password__card" onPointerDown={hideKeyboardOutsideFields}>
           <ForgotForm onSuccess={goBack} />

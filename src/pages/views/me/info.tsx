@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { camera, chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useCubitListener, useCubitState } from '../../../common/cubit';
@@ -30,6 +20,7 @@ import { flyAvatarIn } from './avatar_flight';
 import { DeletionDialog } from './deletion_dialog';
 import { NetworkImage } from './network_image';
 import { avatarUrl, nameToSave, profileOf, regionText } from './profile';
+import { PageToolbar } from '../../widget/page_toolbar';
 import './info.css';
 import './me.css';
 
@@ -114,14 +105,7 @@ export default function Info() {
 
   return (
     <IonPage className="info-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/me" text="" />
-          </IonButtons>
-          <IonTitle>个人信息</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageToolbar title="个人信息" back={{ defaultHref: '/me' }} />
       <IonContent className="info-content">
         <div className="info-card">
           <button

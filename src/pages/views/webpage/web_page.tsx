@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../../common/log';
 import { BackButtonPriority, exitApp, useBackButton } from '../../../common/platform/back_button';
@@ -26,6 +16,7 @@ import {
 import { resolveRoute, useAppNavigator } from '../../navigator';
 import { useOverlayPageHandle } from '../../widget/overlay_page';
 import { bridgeAllowed, bridgeOrigins, injectedScript, parseNavigateArgs } from './script_bridge';
+import { PageToolbar } from '../../widget/page_toolbar';
 import './web_page.css';
 
 export interface WebPageProps {
@@ -184,18 +175,7 @@ export function WebPage({ url, title, popAllowed }: WebPageProps) {
 
   return (
     <div className="web-page" data-testid="web-page">
-      <IonHeader>
-        <IonToolbar>
-          {overlay ? null : (
-            <IonButtons slot="start">
-              <IonButton aria-label="返回" onClick={() => void backAction()}>
-                <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageToolbar back={overlay ? null : { onBack: () => void backAction() }} title={title} />
       <div className="web-page__view" ref={container} />
     </div>
   );

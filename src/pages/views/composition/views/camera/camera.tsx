@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import { chevronBack, helpCircleOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { helpCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../../../../common/log';
 import {
@@ -18,6 +9,7 @@ import {
 } from '../../../../../common/platform/camera';
 import { Toast } from '../../../../../common/toast';
 import { useAppNavigator } from '../../../../navigator';
+import { PageToolbar } from '../../../../widget/page_toolbar';
 import './camera.css';
 import { Tips } from './tips';
 
@@ -74,20 +66,15 @@ export default function Camera() {
 
   return (
     <IonPage className="camera-page">
-      <IonHeader>
-        <IonToolbar className="camera-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={back}>
-              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonButtons slot="end">
-            <IonButton aria-label="拍照提示" onClick={() => setTipsOpen(true)}>
-              <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageToolbar
+        className="camera-toolbar"
+        back={{ onBack: back }}
+        end={
+          <IonButton aria-label="拍照提示" onClick={() => setTipsOpen(true)}>
+            <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent className="camera-content" scrollY={false}>
         <div className="camera">
           <div className="camera__preview">

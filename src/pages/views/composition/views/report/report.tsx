@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonSpinner, IonToggle } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCubitState } from '../../../../../common/cubit';
 import { LocalStorage, StorageKeys } from '../../../../../common/storage';
@@ -33,6 +22,7 @@ import {
   isMarkedReport,
   overallComment,
 } from './report_fields';
+import { PageToolbar } from '../../../../widget/page_toolbar';
 import './report.css';
 
 const BUBBLE_DELAY_MS = 500;
@@ -235,16 +225,12 @@ export function Report({
 
   return (
     <>
-      <IonHeader ref={header}>
-        <IonToolbar className="report-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={back}>
-              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageToolbar
+        headerRef={header}
+        className="report-toolbar"
+        back={{ onBack: back }}
+        title={title}
+      />
       <IonContent ref={contentBox} className="report-content" scrollEvents onIonScroll={hideBubble}>
         {loading ? (
           <div className="report-loading" data-testid="report-loading">

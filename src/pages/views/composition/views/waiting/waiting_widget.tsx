@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonContent, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useCubitListener, useCubitState } from '../../../../../common/cubit';
 import type { WaitingExtra } from '../../route_extra';
@@ -23,6 +13,7 @@ import { CompositionPayload } from '../../cubit/composition_payload';
 import { bounceInOutEasing } from './bounce_curve';
 import { handOverToReport, reportUnavailableText } from './report_hand_over';
 import { ResultPoller } from './result_poller';
+import { PageToolbar } from '../../../../widget/page_toolbar';
 import './waiting.css';
 import { asset } from '../../images';
 
@@ -165,16 +156,7 @@ export function WaitingWidget({
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="waiting-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>批改结果</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageToolbar className="waiting-toolbar" back={{ onBack }} title="批改结果" />
       <IonContent className="waiting-content">
         <div
           className="waiting"

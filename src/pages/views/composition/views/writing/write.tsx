@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonContent, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useCubitListener, useCubitState } from '../../../../../common/cubit';
 import type { PickedImage } from '../../../../../common/platform/image_picker';
@@ -30,6 +20,7 @@ import { correctionRequest, handOverPayload, isFreeWriting, refusal } from './su
 import { textOf } from './task_info';
 import { TitleTemplate } from './title_template_view';
 import { countWords } from './word_count';
+import { PageToolbar } from '../../../../widget/page_toolbar';
 import './writing.css';
 import { asset } from '../../images';
 
@@ -182,16 +173,7 @@ export function Write({
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="writing-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={back}>
-              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{appBarTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageToolbar className="writing-toolbar" back={{ onBack: back }} title={appBarTitle} />
       <IonContent className="writing-content">
         <div className="writing" onPointerDown={blurOutsideFields}>
           <Instructions
