@@ -438,6 +438,32 @@ describe('request logger', () => {
     expect(text).toContain('"password":"***"');
   });
 
+  it('never writes the upload credentials: the policy reply and the upload form', async () => {
+    const secrets = ['sec-SECRET-1', 'st-SECRET-2', 'sig-SECRET-3', 'pol-SECRET-4'];
+    answer = () => ({
+      body: {
+        status: 200,
+        data: { access: 'AK-PLAIN', secret: secrets[0], securitytoken: secrets[1] },
+      },
+    });
+    const client = getClient();
+    await client.get('/obs/policy');
+    const form = new FormData();
+    form.append('key', 'development/user/1/a.png');
+    form.append('AccessKeyID', 'AK-PLAIN');
+    form.append('policy', secrets[3]);
+    form.append('signature', secrets[2]);
+    form.append('x-obs-security-token', secrets[1]);
+    form.append('file', new Blob([new Uint8Array(3)]), 'record.wav');
+    await client.post(`${base}/upload`, form, { noToken: true });
+    const text = logged();
+    for (const secret of secrets) expect(text.replace(/\n/g, '')).not.toContain(secret);
+    expect(text).toContain('"access":"AK-PLAIN"');
+    expect(text).toContain('"secret":"***"');
+    expect(text).toContain('"x-obs-security-token":"***"');
+    expect(text).toContain('"file":"<file record.wav 3 bytes>"');
+  });
+
   it('logs the request before the hooks, then the reply and errors, within 90 columns', async () => {
     answer = (request) =>
       request.path.endsWith('/boom')

@@ -10,6 +10,7 @@ import { EventChannel } from './event_channel';
 import { debugLog } from './log';
 import { onDemand, preload } from './on_demand';
 import { getPackageInfo } from './platform/package_info';
+import { isSecretKey, MASK, maskPairs, maskValue } from './secret_mask';
 import { LocalStorage, StorageKeys } from './storage';
 import { Toast } from './toast';
 
@@ -136,48 +137,6 @@ function errorHook({ isAxiosError }: AxiosModule, error: unknown): AxiosResponse
 // --- request logger ------------------------------------------------------------------------
 
 const logWidth = 90;
-const mask = '***';
-
-function isSecretKey(key: string): boolean {
-  // "user[password]" and "a.b.code" name the field by their last segment.
-  const name = key.toLowerCase().replace(/\]$/, '').split(/[[.]/).pop()!;
-  return (
-    name.includes('password') || name === 'code' || name === 'access_token' || name === 'token'
-  );
-}
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return text;
-  }
-}
-
-/** Masks secret `key=value` pairs in a query string, a whole address or a form body. */
-export function maskPairs(text: string): string {
-  return text.replace(
-    /(^|[?&])([^=&#?]+)=([^&#]*)/g,
-    (all, lead: string, key: string, value: string) =>
-      value !== '' && isSecretKey(decode(key)) ? `${lead}${key}=${mask}` : all,
-  );
-}
-
-function maskValue(value: unknown, seen: WeakSet<object>): unknown {
-  if (typeof value !== 'object' || value === null) return value;
-  if (seen.has(value)) return '[cycle]';
-  seen.add(value);
-  if (Array.isArray(value)) return value.map((item) => maskValue(item, seen));
-  const out: JsonObject = {};
-  for (const [key, item] of Object.entries(value)) {
-    out[key] =
-      isSecretKey(key) && item !== '' && item !== null && item !== undefined
-        ? mask
-        : maskValue(item, seen);
-  }
-  return out;
-}
-
 function describeBinary(value: unknown): string | undefined {
   if (typeof Blob !== 'undefined' && value instanceof Blob) {
     const name = typeof File !== 'undefined' && value instanceof File ? ` ${value.name}` : '';
@@ -199,7 +158,7 @@ export function describeBody(body: unknown): string {
       const shown =
         typeof value === 'string'
           ? isSecretKey(key) && value
-            ? mask
+            ? MASK
             : value
           : describeBinary(value);
       const previous = fields[key];
@@ -217,7 +176,7 @@ export function describeBody(body: unknown): string {
     try {
       const parsed: unknown = JSON.parse(body);
       if (typeof parsed === 'object' && parsed !== null) {
-        return JSON.stringify(maskValue(parsed, new WeakSet()));
+        return JSON.stringify(maskValue(parsed));
       }
     } catch {
       // not JSON: perhaps a form body
@@ -226,7 +185,7 @@ export function describeBody(body: unknown): string {
   }
   if (typeof body === 'object') {
     try {
-      return JSON.stringify(maskValue(body, new WeakSet()));
+      return JSON.stringify(maskValue(body));
     } catch {
       return String(body);
     }
@@ -240,7 +199,7 @@ function describeHeaders(headers: unknown): string {
     typeof (headers as { toJSON?: unknown }).toJSON === 'function'
       ? (headers as { toJSON(): unknown }).toJSON()
       : headers;
-  return JSON.stringify(maskValue(plain, new WeakSet()));
+  return JSON.stringify(maskValue(plain));
 }
 
 /** Splits every line into pieces of at most `width` characters. */

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { ErrorInfo } from 'react';
 import type { RootOptions } from 'react-dom/client';
+import { scrubReport } from './crash_scrubber';
 
 export interface CrashReporter {
   readonly enabled: boolean;
@@ -34,7 +35,13 @@ export async function initCrashReporting(dsn: string): Promise<CrashReporter> {
   let Sentry: typeof import('@sentry/react');
   try {
     Sentry = await import('@sentry/react');
-    const options = crashReportingOptions(dsn.trim());
+    const options = {
+      ...crashReportingOptions(dsn.trim()),
+      // No credential leaves the device: addresses carry the token, logged bodies may carry more.
+      beforeBreadcrumb: scrubReport,
+      beforeSend: scrubReport,
+      beforeSendTransaction: scrubReport,
+    };
     if (Capacitor.isNativePlatform()) {
       const SentryCapacitor = await import('@sentry/capacitor');
       SentryCapacitor.init(options, Sentry.init);
