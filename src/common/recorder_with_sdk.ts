@@ -1,6 +1,13 @@
 import { debugLog } from './log';
 import { MyRecorder } from './recorder';
-import { ResultController, type ResultSubscription, type Skegn, type SkegnMessage } from './skegn';
+import {
+  ResultController,
+  SkegnConnectionError,
+  SkegnStalledError,
+  type ResultSubscription,
+  type Skegn,
+  type SkegnMessage,
+} from './skegn';
 
 export interface RecordResult {
   data: Uint8Array;
@@ -10,11 +17,21 @@ export interface RecordResult {
 const errorText = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
+/** One result message: its recognised text, and whether it is its recording's last. */
+export interface SpeechResult {
+  text: string;
+  final: boolean;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /**
- * Recognised text of one service message: null when the message carries no result (no
- * "result", or null), "" when the result has no recognition. Anything else malformed is null.
+ * The result of one service message: null when the message carries no result (no "result",
+ * or null), text "" when the result has no recognition. Anything else malformed is null. A
+ * message marked "eof" 1 (on itself or its result) is its recording's final result.
  */
-export function recognitionOf(message: SkegnMessage): string | null {
+export function resultOf(message: SkegnMessage): SpeechResult | null {
   const text = typeof message === 'string' ? message : new TextDecoder().decode(message);
   let parsed: unknown;
   try {
@@ -23,29 +40,68 @@ export function recognitionOf(message: SkegnMessage): string | null {
     debugLog('speech result is not JSON');
     return null;
   }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const result = (parsed as Record<string, unknown>).result;
-  if (result === undefined || result === null) return null;
-  if (typeof result !== 'object' || Array.isArray(result)) return null;
-  const recognition = (result as Record<string, unknown>).recognition;
-  if (recognition === undefined || recognition === null) return '';
-  return typeof recognition === 'string' ? recognition : null;
+  if (!isObject(parsed)) return null;
+  const result = parsed.result;
+  if (!isObject(result)) return null;
+  const recognition = result.recognition ?? '';
+  if (typeof recognition !== 'string') return null;
+  return { text: recognition, final: parsed.eof === 1 || result.eof === 1 };
 }
 
-/** Joins microphone capture to a speech session: audio out, recognised text back. */
+/** Recognised text of one service message (see `resultOf`). */
+export function recognitionOf(message: SkegnMessage): string | null {
+  return resultOf(message)?.text ?? null;
+}
+
+/** After stop, the final result of a recording that has not come by then will not come. */
+export const FINAL_RESULT_WAIT_MS = 8000;
+
+/** Why dictation stopped on its own. */
+export type SpeechFailure = 'microphone' | 'connect' | 'dropped' | 'unanswered';
+
+class UnansweredError extends Error {
+  constructor() {
+    super(`no final result within ${FINAL_RESULT_WAIT_MS} ms of stop`);
+    this.name = 'UnansweredError';
+  }
+}
+
+function failureOf(error: unknown): SpeechFailure {
+  if (error instanceof SkegnConnectionError) return 'connect';
+  if (error instanceof SkegnStalledError || error instanceof UnansweredError) return 'unanswered';
+  return 'dropped';
+}
+
+/**
+ * Joins microphone capture to a speech session: audio out, recognised text back.
+ *
+ * Every recording has a number (`recording`, set as `start` is called). The service answers
+ * requests in order on its connection, so each result belongs to the oldest recording whose
+ * final result has not come yet; `onResult` says which. `onEnd` says that a recording gets no
+ * more results: its final came, it never came within `FINAL_RESULT_WAIT_MS` of stop, or the
+ * connection failed. A failure ends every recording still open on the connection, which is
+ * given up (the next start connects again), and is told once through `onError`.
+ */
 export class RecorderWithSdk {
   readonly session: Skegn;
   readonly recorder: MyRecorder;
   resultController = new ResultController();
   resultSubscription: ResultSubscription | null = null;
-  onResult: ((text: string) => void) | null = null;
-  onError: ((text: string) => void) | null = null;
+  onResult: ((text: string, recording: number) => void) | null = null;
+  onEnd: ((recording: number) => void) | null = null;
+  onError: ((text: string, failure: SpeechFailure) => void) | null = null;
   onData: ((chunk: Uint8Array) => void) | null = null;
   isRecording = false;
+  /** The number of the recording last started (0 before the first). */
+  recording = 0;
 
   // Results of an earlier recording's stream must not reach a disposed owner.
   private disposed = false;
-  private starts = 0;
+  // Recordings handed to the session whose final result has not come, oldest first.
+  private awaiting: number[] = [];
+  private readonly finalTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  // Settles once the current start has handed its request to the session (or given up).
+  private starting: Promise<void> = Promise.resolve();
 
   constructor(session: Skegn, recorder: MyRecorder = new MyRecorder()) {
     this.session = session;
@@ -60,16 +116,23 @@ export class RecorderWithSdk {
     };
   }
 
-  async start(userId: string): Promise<void> {
-    if (this.disposed) return;
-    const ticket = ++this.starts;
+  start(userId: string): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const recording = ++this.recording;
     this.isRecording = true;
+    const run = this.begin(recording, userId);
+    this.starting = run;
+    return run;
+  }
+
+  private async begin(recording: number, userId: string): Promise<void> {
     try {
       await this.recorder.startRecorder();
     } catch (error) {
-      // The device could not be opened (busy, gone): reported like a connection error.
+      // The device could not be opened (busy, gone).
       debugLog(`recorder start failed: ${errorText(error)}`);
-      if (ticket === this.starts) this.handleError(error);
+      if (recording === this.recording) this.fail(error, 'microphone');
+      this.onEnd?.(recording);
       return;
     }
     if (this.disposed) return;
@@ -87,17 +150,27 @@ export class RecorderWithSdk {
     this.resultController = controller;
     this.resultSubscription = controller.listen(
       (message) => this.handleResult(message),
-      (error) => this.handleError(error),
+      (error) => this.fail(error),
     );
+    this.awaiting.push(recording);
     // Not awaited; a connection that cannot be opened is told to the owner like any error.
     void this.session.start(JSON.stringify(request), controller).catch((error: unknown) => {
       debugLog(`speech start failed: ${errorText(error)}`);
-      if (ticket === this.starts) this.handleError(error);
+      if (this.awaiting.includes(recording)) this.fail(error);
     });
   }
 
   async stop(): Promise<RecordResult> {
+    const recording = this.recording;
+    // A stop pressed while the start is under way goes out after that start's request.
+    await this.starting;
     this.session.stop();
+    if (this.awaiting.includes(recording) && !this.finalTimers.has(recording)) {
+      this.finalTimers.set(
+        recording,
+        setTimeout(() => this.fail(new UnansweredError()), FINAL_RESULT_WAIT_MS),
+      );
+    }
     const filePath = await this.recorder.stopRecorder();
     const data = this.recorder.getRecordFile();
     this.isRecording = false;
@@ -106,6 +179,9 @@ export class RecorderWithSdk {
 
   async dispose(): Promise<void> {
     this.disposed = true;
+    for (const timer of this.finalTimers.values()) clearTimeout(timer);
+    this.finalTimers.clear();
+    this.awaiting = [];
     await this.resultSubscription?.cancel();
     await this.resultController.close();
     void this.session.closeWebSocket();
@@ -115,16 +191,39 @@ export class RecorderWithSdk {
 
   private handleResult(message: SkegnMessage): void {
     if (this.disposed) return;
-    const text = recognitionOf(message);
-    if (text === null || !this.onResult) return;
-    this.onResult(text);
+    const result = resultOf(message);
+    if (result === null) return;
+    const recording = this.awaiting[0];
+    if (recording === undefined) {
+      debugLog('speech result without an open recording; dropped');
+      return;
+    }
+    this.onResult?.(result.text, recording);
+    if (result.final) this.end(recording);
   }
 
-  private handleError(error: unknown): void {
+  private end(recording: number): void {
+    this.awaiting = this.awaiting.filter((open) => open !== recording);
+    clearTimeout(this.finalTimers.get(recording));
+    this.finalTimers.delete(recording);
+    this.onEnd?.(recording);
+  }
+
+  /**
+   * Gives up the connection: its open recordings end with what they have, the capture is
+   * cancelled, and the owner is told once, unless nothing was under way.
+   */
+  private fail(error: unknown, failure: SpeechFailure = failureOf(error)): void {
     if (this.disposed) return;
-    this.onError?.(errorText(error));
-    void this.recorder.cancelRecorder().catch((failure: unknown) => {
-      debugLog(`recorder cancel failed: ${errorText(failure)}`);
+    const open = [...this.awaiting];
+    const busy = open.length > 0 || failure === 'microphone';
+    debugLog(`speech failed (${failure}): ${errorText(error)}`);
+    if (failure !== 'microphone') void this.session.closeWebSocket();
+    for (const recording of open) this.end(recording);
+    if (!busy) return;
+    this.onError?.(errorText(error), failure);
+    void this.recorder.cancelRecorder().catch((cancel: unknown) => {
+      debugLog(`recorder cancel failed: ${errorText(cancel)}`);
     });
   }
 }

@@ -62,6 +62,8 @@ export class ResultController implements ResultSink {
 /** The part of a browser WebSocket that the session uses (the `ws` client has it too). */
 export interface SkegnSocket {
   readonly readyState: number;
+  /** Bytes handed to `send` and not yet on the wire. */
+  readonly bufferedAmount: number;
   binaryType: string;
   send(data: string | ArrayBufferLike | ArrayBufferView): void;
   close(code?: number, reason?: string): void;
@@ -71,6 +73,10 @@ export interface SkegnSocket {
 export type SocketFactory = (url: string) => SkegnSocket;
 
 const OPEN = 1;
+/** A connection not established by then has failed. */
+export const CONNECT_TIMEOUT_MS = 8000;
+// About 8 s of 16 kHz 16-bit audio that never left: the connection takes nothing more.
+export const MAX_BUFFERED_BYTES = 256 * 1024;
 
 /** The connection could not be established. */
 export class SkegnConnectionError extends Error {
@@ -80,7 +86,15 @@ export class SkegnConnectionError extends Error {
   }
 }
 
-/** The service ended an established connection other than normally (a refusal, a drop). */
+/** The connection takes nothing more: what was sent has not left the device for seconds. */
+export class SkegnStalledError extends Error {
+  constructor() {
+    super('speech connection stalled: nothing sent gets through');
+    this.name = 'SkegnStalledError';
+  }
+}
+
+/** The service ended an established connection without being asked to (a refusal, a drop). */
 export class SkegnClosedError extends Error {
   readonly code: number;
 
@@ -165,6 +179,8 @@ export class Skegn {
   private readonly now: () => number;
   private readonly createSocket: SocketFactory;
   private readonly closedByUs = new WeakSet<SkegnSocket>();
+  // The result stream of each connection, for the failures found while sending on it.
+  private readonly sinks = new WeakMap<SkegnSocket, ResultSink>();
   private held: Held[] = [];
   private starts: Promise<unknown> = Promise.resolve();
 
@@ -249,9 +265,16 @@ export class Skegn {
       const settle = (error?: Error) => {
         if (settled) return;
         settled = true;
+        clearTimeout(timer);
         if (error) reject(error);
         else resolve();
       };
+      // A handshake that never completes (a stalled network) fails like a refused one.
+      const timer = setTimeout(() => {
+        settle(new SkegnConnectionError(url));
+        this.closedByUs.add(socket);
+        socket.close(1000);
+      }, CONNECT_TIMEOUT_MS);
       socket.addEventListener('open', () => settle());
       socket.addEventListener('error', () => settle(new SkegnConnectionError(url)));
       socket.addEventListener('close', () => settle(new SkegnConnectionError(url)));
@@ -262,12 +285,14 @@ export class Skegn {
       reported = true;
       results.addError(error);
     };
-    socket.addEventListener('message', (event: MessageEvent<SkegnMessage>) =>
-      results.add(event.data),
-    );
+    this.sinks.set(socket, { add: (message) => results.add(message), addError: report });
+    // Nothing from a connection we gave up reaches the results: it would land on a later request.
+    socket.addEventListener('message', (event: MessageEvent<SkegnMessage>) => {
+      if (!this.closedByUs.has(socket)) results.add(event.data);
+    });
     socket.addEventListener('error', () => report(new Error('speech connection error')));
     socket.addEventListener('close', (event: CloseEvent) => {
-      if (this.closedByUs.has(socket) || event.code === 1000) return;
+      if (this.closedByUs.has(socket)) return;
       report(new SkegnClosedError(event.code, event.reason));
     });
     const connect = await this.buildParam(false);
@@ -312,7 +337,13 @@ export class Skegn {
   private send(data: Outgoing): void {
     const socket = this.connection;
     // A closing or closed connection drops what it is given, as the service's end would.
-    if (socket && socket.readyState === OPEN) socket.send(data);
+    if (!socket || socket.readyState !== OPEN) return;
+    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.sinks.get(socket)?.addError(new SkegnStalledError());
+      void this.closeWebSocket();
+      return;
+    }
+    socket.send(data);
   }
 
   /** Sends what was held, up to the next start that is still under way. */

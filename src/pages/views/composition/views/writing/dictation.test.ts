@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { dictationUserId, insertRecognition, selectionBase } from './dictation';
+import { DictatedText, dictationUserId, selectionBase } from './dictation';
+
+/** One recording at `cursor` of `saved` whose last result is `recognised`. */
+function dictate(saved: string, cursor: number, recognised: string) {
+  const text = new DictatedText(saved);
+  if (!text.open(1, cursor)) return null;
+  text.apply(1, recognised);
+  return { text: text.text, cursor: text.cursorAfter(1) };
+}
 
 describe('inserting recognised text', () => {
   const two = 'I like dogs. They are cute.';
@@ -7,31 +15,89 @@ describe('inserting recognised text', () => {
   it.each([
     // Cursor right after the first of two sentences.
     [two, 12, 'My favourite', 'I like dogs. My favourite They are cute.', 25],
-    [two, 12, '', 'I like dogs.  They are cute.', 13],
-    // Empty box: one space, the text, one space.
-    ['', 0, 'Hello world', ' Hello world ', 12],
-    ['', 0, '', '', 0],
+    // Empty box: the words alone, no space around them.
+    ['', 0, 'Hello world', 'Hello world', 11],
     // Cursor at the end, beyond the trimmed text: it still lands right after the new words.
-    ['Hello.   ', 9, 'Bye', 'Hello. Bye ', 10],
+    ['Hello.   ', 9, 'Bye', 'Hello. Bye', 10],
     // Leading blanks trimmed: the cursor follows the new words, not the old offset.
-    ['   abc', 6, 'xy', 'abc xy ', 6],
+    ['   abc', 6, 'xy', 'abc xy', 6],
     // Cursor at 0 in front of the text.
-    ['  The end.', 0, 'Start', ' Start The end.', 6],
+    ['  The end.', 0, 'Start', 'Start The end.', 5],
     // Line breaks around the cursor are trimmed too.
     ['Line one.\n\nLine two.', 10, 'new', 'Line one. new Line two.', 13],
+    // No blank at the cursor: every character on both sides is kept.
+    ['abcdef', 3, 'XY', 'abc XY def', 6],
+    ['Hello.World', 6, 'big', 'Hello. big World', 10],
+    ['ab', 1, 'c', 'a c b', 3],
+    ['ab', 2, 'c', 'ab c', 4],
+    // Blanks of the result itself are trimmed.
+    ['a b', 1, '  word  ', 'a word b', 6],
   ])('%j at %i with %j', (saved, cursor, recognised, text, at) => {
-    expect(insertRecognition(saved, cursor, recognised)).toEqual({ text, cursor: at });
+    expect(dictate(saved, cursor, recognised)).toEqual({ text, cursor: at });
+  });
+
+  it.each([
+    ['I like dogs.\n\nThey are cute.', 13],
+    ['abcdef', 3],
+    ['', 0],
+    ['  padded  ', 10],
+  ])('an empty result inserts nothing: %j stays as it was', (saved, cursor) => {
+    expect(dictate(saved, cursor, '')).toEqual({ text: saved, cursor });
+    expect(dictate(saved, cursor, '   ')?.text).toBe(saved);
   });
 
   it('each result replaces the partial one before it', () => {
-    const partials = ['My', 'My favourite', 'My favourite season is autumn.'];
-    const texts = partials.map((p) => insertRecognition(two, 12, p)?.text);
-    expect(texts.at(-1)).toBe('I like dogs. My favourite season is autumn. They are cute.');
-    expect(texts.at(-1)).not.toContain('My My');
+    const text = new DictatedText(two);
+    text.open(1, 12);
+    for (const partial of ['My', 'My favourite', 'My favourite season is autumn.']) {
+      text.apply(1, partial);
+    }
+    expect(text.text).toBe('I like dogs. My favourite season is autumn. They are cute.');
   });
 
   it.each([[-1], [28], [1.5]])('a cursor outside the saved text (%d) changes nothing', (cursor) => {
-    expect(insertRecognition(two, cursor, 'x')).toBeNull();
+    const text = new DictatedText(two);
+    expect(text.open(1, cursor)).toBe(false);
+    text.apply(1, 'x');
+    expect(text.text).toBe(two);
+  });
+
+  it.each([
+    // The second recording starts right after the first one's words, before or after its
+    // final; the final may be longer or shorter than the partial it replaces.
+    [
+      'after the first',
+      (t: DictatedText) => t.cursorAfter(1),
+      'A b. One two three. Four five. C d.',
+    ],
+    [
+      'before the first',
+      (t: DictatedText) => t.cursorAfter(1) - 'One two'.length,
+      'A b. Four five. One two three. C d.',
+    ],
+    ['at the start', () => 0, 'Four five. A b. One two three. C d.'],
+    ['at the end', (t: DictatedText) => t.text.length, 'A b. One two three. C d. Four five.'],
+  ])('two recordings, the second %s: each keeps its own words', (_, where, expected) => {
+    const text = new DictatedText('A b. C d.');
+    text.open(1, 4);
+    text.apply(1, 'One two');
+    text.open(2, where(text));
+    text.apply(2, 'Four');
+    text.apply(1, 'One two three.');
+    text.apply(2, 'Four five.');
+    expect(text.text).toBe(expected);
+    expect(text.text.slice(0, text.cursorAfter(2)).endsWith('Four five.')).toBe(true);
+  });
+
+  it('a recording without words between two with words leaves one space', () => {
+    const text = new DictatedText('');
+    text.open(1, 0);
+    text.apply(1, 'One.');
+    text.open(2, text.cursorAfter(1));
+    text.open(3, text.cursorAfter(2));
+    text.apply(3, 'Three.');
+    expect(text.text).toBe('One. Three.');
+    expect(text.cursorAfter(2)).toBe(4);
   });
 });
 

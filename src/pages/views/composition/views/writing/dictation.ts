@@ -1,29 +1,130 @@
-/** The box's text with the cursor right after the recognised text. */
-export interface DictatedText {
-  text: string;
-  cursor: number;
-}
+type Part = { take: null; text: string } | { take: number; text: string };
 
 /**
- * Puts one recognition result into the text saved when dictation started, at the saved cursor:
- * the parts before and after it are trimmed and joined with one space on each side. Each call
- * starts again from the saved text, so a result replaces the partial one before it. Gives null
- * when the cursor lies outside the saved text.
+ * The writing box's text while dictation may still change it: the text as it was, with the
+ * words of each recording at the place where that recording started. Each result replaces its
+ * own recording's words only, so a late final result of one recording never touches another's.
  *
- * The cursor goes right after the recognised text even where trimming shortened the part
- * before it, so it always stays inside the new text.
+ * Rendering: where a recording has words, the text on each side of it is trimmed and joined to
+ * them with one space; a recording without words inserts nothing and leaves the text around it
+ * exactly as it was.
  */
-export function insertRecognition(
-  saved: string,
-  cursor: number,
-  recognised: string,
-): DictatedText | null {
-  if (!Number.isInteger(cursor) || cursor < 0 || cursor > saved.length) return null;
-  const before = saved.slice(0, cursor).trim();
-  const after = saved.slice(cursor).trim();
-  if (before === '' && after === '' && recognised === '') return { text: '', cursor: 0 };
-  const text = `${before} ${recognised} ${after}`;
-  return { text, cursor: Math.min(before.length + 1 + recognised.length, text.length) };
+export class DictatedText {
+  private parts: Part[];
+
+  constructor(text: string) {
+    this.parts = [{ take: null, text }];
+  }
+
+  /**
+   * Opens `take` at `cursor` of the current text. Gives false, and changes nothing, when the
+   * cursor lies outside the text.
+   */
+  open(take: number, cursor: number): boolean {
+    const { text, spans } = this.render();
+    if (!Number.isInteger(cursor) || cursor < 0 || cursor > text.length) return false;
+    // Where pieces meet (a take without words has no width), the later one: a new recording
+    // goes after the ones begun at the same place.
+    const span = spans.findLast((piece) => cursor >= piece.start && cursor <= piece.end);
+    const fresh: Part = { take, text: '' };
+    if (!span) {
+      // Between two pieces: right after the one before.
+      const before = spans.filter((s) => s.end < cursor).at(-1);
+      this.parts.splice(before ? before.last + 1 : 0, 0, fresh);
+      return true;
+    }
+    if (span.take) {
+      this.parts.splice(
+        cursor === span.start && cursor !== span.end ? span.first : span.last + 1,
+        0,
+        fresh,
+      );
+      return true;
+    }
+    // Inside plain text: split the part that holds the offset.
+    let offset = span.rawOffset(cursor);
+    const plain = [];
+    for (let index = span.first; index <= span.last; index += 1) {
+      if (this.parts[index].take === null) plain.push(index);
+    }
+    for (const index of plain) {
+      const part = this.parts[index];
+      if (offset < part.text.length || (offset === part.text.length && index === plain.at(-1))) {
+        this.parts.splice(index, 1, { take: null, text: part.text.slice(0, offset) }, fresh, {
+          take: null,
+          text: part.text.slice(offset),
+        });
+        return true;
+      }
+      offset -= part.text.length;
+    }
+    this.parts.push(fresh);
+    return true;
+  }
+
+  /** Replaces the words of `take` by `recognised`; a take not opened here is ignored. */
+  apply(take: number, recognised: string): void {
+    const part = this.parts.find((p) => p.take === take);
+    if (part) part.text = recognised.trim();
+  }
+
+  get text(): string {
+    return this.render().text;
+  }
+
+  /** The offset right after the words of `take` (where its words would go, when it has none). */
+  cursorAfter(take: number): number {
+    const { spans } = this.render();
+    const index = this.parts.findIndex((p) => p.take === take);
+    if (index < 0) return this.text.length;
+    const span = spans.find((s) => index >= s.first && index <= s.last);
+    if (!span) return 0;
+    if (span.take) return span.end;
+    // A take without words inside plain text: where the two sides meet.
+    let raw = 0;
+    for (let i = span.first; i < index; i += 1) raw += this.parts[i].text.length;
+    return span.renderedOffset(raw);
+  }
+
+  /**
+   * Pieces in order: runs of plain text (with the takes without words inside them, which
+   * insert nothing) and takes with words.
+   */
+  private render() {
+    const pieces: { take: boolean; raw: string; first: number; last: number }[] = [];
+    this.parts.forEach((part, index) => {
+      const last = pieces.at(-1);
+      const isWords = part.take !== null && part.text !== '';
+      if (!isWords && last && !last.take) {
+        last.raw += part.text;
+        last.last = index;
+      } else {
+        pieces.push({ take: isWords, raw: part.text, first: index, last: index });
+      }
+    });
+    const joined = pieces.some((piece) => piece.take);
+    let text = '';
+    const spans = pieces.map((piece) => {
+      const lead = joined ? piece.raw.length - piece.raw.trimStart().length : 0;
+      const shown = joined ? piece.raw.trim() : piece.raw;
+      if (shown !== '' && text !== '' && joined) text += ' ';
+      const start = text.length;
+      text += shown;
+      const end = text.length;
+      return {
+        take: piece.take,
+        first: piece.first,
+        last: piece.last,
+        start,
+        end,
+        /** Offset in the run's own text of an offset of the rendered text. */
+        rawOffset: (at: number) => lead + (at - start),
+        /** Offset of the rendered text of an offset in the run's own text. */
+        renderedOffset: (raw: number) => start + Math.min(Math.max(raw - lead, 0), shown.length),
+      };
+    });
+    return { text, spans };
+  }
 }
 
 /** "user_id" of the signed-in user's record as text, or "123" when there is none. */

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { debugLog } from '../../../../../common/log';
 import { RecorderWithSdk } from '../../../../../common/recorder_with_sdk';
 import { skegnFromConfig } from '../../../../../common/skegn';
-import { insertRecognition, selectionBase } from './dictation';
+import { Toast } from '../../../../../common/toast';
+import { selectionBase } from './dictation';
+import { DictationSession, type DictationState, type DictationView } from './dictation_session';
 import { LatestChunk } from './dictation_wave';
 
 function createRecorder(): RecorderWithSdk {
@@ -12,6 +13,8 @@ function createRecorder(): RecorderWithSdk {
 
 export interface Dictation {
   dictating: boolean;
+  /** The box takes no typing: dictating, or a stopped recording's last words still to come. */
+  locked: boolean;
   latestChunk: LatestChunk;
   /** The microphone button. */
   toggle: () => Promise<void>;
@@ -25,7 +28,7 @@ export interface Dictation {
 
 /**
  * Dictation on the writing screen: one speech session and recorder per visit, results put into
- * the box at the cursor saved when dictation started, everything released when the screen goes.
+ * the box where each recording started, everything released when the screen goes.
  */
 export function useDictation(options: {
   box: RefObject<HTMLTextAreaElement | null>;
@@ -38,83 +41,75 @@ export function useDictation(options: {
   const { box, text, setText, userId, active } = options;
   const [initial] = useState(createRecorder);
   const recorder = useRef(initial);
-  const [dictating, setDictating] = useState(false);
+  const session = useRef<DictationSession | null>(null);
+  const [state, setState] = useState<DictationState>({ dictating: false, locked: false });
   const [latestChunk] = useState(() => new LatestChunk());
 
-  const state = useRef({
-    dictating: false,
+  const shared = useRef({
     text,
-    textBeforeDictation: '',
-    cursorBeforeDictation: 0,
-    // What dictation last wrote: a late result never overwrites what the student typed since.
-    written: null as string | null,
+    locked: false,
     hasSelection: false,
     pendingCursor: null as number | null,
-    stopping: false,
+    written: null as string | null,
   });
   useLayoutEffect(() => {
-    state.current.text = text;
-    state.current.dictating = dictating;
+    shared.current.text = text;
+    shared.current.locked = state.locked;
   });
 
   useEffect(() => {
     if (!active) return;
-    const shared = state.current;
     let current = recorder.current;
     if (disposed.has(current)) {
       current = createRecorder();
       recorder.current = current;
     }
     current.onData = (chunk) => latestChunk.set(chunk);
-    current.onResult = (recognised) => {
-      const s = state.current;
-      if (s.written !== null && s.written !== s.text) {
-        debugLog('dictation: result after the text was edited; dropped');
-        return;
-      }
-      const next = insertRecognition(s.textBeforeDictation, s.cursorBeforeDictation, recognised);
-      if (!next) {
-        debugLog(`dictation: cursor ${s.cursorBeforeDictation} lies outside the saved text`);
-        return;
-      }
-      s.written = next.text;
-      s.pendingCursor = next.cursor;
-      s.hasSelection = true;
-      // Applied at once as well, for a result that leaves the text as it was.
-      s.text = next.text;
-      setText(next.text);
+    const s = shared.current;
+    const view: DictationView = {
+      read: () => ({ text: s.text, cursor: selectionBase(box.current, s.hasSelection) }),
+      write: (next, cursor) => {
+        s.written = next;
+        s.pendingCursor = cursor;
+        s.hasSelection = true;
+        s.text = next;
+        setText(next);
+      },
+      changed: (next) => {
+        s.locked = next.locked;
+        setState(next);
+      },
+      tell: (message) => void Toast.error(message),
     };
-    current.onError = (message) => {
-      debugLog(`dictation error: ${message}`);
-      setDictating(false);
-    };
+    const opened = new DictationSession(current, view);
+    session.current = opened;
     void current.init();
     return () => {
       // Leaving the screen closes the connection and the microphone.
       disposed.add(current);
-      void current.dispose();
-      shared.dictating = false;
-      shared.stopping = false;
-      setDictating(false);
+      session.current = null;
+      void opened.dispose();
+      s.locked = false;
+      setState({ dictating: false, locked: false });
     };
-  }, [setText, active, latestChunk]);
+  }, [setText, active, latestChunk, box]);
 
   // The collapsed cursor right after the recognised text, once the box shows the new text.
   useLayoutEffect(() => {
-    const s = state.current;
+    const s = shared.current;
     const element = box.current;
     if (s.pendingCursor === null || !element || element.value !== s.written) return;
     element.setSelectionRange(s.pendingCursor, s.pendingCursor);
     s.pendingCursor = null;
   });
 
-  // The box takes no input while dictation runs; it stays focusable so the cursor shows.
+  // The box takes no input while locked; it stays focusable so the cursor shows.
   useEffect(() => {
     const element = box.current;
     if (!element) return;
-    const mark = () => (state.current.hasSelection = true);
+    const mark = () => (shared.current.hasSelection = true);
     const block = (event: Event) => {
-      if (state.current.dictating) event.preventDefault();
+      if (shared.current.locked) event.preventDefault();
     };
     element.addEventListener('focus', mark);
     element.addEventListener('select', mark);
@@ -131,43 +126,30 @@ export function useDictation(options: {
   }, [box]);
 
   const toggle = useCallback(async () => {
-    const s = state.current;
-    const current = recorder.current;
-    if (s.stopping) return;
-    const id = userId();
-    if (s.dictating && current.isRecording) {
-      s.stopping = true;
-      try {
-        await current.stop();
-      } finally {
-        s.stopping = false;
-      }
-      s.dictating = false;
-      setDictating(false);
-      return;
-    }
-    void current.start(id);
-    s.textBeforeDictation = s.text;
-    s.cursorBeforeDictation = selectionBase(box.current, s.hasSelection);
-    s.written = s.text;
-    s.dictating = true;
-    setDictating(true);
+    const current = session.current;
+    if (!current) return;
+    const wasDictating = current.state.dictating;
+    await current.toggle(userId());
+    if (wasDictating || !current.state.dictating) return;
     // The cursor stays visible where the words will go; no keyboard opens (input mode none).
     const element = box.current;
     if (element) {
+      const at = selectionBase(element, shared.current.hasSelection);
       element.inputMode = 'none';
       element.focus({ preventScroll: true });
-      element.setSelectionRange(s.cursorBeforeDictation, s.cursorBeforeDictation);
+      element.setSelectionRange(at, at);
     }
   }, [box, userId]);
 
+  const { dictating, locked } = state;
   return {
     dictating,
+    locked,
     latestChunk,
     toggle,
     boxProps: {
-      'aria-readonly': dictating || undefined,
-      inputMode: dictating ? 'none' : undefined,
+      'aria-readonly': locked || undefined,
+      inputMode: locked ? 'none' : undefined,
       placeholder: dictating ? '请使用英文进行语音输入' : '请输入',
     },
   };

@@ -197,7 +197,7 @@ export function Write({
               value={text}
               autoCapitalize="sentences"
               spellCheck={false}
-              onChange={(event) => !dictation.dictating && setText(event.target.value)}
+              onChange={(event) => !dictation.locked && setText(event.target.value)}
             />
             <div className="writing__tools">
               {dictation.dictating ? (
