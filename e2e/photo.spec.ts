@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { countRequests, loadingMessage, resetService, toastMessage } from './support/account';
 import { collectDebugLog, expect, pressBack, test } from './support/app';
 import { CORRECTION_PATH, correctionDone, openFreeWriting } from './support/composition';
@@ -174,14 +175,14 @@ test.describe('photo failures and homework', () => {
     });
     const credentials = countRequests(page, 'GET', '/obs/policy');
     await page.goto('/editor');
-    await expect(editor(page).view).toContainText('图片加载失败');
+    await expect(editor(page).view).toContainText('图片无法读取，请重新选择');
     await editor(page).confirm.click();
     await expect(toastMessage(page)).toHaveText('图片裁切失败~');
     await expect(page).toHaveURL(/\/editor$/);
     expect(credentials()).toBe(0);
   });
 
-  test('an upload the bucket refuses shows "图片上传失败" and the editor stays', async ({
+  test('an upload the bucket refuses keeps the service reason on screen; the editor stays', async ({
     signedIn: page,
     request,
   }) => {
@@ -189,10 +190,27 @@ test.describe('photo failures and homework', () => {
     await pickFromGallery(page);
     await injectFault(request, { path: '/', method: 'POST', kind: 'http500' });
     const corrections = countRequests(page, 'POST', CORRECTION_PATH);
+    const shown: string[] = [];
+    await page.exposeFunction('toastShown', (text: string) => shown.push(text));
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll<HTMLElement & { message?: unknown }>(
+          'ion-toast',
+        )) {
+          const text = toast.message;
+          if (typeof text === 'string' && !toast.dataset.seen) {
+            toast.dataset.seen = '1';
+            void (window as unknown as { toastShown(t: string): void }).toastShown(text);
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await editor(page).confirm.click();
-    await expect(toastMessage(page)).toHaveText('图片上传失败');
+    await expect(toastMessage(page)).toHaveText('服务器开小差了，请稍后再试');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/editor$/);
     await expect(editor(page).confirm).toBeEnabled();
+    expect(shown).toEqual(['服务器开小差了，请稍后再试']);
     expect(corrections()).toBe(0);
   });
 
@@ -225,7 +243,7 @@ test.describe('photo failures and homework', () => {
     expect(photos[0]).not.toBe(photos[1]);
   });
 
-  test('leaving while the photo uploads: it finishes, "上传成功", and nothing is submitted', async ({
+  test('back while the photo uploads does nothing: the upload ends in the waiting screen', async ({
     signedIn: page,
     request,
   }) => {
@@ -233,19 +251,160 @@ test.describe('photo failures and homework', () => {
     await pickFromGallery(page);
     await injectFault(request, { path: '/', method: 'POST', kind: 'delay', ms: 1500 });
     const corrections = countRequests(page, 'POST', CORRECTION_PATH);
-    const upload = page.waitForResponse(
-      (r) => r.request().method() === 'POST' && r.url().startsWith('http://vrel-assets.localhost'),
-    );
+    const paths = visitedPaths(page);
     await editor(page).confirm.click();
     await expect(loadingMessage(page)).toHaveText('正在上传图片，请稍等～');
+    await expect(page.locator('ion-loading.app-loading-mask')).toBeVisible();
     await pressBack(page);
-    await expect(page).toHaveURL(/\/writing$/);
-    expect((await upload).status()).toBe(204);
-    await expect(toastMessage(page)).toHaveText('上传成功');
-    await expect(page.locator('.writing-page')).toBeVisible();
-    expect(corrections()).toBe(0);
+    await expect(page).toHaveURL(/\/composition\/waiting$/);
+    expect(paths.filter((path) => path !== '/editor')).toEqual(['/composition/waiting']);
+    expect(corrections()).toBe(1);
   });
 });
+
+test.describe('one photo, one job', () => {
+  test('a double tap on "确定" with a slow correction: one upload, one job, the mask throughout, back blocked', async ({
+    signedIn: page,
+    request,
+  }) => {
+    await openFreeWriting(page);
+    await pickFromGallery(page);
+    await injectFault(request, { path: CORRECTION_PATH, method: 'POST', kind: 'delay', ms: 3000 });
+    const uploads = countUploads(page);
+    const corrections = countRequests(page, 'POST', CORRECTION_PATH);
+    const paths = visitedPaths(page);
+    // Two taps 120 ms apart, the second before any indicator can be drawn.
+    await editor(page).confirm.evaluate((button: HTMLElement) => {
+      button.click();
+      setTimeout(() => button.click(), 120);
+    });
+    await expect.poll(corrections).toBe(1);
+    // The success toast shows above the black mask and leaves it in place.
+    await expect(toastMessage(page)).toHaveText('上传成功');
+    const mask = page.locator('ion-loading.app-loading-mask');
+    await expect(mask).toBeVisible();
+    await expect(mask.locator('ion-backdrop')).toBeVisible();
+    // The screen beneath takes no touch while the job is created.
+    const box = (await editor(page).confirm.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-loading') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBe(true);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/composition\/waiting$/, { timeout: 15_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(paths.filter((path) => path !== '/editor')).toEqual(['/composition/waiting']);
+    expect(uploads()).toBe(1);
+    expect(corrections()).toBe(1);
+  });
+
+  test('left through the browser history while the job is created: the job still reaches the waiting screen', async ({
+    signedIn: page,
+    request,
+  }) => {
+    await openFreeWriting(page);
+    await pickFromGallery(page);
+    await injectFault(request, { path: CORRECTION_PATH, method: 'POST', kind: 'delay', ms: 3000 });
+    const corrections = countRequests(page, 'POST', CORRECTION_PATH);
+    await editor(page).confirm.click();
+    await expect.poll(corrections).toBe(1);
+    await page.evaluate(() => history.back());
+    await expect(page).toHaveURL(/\/writing$/);
+    await expect(page).toHaveURL(/\/composition\/waiting$/, { timeout: 15_000 });
+    await expect(page.locator('.waiting-page')).toBeVisible();
+    expect(corrections()).toBe(1);
+    expect((await routeState(page)).compositionPayload).toMatchObject({
+      imageUrl: expect.stringContaining('/writing_image/'),
+    });
+  });
+});
+
+test.describe('photos as phones make them', () => {
+  const full = readFileSync(COMPOSITION_PHOTO);
+  const files = [
+    ['random bytes', Buffer.from(Array.from({ length: 64 * 1024 }, (_, i) => (i * 7919) % 251))],
+    ['a JPEG cut off halfway', full.subarray(0, Math.floor(full.length / 2))],
+  ] as const;
+
+  for (const [name, bytes] of files) {
+    test(`${name}: the editor says it cannot be read, with no picture and no frame`, async ({
+      signedIn: page,
+    }) => {
+      await openFreeWriting(page);
+      await page.locator('.writing-page').getByRole('button', { name: '拍照上传' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '选取已有图片' }).click();
+      await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: bytes });
+      await expect(page).toHaveURL(/\/editor$/);
+      await expect(editor(page).view.getByRole('alert')).toHaveText('图片无法读取，请重新选择');
+      await expect(editor(page).screen.locator('cropper-canvas, cropper-image, img')).toHaveCount(
+        0,
+      );
+      await expect(editor(page).ready).toHaveCount(0);
+    });
+  }
+
+  test('a 30 MB photo of 17 megapixels is cropped and uploaded', async ({ signedIn: page }) => {
+    test.setTimeout(120_000);
+    await openFreeWriting(page);
+    const photo = await largePhoto(page);
+    expect(photo.length).toBeGreaterThan(30 * 1000 * 1000);
+    await pickFromGallery(page, { name: 'big.jpg', mimeType: 'image/jpeg', buffer: photo }, 30_000);
+    const upload = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().startsWith('http://vrel-assets.localhost:8787/'),
+      { timeout: 60_000 },
+    );
+    await editor(page).confirm.click();
+    const sent = await upload;
+    expect(sent.postDataBuffer()!.length).toBeGreaterThan(10 * 1024 * 1024);
+    expect((await sent.response())?.status()).toBe(204);
+    await expect(page).toHaveURL(/\/composition\/waiting$/, { timeout: 30_000 });
+  });
+});
+
+/** A 4800 × 3600 JPEG of noise (which JPEG cannot shrink), made by the browser. */
+async function largePhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const width = 4800;
+    const height = 3600;
+    const pixels = new Uint8ClampedArray(width * height * 4);
+    for (let at = 0; at < pixels.length; at += 65536) {
+      crypto.getRandomValues(pixels.subarray(at, Math.min(at + 65536, pixels.length)));
+    }
+    for (let at = 3; at < pixels.length; at += 4) pixels[at] = 255;
+    const canvas = new OffscreenCanvas(width, height);
+    canvas.getContext('2d')!.putImageData(new ImageData(pixels, width, height), 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let at = 0; at < bytes.length; at += 32768) {
+      text += String.fromCharCode(...bytes.subarray(at, at + 32768));
+    }
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** Every path the page shows from now on, in order. */
+function visitedPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    const path = new URL(frame.url()).pathname;
+    if (paths.at(-1) !== path) paths.push(path);
+  });
+  return paths;
+}
+
+/** Counts the uploads to the bucket. */
+function countUploads(page: Page): () => number {
+  let count = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().startsWith('http://vrel-assets.localhost:8787/')) count++;
+  });
+  return () => count;
+}
 
 async function routeState(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => (history.state as { usr: Record<string, unknown> }).usr);
@@ -306,4 +465,53 @@ test.describe('the avatar form of the editor', () => {
     await expect(page.locator('.info-page')).toBeVisible();
     expect(figures()).toBe(0);
   });
+});
+
+test('on opening every handle of the crop frame lies inside the screen and takes a touch', async ({
+  signedIn: page,
+}) => {
+  await openFreeWriting(page);
+  await pickFromGallery(page);
+  const viewport = page.viewportSize()!;
+  const selection = editor(page).selection;
+  const corners = selection.locator('cropper-handle.crop-corner');
+  const edges = selection.locator('cropper-handle.crop-edge');
+  await expect(corners).toHaveCount(4);
+  await expect(edges).toHaveCount(4);
+  for (const handle of [...(await corners.all()), ...(await edges.all())]) {
+    const action = await handle.getAttribute('action');
+    const box = (await handle.boundingBox())!;
+    expect(box.x, action!).toBeGreaterThanOrEqual(0);
+    expect(box.y, action!).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, action!).toBeLessThanOrEqual(viewport.width);
+    expect(box.y + box.height, action!).toBeLessThanOrEqual(viewport.height);
+  }
+  // A corner's whole area is its own (nothing clips it or lies over it); an edge's middle.
+  const hits = await selection.evaluate((frame) =>
+    Array.from(frame.querySelectorAll('cropper-handle.crop-corner, cropper-handle.crop-edge')).map(
+      (element) => {
+        const r = element.getBoundingClientRect();
+        const points = element.classList.contains('crop-corner')
+          ? [
+              [r.left + 1, r.top + 1],
+              [r.right - 1, r.top + 1],
+              [r.left + 1, r.bottom - 1],
+              [r.right - 1, r.bottom - 1],
+            ]
+          : [[(r.left + r.right) / 2, (r.top + r.bottom) / 2]];
+        const missed = points.filter(([x, y]) => document.elementFromPoint(x, y) !== element);
+        return `${element.getAttribute('action')}: ${missed.length} missed`;
+      },
+    ),
+  );
+  expect(hits).toEqual([
+    'n-resize: 0 missed',
+    'e-resize: 0 missed',
+    's-resize: 0 missed',
+    'w-resize: 0 missed',
+    'nw-resize: 0 missed',
+    'ne-resize: 0 missed',
+    'sw-resize: 0 missed',
+    'se-resize: 0 missed',
+  ]);
 });

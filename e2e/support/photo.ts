@@ -21,13 +21,17 @@ export function editor(page: Page) {
 }
 
 /** Picks `file` through the writing screen's photo sheet, gallery choice. */
-export async function pickFromGallery(page: Page, file = COMPOSITION_PHOTO): Promise<void> {
+export async function pickFromGallery(
+  page: Page,
+  file: string | { name: string; mimeType: string; buffer: Buffer } = COMPOSITION_PHOTO,
+  readyTimeout?: number,
+): Promise<void> {
   await page.locator('.writing-page').getByRole('button', { name: '拍照上传' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '选取已有图片' }).click();
   await (await chooser).setFiles(file);
   await expect(page).toHaveURL(/\/editor$/);
-  await expect(editor(page).ready).toBeVisible();
+  await expect(editor(page).ready).toBeVisible({ timeout: readyTimeout });
 }
 
 /** The crop frame on the page, in CSS pixels. */

@@ -59,6 +59,34 @@ describe('camera controller', () => {
     expect((failure as CameraFailure).code).toBe(code);
   });
 
+  it.each([
+    ['microphone refused', 'NotAllowedError'],
+    ['no microphone', 'NotFoundError'],
+  ])('%s: the camera opens alone, without audio', async (_, name) => {
+    const { track } = fakeTrack({});
+    const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+    const getUserMedia = vi.fn(async (constraints: MediaStreamConstraints) => {
+      if (constraints.audio) throw new DOMException('no', name);
+      return stream;
+    });
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia, enumerateDevices: async () => [] },
+    });
+    const controller = new CameraController(camera, 'max', true);
+    await controller.initialize();
+    expect(controller.stream).toBe(stream);
+    expect(controller.audio).toBe(false);
+    expect(getUserMedia.mock.calls.map(([c]) => c.audio)).toEqual([true, false]);
+  });
+
+  it('the camera refused as well is a refused camera', async () => {
+    const getUserMedia = useStream([], new DOMException('no', 'NotAllowedError'));
+    const failure = await new CameraController(camera, 'max', true).initialize().catch((e) => e);
+    expect((failure as CameraFailure).code).toBe('CameraAccessDenied');
+    expect(getUserMedia).toHaveBeenCalledTimes(2);
+  });
+
   it('a camera released while it opens is closed at once', async () => {
     const { track } = fakeTrack({});
     useStream([track]);

@@ -61,6 +61,8 @@ type FocusCapabilities = MediaTrackCapabilities & {
 export class CameraController {
   private media: MediaStream | null = null;
   private disposed = false;
+  /** Whether the open camera records sound: false when the microphone was refused. */
+  audio = false;
 
   constructor(
     readonly description: CameraDescription,
@@ -81,8 +83,19 @@ export class CameraController {
     let media: MediaStream;
     try {
       media = await navigator.mediaDevices.getUserMedia({ video, audio: this.enableAudio });
+      this.audio = this.enableAudio;
     } catch (error) {
-      throw failureOf(error);
+      const failure = failureOf(error);
+      // Camera and microphone are asked for together, so a refused (or missing) microphone
+      // fails both: ask again for the camera alone, and run without sound.
+      if (!this.enableAudio || failure.code === 'CameraError') throw failure;
+      debugLog(`camera: opened without audio after ${failure.code}`);
+      try {
+        media = await navigator.mediaDevices.getUserMedia({ video, audio: false });
+      } catch (videoError) {
+        throw failureOf(videoError);
+      }
+      this.audio = false;
     }
     if (this.disposed) {
       media.getTracks().forEach((track) => track.stop());

@@ -10,6 +10,7 @@ import { useLoginCubit, useSettingsCubit, useSettingsRepository } from '../../ap
 import type { ProfileDetails } from '../../repositories/settings_repository';
 import { useAppNavigator } from '../../navigator';
 import { useRouteExtra } from '../../route_extras';
+import { uploadPhoto } from '../../repositories/photo_repository';
 import { useImageEditorPage } from '../../widget/image_editor/image_editor_view';
 import { Picker } from '../../widget/picker';
 import { loadBelow, loadProvinces, regionLists } from '../settings/cubit/region_lists';
@@ -39,7 +40,9 @@ export default function Info() {
   shown.current = active;
   const profile = profileOf(session.userInfo);
   const avatar = useRef<HTMLDivElement>(null);
-  const openAvatarEditor = useImageEditorPage();
+  const openAvatarEditor = useImageEditorPage((data) =>
+    uploadPhoto(data, 'avatar', login.state.userInfo),
+  );
 
   // The field starts as the stored name and follows it until the student edits it.
   const [name, setName] = useState(profile.realName);

@@ -43,6 +43,9 @@ interface Photo {
   size: Size;
 }
 
+/** Shown instead of the photo when its file cannot be read or decoded. */
+export const UNREADABLE_TEXT = '图片无法读取，请重新选择';
+
 const CORNERS = ['nw-resize', 'ne-resize', 'sw-resize', 'se-resize'];
 const EDGES = ['n-resize', 'e-resize', 's-resize', 'w-resize'];
 
@@ -201,6 +204,10 @@ export function CroppingView({
     void (async () => {
       try {
         const data = await readPickedImage(path);
+        // A file that does not decode whole (random bytes, a cut-off JPEG) is refused here,
+        // before any frame is drawn, and not only when it is cropped.
+        const probe = await createImageBitmap(data, { resizeWidth: 8, resizeHeight: 8 });
+        probe.close();
         if (!alive) return;
         objectUrl = URL.createObjectURL(data);
         const built = build(objectUrl, aspectRatio);
@@ -246,7 +253,13 @@ export function CroppingView({
         observer.observe(built.canvas);
       } catch (error) {
         debugLog(`cropping view: the photo could not be shown: ${String(error)}`);
-        if (alive) setFailed(true);
+        if (!alive) return;
+        // No broken picture and no stray frame: only the message.
+        observer?.disconnect();
+        parts.current = null;
+        photo.current = null;
+        container.replaceChildren();
+        setFailed(true);
       }
     })();
 
@@ -266,7 +279,11 @@ export function CroppingView({
   return (
     <div className="cropping-view" data-ready={ready ? 'true' : 'false'}>
       <div className="cropping-view__stage" ref={host} />
-      {failed ? <p className="cropping-view__failed">图片加载失败</p> : null}
+      {failed ? (
+        <p className="cropping-view__failed" role="alert">
+          {UNREADABLE_TEXT}
+        </p>
+      ) : null}
     </div>
   );
 }

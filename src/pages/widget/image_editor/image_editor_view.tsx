@@ -3,10 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { BackButtonPriority, useBackButton } from '../../../common/platform/back_button';
 import { pickImage } from '../../../common/platform/image_picker';
 import { Toast } from '../../../common/toast';
-import { useLoginCubit } from '../../app_holders';
 import { CroppingView, type CroppingViewHandle } from './cropping_view';
 import { EditorBar } from './editor_bar';
-import { cropAndUpload, texts } from './photo_upload';
+import { cropPhoto, texts, type PhotoUpload } from './photo_crop';
 import './image_editor.css';
 
 export interface ImageEditorViewProps {
@@ -14,14 +13,15 @@ export interface ImageEditorViewProps {
   path: string;
   /** Called once per confirmation, with the public address, after a successful upload. */
   onConfirm: (url: string) => void;
+  /** Puts the cropped photo into storage (the opening screen's request). */
+  upload: (data: Blob | null) => Promise<PhotoUpload>;
 }
 
 /**
  * The avatar editor: a square crop of the photo, uploaded under "…/avatar/…". Re-pick takes a
  * new photo with the camera and edits that one with the same `onConfirm`.
  */
-export function ImageEditorView({ path, onConfirm }: ImageEditorViewProps) {
-  const loginCubit = useLoginCubit();
+export function ImageEditorView({ path, onConfirm, upload }: ImageEditorViewProps) {
   const [photo, setPhoto] = useState(path);
   const cropping = useRef<CroppingViewHandle>(null);
   const shown = useRef(true);
@@ -32,15 +32,17 @@ export function ImageEditorView({ path, onConfirm }: ImageEditorViewProps) {
     };
   }, []);
 
+  const confirming = useRef(false);
   const confirm = async () => {
+    if (confirming.current) return;
+    confirming.current = true;
     const uploading = Toast.loading({ text: texts.uploading });
-    const result = await cropAndUpload(
-      cropping.current?.cropState() ?? null,
-      'avatar',
-      loginCubit.state.userInfo,
-    ).finally(() => uploading.dismiss());
+    const cropped = await cropPhoto(cropping.current?.cropState() ?? null);
+    const result = 'failure' in cropped ? cropped : await upload(cropped.data);
+    uploading.dismiss();
+    confirming.current = false;
     if ('failure' in result) {
-      void Toast.error(result.failure);
+      if (result.failure !== null) void Toast.error(result.failure);
       return;
     }
     if (shown.current) onConfirm(result.url);
@@ -70,17 +72,19 @@ export function ImageEditorView({ path, onConfirm }: ImageEditorViewProps) {
  * page closes itself after `onConfirm` has been called; the system back closes it too. The
  * promise settles when the page has closed.
  *
- *   const openAvatarEditor = useImageEditorPage();
+ *   const openAvatarEditor = useImageEditorPage((data) => uploadPhoto(data, 'avatar', user));
  *   await openAvatarEditor(picked.path, (url) => saveFigure(url));
  */
-export function useImageEditorPage(): (
-  path: string,
-  onConfirm: (url: string) => void,
-) => Promise<void> {
+export function useImageEditorPage(
+  upload: ImageEditorViewProps['upload'],
+): (path: string, onConfirm: (url: string) => void) => Promise<void> {
   const request = useRef<{ path: string; onConfirm: (url: string) => void } | null>(null);
   const closed = useRef<(() => void) | null>(null);
+  const uploader = useRef(upload);
+  uploader.current = upload;
   const [present, dismiss] = useIonModal(EditorPageBody, {
     request,
+    upload: (data: Blob | null) => uploader.current(data),
     close: () => dismiss(),
   });
   return (path, onConfirm) =>
@@ -99,9 +103,11 @@ export function useImageEditorPage(): (
 
 function EditorPageBody({
   request,
+  upload,
   close,
 }: {
   request: { current: { path: string; onConfirm: (url: string) => void } | null };
+  upload: ImageEditorViewProps['upload'];
   close: () => void;
 }) {
   const [opened] = useState(request.current);
@@ -111,6 +117,7 @@ function EditorPageBody({
   return (
     <ImageEditorView
       path={opened.path}
+      upload={upload}
       onConfirm={(url) => {
         opened.onConfirm(url);
         close();

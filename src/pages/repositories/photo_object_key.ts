@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../models/user_record';
+import type { UserRecord } from '../models/user_record';
 
 export type PhotoFolder = 'writing_image' | 'avatar';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localIsoText, photoObjectKey } from './object_key';
+import { localIsoText, photoObjectKey } from './photo_object_key';
 
 const at = new Date(2024, 4, 6, 9, 4, 5, 7);
 

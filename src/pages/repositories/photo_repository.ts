@@ -1,0 +1,37 @@
+import { getConfig } from '../../common/config';
+import { OBSClient } from '../../common/hw_obs/obs_client';
+import { debugLog } from '../../common/log';
+import { RequestError } from '../../common/request';
+import { texts, type PhotoUpload } from '../widget/image_editor/photo_crop';
+import type { UserRecord } from '../models/user_record';
+import { photoObjectKey, type PhotoFolder } from './photo_object_key';
+
+/** A service reply's own message ("上传文件过大"), which the gateway has shown already. */
+function serviceMessage(error: unknown): string | null {
+  if (!(error instanceof RequestError)) return null;
+  const body = error.response?.data;
+  const message =
+    typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+/**
+ * Uploads a cropped photo under a fresh key with fresh credentials. A failure says what to show:
+ * nothing more where the service said why (its toast stays), else "图片上传失败".
+ */
+export async function uploadPhoto(
+  data: Blob | null,
+  folder: PhotoFolder,
+  userInfo: UserRecord | null,
+): Promise<PhotoUpload> {
+  try {
+    if (!data) throw new Error('the crop gave no bytes');
+    const key = photoObjectKey(getConfig('ENV'), userInfo, folder, new Date());
+    await OBSClient.init();
+    const { url } = await OBSClient.putData(key, data);
+    return { url };
+  } catch (error) {
+    debugLog(`photo upload failed: ${String(error)}`);
+    return { failure: serviceMessage(error) ? null : texts.uploadFailed };
+  }
+}
