@@ -1,17 +1,18 @@
-import config, { chromiumArgs } from '../playwright.config';
 import { toastMessage } from './support/account';
 import { collectDebugLog, expect, test } from './support/app';
 
-// The camera allowed, the microphone not: "=deny" refuses every request not granted already.
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...chromiumArgs.filter((arg) => arg !== '--use-fake-ui-for-media-stream'),
-      '--use-fake-ui-for-media-stream=deny',
-    ],
-  },
+// The pinned Chromium's fake media UI grants or refuses every device alike (a "denied"
+// microphone next to a granted camera is granted all the same), so the refusal of the
+// microphone alone is played here as the browser gives it: any request with audio is refused.
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const original = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = (constraints?: MediaStreamConstraints) =>
+      constraints?.audio
+        ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
+        : original(constraints);
+  });
 });
 
 test('with only the microphone refused the camera shows its preview, without sound', async ({

@@ -22,6 +22,8 @@ test.describe('a photo of a composition', () => {
     expect(whole.width).toBeGreaterThan(whole.height);
 
     await e.rotate.click();
+    // A quarter turn clockwise: on screen the photo's top edge now runs down its right side.
+    await expect.poll(() => turnOnScreen(page)).toBe(90);
     await expect.poll(async () => (await frameBox(page)).height).toBeGreaterThan(whole.width * 0.6);
     for (let i = 0; i < 3; i += 1) await e.rotate.click();
     await expect
@@ -269,7 +271,8 @@ test.describe('one photo, one job', () => {
   }) => {
     await openFreeWriting(page);
     await pickFromGallery(page);
-    await injectFault(request, { path: CORRECTION_PATH, method: 'POST', kind: 'delay', ms: 3000 });
+    await injectFault(request, { path: CORRECTION_PATH, method: 'POST', kind: 'delay', ms: 5000 });
+    const box = (await editor(page).confirm.boundingBox())!;
     const uploads = countUploads(page);
     const corrections = countRequests(page, 'POST', CORRECTION_PATH);
     const paths = visitedPaths(page);
@@ -285,12 +288,11 @@ test.describe('one photo, one job', () => {
     await expect(mask).toBeVisible();
     await expect(mask.locator('ion-backdrop')).toBeVisible();
     // The screen beneath takes no touch while the job is created.
-    const box = (await editor(page).confirm.boundingBox())!;
     const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-loading') !== null,
+      ([x, y]) => document.elementFromPoint(x, y)?.tagName.toLowerCase() ?? 'nothing',
       [box.x + box.width / 2, box.y + box.height / 2],
     );
-    expect(hit).toBe(true);
+    expect(hit).toBe('ion-loading');
     await pressBack(page);
     await expect(page).toHaveURL(/\/composition\/waiting$/, { timeout: 15_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -338,9 +340,7 @@ test.describe('photos as phones make them', () => {
       await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: bytes });
       await expect(page).toHaveURL(/\/editor$/);
       await expect(editor(page).view.getByRole('alert')).toHaveText('图片无法读取，请重新选择');
-      await expect(editor(page).screen.locator('cropper-canvas, cropper-image, img')).toHaveCount(
-        0,
-      );
+      await expect(editor(page).view.locator('cropper-canvas, cropper-image, img')).toHaveCount(0);
       await expect(editor(page).ready).toHaveCount(0);
     });
   }
@@ -357,7 +357,7 @@ test.describe('photos as phones make them', () => {
     );
     await editor(page).confirm.click();
     const sent = await upload;
-    expect(sent.postDataBuffer()!.length).toBeGreaterThan(10 * 1024 * 1024);
+    expect(Number(await sent.headerValue('content-length'))).toBeGreaterThan(10 * 1024 * 1024);
     expect((await sent.response())?.status()).toBe(204);
     await expect(page).toHaveURL(/\/composition\/waiting$/, { timeout: 30_000 });
   });
@@ -375,7 +375,7 @@ async function largePhoto(page: Page): Promise<Buffer> {
     for (let at = 3; at < pixels.length; at += 4) pixels[at] = 255;
     const canvas = new OffscreenCanvas(width, height);
     canvas.getContext('2d')!.putImageData(new ImageData(pixels, width, height), 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let text = '';
     for (let at = 0; at < bytes.length; at += 32768) {
@@ -384,6 +384,16 @@ async function largePhoto(page: Page): Promise<Buffer> {
     return btoa(text);
   });
   return Buffer.from(base64, 'base64');
+}
+
+/** The photo's turn on screen in degrees, clockwise positive (screen y runs down). */
+async function turnOnScreen(page: Page): Promise<number> {
+  return editor(page)
+    .screen.locator('cropper-image')
+    .evaluate((element) => {
+      const [a, b] = new DOMMatrix(getComputedStyle(element).transform).toFloat64Array();
+      return Math.round((Math.atan2(b, a) * 180) / Math.PI);
+    });
 }
 
 /** Every path the page shows from now on, in order. */
