@@ -1,3 +1,4 @@
+import { toastMessage } from './support/account';
 import { pressBack, test, expect, collectDebugLog } from './support/app';
 import { alertDialog, openFreeWriting, writing } from './support/composition';
 import {
@@ -95,19 +96,19 @@ test('a refused signature turns dictation off and keeps the text', async ({ sign
   await expect(mic.start).toBeVisible({ timeout: 10_000 });
   await expect(w.box).toHaveValue('Keep this text.');
   await expect(w.box).not.toHaveAttribute('aria-readonly', /.*/);
+  await expect(toastMessage(page)).toHaveText(['语音识别连接已断开']);
   expect(log.some((line) => line.includes('4002'))).toBe(true);
   await w.box.press('End');
   await page.keyboard.type(' More.');
   await expect(w.box).toHaveValue('Keep this text. More.');
 });
 
-test('a late result never overwrites what the student typed after stopping', async ({
+test("after stop the box waits for the last words, then is the student's again", async ({
   signedIn: page,
 }) => {
-  const log = collectDebugLog(page);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  // The final result is held on its way back until the student has typed.
+  // The final result is held on its way back while the student tries to type.
   await page.routeWebSocket(SPEECH_URL, (socket) => {
     const server = socket.connectToServer();
     server.onMessage(async (message) => {
@@ -119,17 +120,21 @@ test('a late result never overwrites what the student typed after stopping', asy
   const w = writing(page);
   const mic = dictationControls(page);
   await mic.start.click();
-  await expect(w.box).toHaveValue(/^ My favourite \w+/, { timeout: 15_000 });
+  await expect(w.box).toHaveValue(/^My favourite \w+/, { timeout: 15_000 });
   await mic.stop.click();
   await expect(mic.start).toBeVisible();
+  await expect(w.box).toHaveAttribute('aria-readonly', 'true');
   const partial = await w.box.inputValue();
   await w.box.press('End');
   await page.keyboard.type('Typed.');
+  await expect(w.box).toHaveValue(partial);
   release();
-  await expect
-    .poll(() => log.some((line) => line.includes('result after the text was edited')))
-    .toBe(true);
-  await expect(w.box).toHaveValue(`${partial}Typed.`);
+  // An empty box: the words alone, no space before or after them.
+  await expect(w.box).toHaveValue(FIRST);
+  await expect(w.box).not.toHaveAttribute('aria-readonly', /.*/);
+  await w.box.press('End');
+  await page.keyboard.type(' Typed.');
+  await expect(w.box).toHaveValue(`${FIRST} Typed.`);
 });
 
 test('a dropped connection turns dictation off; the next press connects again', async ({
@@ -145,15 +150,16 @@ test('a dropped connection turns dictation off; the next press connects again', 
   const reply = await request.post('http://127.0.0.1:8787/__test/speech/drop');
   expect(reply.ok()).toBeTruthy();
   await expect(mic.start).toBeVisible();
+  await expect(toastMessage(page)).toHaveText(['语音识别连接已断开']);
   await expect(w.box).not.toHaveAttribute('aria-readonly', /.*/);
   const kept = await w.box.inputValue();
-  expect(kept).toMatch(/^ My favourite/);
+  expect(kept).toMatch(/^My favourite/);
 
   await w.box.press('End');
   await mic.start.click();
-  await expect(w.box).toHaveValue(new RegExp(`^${kept.trim()} My favourite`), { timeout: 15_000 });
+  await expect(w.box).toHaveValue(new RegExp(`^${kept} My favourite`), { timeout: 15_000 });
   await mic.stop.click();
-  await expect(w.box).toHaveValue(`${kept.trim()} ${FIRST} `);
+  await expect(w.box).toHaveValue(`${kept} ${FIRST}`);
   expect(sockets).toHaveLength(2);
   expect(commands(sockets[1])).toEqual(['connect', 'start', 'stop']);
 });

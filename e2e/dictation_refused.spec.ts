@@ -45,6 +45,7 @@ test('with the microphone refused, the button tells how to allow it and captures
   expect((await mediaRequests(page)).slice(before).map((r) => r.outcome)).toEqual([
     'NotAllowedError',
   ]);
-  // The silent request's final result is empty text, joined like any other result.
-  await expect(w.box).toHaveValue('Typed first.  ');
+  // The silent request's final result is empty: it inserts nothing, not even a space.
+  await expect(w.box).not.toHaveAttribute('aria-readonly', /.*/);
+  await expect(w.box).toHaveValue('Typed first.');
 });

@@ -292,7 +292,7 @@ test.describe('one photo, one job', () => {
       ([x, y]) => document.elementFromPoint(x, y)?.tagName.toLowerCase() ?? 'nothing',
       [box.x + box.width / 2, box.y + box.height / 2],
     );
-    expect(hit).toBe('ion-loading');
+    expect(hit).toBe('ion-backdrop');
     await pressBack(page);
     await expect(page).toHaveURL(/\/composition\/waiting$/, { timeout: 15_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);
