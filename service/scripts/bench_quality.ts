@@ -93,12 +93,14 @@ function kindOf(text: string, f: Finding): string {
     Modal: 'modal',
     Preposition: 'preposition',
     Article: 'article',
+    Auxiliary: 'auxiliary',
     Spelling: 'spelling',
     Typo: 'spelling',
   };
   const passage = text.slice(f.start, f.end).toLowerCase();
   const fixed = correctedPassage(text, f).toLowerCase();
   if (['a', 'an'].includes(passage) && ['a', 'an'].includes(fixed)) return 'a-an';
+  if (f.rule === 'opening-clause-comma') return 'comma';
   return byKind[f.kind] ?? `other (${f.kind})`;
 }
 

@@ -95,7 +95,8 @@ const KIND_LABELS: Record<string, string> = {
   Uncountable: '不可数名词错误',
   VerbPattern: '动词搭配错误',
   Modal: '情态动词错误',
-  Preposition: '介词缺失',
+  Preposition: '介词错误',
+  Auxiliary: '助动词错误',
   Article: '冠词错误',
   Grammar: '语法错误',
   Miscellaneous: '语法错误',
@@ -392,8 +393,9 @@ const KIND_TIPS: Record<string, string> = {
   不可数名词错误: '记住 homework、advice、information 等不可数名词，它们没有复数。',
   动词搭配错误: '记住常用动词后面接什么形式，比如 enjoy doing、want to do。',
   情态动词错误: '情态动词后面一律用动词原形。',
-  介词缺失: '去某地要用 go to、come to，到达某地用 arrive at/in。',
-  冠词错误: '国家和城市的名字前面一般不加 the。',
+  介词错误: '记住常用搭配：go to、arrive at/in、good at、interested in、listen to。',
+  冠词错误: '单数可数名词前要加 a/an；泛指和国家、城市的名字前面一般不加 the。',
+  助动词错误: '完成时用 have/has + 过去分词；疑问句的助动词要和主语一致，后面的动词用原形。',
 };
 
 export function overallComment(text: string, findings: Finding[], grade: Grade): string {

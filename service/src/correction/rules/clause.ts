@@ -34,6 +34,8 @@ export function numberOfNoun(token: Token): Number | null {
   if (PLURAL_NOUNS.has(token.lower)) return 'plural';
   if (SINGULAR_IN_S.has(token.lower)) return 'singular';
   if (has(token, 'Plural') || looksPlural(token.lower)) return 'plural';
+  // "Li Lei", "Lucy": a name is one person.
+  if (has(token, 'ProperNoun') && /^[A-Z][a-z]+$/.test(token.text)) return 'singular';
   if (has(token, 'Singular') || has(token, 'Uncountable') || UNCOUNTABLE.has(token.lower))
     return 'singular';
   return null;
@@ -189,6 +191,7 @@ export const SUBJECT_PRONOUNS: Record<string, Number> = {
   we: 'plural',
   they: 'plural',
   i: 'plural',
+  it: 'singular',
 };
 
 /** "I often plays", "she always go": a subject pronoun, not in a question. */
@@ -196,6 +199,8 @@ export function pronounSubject(view: SentenceView, at: number): string | null {
   const t = view.tokens[at];
   if (!t || t.contracted || !SUBJECT_PRONOUNS[t.lower]) return null;
   const prev = view.tokens[at - 1];
+  // "It takes me", but "make it work": "it" is a subject only where a clause starts.
+  if (t.lower === 'it' && !(at === 0 || isBoundary(view, at - 1))) return null;
   // "Does he like", "can she swim": the verb after a question's subject stays bare.
   if (prev && (has(prev, 'Auxiliary') || has(prev, 'Modal') || isWord(prev, 'do', 'does', 'did'))) {
     return null;

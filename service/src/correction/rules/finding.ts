@@ -10,7 +10,9 @@ export type RuleKind =
   | 'VerbPattern'
   | 'Modal'
   | 'Preposition'
-  | 'Article';
+  | 'Article'
+  | 'Auxiliary'
+  | 'Punctuation';
 
 /**
  * Every rule's id. Where two rules mark overlapping words, the earlier one here wins: the rules
@@ -20,11 +22,17 @@ export type RuleKind =
 export const RULE_ORDER = [
   'be-bare',
   'modal-bare',
+  'perfect-participle',
+  'question-do',
+  'question-bare',
   'to-after',
   'ing-after',
   'bare-after-object',
   'missing-to',
   'missing-at',
+  'adjective-preposition',
+  'verb-preposition',
+  'listen-to',
   'there-be',
   'noun-subject',
   'pronoun-subject',
@@ -36,6 +44,9 @@ export const RULE_ORDER = [
   'irregular-plural',
   'quantity-plural',
   'the-place-name',
+  'missing-article',
+  'general-the',
+  'opening-clause-comma',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

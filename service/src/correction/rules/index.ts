@@ -1,5 +1,9 @@
 // The learner-error rules: pure functions of the text, run beside harper in the lint worker.
 import { agreementRule } from './agreement.ts';
+import { articleRule } from './articles.ts';
+import { auxiliaryRule } from './auxiliaries.ts';
+import { collocationRule } from './collocations.ts';
+import { commaRule } from './commas.ts';
 import { coordinationRule } from './coordination.ts';
 import { RULE_ORDER, type RuleFinding, type SentenceView } from './finding.ts';
 import { nounRule } from './nouns.ts';
@@ -12,7 +16,18 @@ import { verbRule } from './verbs.ts';
 export type { RuleFinding, RuleId, RuleKind, SpeltRuleFinding } from './finding.ts';
 export { RULE_ORDER } from './finding.ts';
 
-const RULES = [verbRule, placeRule, agreementRule, tenseRule, coordinationRule, nounRule];
+const RULES = [
+  verbRule,
+  auxiliaryRule,
+  placeRule,
+  collocationRule,
+  agreementRule,
+  tenseRule,
+  coordinationRule,
+  nounRule,
+  articleRule,
+  commaRule,
+];
 
 const rank = (f: RuleFinding) => RULE_ORDER.indexOf(f.rule);
 

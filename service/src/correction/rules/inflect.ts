@@ -7,12 +7,21 @@ export interface VerbForms {
   past: string;
   present: string;
   gerund: string;
+  /** The past participle ("seen", "finished"); British "got" for "get". */
+  participle: string;
 }
 
 /** Past forms the library gets wrong. */
 const PAST_FIXES: Record<string, string> = { snow: 'snowed', row: 'rowed', show: 'showed' };
 
-const BE: VerbForms = { infinitive: 'be', past: 'was', present: 'is', gerund: 'being' };
+const BE: VerbForms = {
+  infinitive: 'be',
+  past: 'was',
+  present: 'is',
+  gerund: 'being',
+  participle: 'been',
+};
+const PARTICIPLE_FIXES: Record<string, string> = { get: 'got' };
 
 const verbCache = new Map<string, VerbForms | null>();
 const pluralCache = new Map<string, string>();
@@ -35,6 +44,11 @@ export function verbForms(base: string): VerbForms | null {
             past: PAST_FIXES[key] ?? conjugated.PastTense,
             present: conjugated.PresentTense,
             gerund: conjugated.Gerund,
+            participle:
+              PARTICIPLE_FIXES[key] ??
+              conjugated.Participle ??
+              PAST_FIXES[key] ??
+              conjugated.PastTense,
           }
         : null;
     verbCache.set(key, forms);

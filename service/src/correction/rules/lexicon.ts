@@ -584,3 +584,103 @@ export const BRITISH_SPELLINGS = words(`
 export const COLLOQUIAL_WORDS = words(`
   gonna wanna gotta ya yeah yep nope ok okay hey uh um oh huh hmm ah eh mm
 `);
+
+/**
+ * Countable nouns of school English that never stand alone in the singular: "I want to be
+ * teacher" lacks an article. A closed list: a noun not here is left alone.
+ */
+export const COUNTABLE_NOUNS = words(`
+  teacher doctor nurse student pupil worker farmer driver cook writer singer dancer player
+  scientist engineer policeman policewoman artist actor actress pilot reporter boy girl man
+  woman child baby friend classmate neighbour neighbor cousin village city town country bike
+  bicycle car bus train house flat apartment room garden park dog cat bird fish horse animal
+  book pen pencil ruler bag schoolbag desk chair table computer phone camera picture photo
+  letter story song film movie game hat coat shirt dress umbrella ticket tree flower river
+  lake mountain hospital library museum zoo supermarket restaurant hotel farm factory trip
+  time
+`);
+
+/** Words of nationality that describe a noun like adjectives ("an English teacher"). */
+export const NATIONALITIES = words(`English Chinese Japanese French German American British`);
+
+/** Words after which a singular countable noun needs an article (a verb or a preposition). */
+export const ARTICLE_TRIGGERS = words(`
+  is am are was were be been become became becomes want wants wanted have has had buy buys
+  bought get gets got see sees saw find finds found need needs needed in
+`);
+
+/** Nouns whose fixed phrases need no article ("by bike", "at school", "have time"). */
+export const BARE_AFTER = new Map<string, Set<string>>([
+  ['by', words('bike bicycle car bus train taxi plane ship boat')],
+  ['at', words('school home night noon work church')],
+  ['in', words('hospital class bed town time school church prison')],
+  ['for', words('time dinner lunch breakfast example')],
+  ['have', words('time lunch dinner breakfast class')],
+  ['has', words('time lunch dinner breakfast class')],
+  ['had', words('time lunch dinner breakfast class')],
+  ['need', words('time help')],
+  ['needs', words('time help')],
+  ['get', words('time')],
+  ['got', words('time')],
+  ['find', words('time')],
+  ['found', words('time')],
+  ['make', words('time friends')],
+]);
+
+/** Abstract nouns that take no "the" when they mean the thing in general ("Life is short"). */
+export const GENERAL_NOUNS = words(`nature life society happiness friendship honesty success`);
+
+/** Adjectives and the preposition they take, with the ones learners put instead. */
+export const ADJECTIVE_PREPOSITIONS = new Map<string, { right: string; wrong: Set<string> }>([
+  ['good', { right: 'at', wrong: words('in on') }],
+  ['bad', { right: 'at', wrong: words('in on') }],
+  ['interested', { right: 'in', wrong: words('on about at for') }],
+  ['afraid', { right: 'of', wrong: words('from about') }],
+  ['proud', { right: 'of', wrong: words('for about') }],
+  ['fond', { right: 'of', wrong: words('for about') }],
+  ['full', { right: 'of', wrong: words('with') }],
+  ['different', { right: 'from', wrong: words('with') }],
+  ['forward', { right: 'to', wrong: words('for') }],
+]);
+
+/** School subjects and activities: what a learner is "good at". */
+export const SUBJECTS = words(`
+  maths math english chinese physics chemistry biology history geography science music art
+  sports pe drawing painting singing dancing swimming running cooking writing reading
+`);
+
+/** Verbs and the preposition they take, with the ones learners put instead. */
+export const VERB_PREPOSITIONS = new Map<string, { right: string; wrong: Set<string> }>([
+  ['depend', { right: 'on', wrong: words('of from') }],
+  ['depends', { right: 'on', wrong: words('of from') }],
+  ['depended', { right: 'on', wrong: words('of from') }],
+  ['arrive', { right: 'at', wrong: words('to') }],
+  ['arrives', { right: 'at', wrong: words('to') }],
+  ['arrived', { right: 'at', wrong: words('to') }],
+  ['arriving', { right: 'at', wrong: words('to') }],
+]);
+
+export const LISTEN_VERBS = words(`listen listens listened listening`);
+
+/** Adverbs that stand between "have" and its participle ("have never seen"). */
+export const PERFECT_ADVERBS = words(`ever never already just not yet always recently`);
+
+/** Words that open a clause put before the main one ("When I got home, I …"). */
+export const CLAUSE_SUBORDINATORS = words(
+  `when after before if because although though while once unless`,
+);
+
+/** Subject pronouns that can only start a clause, never be an object. */
+export const NOMINATIVE_PRONOUNS = words(`i we he she they`);
+
+/** Verbs after which a clause follows without "that" ("when he said I was late"). */
+export const CLAUSE_VERBS = words(`
+  said say says think thought thinks know knew knows hope hoped hopes feel felt feels hear heard
+  see saw believe believed guess guessed found find realised realized remember remembered
+  mean meant wish wished suppose supposed notice noticed tell told tells
+`);
+
+/** Words that count a noun rather than describe it: no article before them. */
+export const QUANTITY_WORDS = words(`
+  more less enough much little few some any no every each other another own such most all
+`);

@@ -104,6 +104,21 @@ function repairTags(tokens: Token[]): void {
       t.tags = new Set(['Noun', 'Plural']);
     } else if (nounByLexicon(t.lower)) t.tags = new Set(['Noun', 'Singular']);
   }
+  // "Tom and his sister walks to school": the -s form of a common verb after a singular noun,
+  // before what follows a verb, is the verb, not a second noun.
+  for (let i = 1; i < tokens.length - 1; i += 1) {
+    const t = tokens[i];
+    const noun = tokens[i - 1];
+    if (!t.tags.has('Plural') || t.tags.has('Verb') || t.contracted || !/^[a-z]+s$/.test(t.text))
+      continue;
+    if (!noun.tags.has('Singular') || noun.tags.has('Pronoun') || noun.tags.has('Possessive'))
+      continue;
+    const stem = t.lower.replace(/(ch|sh|ss|x|o)es$/, '$1').replace(/s$/, '');
+    const next = tokens[i + 1];
+    const verbFollower =
+      next.tags.has('Preposition') || next.tags.has('Determiner') || next.tags.has('Possessive');
+    if (BASE_VERBS.has(stem) && verbFollower) t.tags = new Set(['Verb', 'PresentTense']);
+  }
   for (let i = 2; i < tokens.length; i += 1) {
     const t = tokens[i];
     const noun = tokens[i - 1];

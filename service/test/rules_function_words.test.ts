@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { runRules } from '../src/correction/rules/index.ts';
+
+const found = (text: string) =>
+  runRules(text).map((f) => [text.slice(f.start, f.end), f.suggestions[0].text, f.rule]);
+
+/** Per family: [sentence with the error, wrong passage, correction] and correct sentences with
+ * the same words, which the family's guard must leave alone. */
+const families: Record<string, { errors: [string, string, string][]; correct: string[] }> = {
+  'a missing article': {
+    errors: [
+      ['I want to be teacher in the future.', 'teacher', 'a teacher'],
+      ['My father is doctor.', 'doctor', 'a doctor'],
+      ['He is honest boy.', 'honest boy', 'an honest boy'],
+      ['I live in small village.', 'small village', 'a small village'],
+      ['We had great time at the picnic.', 'great time', 'a great time'],
+      ['My mother is English teacher.', 'English teacher', 'an English teacher'],
+      ['She has cat and a dog.', 'cat', 'a cat'],
+    ],
+    correct: [
+      'I want to be a teacher in the future.',
+      'My father is a doctor.',
+      'I go to school by bike.',
+      'We have time for lunch.',
+      'It is time to go home.',
+      'My father is a teacher of English.',
+      'We are students.',
+      'Is teacher Wang here?',
+      'He is in hospital now.',
+      'She works as a nurse.',
+    ],
+  },
+  '"the" before a noun meant in general': {
+    errors: [
+      ['The life is full of surprises.', 'The life', 'Life'],
+      ['We should protect the nature.', 'the nature', 'nature'],
+    ],
+    correct: [
+      'Life is full of surprises.',
+      'The life of my grandfather was hard.',
+      'The nature of the problem is clear.',
+      'I love the nature in spring.',
+    ],
+  },
+  'adjective and verb prepositions': {
+    errors: [
+      ['I am good in drawing.', 'in', 'at'],
+      ['She is interested on painting.', 'on', 'in'],
+      ['I am afraid from big dogs.', 'from', 'of'],
+      ['We are proud for our school.', 'for', 'of'],
+      ['It depends of the weather.', 'of', 'on'],
+      ['We arrived to the station at six.', 'to', 'at'],
+      ['He arrived to Beijing last night.', 'to', 'in'],
+      ['I am looking forward for the holiday.', 'for', 'to'],
+      ['I like listening music.', 'listening', 'listening to'],
+      ['Please listen me.', 'listen', 'listen to'],
+    ],
+    correct: [
+      'I am good at drawing.',
+      'She is good in a crisis.',
+      'He is good with children.',
+      'We arrived to find the door open.',
+      'I am proud for you.',
+      'Listen carefully, please.',
+      'Listen, this is important.',
+      'I like listening to music.',
+      'We arrived home late.',
+    ],
+  },
+  'auxiliaries in perfect forms and questions': {
+    errors: [
+      ['Have you ever think about your future?', 'think', 'thought'],
+      ['I have never see such a big fish.', 'see', 'seen'],
+      ['Has she finish her homework?', 'finish', 'finished'],
+      ['She has already eat lunch.', 'eat', 'eaten'],
+      ["I've never see it.", 'see', 'seen'],
+      ['Do your brother like football?', 'Do', 'Does'],
+      ['Does your parents work in a factory?', 'Does', 'Do'],
+      ['Does he likes music?', 'likes', 'like'],
+      ['Did you went to the park yesterday?', 'went', 'go'],
+    ],
+    correct: [
+      'Have you ever thought about your future?',
+      'I have lunch at twelve.',
+      'I have work to do.',
+      'We have to go now.',
+      'You had better go.',
+      'Have a nice day!',
+      'Have you got a pen?',
+      'Do you know the way?',
+      'Does your brother like football?',
+      'Do your parents work in a factory?',
+    ],
+  },
+  'third-person -s after a singular subject': {
+    errors: [
+      ['It take me ten minutes to walk to school.', 'take', 'takes'],
+      ['Li Lei always help his classmates.', 'help', 'helps'],
+      ['Tom and his sister walks to school together.', 'walks', 'walk'],
+      ['My grandma go to the market every morning.', 'go', 'goes'],
+    ],
+    correct: [
+      'It takes me ten minutes to walk to school.',
+      'I made it work.',
+      'Let it go.',
+      'Tom and his sister walk to school together.',
+      'Lucy likes swimming.',
+    ],
+  },
+  'the comma after an opening clause': {
+    errors: [
+      ['When I got home I did my homework.', 'home', 'home,'],
+      ['When the bell rang we ran out.', 'rang', 'rang,'],
+      ['If you have time please call me.', 'time', 'time,'],
+      ['Although he is young he knows a lot.', 'young', 'young,'],
+    ],
+    correct: [
+      'When I got home, I did my homework.',
+      'I did my homework when I got home.',
+      'After dinner I went for a walk.',
+      'When will you come home?',
+      'When he said I was late, I said sorry.',
+      'Because of the rain, we stayed at home.',
+      'When I was young and I lived in a village, life was simple.',
+    ],
+  },
+};
+
+describe.each(Object.entries(families))('the rules for %s', (_family, { errors, correct }) => {
+  it.each(errors)('find the error in "%s"', (text, passage, correction) => {
+    expect(found(text).map(([p, c]) => [p, c])).toEqual([[passage, correction]]);
+  });
+
+  it.each(errors)('find nothing once "%s" is corrected', (text, passage, correction) => {
+    const at = text.indexOf(passage);
+    const fixed = text.slice(0, at) + correction + text.slice(at + passage.length);
+    expect(found(fixed)).toEqual([]);
+  });
+
+  it.each(correct)('leave "%s" alone', (text) => {
+    expect(found(text)).toEqual([]);
+  });
+});
