@@ -30,6 +30,7 @@ interface Item {
 
 const TUNING = new URL('../bench/learner_corpus.txt', import.meta.url);
 const HELD_OUT = new URL('../bench/learner_heldout.txt', import.meta.url);
+const BLIND = new URL('../bench/learner_blind.txt', import.meta.url);
 const verbose = process.argv.includes('--verbose');
 
 /** "I [go|went|tense] home" → the text as written, its annotations and the corrected text. */
@@ -132,14 +133,19 @@ interface PartResult {
   falseOnCorrect: number;
 }
 
-// One worker's memory: the process's resident size before and after a lone warm worker.
-const lone = new LintEngine({ size: 1 });
-const rssBefore = process.memoryUsage().rss;
-await lone.warmUp();
+// One worker's memory: the resident size a lone warm worker adds, the median of three (the
+// figure moves with when the collector last ran).
 const sample = 'Yesterday my friends goes to the park and we play football. '.repeat(50);
-for (let i = 0; i < 20; i += 1) await lone.lint(sample);
-const workerMiB = (process.memoryUsage().rss - rssBefore) / 2 ** 20;
-await lone.close();
+const shares: number[] = [];
+for (let run = 0; run < 3; run += 1) {
+  const lone = new LintEngine({ size: 1 });
+  const rssBefore = process.memoryUsage().rss;
+  await lone.warmUp();
+  for (let i = 0; i < 20; i += 1) await lone.lint(sample);
+  shares.push((process.memoryUsage().rss - rssBefore) / 2 ** 20);
+  await lone.close();
+}
+const workerMiB = shares.sort((a, b) => a - b)[1];
 
 const engine = new LintEngine();
 await engine.warmUp();
@@ -273,8 +279,10 @@ function print(title: string, sentences: Item[], compositions: Item[], r: PartRe
 
 const tuning = loadCorpus(TUNING);
 const heldOut = loadCorpus(HELD_OUT);
+const blindOut = loadCorpus(BLIND);
 const tuned = await measure(tuning.sentences, tuning.compositions);
 const held = await measure(heldOut.sentences, heldOut.compositions);
+const blind = await measure(blindOut.sentences, blindOut.compositions);
 print(
   'Tuning part (learner_corpus.txt: the rules are tuned on it)',
   tuning.sentences,
@@ -282,10 +290,16 @@ print(
   tuned,
 );
 print(
-  'Held-out part (learner_heldout.txt: never tuned on)',
+  'Held-out part (learner_heldout.txt: written before the tuning; its misses were read while the function-word rules were written)',
   heldOut.sentences,
   heldOut.compositions,
   held,
+);
+print(
+  'Blind held-out part (learner_blind.txt: written after the rules, never tuned on or read)',
+  blindOut.sentences,
+  blindOut.compositions,
+  blind,
 );
 
 // Time per 300 words: the compositions run together, cut at 300 words, after warm-up.
