@@ -12,7 +12,7 @@ const maxDepth = 8;
  * where `levels` is how many "../" lead from `root` itself to the folder that holds `folders`
  * (an empty list forbids everything there).
  */
-function boundary(root, forbidden, message, ignores = []) {
+function boundary(root, forbidden, message) {
   const blocks = [];
   for (let depth = 0; depth <= maxDepth; depth += 1) {
     const patterns = forbidden.map(([levels, folders]) => ({
@@ -21,7 +21,6 @@ function boundary(root, forbidden, message, ignores = []) {
     }));
     blocks.push({
       files: [`${root}/${'*/'.repeat(depth)}*.{ts,tsx,js,mjs,cjs}`],
-      ignores,
       rules: { 'no-restricted-imports': ['error', { patterns }] },
     });
   }
@@ -47,11 +46,6 @@ const boundaries = [
       [3, ['service']],
     ],
     'Widgets take data and callbacks: no repositories, request clients or state holders.',
-    // The image editor still uploads and looks up the session itself; it moves to its screens.
-    [
-      'src/pages/widget/image_editor/photo_upload.ts',
-      'src/pages/widget/image_editor/image_editor_view.tsx',
-    ],
   ),
   ...boundary(
     'src/common',
