@@ -1,4 +1,5 @@
 import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { connectivity, useOnline } from '../common/connectivity';
 import { useCubitState } from '../common/cubit';
 import { preload } from '../common/on_demand';
 import { onDemandComponent } from '../common/on_demand_component';
@@ -12,6 +13,7 @@ import { LoginCubit } from '../pages/views/login/cubit/login_cubit';
 import { SettingsCubit } from '../pages/views/settings/cubit/settings_cubit';
 import { Nightlight } from '../pages/views/nightlight/nightlight';
 import { ErrorBoundary } from '../pages/widget/error_catcher';
+import { OfflineNotice } from '../pages/widget/offline_notice';
 import { AppScopeProvider, lazyValue, useSettingsCubit, type AppServices } from './app_scope';
 import { EntryScreens } from './entry_screens';
 import { RetryPage } from './retry_page';
@@ -69,6 +71,17 @@ function AppBuilder({ services, children }: { services: AppServices; children?: 
 
   useEffect(() => initScreenUtil(), []);
 
+  // Back online: the student's record is asked for again (the screens refresh their own lists).
+  useEffect(
+    () =>
+      connectivity.listen((online) => {
+        const login = services.loginCubit();
+        if (online && login.state.loggedIn) void login.userMe();
+      }),
+    [services],
+  );
+  const online = useOnline();
+
   // Dropped by the holder after the first time: the information does not change.
   useEffect(() => settings.setAppInfo());
 
@@ -76,6 +89,7 @@ function AppBuilder({ services, children }: { services: AppServices; children?: 
   return (
     <>
       {children}
+      {online ? null : <OfflineNotice />}
       {state.isNightLightOn ? (
         <Nightlight beforeOff={state.beforeOff} onFadedOut={faded.current} />
       ) : null}

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { debugLog } from './log';
 import { checkConnectivity, onConnectivityChanged, type ConnectionKind } from './platform/network';
 
@@ -9,7 +10,9 @@ type Listener = (online: boolean) => void;
  * toast of every request that could not be sent while it is offline.
  */
 export class Connectivity {
-  private online = true;
+  // The browser's own word until the platform answers, so that a start without a connection
+  // counts as offline from its first request on.
+  private online = typeof navigator === 'undefined' || navigator.onLine !== false;
   private started = false;
   private readonly listeners = new Set<Listener>();
 
@@ -20,7 +23,7 @@ export class Connectivity {
     ) => () => void = onConnectivityChanged,
   ) {}
 
-  /** The last known state; true until the platform has said otherwise. */
+  /** The last known state. */
   isOnline(): boolean {
     this.start();
     return this.online;
@@ -51,3 +54,11 @@ export class Connectivity {
 }
 
 export const connectivity = new Connectivity();
+
+/** Whether the device is online, re-rendering on every change. */
+export function useOnline(): boolean {
+  return useSyncExternalStore(
+    (changed) => connectivity.listen(changed),
+    () => connectivity.isOnline(),
+  );
+}

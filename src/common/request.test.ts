@@ -20,7 +20,10 @@ const device = vi.hoisted(() => {
   return { data, store };
 });
 
+const net = vi.hoisted(() => ({ online: true }));
+
 vi.mock('./toast', () => ({ Toast: toast }));
+vi.mock('./connectivity', () => ({ connectivity: { isOnline: () => net.online } }));
 vi.mock('./log', () => log);
 vi.mock('./platform/preferences', () => ({ preferences: device.store }));
 vi.mock('./platform/secure_store', () => ({ secureStore: device.store }));
@@ -330,6 +333,21 @@ describe('HTTP errors', () => {
     expect(result.error.response).toBeUndefined();
     expect(toastTexts()).toEqual(['请求失败']);
     expect(logouts).toEqual([]);
+  });
+
+  it('while the device is offline a request without a reply fails without a toast of its own', async () => {
+    net.online = false;
+    try {
+      const result = await outcome(getClient().get(`http://127.0.0.1:${closedPort}/x`));
+      expect(result.ok).toBe(false);
+      expect(toastTexts()).toEqual([]);
+      // A reply that did come (the service's own failure) still says so.
+      answer = () => ({ body: { status: 500, message: '服务繁忙' } });
+      await outcome(getClient().get('/busy'));
+      expect(toastTexts()).toEqual(['服务繁忙']);
+    } finally {
+      net.online = true;
+    }
   });
 });
 

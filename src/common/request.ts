@@ -12,6 +12,7 @@ import { onDemand, preload } from './on_demand';
 import { getPackageInfo } from './platform/package_info';
 import { isSecretKey, MASK, maskPairs, maskValue } from './secret_mask';
 import { LocalStorage, StorageKeys } from './storage';
+import { connectivity } from './connectivity';
 import { Toast } from './toast';
 
 /** Flags that travel with a request but are not sent. */
@@ -121,10 +122,11 @@ function responseHook({ AxiosError }: AxiosModule, response: AxiosResponse): Axi
 
 function errorHook({ isAxiosError }: AxiosModule, error: unknown): AxiosResponse {
   const response = isAxiosError(error) ? error.response : undefined;
-  // Without a reply (no connection) a request is never quiet.
+  // Without a reply (no connection) a request is never quiet, except while the device is
+  // offline: the offline notice then says it once for every request.
   const quiet = response !== undefined && response.config?.extra?.hideError === false;
   const text = errorText(response);
-  if (!quiet) void Toast.error(text);
+  if (!quiet && (response !== undefined || connectivity.isOnline())) void Toast.error(text);
   if (response?.status === 401) VelmoClient.logoutEvents?.add('logout');
   if (quiet && bodyMessage(response.data) !== undefined) return response;
   throw new RequestError(
@@ -312,8 +314,8 @@ export class VelmoClient {
     try {
       http = await this.http();
     } catch (error) {
-      // The client's code could not be loaded: like a request without a reply, never quiet.
-      void Toast.error(texts.failed);
+      // The client's code could not be loaded: like a request without a reply.
+      if (connectivity.isOnline()) void Toast.error(texts.failed);
       throw new RequestError(texts.failed, undefined, error);
     }
     try {

@@ -7,10 +7,13 @@ import {
   type ClassInfo,
   type HomeworkPage,
 } from './models/classroom';
+import { decodeHistoryList, type HistoryItem } from './models/history_item';
+import { decodeUnitList, type Unit } from './models/unit';
 import { decodeUserRecord, type UserRecord } from './models/user_record';
 
-// What a returning student's first screens show before the service has answered: the user
-// record, the class and the class's first homework page, as the device last saw them. Stored
+// What a returning student's first screens show before the service has answered (the user
+// record, the class and the class's first homework page), and what the writing tab shows when
+// the service cannot be reached (units and history), as the device last saw them. Stored
 // records pass the same decoders as replies do.
 
 let student: string | undefined;
@@ -18,6 +21,21 @@ let student: string | undefined;
 async function scope(): Promise<CacheScope | null> {
   const token = await LocalStorage.getString(StorageKeys.accessToken).catch(() => null);
   return token ? { token, student } : null;
+}
+
+async function kept(name: string): Promise<unknown> {
+  const current = await scope();
+  if (!current?.student) return undefined;
+  return recordCache.read(name, current);
+}
+
+/** A stored list that no longer decodes is as good as none. */
+function decodedOr<T>(decode: () => T): T | undefined {
+  try {
+    return decode();
+  } catch {
+    return undefined;
+  }
 }
 
 async function keep(name: string, value: unknown): Promise<void> {
@@ -85,6 +103,21 @@ export const sessionCache = {
 
   keepHomework: (classId: string, page: HomeworkPage): Promise<void> =>
     keep(`homework:${classId}`, storedPage(page)),
+
+  async readHistory(): Promise<HistoryItem[] | undefined> {
+    const raw = await kept('history');
+    return raw === undefined ? undefined : decodedOr(() => decodeHistoryList(raw));
+  },
+
+  keepHistory: (list: readonly HistoryItem[]): Promise<void> => keep('history', list),
+
+  async readUnits(catalogId: number): Promise<Unit[] | undefined> {
+    const raw = await kept(`units:${catalogId}`);
+    return raw === undefined ? undefined : decodedOr(() => decodeUnitList(raw));
+  },
+
+  keepUnits: (catalogId: number, list: readonly Unit[]): Promise<void> =>
+    keep(`units:${catalogId}`, list),
 
   /** Sign-out, an expired session, account deletion: nothing of the student stays behind. */
   async clear(): Promise<void> {

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useLoginCubit } from '../../app_holders';
+import { sessionCache } from '../../session_cache';
 import { useCompositionCubit } from './cubit/use_composition_cubit';
 import { Entry } from './views/entry/entry';
 import { History } from './views/history/history';
@@ -20,7 +21,7 @@ interface Layer {
 /** The writing tab: textbook units, free writing and the writing history. */
 export default function Composition() {
   const loginCubit = useLoginCubit();
-  const cubit = useCompositionCubit(loginCubit);
+  const cubit = useCompositionCubit(loginCubit, sessionCache);
   const active = useLocation().pathname === '/composition';
   const [selectedTab, setSelectedTab] = useState(0);
   const [layers, setLayers] = useState<Layer[]>([{ key: 0, tab: 0, leaving: false }]);

@@ -1,6 +1,8 @@
 import { Cubit } from '../../../../common/cubit';
 import { debugLog } from '../../../../common/log';
 import type { CorrectionJob } from '../../../models/correction';
+import type { HistoryItem } from '../../../models/history_item';
+import type { Unit } from '../../../models/unit';
 import type {
   CompositionRepository,
   Submission,
@@ -10,6 +12,14 @@ import { CompositionState } from './composition_state';
 
 export type { Submission };
 
+/** What the writing tab shows from the device when the service cannot be reached. */
+export interface HubCache {
+  readHistory(): Promise<HistoryItem[] | undefined>;
+  keepHistory(list: readonly HistoryItem[]): Promise<void>;
+  readUnits(catalogId: number): Promise<Unit[] | undefined>;
+  keepUnits(catalogId: number, list: readonly Unit[]): Promise<void>;
+}
+
 /**
  * The correction requests of one screen. Every operation catches its own errors; a holder closed
  * with its screen drops the states of replies that arrive afterwards.
@@ -17,14 +27,16 @@ export type { Submission };
 export class CompositionCubit extends Cubit<CompositionState> {
   private readonly repository: CompositionRepository;
   private readonly loginCubit: Pick<LoginCubit, 'state'> | null;
+  private readonly kept: HubCache | null;
 
   constructor(
     repository: CompositionRepository,
-    options: { loginCubit?: Pick<LoginCubit, 'state'> | null } = {},
+    options: { loginCubit?: Pick<LoginCubit, 'state'> | null; kept?: HubCache } = {},
   ) {
     super(new CompositionState());
     this.repository = repository;
     this.loginCubit = options.loginCubit ?? null;
+    this.kept = options.kept ?? null;
   }
 
   private patch(fields: Partial<CompositionState>): void {
@@ -34,9 +46,26 @@ export class CompositionCubit extends Cubit<CompositionState> {
   async getHistoryList(): Promise<void> {
     this.patch({ isLoading: true });
     try {
-      this.patch({ isLoading: false, historyList: await this.repository.getHistoryList() });
+      const historyList = await this.repository.getHistoryList();
+      this.patch({ isLoading: false, historyList });
+      if (historyList) void this.kept?.keepHistory(historyList).catch(() => undefined);
     } catch {
-      this.patch({ isLoading: false });
+      // Offline, say: the list the device kept, when the screen has none yet.
+      const kept =
+        this.state.historyList.length === 0
+          ? await this.readKept(() => this.kept?.readHistory())
+          : undefined;
+      this.patch({ isLoading: false, historyList: kept });
+    }
+  }
+
+  private async readKept<T>(
+    read: () => Promise<T | undefined> | undefined,
+  ): Promise<T | undefined> {
+    try {
+      return await read();
+    } catch {
+      return undefined;
     }
   }
 
@@ -65,9 +94,13 @@ export class CompositionCubit extends Cubit<CompositionState> {
     this.patch({ isLoading: true, unitsList: [] });
     try {
       if (catalogId === null) throw new Error('no catalog id');
-      this.patch({ isLoading: false, unitsList: await this.repository.getTextbooks(catalogId) });
+      const unitsList = await this.repository.getTextbooks(catalogId);
+      this.patch({ isLoading: false, unitsList });
+      void this.kept?.keepUnits(catalogId, unitsList).catch(() => undefined);
     } catch {
-      this.patch({ isLoading: false });
+      const kept =
+        catalogId === null ? undefined : await this.readKept(() => this.kept?.readUnits(catalogId));
+      this.patch({ isLoading: false, unitsList: kept });
     }
   }
 

@@ -1,12 +1,17 @@
 import { useOwnedCubit } from '../../../../common/cubit';
 import { CompositionRepository } from '../../../repositories/composition_repository';
 import type { LoginCubit } from '../../login/cubit/login_cubit';
-import { CompositionCubit } from './composition_cubit';
+import { CompositionCubit, type HubCache } from './composition_cubit';
 
 /**
  * A screen's own correction holder with its own repository, created on first render and closed
  * when the screen goes away, so that late replies reach nobody.
  */
-export function useCompositionCubit(loginCubit?: Pick<LoginCubit, 'state'>): CompositionCubit {
-  return useOwnedCubit(() => new CompositionCubit(new CompositionRepository(), { loginCubit }));
+export function useCompositionCubit(
+  loginCubit?: Pick<LoginCubit, 'state'>,
+  kept?: HubCache,
+): CompositionCubit {
+  return useOwnedCubit(
+    () => new CompositionCubit(new CompositionRepository(), { loginCubit, kept }),
+  );
 }

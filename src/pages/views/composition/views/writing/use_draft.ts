@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Toast } from '../../../../../common/toast';
 import type { WritingExtra } from '../../route_extra';
 import { draftStore, type DraftTask } from '../../../../../common/draft_store';
@@ -89,5 +89,6 @@ export function useDraft({
     if (now.student) void draftStore.discard(now.student, task.current);
   }, []);
 
-  return { edited, discard, keep: () => void draftStore.flush() };
+  const keep = useCallback(() => void draftStore.flush(), []);
+  return useMemo(() => ({ edited, discard, keep }), [edited, discard, keep]);
 }

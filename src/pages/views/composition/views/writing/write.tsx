@@ -3,12 +3,14 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useCubitListener, useCubitState } from '../../../../../common/cubit';
 import type { PickedImage } from '../../../../../common/platform/image_picker';
 import { BackButtonPriority, useBackButton } from '../../../../../common/platform/back_button';
+import { connectivity } from '../../../../../common/connectivity';
 import { Toast } from '../../../../../common/toast';
 import { GradientButton } from '../../../../widget/gradient_button';
 import { useLoginCubit } from '../../../../app_holders';
 import { dictationUserId } from './dictation';
 import { DictationWave } from './dictation_wave';
 import { useDictation } from './use_dictation';
+import { useDraft } from './use_draft';
 import type { CompositionCubit } from '../../cubit/composition_cubit';
 import { CompositionPayload } from '../../cubit/composition_payload';
 import { useAppNavigator } from '../../../../navigator';
@@ -29,6 +31,8 @@ const pictures = {
   recorder: asset('assets/images/writing/recorder.png'),
   stop: asset('assets/images/writing/stop.png'),
 };
+
+export const offlineSubmitText = '当前没有网络，作文已保存在本机，请联网后再提交';
 
 /** Where "back" goes when the screen was opened without a page below it (a reload). */
 const fallbackPath = '/composition';
@@ -66,6 +70,17 @@ export function Write({
   const login = useLoginCubit();
   const userId = () => dictationUserId(login.state.userInfo);
   const dictation = useDictation({ box, text, setText, userId, active });
+  const student = useCubitState(login).userInfo?.user_id;
+  const draft = useDraft({
+    student: student === undefined ? '' : String(student),
+    extra,
+    text,
+    title,
+    restore: (keptText, keptTitle) => {
+      setText(keptText);
+      setTitle(keptTitle);
+    },
+  });
   const latest = useRef({ text, extra, active });
   useEffect(() => {
     latest.current = { text, extra, active };
@@ -100,13 +115,15 @@ export function Write({
       if (handedOver.current) return;
       handedOver.current = true;
       pendingJob.current = null;
+      // Handed in: the composition now lives on the service.
+      draft.discard();
       const current = latest.current;
       navigator.replace('/composition/waiting', {
         id: jobId,
         compositionPayload: CompositionPayload.toMap(handOverPayload(current.extra, current.text)),
       });
     },
-    [navigator],
+    [navigator, draft],
   );
 
   useCubitListener(cubit, (next) => {
@@ -128,6 +145,11 @@ export function Write({
       void Toast.info(refused);
       return;
     }
+    if (!connectivity.isOnline()) {
+      draft.keep();
+      void Toast.info(offlineSubmitText);
+      return;
+    }
     void cubit.sendCorrection(correctionRequest(extra, text, template, title));
   };
 
@@ -136,19 +158,34 @@ export function Write({
     else navigator.replace(fallbackPath);
   }, [navigator]);
 
-  // Nothing typed here is kept anywhere: leaving with text asks first.
+  // What is typed stays on the device as a draft; leaving with text asks whether to keep it.
   const hasText = text.trim() !== '';
   const confirmLeave = useCallback(() => {
     void presentAlert({
       header: '确定离开吗？',
-      message: '离开后，已输入的内容将不会保存。',
+      message: '已输入的内容会保存在本机，下次打开本题时自动恢复。',
       cssClass: 'writing-leave-alert',
       buttons: [
         { text: '取消', role: 'cancel' },
-        { text: '离开', role: 'confirm', handler: () => leave() },
+        {
+          text: '不保存',
+          role: 'destructive',
+          handler: () => {
+            draft.discard();
+            leave();
+          },
+        },
+        {
+          text: '离开',
+          role: 'confirm',
+          handler: () => {
+            draft.keep();
+            leave();
+          },
+        },
       ],
     });
-  }, [presentAlert, leave]);
+  }, [presentAlert, leave, draft]);
 
   const back = () => (hasText ? confirmLeave() : leave());
   useBackButton(BackButtonPriority.page, () => confirmLeave(), active && hasText);
@@ -197,7 +234,11 @@ export function Write({
               value={text}
               autoCapitalize="sentences"
               spellCheck={false}
-              onChange={(event) => !dictation.locked && setText(event.target.value)}
+              onChange={(event) => {
+                if (dictation.locked) return;
+                draft.edited();
+                setText(event.target.value);
+              }}
             />
             <div className="writing__tools">
               {dictation.dictating ? (
