@@ -1,6 +1,9 @@
-import type { Page, Route } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
+import { toastMessage } from './support/account';
 import { readStored, test, expect } from './support/app';
+import { alertDialog, hub, openFreeWriting, words, writing } from './support/composition';
 import { injectFault } from './support/service';
+import { shell } from './support/shell';
 
 const SERVICE_ORIGIN = 'http://127.0.0.1:8787';
 
@@ -72,6 +75,170 @@ test.describe('a returning student', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText('初一（3）班')).toHaveCount(0);
+    await expect.poll(() => readStored(page, 'record_cache')).toBeNull();
+  });
+});
+
+/**
+ * A device without a connection, from the first script of a start on: the browser says it is
+ * offline and no request reaches the service. (The app's own files stay reachable, as on a phone
+ * where they are part of the app.)
+ */
+async function offlineDevice(context: BrowserContext) {
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get: () => sessionStorage.getItem('__offline') !== '1',
+    });
+  });
+  const toService = (url: URL) => url.origin === SERVICE_ORIGIN;
+  const requests: string[] = [];
+  return {
+    requests,
+    async goOffline(page: Page) {
+      await page.route(toService, (route) => {
+        requests.push(new URL(route.request().url()).pathname);
+        return route.abort('internetdisconnected');
+      });
+      await page.evaluate(() => sessionStorage.setItem('__offline', '1'));
+    },
+    async goOnline(page: Page) {
+      await page.unroute(toService);
+      await page.evaluate(() => {
+        sessionStorage.removeItem('__offline');
+        window.dispatchEvent(new Event('online'));
+      });
+    },
+  };
+}
+
+/** Every toast text shown, even one replaced at once. */
+async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = shown;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            shown.push(String((node as HTMLElement & { message?: unknown }).message));
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const toastsShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+test.describe('offline', () => {
+  test('a signed-in start without a connection shows the last known screens and one notice', async ({
+    signedIn: page,
+    context,
+  }) => {
+    const device = await offlineDevice(context);
+    await recordToasts(context);
+    // Online once, through every tab, so the device has seen them.
+    await page.goto('/');
+    await expect(classTab(page).cards).toHaveCount(4);
+    await shell(page).tab('composition').click();
+    await expect(hub(page).units.first()).toBeVisible();
+    await hub(page).tab('我的写作').click();
+    await expect(hub(page).rows.first()).toBeVisible();
+    const historyCount = await hub(page).rows.count();
+
+    await device.goOffline(page);
+    await page.goto('/');
+    await expect(page.getByTestId('offline-notice')).toHaveCount(1);
+    await expect(classTab(page).banner).toContainText('初一（3）班');
+    await expect(classTab(page).cards).toHaveCount(4);
+    await shell(page).tab('composition').click();
+    await expect(hub(page).units.first()).toBeVisible();
+    await hub(page).tab('我的写作').click();
+    await expect(hub(page).rows).toHaveCount(historyCount);
+    await shell(page).tab('me').click();
+    await expect(page.locator('.me-page')).toContainText('李明');
+    expect(device.requests.length).toBeGreaterThan(0);
+    expect(await toastsShown(page)).toEqual([]);
+
+    // A task opens and takes text; handing it in waits for the connection.
+    await shell(page).tab('composition').click();
+    await hub(page).tab('自由写作').click();
+    await hub(page).entry.getByRole('button', { name: '开始写作' }).click();
+    const w = writing(page);
+    await w.box.fill(words(30));
+    const sent = device.requests.length;
+    await w.submit.click();
+    await expect(toastMessage(page)).toHaveText('当前没有网络，作文已保存在本机，请联网后再提交');
+    expect(device.requests.slice(sent)).not.toContain(
+      '/special/writing/user/writing/v2/correction',
+    );
+    await expect.poll(() => readStored(page, 'writing_drafts')).toContain('word30');
+
+    // Back online: the notice goes and the class tab asks the service again by itself.
+    await w.back.click();
+    await alertDialog(page).button('离开').click();
+    await shell(page).tab('homework').click();
+    const classRequest = page.waitForRequest((r) => new URL(r.url()).pathname === '/user/class');
+    await device.goOnline(page);
+    await classRequest;
+    await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+    await expect(classTab(page).cards).toHaveCount(4);
+  });
+});
+
+test.describe('drafts', () => {
+  test('a draft survives a restart, only in its own task, and goes with its submission', async ({
+    signedIn: page,
+  }) => {
+    await openFreeWriting(page);
+    const w = writing(page);
+    await w.box.fill('My summer holiday was');
+    await expect.poll(() => readStored(page, 'writing_drafts')).toContain('My summer holiday was');
+
+    // The app closed and started again, straight onto the same task.
+    await page.reload();
+    await expect(w.box).toHaveValue('My summer holiday was');
+    await expect(toastMessage(page)).toHaveText('已恢复上次未提交的内容');
+
+    // Another task of the same student starts empty.
+    await page.goto('/composition');
+    await hub(page).units.first().getByRole('button', { name: '开始写作' }).click();
+    await expect(page).toHaveURL(/\/writing$/);
+    await expect(w.box).toHaveValue('');
+
+    // Handing the free writing in removes its draft.
+    await openFreeWriting(page);
+    await expect(w.box).toHaveValue('My summer holiday was');
+    await w.box.fill(words(25));
+    await w.submit.click();
+    await expect(page).toHaveURL(/\/composition\/waiting$/);
+    await expect.poll(() => readStored(page, 'writing_drafts')).not.toContain('word25');
+  });
+
+  test('"不保存" drops the draft, "离开" keeps it, and sign-out removes every draft', async ({
+    signedIn: page,
+  }) => {
+    await openFreeWriting(page);
+    const w = writing(page);
+    await w.box.fill('Thrown away');
+    await w.back.click();
+    await alertDialog(page).button('不保存').click();
+    await expect(hub(page).entry).toBeVisible();
+    await hub(page).entry.getByRole('button', { name: '开始写作' }).click();
+    await expect(w.box).toHaveValue('');
+
+    await w.box.fill('Kept for later');
+    await w.back.click();
+    await alertDialog(page).button('离开').click();
+    await expect(hub(page).entry).toBeVisible();
+    await hub(page).entry.getByRole('button', { name: '开始写作' }).click();
+    await expect(w.box).toHaveValue('Kept for later');
+
+    await w.back.click();
+    await alertDialog(page).button('离开').click();
+    await page.goto('/info');
+    await page.getByTestId('info-logout').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(() => readStored(page, 'writing_drafts')).toBeNull();
     await expect.poll(() => readStored(page, 'record_cache')).toBeNull();
   });
 });

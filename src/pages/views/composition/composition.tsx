@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
+import { connectivity } from '../../../common/connectivity';
 import { useLoginCubit } from '../../app_holders';
 import { sessionCache } from '../../session_cache';
 import { useCompositionCubit } from './cubit/use_composition_cubit';
@@ -25,6 +26,17 @@ export default function Composition() {
   const active = useLocation().pathname === '/composition';
   const [selectedTab, setSelectedTab] = useState(0);
   const [layers, setLayers] = useState<Layer[]>([{ key: 0, tab: 0, leaving: false }]);
+
+  // Back online: the lists shown from the device are asked for again.
+  useEffect(
+    () =>
+      connectivity.listen((online) => {
+        if (!online) return;
+        void cubit.getUnitsList();
+        void cubit.getHistoryList();
+      }),
+    [cubit],
+  );
 
   const select = (tab: number) => {
     if (tab === selectedTab) return;

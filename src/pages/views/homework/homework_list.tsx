@@ -8,6 +8,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { getConfig } from '../../../common/config';
+import { connectivity } from '../../../common/connectivity';
 import { useCubitListener, useCubitState } from '../../../common/cubit';
 import { lightImpact } from '../../../common/platform/haptics';
 import { LocalStorage, StorageKeys } from '../../../common/storage';
@@ -129,6 +130,15 @@ export function HomeworkList({
     if (classFailedNow.current) void loadClass(true);
     else if (covered) void homework.reload().catch(() => undefined);
   }, [active, homework, loadClass]);
+
+  // Back online: the class and its homework are asked for again.
+  useEffect(
+    () =>
+      connectivity.listen((online) => {
+        if (online && latest.current.active) void loadClass(false);
+      }),
+    [loadClass],
+  );
 
   const loadMoreIfAtEnd = useCallback(() => {
     const element = scroller.current;

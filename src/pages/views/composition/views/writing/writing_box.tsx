@@ -1,15 +1,24 @@
 import { IonPage } from '@ionic/react';
 import { useCompositionCubit } from '../../cubit/use_composition_cubit';
-import { useRouteExtra } from '../../../../route_extras';
+import { useRouteExtra, type RouteVisit } from '../../../../route_extras';
 import { Write } from './write';
 
-/** The screen of "/writing": its own correction holder, closed when the screen goes away. */
+/** One visit of the writing screen, with a correction holder of its own. */
+function WritingVisit({ route }: { route: RouteVisit<'/writing'> }) {
+  const cubit = useCompositionCubit();
+  return <Write cubit={cubit} extra={route.extra} active={route.active} />;
+}
+
+/**
+ * The screen of "/writing". Ionic may keep a page that was left and show it again for the next
+ * visit: each visit starts afresh (its text, its task, its holder), while a return from a page
+ * that covered it is the same visit.
+ */
 export default function WritingBox() {
   const route = useRouteExtra('/writing');
-  const cubit = useCompositionCubit();
   return (
     <IonPage className="writing-page">
-      <Write cubit={cubit} extra={route.extra} active={route.active} />
+      <WritingVisit key={route.visit ?? ''} route={route} />
     </IonPage>
   );
 }
