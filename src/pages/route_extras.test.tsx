@@ -80,25 +80,30 @@ describe('useRouteExtra', () => {
     expect(last()).toMatchObject({ active: false, extra: { name: 'Unit 1' } });
   });
 
-  it('a return without state keeps the extra it was opened with', () => {
+  it('a return without state keeps the extra it was opened with, as the same visit', () => {
     mount({ pathname: '/writing', state: { name: 'Unit 1' } });
+    const visit = last().visit;
     go('/editor');
     go('/writing', { replace: true });
-    expect(last()).toMatchObject({ active: true, extra: { name: 'Unit 1' } });
+    expect(last()).toMatchObject({ active: true, extra: { name: 'Unit 1' }, visit });
   });
 
-  it('a new push without an extra starts empty; a new extra replaces the old one', () => {
+  it('a new push without an extra starts empty; a new extra replaces the old one; each is a new visit', () => {
     mount({ pathname: '/writing', state: { name: 'Unit 1' } });
+    const visits = [last().visit];
     go('/composition');
     go('/writing');
     expect(last()).toMatchObject({ active: true, extra: {} });
+    visits.push(last().visit);
     go('/composition');
     go('/writing', { state: { name: 'Unit 2' } });
     expect(last().extra).toEqual({ name: 'Unit 2' });
+    visits.push(last().visit);
+    expect(new Set(visits).size).toBe(3);
   });
 
   it('never shown: inactive with an empty extra', () => {
     mount({ pathname: '/composition' });
-    expect(last()).toEqual({ active: false, extra: {}, params: {} });
+    expect(last()).toEqual({ active: false, extra: {}, params: {}, visit: null });
   });
 });
