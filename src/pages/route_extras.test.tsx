@@ -40,7 +40,7 @@ describe('matchRoute', () => {
 
 describe('useRouteExtra', () => {
   let navigate: NavigateFunction | null = null;
-  const seen: Array<{ active: boolean; extra: object; params: object }> = [];
+  const seen: Array<{ active: boolean; extra: object; params: object; visit: string | null }> = [];
   let view: ReturnType<typeof render> | null = null;
 
   function Probe() {
