@@ -1,0 +1,77 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { selectFindings } from '../src/correction/report.ts';
+import {
+  isAmericanSpelling,
+  isVarietyPair,
+  rankSuggestions,
+  slipDistance,
+} from '../src/correction/spelling.ts';
+import { closeEngine, engine } from './helpers.ts';
+
+afterAll(() => closeEngine());
+
+/** [written, the checker's own suggestions in its order, the word meant] */
+const slips: [string, string[], string][] = [
+  ['alot', ['allot', 'aloft', 'alt'], 'a lot'],
+  ['grammer', ['grimmer', 'grammar', 'gamer'], 'grammar'],
+  ['recieve', ['receive', 'relieve', 'recipe'], 'receive'],
+  ['becuase', ['because', 'became', 'bemuse'], 'because'],
+  ['untill', ['until', 'uphill', 'uncial'], 'until'],
+  ['tommorow', ['tomorrow'], 'tomorrow'],
+  ['finsh', ['finch', 'finish', 'fish'], 'finish'],
+  ['wirte', ['wire'], 'write'],
+  ['grandmather', ['grandfather'], 'grandmother'],
+  ['bestfriend', ['befriend'], 'best friend'],
+  ['wonderfull', ['wonderful'], 'wonderful'],
+  ['Becuase', ['Because', 'Became'], 'Because'],
+];
+
+describe('spelling suggestions a learner meant', () => {
+  it.each(slips)('"%s" gets its meant word first', (written, suggestions, meant) => {
+    expect(rankSuggestions(written, suggestions)[0]).toBe(meant);
+  });
+
+  it('keeps the order when a suggestion only adds an apostrophe', () => {
+    expect(rankSuggestions('childs', ["child's", 'chills'])).toEqual(["child's", 'chills']);
+  });
+
+  it.each(['alot', 'grammer', 'recieve', 'becuase', 'untill', 'tommorow'])(
+    'the engine suggests the meant word first for "%s"',
+    async (word) => {
+      const text = `I think ${word} is here.`;
+      const findings = selectFindings(text, await engine().lint(text));
+      const meant = slips.find(([w]) => w === word)![2];
+      expect(findings.map((f) => [text.slice(f.start, f.end), f.suggestions[0]?.text])).toEqual([
+        [word, meant],
+      ]);
+    },
+  );
+
+  it('makes learner slips cheaper than other edits', () => {
+    expect(slipDistance('untill', 'until')).toBeLessThan(slipDistance('untill', 'uphill'));
+    expect(slipDistance('recieve', 'receive')).toBeLessThan(slipDistance('recieve', 'relieve'));
+    expect(slipDistance('grammer', 'grammar')).toBeLessThan(slipDistance('grammer', 'glimmer'));
+    expect(slipDistance('word', 'word')).toBe(0);
+  });
+});
+
+describe('spelling varieties', () => {
+  it.each([
+    ['color', 'colour', true],
+    ['favorite', 'favourite', true],
+    ['center', 'centre', true],
+    ['traveling', 'travelling', true],
+    ['fulfill', 'fulfil', true],
+    ['organize', 'organise', true],
+    ['untill', 'until', false],
+    ['wether', 'weather', false],
+    ['freind', 'friend', false],
+  ])('"%s" as the American spelling of "%s": %s', (word, british, american) => {
+    expect(isAmericanSpelling(word, british)).toBe(american);
+  });
+
+  it('tells a variety pair from an unrelated word', () => {
+    expect(isVarietyPair('theater', 'theatre')).toBe(true);
+    expect(isVarietyPair('water', 'winter')).toBe(false);
+  });
+});
