@@ -105,6 +105,8 @@ const families: Record<string, { errors: [string, string, string][]; correct: st
       'Let it go.',
       'Tom and his sister walk to school together.',
       'Lucy likes swimming.',
+      'Chinese eat a lot of rice.',
+      'Li Lei and Han Meimei are friends.',
     ],
   },
   'the comma after an opening clause': {

@@ -34,8 +34,9 @@ export function numberOfNoun(token: Token): Number | null {
   if (PLURAL_NOUNS.has(token.lower)) return 'plural';
   if (SINGULAR_IN_S.has(token.lower)) return 'singular';
   if (has(token, 'Plural') || looksPlural(token.lower)) return 'plural';
-  // "Li Lei", "Lucy": a name is one person.
-  if (has(token, 'ProperNoun') && /^[A-Z][a-z]+$/.test(token.text)) return 'singular';
+  // "Li Lei", "Lucy": a person's name is one person ("Chinese", "Google" may be many).
+  if (has(token, 'ProperNoun') && /^[A-Z][a-z]+$/.test(token.text) && has(token, 'Person'))
+    return 'singular';
   if (has(token, 'Singular') || has(token, 'Uncountable') || UNCOUNTABLE.has(token.lower))
     return 'singular';
   return null;

@@ -104,6 +104,12 @@ function repairTags(tokens: Token[]): void {
       t.tags = new Set(['Noun', 'Plural']);
     } else if (nounByLexicon(t.lower)) t.tags = new Set(['Noun', 'Singular']);
   }
+  // "Li Lei": the second half of a person's name is a person's name too.
+  for (let i = 1; i < tokens.length; i += 1) {
+    const t = tokens[i];
+    if (tokens[i - 1].tags.has('Person') && t.tags.has('ProperNoun') && /^[A-Z]/.test(t.text))
+      t.tags.add('Person');
+  }
   // "Tom and his sister walks to school": the -s form of a common verb after a singular noun,
   // before what follows a verb, is the verb, not a second noun.
   for (let i = 1; i < tokens.length - 1; i += 1) {
