@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { resetService } from './support/account';
+import { countRequests, resetService } from './support/account';
 import { expect, readStored, seedStorage, test } from './support/app';
 import { injectFault, NO_CLASS, SERVICE, signIn } from './support/service';
 
@@ -93,7 +93,7 @@ test.describe('personal information', () => {
     expect(sent).toHaveLength(1);
     await expect.poll(async () => (await me(request, token)).real_name).toBe('王小芳');
 
-    await page.locator('.info-page ion-back-button').click();
+    await page.getByTestId('info-back').click();
     await expect(page).toHaveURL(/\/me$/);
     await expect(page.getByTestId('me-name')).toHaveText('王小芳');
   });
@@ -229,7 +229,7 @@ test.describe('avatar', () => {
     expect((await me(request, token)).figure_url).toBe(url);
     await expect(page.getByTestId('info-avatar')).toHaveClass(/is-loaded/);
 
-    await page.locator('.info-page ion-back-button').click();
+    await page.getByTestId('info-back').click();
     await expect(page.getByTestId('me-avatar')).toHaveAttribute('data-src', url);
     await expect(page.getByTestId('me-avatar')).toHaveClass(/is-loaded/);
   });
@@ -313,6 +313,30 @@ test.describe('account deletion', () => {
     expect(await marked(request, token)).toBe(false);
   });
 
+  test('while it runs, back and a second "确定" do nothing: one request', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const token = await openInfo(page, context, request);
+    const sent = countRequests(page, 'POST', '/user/deregistration');
+    const ok = dialog(page).getByRole('button', { name: '确定' });
+    await confirm(page);
+    await expect(page.locator('ion-loading', { hasText: '正在请求' })).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(toast(page, '您的账号已进入注销流程')).toBeVisible({ timeout: 10_000 });
+    await expect(page).toHaveURL(/\/info$/);
+    await expect(dialog(page).getByText('确定要注销账号吗？')).toBeVisible();
+    // The last 2 seconds: the dialog is there, its "确定" is not live, back is held.
+    await expect(ok).toBeDisabled();
+    await ok.dispatchEvent('click');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+    expect(sent()).toBe(1);
+    expect(await marked(request, token)).toBe(true);
+    await expect(toast(page, '您的账号已进入注销流程')).toHaveCount(0);
+  });
+
   test('dismissed meanwhile: the notice still comes, no sign-out', async ({
     page,
     context,
@@ -332,5 +356,80 @@ test.describe('account deletion', () => {
     await expect(toast(page, '您的账号已进入注销流程')).toHaveCount(0, { timeout: 10_000 });
     await expect(page).toHaveURL(/\/info$/);
     expect(await readStored(page, 'access_token')).toBe(token);
+  });
+});
+
+test.describe('outcomes and unsaved text', () => {
+  test.afterEach(async ({ request }) => resetService(request));
+
+  const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+  /** Opens "个人信息" from "我", so that back returns there. */
+  async function infoFromMe(
+    page: Page,
+    context: import('@playwright/test').BrowserContext,
+    request: APIRequestContext,
+  ) {
+    const token = await signIn(request, NO_CLASS);
+    await seedStorage(context, { policyAgreed: true, token });
+    await page.goto('/me');
+    await expect(page.getByTestId('me-name')).toHaveText('王芳');
+    await page.getByTestId('me-card').click();
+    await expect(page.getByTestId('info-mobile')).toHaveText(NO_CLASS.mobile);
+    return token;
+  }
+
+  test('a slow name change left at once: "我" shows it, one toast, none later', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const token = await infoFromMe(page, context, request);
+    await injectFault(request, { path: '/user/expand', kind: 'delay', ms: 1500 });
+    const field = page.getByTestId('info-name');
+    await field.fill('李小明');
+    await field.press('Enter');
+    await back(page);
+    await expect(page).toHaveURL(/\/me$/);
+    await expect(toast(page, '修改成功～')).toBeVisible();
+    await expect(page.getByTestId('me-name')).toHaveText('李小明');
+    expect(await me(request, token)).toMatchObject({ real_name: '李小明' });
+    await expect(toast(page, '修改成功～')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // An unrelated action later brings no outcome back.
+    await page.getByTestId('me-card').click();
+    await expect(page.getByTestId('info-name')).toHaveValue('李小明');
+    await page.getByTestId('info-region').click();
+    const sheet = page.getByTestId('region-picker');
+    await expect(
+      sheet.getByTestId('region-list-province').getByRole('button', { name: '江苏省' }),
+    ).toBeVisible();
+    await expect(toast(page, '修改成功～')).toHaveCount(0);
+  });
+
+  test('an edited name asks before back discards it', async ({ page, context, request }) => {
+    const token = await infoFromMe(page, context, request);
+    const field = page.getByTestId('info-name');
+    await field.fill('王小芳');
+    const ask = page.locator('ion-alert', { hasText: '确定离开吗？' });
+
+    await back(page);
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: '取消' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(field).toHaveValue('王小芳');
+
+    await page.getByTestId('info-back').click();
+    await ask.getByRole('button', { name: '离开' }).click();
+    await expect(page).toHaveURL(/\/me$/);
+    await expect(page.getByTestId('me-name')).toHaveText('王芳');
+    expect(await me(request, token)).toMatchObject({ real_name: '王芳' });
+
+    // Unchanged, back asks nothing.
+    await page.getByTestId('me-card').click();
+    await expect(field).toHaveValue('王芳');
+    await page.getByTestId('info-back').click();
+    await expect(page).toHaveURL(/\/me$/);
   });
 });

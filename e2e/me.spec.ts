@@ -72,7 +72,7 @@ test.describe('Me rows', () => {
     await page.goto('/me');
     await page.getByTestId('me-feedback').click();
     await expect(page).toHaveURL(/\/feedback$/);
-    await page.locator('.feedback-page ion-back-button').click();
+    await page.getByTestId('feedback-back').click();
     await expect(page).toHaveURL(/\/me$/);
 
     const opened = context.waitForEvent('page');

@@ -176,6 +176,32 @@ test.describe('feedback', () => {
     expect(sent()).toBe(1);
   });
 
+  test('a text not sent asks before back discards it; a sent one does not', async ({
+    signedIn: page,
+  }) => {
+    await page.goto('/me');
+    await page.getByTestId('me-feedback').click();
+    const field = page.getByTestId('feedback-field');
+    await field.fill('希望增加更多范文');
+    const ask = page.locator('ion-alert', { hasText: '确定离开吗？' });
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: '取消' }).click();
+    await expect(field).toHaveValue('希望增加更多范文');
+
+    await page.locator('.feedback-submit button').click();
+    await expect(toast(page, '发送成功～')).toBeVisible();
+    await page.getByTestId('feedback-back').click();
+    await expect(page).toHaveURL(/\/me$/);
+    await expect(ask).toHaveCount(0);
+
+    await page.getByTestId('me-feedback').click();
+    await field.fill('再写一条');
+    await page.getByTestId('feedback-back').click();
+    await ask.getByRole('button', { name: '离开' }).click();
+    await expect(page).toHaveURL(/\/me$/);
+  });
+
   test('spaces are sent as they are; the button sends once while it is loading', async ({
     signedIn: page,
     request,

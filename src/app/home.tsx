@@ -8,22 +8,19 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { Suspense, useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation } from 'react-router-dom';
-import { useCubitListener, useCubitState } from '../common/cubit';
-import { onDemand, preload } from '../common/on_demand';
-import { onDemandComponent } from '../common/on_demand_component';
+import { useCubitState } from '../common/cubit';
+import { onDemand } from '../common/on_demand';
 import { Capacitor } from '@capacitor/core';
 import { BackButtonPriority, exitApp, useBackButton } from '../common/platform/back_button';
 import { Toast } from '../common/toast';
-import { useLoadingSwitch } from '../common/use_loading';
 import type { VersionChoice } from '../pages/models/versions';
-import type { SettingsState } from '../pages/views/settings/cubit/settings_state';
 import type { StoredChoice } from '../pages/widget/version_picker_rows';
 import { useLoginCubit, useSettingsCubit } from '../pages/app_holders';
 import { useNavigationCleared } from './redirect_guard';
-import { onSettingsState } from './settings_listener';
+import { changeTextbook } from './settings_listener';
 import './home.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
@@ -72,12 +69,11 @@ export interface VersionPickerOptions {
   onConfirm(choice: VersionChoice): void;
 }
 
-// Its code loads the first time the picker is opened.
+// Its code loads the first time the picker is opened; a failed load is tried again next time.
 const versionPicker = onDemand(
   () => import('../pages/widget/version_picker'),
   (module) => module.default,
 );
-const VersionPicker = onDemandComponent(versionPicker);
 
 function text(value: string | undefined): string | null {
   return value !== undefined && value !== '' ? value : null;
@@ -92,18 +88,49 @@ function ShellHeader({ tabIndex }: { tabIndex: number }) {
 
   const catalogName = text((session.userInfo ?? {}).catalog_name);
   const [picker, setPicker] = useState<VersionPickerOptions | null>(null);
+  const PickerView = versionPicker.loaded();
   const chooseVersion = useCallback(() => {
-    preload(versionPicker);
     const record = login.state.userInfo ?? {};
-    setPicker({
+    const options: VersionPickerOptions = {
       current: {
         publication: text(record.publication),
         grade: text(record.grade),
         term: text(record.term),
       },
-      onConfirm: (choice) => void settings.setVersion(choice),
-    });
+      onConfirm: (choice) =>
+        void changeTextbook(choice, {
+          setVersion: (chosen) => settings.setVersion(chosen),
+          showLoading: () => {
+            const indicator = Toast.loading();
+            return () => indicator.dismiss();
+          },
+          reloadUser: () => login.userMe(),
+          success: (text) => void Toast.success(text),
+          resetStatus: () => settings.resetStatus(),
+        }),
+    };
+    if (versionPicker.loaded()) {
+      setPicker(options);
+      return;
+    }
+    // Without its code (offline, say) the picker stays closed and the student is told.
+    const indicator = Toast.loading();
+    versionPicker
+      .load()
+      .then(
+        () => setPicker(options),
+        () => void Toast.error('加载失败，请检查网络'),
+      )
+      .finally(() => indicator.dismiss());
   }, [login, settings]);
+  // The indicator is held for the versions request alone and ends with it, whatever its outcome.
+  const loadVersions = useCallback(() => {
+    const indicator = Toast.loading();
+    void settings
+      .getVersions()
+      .catch(() => undefined)
+      .finally(() => indicator.dismiss());
+  }, [settings]);
 
   return (
     <IonHeader slot="top" className="shell-header">
@@ -139,19 +166,16 @@ function ShellHeader({ tabIndex }: { tabIndex: number }) {
           <IonIcon icon={caretDown} aria-hidden="true" />
         </button>
       </IonToolbar>
-      {picker
+      {picker && PickerView
         ? createPortal(
-            <Suspense fallback={null}>
-              <VersionPicker
-                versions={settingsState.versionList}
-                loading={settingsState.isLoading}
-                revision={settingsState}
-                {...picker}
-                // A failed load keeps the spinner (the gateway has shown why).
-                onOpen={() => void settings.getVersions().catch(() => undefined)}
-                onClosed={() => setPicker(null)}
-              />
-            </Suspense>,
+            <PickerView
+              versions={settingsState.versionList}
+              loading={settingsState.isLoading}
+              revision={settingsState}
+              {...picker}
+              onOpen={loadVersions}
+              onClosed={() => setPicker(null)}
+            />,
             document.querySelector('ion-app') ?? document.body,
           )
         : null}
@@ -191,28 +215,9 @@ export function Home({ outlet }: { outlet: ReactElement }) {
   const shown = branch !== null && cleared;
   const [tabIndex, setTabIndex] = useState(branch ?? 0);
   if (branch !== null && branch !== tabIndex) setTabIndex(branch);
-  const shellShown = useRef(shown);
-  shellShown.current = shown;
-
-  const login = useLoginCubit();
-  const settings = useSettingsCubit();
 
   // On a phone, back at a tab's root leaves the app instead of replaying earlier tab switches.
   useBackButton(BackButtonPriority.page, () => exitApp(), shown && Capacitor.isNativePlatform());
-
-  // Listens whatever page is shown: a textbook change finishing under a covering page still
-  // refreshes the user record.
-  const loading = useLoadingSwitch();
-  useCubitListener(settings, (state: SettingsState) => {
-    void onSettingsState(state, {
-      reloadUser: () => login.userMe(),
-      resetStatus: () => settings.resetStatus(),
-      shellShown: () => shellShown.current,
-      success: (text) => void Toast.success(text),
-      showLoading: () => loading.set(true),
-      hideLoading: () => loading.set(false),
-    });
-  });
 
   return (
     <IonTabs>

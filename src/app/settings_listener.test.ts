@@ -1,14 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SettingsState } from '../pages/views/settings/cubit/settings_state';
-import { onSettingsState } from './settings_listener';
+import { changeTextbook } from './settings_listener';
 
-function deps(shown = true) {
+const choice = { publication: '人教版', grade: '7', term: '2' };
+
+function deps(outcome: boolean | Error) {
   const calls: string[] = [];
   let finishReload: () => void = () => undefined;
   return {
     calls,
     finishReload: () => finishReload(),
     deps: {
+      setVersion: vi.fn(async () => {
+        calls.push('setVersion');
+        if (outcome instanceof Error) throw outcome;
+        return outcome;
+      }),
+      showLoading: vi.fn(() => {
+        calls.push('showLoading');
+        return () => calls.push('hideLoading');
+      }),
       reloadUser: vi.fn(
         () =>
           new Promise<unknown>((resolve) => {
@@ -16,43 +26,30 @@ function deps(shown = true) {
             finishReload = () => resolve({});
           }),
       ),
-      resetStatus: vi.fn(() => calls.push('resetStatus')),
-      shellShown: () => shown,
       success: vi.fn((text: string) => calls.push(`success ${text}`)),
-      showLoading: vi.fn(() => calls.push('showLoading')),
-      hideLoading: vi.fn(() => calls.push('hideLoading')),
+      resetStatus: vi.fn(() => calls.push('resetStatus')),
     },
   };
 }
 
-describe('shell settings listener', () => {
-  it('after a textbook change: user record first, then "修改成功～", then the reset', async () => {
-    const { calls, deps: d, finishReload } = deps();
-    const done = onSettingsState(new SettingsState({ setVersionSuccess: true }), d);
-    await Promise.resolve();
-    expect(calls).toEqual(['reloadUser']);
+describe('the shell’s textbook change', () => {
+  it('stored: indicator around the request, then the user record, the toast, the reset', async () => {
+    const { calls, deps: d, finishReload } = deps(true);
+    const done = changeTextbook(choice, d);
+    await vi.waitFor(() => expect(calls).toContain('reloadUser'));
+    expect(calls).toEqual(['showLoading', 'setVersion', 'hideLoading', 'reloadUser']);
     finishReload();
     await done;
-    expect(calls).toEqual(['reloadUser', 'success 修改成功～', 'resetStatus', 'hideLoading']);
+    expect(calls.slice(-2)).toEqual(['success 修改成功～', 'resetStatus']);
+    expect(d.setVersion).toHaveBeenCalledWith(choice);
   });
 
-  it('does not reset the outcome once the shell is no longer shown', async () => {
-    const { calls, deps: d, finishReload } = deps(false);
-    const done = onSettingsState(new SettingsState({ setVersionSuccess: true }), d);
-    finishReload();
-    await done;
-    expect(calls).not.toContain('resetStatus');
-    expect(calls).toContain('success 修改成功～');
-  });
-
-  it.each([
-    [new SettingsState({ isLoading: true }), ['showLoading']],
-    [new SettingsState({ isLoading: false }), ['hideLoading']],
-    [new SettingsState({ setVersionSuccess: false }), ['hideLoading']],
-    [new SettingsState({ setVersionSuccess: null, isLoading: true }), ['showLoading']],
-  ])('%s → %j', async (state, expected) => {
-    const { calls, deps: d } = deps();
-    await onSettingsState(state, d);
-    expect(calls).toEqual(expected);
+  it.each<[string, boolean | Error]>([
+    ['refused', false],
+    ['thrown', new Error('offline')],
+  ])('%s: the indicator ends, nothing else happens', async (_name, outcome) => {
+    const { calls, deps: d } = deps(outcome);
+    await changeTextbook(choice, d).catch(() => undefined);
+    expect(calls).toEqual(['showLoading', 'setVersion', 'hideLoading']);
   });
 });

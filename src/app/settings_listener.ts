@@ -1,28 +1,32 @@
-import type { SettingsState } from '../pages/views/settings/cubit/settings_state';
+import type { VersionChoice } from '../pages/models/versions';
 
-export interface SettingsListenerDeps {
+export interface TextbookChangeDeps {
+  /** Stores the choice (the settings holder's `setVersion`); resolves with its outcome. */
+  setVersion(choice: VersionChoice): Promise<boolean>;
+  /** Shows the loading indicator; the returned function ends it. */
+  showLoading(): () => void;
   /** Reloads the user record (the session holder's `userMe`). */
   reloadUser(): Promise<unknown>;
-  resetStatus(): void;
-  /** Whether the shell is still the screen shown. */
-  shellShown(): boolean;
   success(text: string): void;
-  showLoading(): void;
-  hideLoading(): void;
+  resetStatus(): void;
 }
 
 /**
- * The shell's reaction to each settings state: after a textbook change the user record is
- * reloaded first (so the header shows the new textbook), then the success toast; the loading
- * indicator follows `isLoading`.
+ * The shell's textbook change: the indicator while the choice is stored (and never longer), then,
+ * once it is stored, the user record first (so that the header shows the new textbook) and the
+ * success toast. The outcome is acted on here once, even when a covering page is shown by then,
+ * and cleared, so that no later state brings it back.
  */
-export async function onSettingsState(state: SettingsState, deps: SettingsListenerDeps) {
-  if (state.setVersionSuccess === true) {
-    await deps.reloadUser();
-    deps.success('修改成功～');
-    if (deps.shellShown()) deps.resetStatus();
+export async function changeTextbook(choice: VersionChoice, deps: TextbookChangeDeps) {
+  const hideLoading = deps.showLoading();
+  let saved = false;
+  try {
+    saved = await deps.setVersion(choice);
+  } finally {
+    hideLoading();
   }
-  // Only the loading indicator: a toast shown meanwhile (an error, the success above) stays.
-  if (state.isLoading) deps.showLoading();
-  else deps.hideLoading();
+  if (!saved) return;
+  await deps.reloadUser();
+  deps.success('修改成功～');
+  deps.resetStatus();
 }

@@ -1,13 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
-import { useCubitListener, useCubitState } from '../../../common/cubit';
+import { useCallback, useRef, useState } from 'react';
+import { useCubitState } from '../../../common/cubit';
 import { Toast } from '../../../common/toast';
 import { useLoginCubit, useSettingsCubit } from '../../app_holders';
 import { useRouteExtra } from '../../route_extras';
 import { GradientButton } from '../../widget/gradient_button';
+import { useLeaveGuard } from '../../widget/leave_guard';
 import { NetworkImage } from '../me/network_image';
 import { avatarUrl, profileOf } from '../me/profile';
-import type { SettingsState } from '../settings/cubit/settings_state';
 import { PageToolbar } from '../../widget/page_toolbar';
 import './feedback.css';
 
@@ -17,31 +17,42 @@ export default function FeedbackPage() {
   const settings = useSettingsCubit();
   const state = useCubitState(settings);
   const { active } = useRouteExtra('/feedback');
-  const shown = useRef(active);
-  shown.current = active;
   const [text, setText] = useState('');
+  // The text last sent stays in the field; only a text not sent yet asks before back.
+  const [sentText, setSentText] = useState('');
+  const back = useLeaveGuard({
+    unsaved: text.trim() !== '' && text !== sentText,
+    active,
+    fallback: '/me',
+    discard: useCallback(() => setText(''), []),
+  });
   const profile = profileOf(session.userInfo);
 
-  useCubitListener(settings, (next: SettingsState) => {
-    if (!shown.current || next.feedbackSuccess !== true) return;
-    void (async () => {
-      await Toast.success('发送成功～');
-      if (shown.current) settings.resetStatus();
-    })();
-  });
-
-  const submit = () => {
+  // Only this screen's own request makes the button busy; its outcome is acted on once.
+  const [sending, setSending] = useState(false);
+  const busy = useRef(false);
+  const submit = async () => {
+    if (busy.current) return;
     // Only an empty text counts as empty: spaces are sent as they are.
     if (text === '') {
       void Toast.info('您还没有填写内容～');
       return;
     }
-    void settings.feedback(text);
+    busy.current = true;
+    setSending(true);
+    const sent = await settings.feedback(text).finally(() => {
+      busy.current = false;
+      setSending(false);
+    });
+    if (!sent) return;
+    setSentText(text);
+    await Toast.success('发送成功～');
+    settings.resetStatus();
   };
 
   return (
     <IonPage className="feedback-page">
-      <PageToolbar title="意见反馈" back={{ defaultHref: '/me' }} />
+      <PageToolbar title="意见反馈" back={{ onBack: back, testId: 'feedback-back' }} />
       <IonContent scrollY={false}>
         <div className="feedback-card">
           <div className="feedback-line">
@@ -69,8 +80,8 @@ export default function FeedbackPage() {
               label="提交"
               isInline
               height={44}
-              isLoading={state.isLoading}
-              action={submit}
+              isLoading={sending}
+              action={() => void submit()}
               className="feedback-submit"
             />
           </div>

@@ -4,11 +4,14 @@ import { warning } from 'ionicons/icons';
 /** The account deletion question: "取消" closes it, "确定" starts the request. */
 export function DeletionDialog({
   isOpen,
+  busy,
   onCancel,
   onConfirm,
   onDismissed,
 }: {
   isOpen: boolean;
+  /** A deletion is running: "确定" does nothing until it has ended. */
+  busy: boolean;
   onCancel(): void;
   onConfirm(): void;
   onDismissed(): void;
@@ -27,7 +30,14 @@ export function DeletionDialog({
           <button type="button" className="deletion-dialog__cancel" onClick={onCancel}>
             取消
           </button>
-          <button type="button" className="deletion-dialog__confirm" onClick={onConfirm}>
+          <button
+            type="button"
+            className="deletion-dialog__confirm"
+            disabled={busy}
+            onClick={() => {
+              if (!busy) onConfirm();
+            }}
+          >
             确定
           </button>
         </div>

@@ -1,20 +1,20 @@
 import { IonContent, IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { camera, chevronForward } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { useCubitListener, useCubitState } from '../../../common/cubit';
+import { useCallback, useRef, useState } from 'react';
+import { useCubitState } from '../../../common/cubit';
 import { debugLog } from '../../../common/log';
+import { BackButtonPriority, useBackButton } from '../../../common/platform/back_button';
 import { checkConnectivity } from '../../../common/platform/network';
 import { Toast, type LoadingHandle } from '../../../common/toast';
-import { useLoadingSwitch } from '../../../common/use_loading';
 import { useLoginCubit, useSettingsCubit, useSettingsRepository } from '../../app_holders';
 import type { ProfileDetails } from '../../repositories/settings_repository';
 import { useAppNavigator } from '../../navigator';
 import { useRouteExtra } from '../../route_extras';
 import { uploadPhoto } from '../../repositories/photo_repository';
 import { useImageEditorPage } from '../../widget/image_editor/image_editor_view';
+import { useLeaveGuard } from '../../widget/leave_guard';
 import { Picker } from '../../widget/picker';
 import { loadBelow, loadProvinces, regionLists } from '../settings/cubit/region_lists';
-import type { SettingsState } from '../settings/cubit/settings_state';
 import { requestAccountDeletion } from './account_deletion';
 import { changeAvatar } from './avatar_change';
 import { flyAvatarIn } from './avatar_flight';
@@ -52,6 +52,15 @@ export default function Info() {
     setNameFrom(profile.realName);
   }
 
+  // An edited name not sent yet asks before back.
+  const [submittedName, setSubmittedName] = useState<string | null>(null);
+  const back = useLeaveGuard({
+    unsaved: name !== profile.realName && name !== submittedName,
+    active,
+    fallback: '/me',
+    discard: useCallback(() => setName(profileOf(login.state.userInfo).realName), [login]),
+  });
+
   const [picking, setPicking] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const dialogShown = useRef(false);
@@ -59,41 +68,50 @@ export default function Info() {
   // Runs beside the page's fade-in, so the avatar arrives as the page does.
   useIonViewWillEnter(() => flyAvatarIn(avatar.current));
 
-  const loading = useLoadingSwitch();
-  const deleting = useRef<LoadingHandle | null>(null);
-  useCubitListener(settings, (state: SettingsState) => {
-    if (!shown.current) return;
-    loading.set(state.isLoading);
-    if (state.setExpandSuccess === true || state.setFigureSuccess === true) {
-      void (async () => {
-        await login.userMe();
-        await Toast.success('修改成功～');
-        if (shown.current) settings.resetStatus();
-      })();
-    }
-  });
+  const deletionIndicator = useRef<LoadingHandle | null>(null);
+
+  // The indicator for this screen's own change, and its outcome acted on once, here: also when
+  // the student has gone back meanwhile (the record is still refreshed), and never again later.
+  const saveChange = async (send: () => Promise<boolean>) => {
+    const indicator = Toast.loading();
+    const saved = await send().finally(() => indicator.dismiss());
+    if (!saved) return;
+    await login.userMe();
+    await Toast.success('修改成功～');
+    settings.resetStatus();
+  };
 
   const saveDetails = (details: Omit<ProfileDetails, 'englishName'>) =>
-    void settings.setUserExtendInfo({ ...details, englishName: profile.englishName });
+    void saveChange(() =>
+      settings.setUserExtendInfo({ ...details, englishName: profile.englishName }),
+    );
 
   const submitName = () => {
     const saved = nameToSave(name);
     if (saved === null) return;
+    setSubmittedName(saved);
     const { province, city, county, school } = profile;
     saveDetails({ realName: saved, province, city, county, school });
   };
 
-  const startDeletion = () =>
+  // One deletion at a time: while it runs, "确定" and back do nothing.
+  const [deleting, setDeleting] = useState(false);
+  const deletionRuns = useRef(false);
+  useBackButton(BackButtonPriority.overlayContent, () => undefined, deleting);
+  const startDeletion = () => {
+    if (deletionRuns.current) return;
+    deletionRuns.current = true;
+    setDeleting(true);
     void requestAccountDeletion({
       connectivity: checkConnectivity,
       request: () => repository.deregister(),
       showLoading: (text) => {
-        deleting.current?.dismiss();
-        deleting.current = Toast.loading({ text });
+        deletionIndicator.current?.dismiss();
+        deletionIndicator.current = Toast.loading({ text });
       },
       hideLoading: () => {
-        deleting.current?.dismiss();
-        deleting.current = null;
+        deletionIndicator.current?.dismiss();
+        deletionIndicator.current = null;
       },
       errorToast: (text) => void Toast.error(text),
       successToast: (text) => Toast.success(text),
@@ -104,11 +122,15 @@ export default function Info() {
         setDialogOpen(false);
       },
       logout: () => login.logout(),
+    }).finally(() => {
+      deletionRuns.current = false;
+      setDeleting(false);
     });
+  };
 
   return (
     <IonPage className="info-page">
-      <PageToolbar title="个人信息" back={{ defaultHref: '/me' }} />
+      <PageToolbar title="个人信息" back={{ onBack: back, testId: 'info-back' }} />
       <IonContent className="info-content">
         <div className="info-card">
           <button
@@ -120,7 +142,7 @@ export default function Info() {
               void changeAvatar({
                 stillShown: () => shown.current,
                 openEditor: openAvatarEditor,
-                setFigure: (url) => void settings.setFigure(url),
+                setFigure: (url) => void saveChange(() => settings.setFigure(url)),
               }).catch((error: unknown) => debugLog(`avatar ${String(error)}`))
             }
           >
@@ -229,6 +251,7 @@ export default function Info() {
           dialogShown.current = false;
           setDialogOpen(false);
         }}
+        busy={deleting}
         onConfirm={startDeletion}
         onDismissed={() => {
           dialogShown.current = false;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { Fade } from './fade';
 import './nightlight.css';
 
@@ -39,8 +40,13 @@ export function Nightlight({ beforeOff, onFadedOut }: NightlightProps) {
     return () => cancelAnimationFrame(frame.current);
   }, [beforeOff]);
 
-  return (
-    <div className="nightlight" data-testid="nightlight" aria-hidden="true" style={{ opacity }} />
+  // Beside the toasts and the loading indicator, which Ionic places inside `ion-app`: that
+  // element stacks its content on its own, so a tint outside it would cover them whatever
+  // their z-index.
+  const [layer] = useState(() => document.querySelector('ion-app') ?? document.body);
+  return createPortal(
+    <div className="nightlight" data-testid="nightlight" aria-hidden="true" style={{ opacity }} />,
+    layer,
   );
 }
 

@@ -210,7 +210,7 @@ describe('list loading through a failure and the next success', () => {
 });
 
 describe('update requests', () => {
-  const operations: [string, keyof SettingsState, (c: SettingsCubit) => Promise<void>][] = [
+  const operations: [string, keyof SettingsState, (c: SettingsCubit) => Promise<boolean>][] = [
     [
       'setVersion',
       'setVersionSuccess',
@@ -237,7 +237,7 @@ describe('update requests', () => {
     const cubit = holder();
     cubit.resetStatus();
     const seen = track(cubit);
-    await run(cubit);
+    await expect(run(cubit)).resolves.toBe(true);
     expect(seen.map((s) => [s.isLoading, s[field]])).toEqual([
       [true, null],
       [false, true],
@@ -250,7 +250,7 @@ describe('update requests', () => {
       const client = fakeClient();
       client.post.mockRejectedValueOnce(new Error('请求失败'));
       const cubit = holder(client);
-      await run(cubit);
+      await expect(run(cubit)).resolves.toBe(false);
       expect(cubit.state.isLoading).toBe(false);
       expect(cubit.state[field]).toBe(false);
     },

@@ -76,30 +76,36 @@ export class SettingsCubit extends Cubit<SettingsState> {
     }
   }
 
-  private async update(outcome: Outcome, send: () => Promise<unknown>): Promise<void> {
+  /**
+   * Sends one update and resolves with its outcome (also published in the state), so that the
+   * screen that asked acts on it once, whatever has been published meanwhile.
+   */
+  private async update(outcome: Outcome, send: () => Promise<unknown>): Promise<boolean> {
     this.emit(new SettingsState({ ...this.state, isLoading: true, [outcome]: null }));
     try {
       await send();
       this.patch({ isLoading: false, [outcome]: true });
+      return true;
     } catch {
       // The gateway has already shown the failure.
       this.patch({ isLoading: false, [outcome]: false });
+      return false;
     }
   }
 
-  setVersion(choice: VersionChoice): Promise<void> {
+  setVersion(choice: VersionChoice): Promise<boolean> {
     return this.update('setVersionSuccess', () => this.repository.setVersion(choice));
   }
 
-  setFigure(url: string): Promise<void> {
+  setFigure(url: string): Promise<boolean> {
     return this.update('setFigureSuccess', () => this.repository.setFigure(url));
   }
 
-  setUserExtendInfo(details: ProfileDetails): Promise<void> {
+  setUserExtendInfo(details: ProfileDetails): Promise<boolean> {
     return this.update('setExpandSuccess', () => this.repository.setUserExpandInfo(details));
   }
 
-  feedback(content: string): Promise<void> {
+  feedback(content: string): Promise<boolean> {
     return this.update('feedbackSuccess', () => this.repository.feedback(content));
   }
 
