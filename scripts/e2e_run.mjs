@@ -116,7 +116,8 @@ async function runIsolated(count) {
       child.on('close', (code, signal) => {
         children.delete(child);
         const seconds = (Date.now() - begun) / 1000;
-        const ok = code === 0;
+        // A filter (`-g`) that matches nothing in this file is no failure.
+        const ok = code === 0 || (code === 1 && /^Error: No tests found/m.test(output));
         process.stdout.write(
           `\n── ${file}: ${ok ? 'passed' : `FAILED (${signal ?? code})`} in ${seconds.toFixed(0)} s\n${output}`,
         );
