@@ -256,9 +256,10 @@ test.describe('account deletion', () => {
     await dialog(page).getByRole('button', { name: '确定' }).click();
   }
 
-  async function marked(request: APIRequestContext, token: string): Promise<boolean> {
+  /** Asked with a fresh sign-in: a deregistration ends the sessions the account had. */
+  async function marked(request: APIRequestContext): Promise<boolean> {
     const reply = await request.get(`${SERVICE}/user/deregistration`, {
-      params: { access_token: token },
+      params: { access_token: await signIn(request, NO_CLASS) },
       headers,
     });
     return ((await reply.json()) as { data: { requested: boolean } }).data.requested;
@@ -277,7 +278,7 @@ test.describe('account deletion', () => {
     await expect(page).toHaveURL(/\/info$/);
     expect(await readStored(page, 'access_token')).toBe(token);
     await context.setOffline(false);
-    expect(await marked(request, token)).toBe(false);
+    expect(await marked(request)).toBe(false);
   });
 
   test('online: the service marks the account, then the notice, then sign-out', async ({
@@ -285,7 +286,7 @@ test.describe('account deletion', () => {
     context,
     request,
   }) => {
-    const token = await openInfo(page, context, request);
+    await openInfo(page, context, request);
     const asked = page.waitForRequest(
       (r) => new URL(r.url()).pathname === '/user/deregistration' && r.method() === 'POST',
     );
@@ -293,7 +294,7 @@ test.describe('account deletion', () => {
     await expect(page.locator('ion-loading', { hasText: '正在请求' })).toBeVisible();
     await asked;
     await expect(toast(page, '您的账号已进入注销流程')).toBeVisible({ timeout: 10_000 });
-    expect(await marked(request, token)).toBe(true);
+    expect(await marked(request)).toBe(true);
     await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
     expect(await readStored(page, 'access_token')).toBeNull();
   });
@@ -310,7 +311,7 @@ test.describe('account deletion', () => {
     await expect(toast(page, '注销流程')).toHaveCount(0);
     await expect(dialog(page).getByText('确定要注销账号吗？')).toBeVisible();
     expect(await readStored(page, 'access_token')).toBe(token);
-    expect(await marked(request, token)).toBe(false);
+    expect(await marked(request)).toBe(false);
   });
 
   test('while it runs, back and a second "确定" do nothing: one request', async ({

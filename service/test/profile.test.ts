@@ -141,7 +141,7 @@ describe('account deletion request', () => {
   });
   afterAll(() => svc.close());
 
-  it('marks the account once, keeps the first date, and the account still signs in', async () => {
+  it('marks the account once, keeps the first date, ends its sessions, and the account still signs in', async () => {
     const token = await svc.login('13800000001');
     const call = (method: string) =>
       svc.request('/user/deregistration', { method, query: { access_token: token } });
@@ -153,10 +153,22 @@ describe('account deletion request', () => {
     const date = first.body.data.requested_at;
     expect(date).toBe(new Date(svc.clock.now).toISOString());
 
+    // The request ends every session of the account, on every device.
+    expect((await call('GET')).http).toBe(401);
+
     svc.clock.now += 86_400_000;
-    expect((await call('POST')).body.data.requested_at).toBe(date);
     const again = await svc.login('13800000001');
-    const mark = await svc.request('/user/deregistration', { query: { access_token: again } });
+    const other = await svc.login('13800000001');
+    const repeat = await svc.request('/user/deregistration', {
+      method: 'POST',
+      query: { access_token: again },
+    });
+    expect(repeat.body.data.requested_at).toBe(date);
+    expect(
+      (await svc.request('/user/deregistration', { query: { access_token: other } })).http,
+    ).toBe(401);
+    const latest = await svc.login('13800000001');
+    const mark = await svc.request('/user/deregistration', { query: { access_token: latest } });
     expect(mark.body.data).toEqual({ requested: true, requested_at: date });
   });
 

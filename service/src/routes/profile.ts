@@ -60,6 +60,7 @@ function profileStatements(db: Db) {
     requestDeregistration: db.prepare<[number, number]>(
       'INSERT INTO deregistrations (user_id, requested_at) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
     ),
+    dropTokens: db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?'),
     deregistration: db.prepare<[number], { requested_at: number }>(
       'SELECT requested_at FROM deregistrations WHERE user_id = ?',
     ),
@@ -188,6 +189,8 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   app.post('/user/deregistration', async (request) => {
     const { user } = request;
     sql.requestDeregistration.run(user.id, ctx.now());
+    // An account on its way out keeps no session, here or on any other device.
+    sql.dropTokens.run(user.id);
     ctx.log(`deregistration requested by user ${user.id}`);
     return ok(deregistration(user.id), '已提交注销申请');
   });
