@@ -319,7 +319,7 @@ test.describe('account deletion', () => {
     context,
     request,
   }) => {
-    const token = await openInfo(page, context, request);
+    await openInfo(page, context, request);
     const sent = countRequests(page, 'POST', '/user/deregistration');
     const ok = dialog(page).getByRole('button', { name: '确定' });
     await confirm(page);
@@ -334,7 +334,7 @@ test.describe('account deletion', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
     expect(sent()).toBe(1);
-    expect(await marked(request, token)).toBe(true);
+    expect(await marked(request)).toBe(true);
     await expect(toast(page, '您的账号已进入注销流程')).toHaveCount(0);
   });
 
