@@ -1,5 +1,6 @@
 import { clearFaults, DEMO, injectFault, NO_CLASS, SERVICE, signIn } from './support/service';
 import { pageEntered, pressBack, readStored, seedStorage, test, expect } from './support/app';
+import { setTextbook } from './support/composition';
 import {
   callHandler,
   openReport,
@@ -324,4 +325,46 @@ test.describe('the shell only on its own routes', () => {
 
 test('the service is the local one', async ({ request }) => {
   expect((await request.get(`${SERVICE}/resources/json/versions.json`)).ok()).toBeTruthy();
+});
+
+test.describe('header label at 360 px', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('the whole textbook name shows on one line, clear of the title', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const token = await signIn(request, DEMO);
+    await seedStorage(context, { policyAgreed: true, token });
+    const label = shell(page).version.locator('span');
+    const layout = () =>
+      label.evaluate((element) => {
+        const title = document.createRange();
+        title.selectNodeContents(document.querySelector('[data-testid="shell-title"]')!);
+        const box = element.getBoundingClientRect();
+        return {
+          whole: element.scrollWidth <= element.clientWidth,
+          oneLine:
+            element.getClientRects().length === 1 &&
+            box.height < 2 * parseFloat(getComputedStyle(element).fontSize),
+          clearOfTitle: box.left >= title.getBoundingClientRect().right,
+          onScreen: box.right <= window.innerWidth,
+        };
+      });
+    const fitting = { whole: true, oneLine: true, clearOfTitle: true, onScreen: true };
+    try {
+      for (const [term, name] of [
+        ['1', '人教版七年级上册'],
+        ['2', '人教版七年级下册'],
+      ]) {
+        await setTextbook(request, token, { publication: '人教版', grade: '7', term });
+        await page.goto('/composition');
+        await expect(shell(page).version).toHaveText(name);
+        expect(await layout()).toEqual(fitting);
+      }
+    } finally {
+      await setTextbook(request, token, { publication: '人教版', grade: '7', term: '1' });
+    }
+  });
 });
