@@ -7,7 +7,7 @@ import {
   resetService,
   toastMessage,
 } from './support/account';
-import { readStored, seedStorage, test, expect } from './support/app';
+import { pressBack, readStored, seedStorage, test, expect } from './support/app';
 import { DEMO, NO_CLASS, SERVICE, injectFault, signIn, verificationCode } from './support/service';
 
 test.describe('sign-in form', () => {
@@ -286,6 +286,44 @@ test.describe('password reset', () => {
     await expect(form.mobile).toHaveValue(NO_CLASS.mobile);
     await expect(form.password).toHaveValue('fresh5678');
     await form.signIn.click();
+    await expect(page).toHaveURL(/127\.0\.0\.1:5173\/$/);
+  });
+
+  test('Enter in the last field submits; back returns to the sign-in form', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await seedStorage(context, { policyAgreed: true });
+    await page.goto('/login');
+    await accountForm(page).forgotLink.click();
+    let form = accountForm(page);
+    await expect(form.codeButton).toHaveText('获取验证码');
+    await expect(form.newPassword).toHaveAttribute('enterkeyhint', 'go');
+
+    // Back on the reset form: the sign-in form again, the app stays.
+    await pressBack(page);
+    form = accountForm(page);
+    await expect(form.signIn).toBeVisible();
+    await expect(form.codeButton).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+
+    await form.forgotLink.click();
+    form = accountForm(page);
+    await form.mobile.fill(NO_CLASS.mobile);
+    await form.codeButton.click();
+    await expect(form.codeButton).toBeDisabled();
+    await form.code.fill(await verificationCode(request, NO_CLASS.mobile));
+    await form.newPassword.fill('enter5678');
+    await form.newPassword.press('Enter');
+    await expect(toastMessage(page)).toHaveText(['修改成功']);
+    form = accountForm(page);
+    await expect(form.signIn).toBeVisible();
+
+    // The sign-in form: Enter in the password field signs in.
+    await expect(form.password).toHaveAttribute('enterkeyhint', 'go');
+    await form.password.fill('enter5678');
+    await form.password.press('Enter');
     await expect(page).toHaveURL(/127\.0\.0\.1:5173\/$/);
   });
 

@@ -148,6 +148,7 @@ export function ForgotForm({ onSuccess }: ForgotFormProps) {
           setPassword(text);
           cubit.passwordChanged(text);
         }}
+        onSubmit={submit}
       />
       <GradientButton
         className="login-form__submit"

@@ -81,6 +81,7 @@ export function LoginForm() {
         hint="请输入密码"
         value={state.password}
         onChange={(text) => cubit.passwordChanged(text)}
+        onSubmit={submit}
       />
       <div className="login-form__forgot-row">
         <button type="button" className="login-form__forgot" onClick={() => cubit.showForgot(true)}>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useLoginCubit } from '../../app_holders';
 import { useCubitState } from '../../../common/cubit';
+import { BackButtonPriority, useBackButton } from '../../../common/platform/back_button';
 import { ForgotForm } from './forgot_form';
 import { loginImages } from './images';
 import { LoginForm } from './login_form';
@@ -9,6 +10,8 @@ import { LoginForm } from './login_form';
 export function Index() {
   const cubit = useLoginCubit();
   const { showForgotForm } = useCubitState(cubit);
+  // Back on the reset form returns to the sign-in form, before back would leave the app.
+  useBackButton(BackButtonPriority.page + 1, () => cubit.showForgot(false), showForgotForm);
   // Only a change of form animates: the first form simply shows (and is ready at once).
   const [shownForm, setShownForm] = useState(showForgotForm);
   const [switched, setSwitched] = useState(false);
