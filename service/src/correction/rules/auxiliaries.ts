@@ -3,10 +3,8 @@
 import { isLetters, numberOfNoun, phraseStart } from './clause.ts';
 import { has, isWord, replaceSpan, type RuleFinding, type SentenceView } from './finding.ts';
 import { matchCase, nounByLexicon, verbBase, verbForms } from './inflect.ts';
-import { BASE_VERBS, PERFECT_ADVERBS } from './lexicon.ts';
+import { BASE_VERBS, HAVE_FORMS, PERFECT_ADVERBS } from './lexicon.ts';
 import type { Token } from './tokens.ts';
-
-const HAVE = new Set(['have', 'has', 'had']);
 
 /** A verb in its base form that cannot be read as a noun here ("have work" is a noun). */
 function plainBaseVerb(t: Token | undefined, afterAdverb: boolean): boolean {
@@ -40,7 +38,7 @@ function perfectParticiple(view: SentenceView): RuleFinding[] {
     const have = tokens[i];
     // "I've never see": the contraction carries the "have".
     const hidden = have.contracted && have.hidden === 'have';
-    if (have.contracted ? !hidden : !HAVE.has(have.lower)) continue;
+    if (have.contracted ? !hidden : !HAVE_FORMS.has(have.lower)) continue;
     let v = i + 1;
     // "Have you ever think": the question's subject stands between.
     if (i === 0 && !hidden) v = (questionSubject(tokens, i) ?? i) + 1;

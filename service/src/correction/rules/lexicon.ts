@@ -662,6 +662,8 @@ export const VERB_PREPOSITIONS = new Map<string, { right: string; wrong: Set<str
 
 export const LISTEN_VERBS = words(`listen listens listened listening`);
 
+export const HAVE_FORMS = words(`have has had`);
+
 /** Adverbs that stand between "have" and its participle ("have never seen"). */
 export const PERFECT_ADVERBS = words(`ever never already just not yet always recently`);
 
