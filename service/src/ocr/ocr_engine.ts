@@ -50,7 +50,12 @@ export class OcrEngine implements Recogniser {
       this.pending = { id, resolve, reject, timer };
       this.start().then(
         () => {
-          if (this.pending?.id === id) this.child?.send({ id, file });
+          if (this.pending?.id !== id) return;
+          try {
+            this.child?.send({ id, file });
+          } catch (error) {
+            this.fail(error as Error);
+          }
         },
         (error: Error) => this.fail(error),
       );
