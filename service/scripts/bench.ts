@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { createService } from '../src/app.ts';
 import { LintEngine } from '../src/correction/engine.ts';
 import { buildReport, countWords } from '../src/correction/report.ts';
+import { MAX_WORDS } from '../src/routes/composition.ts';
 import { loadSettings } from '../src/settings.ts';
 import { classBench } from './bench_class.ts';
 import { stats } from './bench_stats.ts';
@@ -36,6 +37,8 @@ function learnerText(words: number): string {
 
 async function engineBench(): Promise<void> {
   const text = learnerText(500);
+  // What the correction request takes: under the service's word limit.
+  const routeText = learnerText(MAX_WORDS - 20);
   console.log(`Text: ${countWords(text)} words`);
 
   // 1. Correction time, after warm-up.
@@ -96,20 +99,24 @@ async function engineBench(): Promise<void> {
   let submitted = 0;
   const submitter = (async () => {
     while (running) {
-      await fetch(`${base}/special/writing/user/writing/v2/correction?access_token=${token}`, {
-        method: 'POST',
-        headers: { ...headers, 'content-type': 'application/json' },
-        body: JSON.stringify({
-          type: 'FREE',
-          name: null,
-          text,
-          channel: 'NORMAL',
-          course_id: null,
-          homework_id: null,
-          image_url: null,
-        }),
-      });
-      submitted += 1;
+      const reply = await fetch(
+        `${base}/special/writing/user/writing/v2/correction?access_token=${token}`,
+        {
+          method: 'POST',
+          headers: { ...headers, 'content-type': 'application/json' },
+          body: JSON.stringify({
+            type: 'FREE',
+            name: null,
+            text: routeText,
+            channel: 'NORMAL',
+            course_id: null,
+            homework_id: null,
+            image_url: null,
+          }),
+        },
+      );
+      // Past a student's limit of waiting corrections a submission is refused: not counted.
+      if (((await reply.json()) as { status: number }).status === 200) submitted += 1;
       // Keep the engine busy without flooding it.
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
@@ -154,9 +161,12 @@ async function engineBench(): Promise<void> {
   }
 
   // Emoji and typos: the kind of text that used to hold up every reply while it was placed.
+  // The longest a composition may be: just under the service's word limit.
   const LONG_UNIT = 'I has a 😀 freind 🎉 whoo go to scool yesterday and we plays a game. ';
-  const longText = LONG_UNIT.repeat(Math.ceil(20_000 / LONG_UNIT.length)).slice(0, 20_000);
-  const shortText = 'My freind and I plays football every weekend. She have a apple.';
+  const longText = LONG_UNIT.repeat(Math.floor(MAX_WORDS / countWords(LONG_UNIT))).trim();
+  const shortText =
+    'My freind and I plays football every weekend. She have a apple. ' +
+    'We goes to school by bus every day and we likes it.';
   const shortTimes: number[] = [];
   const lag: number[] = [];
   for (let round = 0; round < 3; round += 1) {
@@ -176,7 +186,8 @@ async function engineBench(): Promise<void> {
     clearInterval(ticker);
   }
   console.log(
-    `Short correction while another student has five 20,000-character texts queued: ${stats(shortTimes)}` +
+    `Short correction while another student has five ${countWords(longText)}-word texts ` +
+      `(${longText.length} characters) queued: ${stats(shortTimes)}` +
       ` (target < 1000 ms); longest event-loop stall meanwhile ${Math.max(...lag).toFixed(0)} ms`,
   );
 
