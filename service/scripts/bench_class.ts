@@ -1,7 +1,9 @@
-// A class of students at once: each arrives within the first minute, signs in, joins the class,
+// A class of students at once, each on an address of its own: each arrives within the first minute
+// (the first third of a shorter run), signs in, joins the class,
 // opens its homework, submits a 300-word composition, polls every 5 s until it is corrected,
 // opens the report, writes for 20–40 s and submits again until the time is up.
 import { spawn } from 'node:child_process';
+import { Agent, request } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg } from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -94,27 +96,63 @@ export async function classBench(options: {
   const fail = (what: string) => figures.errors.set(what, (figures.errors.get(what) ?? 0) + 1);
   const headers = { 'x-be-product': 'velmo-bench:1.0' };
 
+  /** One student's phone: an address of its own (any 127.x.y.z is this machine), kept alive. */
+  interface Phone {
+    agent: Agent;
+    address: string;
+  }
+
   /** One request: its envelope's data, or null (counted as an error) on any failure. */
   async function call(
+    phone: Phone,
     what: string,
     path: string,
-    init: RequestInit = {},
+    init: { method?: string; form?: URLSearchParams; json?: unknown } = {},
   ): Promise<Record<string, unknown> | null> {
     const t0 = performance.now();
+    const body = init.form
+      ? init.form.toString()
+      : init.json !== undefined
+        ? JSON.stringify(init.json)
+        : undefined;
+    const type = init.form ? 'application/x-www-form-urlencoded' : 'application/json';
     try {
-      const response = await fetch(base + path, {
-        ...init,
-        headers: { ...headers, ...init.headers },
-      });
-      const body = (await response.json()) as { status?: number; data?: unknown };
+      const { status, text } = await new Promise<{ status: number; text: string }>(
+        (resolve, reject) => {
+          const req = request(
+            base + path,
+            {
+              method: init.method ?? 'GET',
+              agent: phone.agent,
+              localAddress: phone.address,
+              headers: {
+                ...headers,
+                ...(body === undefined
+                  ? {}
+                  : { 'content-type': type, 'content-length': Buffer.byteLength(body) }),
+              },
+            },
+            (response) => {
+              let text = '';
+              response.setEncoding('utf8');
+              response.on('data', (chunk: string) => (text += chunk));
+              response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+              response.on('error', reject);
+            },
+          );
+          req.on('error', reject);
+          req.end(body);
+        },
+      );
+      const envelope = JSON.parse(text) as { status?: number; data?: unknown };
       const times = figures.requests.get(what) ?? [];
       times.push(performance.now() - t0);
       figures.requests.set(what, times);
-      if (response.status !== 200 || body.status !== 200) {
-        fail(`${what} ${response.status}/${body.status}`);
+      if (status !== 200 || envelope.status !== 200) {
+        fail(`${what} ${status}/${envelope.status}`);
         return null;
       }
-      return (body as Record<string, unknown>) ?? null;
+      return envelope as Record<string, unknown>;
     } catch (error) {
       fail(`${what} ${(error as Error).message}`);
       return null;
@@ -133,11 +171,23 @@ export async function classBench(options: {
   loop.enable();
 
   async function student(index: number): Promise<void> {
-    await sleep(Math.random() * ARRIVAL_MS);
+    const phone: Phone = {
+      agent: new Agent({ keepAlive: true, maxSockets: 2 }),
+      address: `127.10.${Math.floor(index / 250)}.${(index % 250) + 1}`,
+    };
+    await sleep(Math.random() * Math.min(ARRIVAL_MS, (options.seconds * 1000) / 3));
+    try {
+      await studentDay(index, phone);
+    } finally {
+      phone.agent.destroy();
+    }
+  }
+
+  async function studentDay(index: number, phone: Phone): Promise<void> {
     const t0 = performance.now();
-    const login = await call('sign-in', '/login', {
+    const login = await call(phone, 'sign-in', '/login', {
       method: 'POST',
-      body: new URLSearchParams({
+      form: new URLSearchParams({
         mobile: `139${String(index).padStart(8, '0')}`,
         password: settings.demoPassword,
       }),
@@ -146,10 +196,14 @@ export async function classBench(options: {
     const token = login?.access_token as string | undefined;
     if (!token) return;
     const q = `access_token=${token}`;
-    await call('find class', `/class?code=${CLASS_CODE}&${q}`);
-    await call('join class', `/class/member?code=${CLASS_CODE}&${q}`, { method: 'POST' });
+    await call(phone, 'find class', `/class?code=${CLASS_CODE}&${q}`);
+    await call(phone, 'join class', `/class/member?code=${CLASS_CODE}&${q}`, { method: 'POST' });
     while (performance.now() < end) {
-      const page = await call('homework', `/user/class/${CLASS_ID}/homeworks?page=1&size=10&${q}`);
+      const page = await call(
+        phone,
+        'homework',
+        `/user/class/${CLASS_ID}/homeworks?page=1&size=10&${q}`,
+      );
       const list = ((page?.data as { list?: unknown[] } | undefined)?.list ?? []) as {
         id: number;
         courses: { id: string; homeworkType?: string }[];
@@ -161,33 +215,41 @@ export async function classBench(options: {
         return;
       }
       const submittedAt = performance.now();
-      const submitted = await call('submit', `/special/writing/user/writing/v2/correction?${q}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          type: course.homeworkType,
-          name: null,
-          text: options.text,
-          channel: 'HOMEWORK',
-          homework_id: homework.id,
-          course_id: course.id,
-          image_url: null,
-        }),
-      });
+      const submitted = await call(
+        phone,
+        'submit',
+        `/special/writing/user/writing/v2/correction?${q}`,
+        {
+          method: 'POST',
+          json: {
+            type: course.homeworkType,
+            name: null,
+            text: options.text,
+            channel: 'HOMEWORK',
+            homework_id: homework.id,
+            course_id: course.id,
+            image_url: null,
+          },
+        },
+      );
       const id = (submitted?.data as { id?: string } | undefined)?.id;
       if (!id) return;
       let writingId: number | null = null;
       while (writingId === null) {
         await sleep(POLL_MS);
-        const poll = await call('poll', `/special/writing/user/writing/v2/correction/${id}?${q}`);
+        const poll = await call(
+          phone,
+          'poll',
+          `/special/writing/user/writing/v2/correction/${id}?${q}`,
+        );
         if (!poll) return;
         const data = poll.data as { finished: boolean; user_writing_id: number | null };
         if (data.finished) writingId = data.user_writing_id;
       }
       figures.submitToDone.push(performance.now() - submittedAt);
-      await call('report', `/special/user/writing/${writingId}?${q}`);
+      await call(phone, 'report', `/special/user/writing/${writingId}?${q}`);
       figures.cycles += 1;
-      await sleep(20_000 + Math.random() * 20_000);
+      await sleep(Math.min(20_000 + Math.random() * 20_000, Math.max(0, end - performance.now())));
     }
   }
 
