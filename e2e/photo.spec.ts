@@ -89,8 +89,8 @@ test('zoom runs from the whole photo up to 8 times it, and "复原" brings the w
   await expect.poll(() => zoomBy(100), { intervals: [80], timeout: 30_000 }).toBeLessThan(1.0001);
   expect(await zoomBy(100)).toBeGreaterThan(0.9999);
 
-  await zoomBy(-100);
-  await expect.poll(async () => (await scale()) / fitted).toBeGreaterThan(1.05);
+  // A wheel turn may land while the last one is still being handled: turn until it zooms.
+  await expect.poll(() => zoomBy(-100), { intervals: [80], timeout: 30_000 }).toBeGreaterThan(1.05);
   await editor(page).reset.click();
   await expect.poll(async () => (await scale()) / fitted).toBeCloseTo(1, 4);
 });
