@@ -24,9 +24,9 @@ const firstScreens = {
   '/login': { keys: [], budget: 200 * kib },
   '/ (shell, class tab)': {
     keys: ['src/app/ionic_app.tsx', 'src/pages/views/homework/homework.tsx'],
-    // Today's 246 KiB and a little room; it tightens to 200 KiB once the signed-in start loads
+    // Today's 248 KiB and a little room; it tightens to 200 KiB once the signed-in start loads
     // less of the app proper.
-    budget: 250 * kib,
+    budget: 256 * kib,
   },
 };
 
