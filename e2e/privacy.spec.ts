@@ -83,4 +83,52 @@ test.describe('policy consent', () => {
     await expect(page).toHaveURL(/\/privacy$/);
     expect(await readStored(page, 'is_policy_agreed')).toBeNull();
   });
+
+  test('offline, a policy link gives a Chinese failure with a retry, never a blank page', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    const link = page
+      .locator('.padding-card')
+      .getByRole('link', { name: '《维墨英语作文隐私政策》' });
+    await expect(link).toBeVisible();
+    await context.setOffline(true);
+    await link.click();
+    const failure = page.getByRole('alert').filter({ hasText: '页面加载失败' });
+    await expect(failure).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.padding-card')).toBeVisible();
+
+    // A tap beside the notice closes it; the consent card is there all along.
+    await page.mouse.click(5, 5);
+    await expect(failure).toHaveCount(0);
+    await expect(page.locator('.padding-card')).toBeVisible();
+  });
+
+  test('a policy page opened offline says so in Chinese and loads on retry', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    const link = page
+      .locator('.padding-card')
+      .getByRole('link', { name: '《维墨英语作文隐私政策》' });
+    // Once online, so that the pages' code is in.
+    await link.click();
+    const overlay = page.getByTestId('overlay-page');
+    await expect(overlay.locator('iframe')).toHaveAttribute('src', /divare\.html/);
+    await overlay.getByRole('button', { name: '返回' }).click();
+    await expect(overlay).toHaveCount(0);
+
+    await context.setOffline(true);
+    await link.click();
+    const failure = page.getByRole('alert').filter({ hasText: '页面加载失败' });
+    await expect(failure).toBeVisible();
+    await expect(overlay).toHaveCount(0);
+    await context.setOffline(false);
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect(overlay.locator('iframe')).toHaveAttribute('src', /divare\.html/);
+    await expect(overlay.locator('iframe').contentFrame().locator('body')).not.toBeEmpty();
+  });
 });

@@ -40,6 +40,11 @@ const overlayPageCode = onDemand(
 );
 const OverlayPage = onDemandComponent(overlayPageCode);
 
+/** Fetches the overlay page's code, for an opener that must know it is there first. */
+export function loadOverlayPage(): Promise<unknown> {
+  return overlayPageCode.load();
+}
+
 export interface Entry extends OverlayPageOptions {
   id: number;
   /** The route the overlay was opened over; it is hidden while another route is shown. */
