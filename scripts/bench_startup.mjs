@@ -7,7 +7,7 @@
 // trace, no capture of response bodies, no polling from outside): those slow the page with more
 // scripts more than the floor, and so distort the ratio.
 //
-//   npm run bench [-- --runs 7 --throttle 4 --paths /login,/privacy,/ --dist <built app>]
+//   npm run bench [-- --runs 7 --throttle 4 --paths /login,/privacy,/,returning --dist <built app>]
 //
 // It listens on the service's ports (8787, 8443); to keep clear of other runs on this machine:
 //   scripts/netns_run.sh npm run bench
@@ -30,7 +30,7 @@ import { findChromium } from './find_chromium.mjs';
 
 const runs = Number(option('runs', '7'));
 const throttle = Number(option('throttle', '4'));
-const paths = option('paths', '/login,/privacy,/').split(',');
+const paths = option('paths', '/login,/privacy,/,returning').split(',');
 const budget = { ratio: 2.5, jsKiB: 200 };
 
 /**
@@ -48,10 +48,18 @@ const screens = {
   },
   '/privacy': { label: '"/privacy", first start', store: {}, granted: false, ready: 'agree' },
   '/': {
-    label: '"/" class tab, signed in',
+    label: '"/" class tab, signed in, nothing kept on the device',
     store: { policy: true, token: true },
     granted: true,
-    ready: 'classTab',
+    ready: 'classCards',
+  },
+  // What a returning student does every day: the device has kept the last class tab it saw.
+  returning: {
+    label: '"/" class tab, returning student',
+    url: '/',
+    store: { policy: true, token: true, kept: true },
+    granted: true,
+    ready: 'classCards',
   },
 };
 
@@ -69,12 +77,13 @@ async function buildFloor() {
 }
 
 /** The local service with fresh seed data, or the one already running on its port. */
-async function startService() {
+/** The service answers the app's own origin (a port of its own here) as it does the app's. */
+async function startService(appOrigin) {
   if (await serviceUp()) {
     console.log(`Using the service already running on ${SERVICE}.`);
     return () => undefined;
   }
-  return startOwnService({ VELMO_DATA_DIR: join(work, 'service') });
+  return startOwnService({ VELMO_DATA_DIR: join(work, 'service'), VELMO_APP_ORIGINS: appOrigin });
 }
 
 // Runs in the page before its scripts: notes when the screen is first ready, and which scripts
@@ -96,10 +105,10 @@ function watchReady(kind) {
   const checks = {
     signIn: () => enabledButton('登录'),
     agree: () => enabledButton('同意'),
-    classTab: () =>
-      visible(document.querySelector('[data-testid="shell-version"]')) &&
+    classCards: () =>
       visible(document.querySelector('[data-testid="tab-homework"]')) &&
-      visible(document.querySelector('.homework-page')),
+      visible(document.querySelector('[data-testid="class-banner"]')) &&
+      visible(document.querySelector('[data-testid="homework-card"]')),
   };
   const check = () => {
     if (window.__readyAt !== undefined) return;
@@ -113,6 +122,34 @@ function watchReady(kind) {
     } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+}
+
+/** What the device keeps after one ordinary visit of the class tab (not measured). */
+async function keptRecords(browser, origin, token) {
+  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+  await context.addInitScript((stored) => {
+    localStorage.setItem('CapacitorStorage.is_policy_agreed', 'true');
+    localStorage.setItem('CapacitorStorage.access_token', stored);
+  }, token);
+  const page = await context.newPage();
+  await page.goto(origin + '/');
+  await page
+    .locator('[data-testid="homework-card"]')
+    .first()
+    .waitFor()
+    .catch(async (error) => {
+      console.log(page.url(), (await page.locator('body').innerText()).slice(0, 300));
+      throw error;
+    });
+  const read = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.record_cache'));
+  let kept = await read();
+  for (let tries = 0; !kept?.includes('homework:') && tries < 200; tries += 1) {
+    await page.waitForTimeout(50);
+    kept = await read();
+  }
+  if (!kept?.includes('homework:')) throw new Error('the class tab kept nothing on the device');
+  await context.close();
+  return kept;
 }
 
 const median = (values) => {
@@ -156,6 +193,7 @@ async function coldLoad(browser, root, url, kind, store, granted) {
   await context.addInitScript((stored) => {
     if (stored.policy) localStorage.setItem('CapacitorStorage.is_policy_agreed', 'true');
     if (stored.token) localStorage.setItem('CapacitorStorage.access_token', stored.token);
+    if (stored.kept) localStorage.setItem('CapacitorStorage.record_cache', stored.kept);
   }, store);
   let readied;
   const ready = new Promise((resolve, reject) => {
@@ -209,7 +247,7 @@ try {
     () => app.server.close(),
     () => floor.server.close(),
   );
-  cleanups.push(await startService());
+  cleanups.push(await startService(app.origin));
   const token = await signIn();
 
   const browser = await chromium.launch({
@@ -226,17 +264,32 @@ try {
   });
   cleanups.push(() => browser.close());
 
+  const kept = paths.some((path) => screens[path]?.store.kept)
+    ? await keptRecords(browser, app.origin, token)
+    : '';
+
   console.log(`Cold loads, CPU ${throttle}x slower, ${runs} runs each, app and floor alternating:`);
   const summary = [];
   for (const path of paths) {
     const screen = screens[path];
     if (!screen) throw new Error(`No readiness rule for ${path}`);
-    const store = { policy: !!screen.store.policy, token: screen.store.token ? token : '' };
+    const store = {
+      policy: !!screen.store.policy,
+      token: screen.store.token ? token : '',
+      kept: screen.store.kept ? kept : '',
+    };
     const appRuns = [];
     const floorRuns = [];
     for (let i = 0; i < runs; i += 1) {
       appRuns.push(
-        await coldLoad(browser, appDir, app.origin + path, screen.ready, store, screen.granted),
+        await coldLoad(
+          browser,
+          appDir,
+          app.origin + (screen.url ?? path),
+          screen.ready,
+          store,
+          screen.granted,
+        ),
       );
       floorRuns.push(
         await coldLoad(browser, floorDir, floor.origin + '/', 'signIn', {}, screen.granted),
@@ -262,7 +315,7 @@ try {
 
   console.log(`\nMedians of ${runs} (ready = the screen's button or content visible and enabled):`);
   for (const row of summary) {
-    const checked = row.screen.startsWith('"/login"');
+    const checked = row.screen.startsWith('"/login"') || row.screen.includes('returning');
     const over = (value, limit) => (checked && value > limit ? ' OVER' : '');
     console.log(`  ${row.screen}`);
     console.log(
