@@ -354,4 +354,20 @@ test.describe('writing screen: leaving with text', () => {
     await dialog.button('离开').click();
     await expect(page).toHaveURL(/\/composition$/);
   });
+
+  test('two quick taps on back open one dialog', async ({ signedIn: page }) => {
+    await openFreeWriting(page);
+    const w = writing(page);
+    await w.box.fill('Some words here');
+    await w.back.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    const dialog = alertDialog(page);
+    await dialog.shown();
+    await expect(dialog.alert).toHaveCount(1);
+    await dialog.button('取消').click();
+    await expect(dialog.alert).toHaveCount(0);
+    await expect(w.box).toHaveValue('Some words here');
+  });
 });

@@ -101,7 +101,9 @@ test.describe('eye-care mode', () => {
     await expect(picker).toHaveCount(0);
     await context.setOffline(true);
     await shell(page).version.click();
-    await expect(page.locator('ion-toast', { hasText: '请求失败' })).toBeVisible();
+    // Offline, the one notice stands for the failed request (no toast per request).
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    await expect(page.locator('ion-toast', { hasText: '请求失败' })).toHaveCount(0);
     await expect(indicator).toHaveCount(0);
     await picker.locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(picker).toHaveCount(0);

@@ -160,8 +160,15 @@ export function Write({
 
   // What is typed stays on the device as a draft; leaving with text asks whether to keep it.
   const hasText = text.trim() !== '';
+  // One dialog at a time, however fast back is pressed.
+  const asking = useRef(false);
   const confirmLeave = useCallback(() => {
+    if (asking.current) return;
+    asking.current = true;
     void presentAlert({
+      onDidDismiss: () => {
+        asking.current = false;
+      },
       header: '确定离开吗？',
       message: '已输入的内容会保存在本机，下次打开本题时自动恢复。',
       cssClass: 'writing-leave-alert',
