@@ -292,7 +292,8 @@ test.describe('one photo, one job', () => {
       ([x, y]) => document.elementFromPoint(x, y)?.tagName.toLowerCase() ?? 'nothing',
       [box.x + box.width / 2, box.y + box.height / 2],
     );
-    expect(hit).toBe('ion-backdrop');
+    // The indicator's backdrop, or the indicator itself: either way the mask takes the touch.
+    expect(['ion-backdrop', 'ion-loading']).toContain(hit);
     await pressBack(page);
     await expect(page).toHaveURL(/\/composition\/waiting$/, { timeout: 15_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);

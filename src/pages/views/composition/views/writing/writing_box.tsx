@@ -1,4 +1,5 @@
 import { IonPage } from '@ionic/react';
+import { useRef } from 'react';
 import { useCompositionCubit } from '../../cubit/use_composition_cubit';
 import { useRouteExtra, type RouteVisit } from '../../../../route_extras';
 import { Write } from './write';
@@ -16,9 +17,12 @@ function WritingVisit({ route }: { route: RouteVisit<'/writing'> }) {
  */
 export default function WritingBox() {
   const route = useRouteExtra('/writing');
+  // A new visit only begins while the screen is shown; a page on its way out stays as it is.
+  const visit = useRef(route.visit);
+  if (route.active && route.visit !== visit.current) visit.current = route.visit;
   return (
     <IonPage className="writing-page">
-      <WritingVisit key={route.visit ?? ''} route={route} />
+      <WritingVisit key={visit.current ?? ''} route={route} />
     </IonPage>
   );
 }
