@@ -1,29 +1,14 @@
-import type { BrowserContext, Page, Request } from '@playwright/test';
-import { countRequests, resetService, toastMessage } from './support/account';
+import type { Page, Request } from '@playwright/test';
+import {
+  countRequests,
+  recordToasts,
+  resetService,
+  toastMessage,
+  toastsShown,
+} from './support/account';
 import { pressBack, readStored, seedStorage, test, expect } from './support/app';
 import { shell } from './support/shell';
 import { NO_CLASS, SERVICE, signIn } from './support/service';
-
-/** Keeps the text of every toast shown, even one that the next toast replaces at once. */
-async function recordToasts(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const shown: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = shown;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-            shown.push(String((node as HTMLElement & { message?: unknown }).message));
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-function toastsShown(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-}
 
 /** Every class request the page sends: "GET code" or "POST code". */
 function classRequests(page: Page): string[] {

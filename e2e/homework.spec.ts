@@ -5,8 +5,13 @@ interface IonContent extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>;
   scrollToTop(duration?: number): Promise<void>;
 }
-import type { BrowserContext } from '@playwright/test';
-import { countRequests, resetService, toastMessage } from './support/account';
+import {
+  countRequests,
+  recordToasts,
+  resetService,
+  toastMessage,
+  toastsShown,
+} from './support/account';
 import { pressBack, readStored, test, expect } from './support/app';
 import { correctionDone, writing } from './support/composition';
 import { shell, webView } from './support/shell';
@@ -41,27 +46,6 @@ function classTab(page: Page) {
     failure: screen.getByTestId('homework-failure'),
     retryRow: screen.getByTestId('homework-retry-row'),
   };
-}
-
-/** Keeps the text of every toast shown, even one that the next toast replaces at once. */
-async function recordToasts(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const shown: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = shown;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-            shown.push(String((node as HTMLElement & { message?: unknown }).message));
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-function toastsShown(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
 
 /** Scrolls the class tab's list to its very end, as a finger would. */
@@ -503,7 +487,7 @@ test.describe('class tab after a covering screen', () => {
     expect(pages).toEqual(['1/4', '2/4', '1/4', '2/4']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(tab.cards).toHaveCount(8);
-    expect(await scrollTop()).toBe(120);
+    await expect.poll(scrollTop).toBe(120);
     // Only the homework: the class is the same.
     expect(classRequests()).toBe(1);
   });

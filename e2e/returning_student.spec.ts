@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { toastMessage } from './support/account';
+import { recordToasts, toastMessage, toastsShown } from './support/account';
 import { readStored, test, expect } from './support/app';
 import { alertDialog, hub, openFreeWriting, words, writing } from './support/composition';
 import { injectFault } from './support/service';
@@ -111,23 +111,6 @@ async function offlineDevice(context: BrowserContext) {
     },
   };
 }
-
-/** Every toast text shown, even one replaced at once. */
-async function recordToasts(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const shown: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = shown;
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
-            shown.push(String((node as HTMLElement & { message?: unknown }).message));
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const toastsShown = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 test.describe('offline', () => {
   test('a signed-in start without a connection shows the last known screens and one notice', async ({

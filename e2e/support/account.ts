@@ -1,4 +1,10 @@
-import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import { SERVICE, verificationCode } from './service';
 
 /** The text of the toast that is shown now (Ionic draws it in the toast's shadow root). */
@@ -86,4 +92,26 @@ export async function openForgotFromWebPage(page: Page): Promise<void> {
     void app.callHandler('navigate', '/forgot', null);
   });
   await expect(page).toHaveURL(/\/forgot$/);
+}
+
+/** Keeps the text of every toast shown, even one that the next toast replaces at once. */
+export async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = shown;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            shown.push(String((node as HTMLElement & { message?: unknown }).message));
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The toasts recorded since the page loaded (see `recordToasts`). */
+export function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }

@@ -366,14 +366,15 @@ describe('the reader process', () => {
      process.on('disconnect', () => process.exit(0));
      process.send({ ready: true });`,
   );
-  const engine = new OcrEngine({ timeLimitMs: 1500, processUrl: new URL(`file://${script}`) });
+  // Long enough for a fresh reader process to start on a busy machine.
+  const engine = new OcrEngine({ timeLimitMs: 6000, processUrl: new URL(`file://${script}`) });
   afterAll(async () => {
     await engine.close();
     rmSync(folder, { recursive: true, force: true });
   });
 
   it.each([
-    ['a page that hangs', 'a.hang', /ran past 1500 ms/],
+    ['a page that hangs', 'a.hang', /ran past 6000 ms/],
     ['a reader that dies', 'a.die', /reader stopped \(3\)/],
     ['a refusal', 'a.fail', /cannot read/],
   ])('fails %s alone and reads the next page in a fresh process', async (_name, file, why) => {

@@ -1,5 +1,6 @@
 import { debugLog } from './log';
 import { preferences, type KeyValueStore } from './platform/preferences';
+import { SerialWrites, storedEntries } from './stored_json';
 
 /** Which composition a draft belongs to: free writing, one unit, or one course of a homework. */
 export type DraftTask =
@@ -34,21 +35,14 @@ function isDraft(value: unknown): value is Draft {
 }
 
 function parseShelf(text: string | null): Shelf {
-  if (!text) return {};
-  try {
-    const raw: unknown = JSON.parse(text);
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return {};
-    const shelf: Shelf = {};
-    for (const [student, drafts] of Object.entries(raw)) {
-      if (typeof drafts !== 'object' || drafts === null) continue;
-      for (const [task, draft] of Object.entries(drafts as Record<string, unknown>)) {
-        if (isDraft(draft)) (shelf[student] ??= {})[task] = draft;
-      }
+  const shelf: Shelf = {};
+  for (const [student, drafts] of storedEntries(text)) {
+    if (typeof drafts !== 'object' || drafts === null) continue;
+    for (const [task, draft] of Object.entries(drafts as Record<string, unknown>)) {
+      if (isDraft(draft)) (shelf[student] ??= {})[task] = draft;
     }
-    return shelf;
-  } catch {
-    return {};
   }
+  return shelf;
 }
 
 export interface DraftTimers {
@@ -68,14 +62,16 @@ const browserTimers: DraftTimers = {
  */
 export class DraftStore {
   private shelf: Promise<Shelf> | null = null;
-  private writing: Promise<void> = Promise.resolve();
+  private readonly writes: SerialWrites;
   private readonly pending = new Map<string, { handle: unknown; save: () => Promise<void> }>();
 
   constructor(
     private readonly store: KeyValueStore = preferences,
     private readonly delayMs = 600,
     private readonly timers: DraftTimers = browserTimers,
-  ) {}
+  ) {
+    this.writes = new SerialWrites(store, shelfKey, 'drafts');
+  }
 
   private load(): Promise<Shelf> {
     this.shelf ??= this.store.get(shelfKey).then(parseShelf, (error: unknown) => {
@@ -133,12 +129,7 @@ export class DraftStore {
     for (const { handle } of this.pending.values()) this.timers.clearTimeout(handle);
     this.pending.clear();
     this.shelf = Promise.resolve({});
-    this.writing = this.writing.then(() =>
-      this.store.remove(shelfKey).catch((error: unknown) => {
-        debugLog(`drafts not cleared: ${String(error)}`);
-      }),
-    );
-    await this.writing;
+    await this.writes.remove();
   }
 
   private async put(student: string, task: DraftTask, draft: Draft | null): Promise<void> {
@@ -150,13 +141,7 @@ export class DraftStore {
     const next: Shelf = { ...shelf, [student]: mine };
     if (Object.keys(mine).length === 0) delete next[student];
     this.shelf = Promise.resolve(next);
-    const text = JSON.stringify(next);
-    this.writing = this.writing.then(() =>
-      this.store.set(shelfKey, text).catch((error: unknown) => {
-        debugLog(`draft not kept: ${String(error)}`);
-      }),
-    );
-    await this.writing;
+    await this.writes.set(JSON.stringify(next));
   }
 }
 

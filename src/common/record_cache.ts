@@ -1,5 +1,6 @@
 import { debugLog } from './log';
 import { preferences, type KeyValueStore } from './platform/preferences';
+import { SerialWrites, storedEntries } from './stored_json';
 
 /**
  * What the device last saw of the signed-in student (user record, class, first homework page),
@@ -39,16 +40,9 @@ function isEntry(value: unknown): value is Entry {
 }
 
 function parseShelf(text: string | null): Shelf {
-  if (!text) return {};
-  try {
-    const raw: unknown = JSON.parse(text);
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return {};
-    const shelf: Shelf = {};
-    for (const [name, entry] of Object.entries(raw)) if (isEntry(entry)) shelf[name] = entry;
-    return shelf;
-  } catch {
-    return {};
-  }
+  const shelf: Shelf = {};
+  for (const [name, entry] of storedEntries(text)) if (isEntry(entry)) shelf[name] = entry;
+  return shelf;
 }
 
 /** Whether an entry may be handed out in this scope. */
@@ -64,9 +58,11 @@ export function entryFits(
 
 export class RecordCache {
   private shelf: Promise<Shelf> | null = null;
-  private writing: Promise<void> = Promise.resolve();
+  private readonly writes: SerialWrites;
 
-  constructor(private readonly store: KeyValueStore = preferences) {}
+  constructor(private readonly store: KeyValueStore = preferences) {
+    this.writes = new SerialWrites(store, shelfKey, 'record cache');
+  }
 
   private load(): Promise<Shelf> {
     this.shelf ??= this.store.get(shelfKey).then(parseShelf, (error: unknown) => {
@@ -102,22 +98,11 @@ export class RecordCache {
   /** Drops every record (sign-out, an expired session, account deletion). */
   async clear(): Promise<void> {
     this.shelf = Promise.resolve({});
-    this.writing = this.writing.then(() =>
-      this.store.remove(shelfKey).catch((error: unknown) => {
-        debugLog(`record cache not cleared: ${String(error)}`);
-      }),
-    );
-    await this.writing;
+    await this.writes.remove();
   }
 
   private persist(shelf: Shelf): Promise<void> {
-    const text = JSON.stringify(shelf);
-    this.writing = this.writing.then(() =>
-      this.store.set(shelfKey, text).catch((error: unknown) => {
-        debugLog(`record cache not kept: ${String(error)}`);
-      }),
-    );
-    return this.writing;
+    return this.writes.set(JSON.stringify(shelf));
   }
 }
 

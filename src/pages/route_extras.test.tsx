@@ -40,7 +40,7 @@ describe('matchRoute', () => {
 
 describe('useRouteExtra', () => {
   let navigate: NavigateFunction | null = null;
-  const seen: Array<{ active: boolean; extra: object; params: object; visit: string | null }> = [];
+  const seen: Array<{ active: boolean; extra: object; params: object }> = [];
   let view: ReturnType<typeof render> | null = null;
 
   function Probe() {
@@ -80,30 +80,25 @@ describe('useRouteExtra', () => {
     expect(last()).toMatchObject({ active: false, extra: { name: 'Unit 1' } });
   });
 
-  it('a return without state keeps the extra it was opened with, as the same visit', () => {
+  it('a return without state keeps the extra it was opened with', () => {
     mount({ pathname: '/writing', state: { name: 'Unit 1' } });
-    const visit = last().visit;
     go('/editor');
     go('/writing', { replace: true });
-    expect(last()).toMatchObject({ active: true, extra: { name: 'Unit 1' }, visit });
+    expect(last()).toMatchObject({ active: true, extra: { name: 'Unit 1' } });
   });
 
-  it('a new push without an extra starts empty; a new extra replaces the old one; each is a new visit', () => {
+  it('a new push without an extra starts empty; a new extra replaces the old one', () => {
     mount({ pathname: '/writing', state: { name: 'Unit 1' } });
-    const visits = [last().visit];
     go('/composition');
     go('/writing');
     expect(last()).toMatchObject({ active: true, extra: {} });
-    visits.push(last().visit);
     go('/composition');
     go('/writing', { state: { name: 'Unit 2' } });
     expect(last().extra).toEqual({ name: 'Unit 2' });
-    visits.push(last().visit);
-    expect(new Set(visits).size).toBe(3);
   });
 
   it('never shown: inactive with an empty extra', () => {
     mount({ pathname: '/composition' });
-    expect(last()).toEqual({ active: false, extra: {}, params: {}, visit: null });
+    expect(last()).toEqual({ active: false, extra: {}, params: {} });
   });
 });

@@ -92,8 +92,6 @@ export interface RouteVisit<P extends RoutePattern> {
   extra: RouteExtraOf<P>;
   /** The path parameters of this screen's own visit (empty before its first one). */
   params: Partial<RouteParams<P>>;
-  /** Tells this screen's visits apart (a return from a covering page is the same visit). */
-  visit: string | null;
 }
 
 const noParams: Readonly<Record<string, string>> = Object.freeze({});
@@ -142,7 +140,6 @@ export function useRouteExtra<P extends RoutePattern>(pattern: P): RouteVisit<P>
     active,
     extra: (current?.extra ?? empty) as RouteExtraOf<P>,
     params: (current?.params ?? noParams) as Partial<RouteParams<P>>,
-    visit: current?.key ?? null,
   };
 }
 

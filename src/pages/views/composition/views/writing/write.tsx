@@ -52,10 +52,13 @@ export function Write({
   cubit,
   extra,
   active,
+  onLeft,
 }: {
   cubit: CompositionCubit;
   extra: WritingExtra;
   active: boolean;
+  /** The student left the screen (back, or the leave dialog). */
+  onLeft?: () => void;
 }) {
   const state = useCubitState(cubit);
   const navigator = useAppNavigator();
@@ -154,9 +157,10 @@ export function Write({
   };
 
   const leave = useCallback(() => {
+    onLeft?.();
     if (navigator.canPop()) navigator.pop();
     else navigator.replace(fallbackPath);
-  }, [navigator]);
+  }, [navigator, onLeft]);
 
   // What is typed stays on the device as a draft; leaving with text asks whether to keep it.
   const hasText = text.trim() !== '';
