@@ -26,7 +26,7 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   outputDir: process.env.VELMO_TEST_RESULTS ?? 'test-results',
   fullyParallel: false,
-  // One service is shared, and fault injection is global to it: run the specs one at a time.
+  // One service is shared, and fault injection is global to it: run the test files one at a time.
   workers: 1,
   retries: process.env.CI ? 1 : 0,
   // Bounds only, never waits: a state that comes slowly on a busy machine still counts.

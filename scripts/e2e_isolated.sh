@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Builds the app into a folder of its own and runs the browser suite (or the test files named as
-# arguments; other arguments go to Playwright) with each spec file in a network namespace of its
+# arguments; other arguments go to Playwright) with each test file in a network namespace of its
 # own (scripts/e2e_run.mjs), so that several suites can share one machine without fighting over
 # ports 5173, 8787 and 8443. Needs root (unshare -n).
 #   scripts/e2e_isolated.sh e2e/shell.spec.ts

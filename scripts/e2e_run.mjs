@@ -1,12 +1,12 @@
 #!/usr/bin/env node
-// Runs the browser suite (or the spec files named as arguments; other arguments go to Playwright
+// Runs the browser suite (or the test files named as arguments; other arguments go to Playwright
 // as they are) against the build in VELMO_OUT_DIR (default dist/).
 //
-// The specs of one service run one at a time, since fault injection is global to it. As root with
-// `unshare` at hand, each spec file therefore runs in a network namespace of its own
+// The test files of one service run one at a time, since fault injection is global to it. As root with
+// `unshare` at hand, each test file therefore runs in a network namespace of its own
 // (scripts/netns_run.sh), with its own service, data folder and preview server on the usual
 // ports, several namespaces at once; the longest files start first. Elsewhere the suite runs in
-// one Playwright process, one spec at a time.
+// one Playwright process, one test file at a time.
 //
 //   node scripts/e2e_run.mjs [e2e/x.spec.ts ...] [playwright options]
 //   VELMO_E2E_WORKERS=1 node scripts/e2e_run.mjs     # namespaces at once (default: sized to the machine)
@@ -14,12 +14,13 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, freemem } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
+import { endChildGroupsOnSignal } from './child_groups.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
-const isSpec = (arg) => /\.spec\.ts$/.test(arg) && existsSync(resolve(arg));
-const named = args.filter(isSpec);
-const options = args.filter((arg) => !isSpec(arg));
+const isTestFile = (arg) => /\.spec\.ts$/.test(arg) && existsSync(resolve(arg));
+const named = args.filter(isTestFile);
+const options = args.filter((arg) => !isTestFile(arg));
 const files = named.length
   ? named
   : readdirSync(join(root, 'e2e'))
@@ -76,18 +77,7 @@ async function runIsolated(count) {
   console.log(`Browser suite: ${files.length} file(s) in ${count} network namespaces at once.`);
 
   const children = new Set();
-  for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.once(signal, () => {
-      for (const child of children) {
-        try {
-          process.kill(-child.pid, 'SIGTERM');
-        } catch {
-          // Already gone.
-        }
-      }
-      process.exit(130);
-    });
-  }
+  endChildGroupsOnSignal(children);
 
   // A fresh service data folder (made by the config) and a results folder per file.
   const fileEnv = (file) => {

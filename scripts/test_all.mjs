@@ -7,6 +7,7 @@
 // (the bundler does not need it).
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
+import { endChildGroupsOnSignal } from './child_groups.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -25,18 +26,7 @@ const last = 'node scripts/e2e_run.mjs';
 
 const times = [];
 const children = new Set();
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.once(signal, () => {
-    for (const child of children) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // Already gone.
-      }
-    }
-    process.exit(130);
-  });
-}
+endChildGroupsOnSignal(children);
 
 function run(command) {
   return new Promise((done) => {

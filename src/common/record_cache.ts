@@ -46,7 +46,7 @@ function parseShelf(text: string | null): Shelf {
 }
 
 /** Whether an entry may be handed out in this scope. */
-export function entryFits(
+function entryFits(
   entry: { tag: string; student: string },
   tag: string,
   student: string | undefined,
