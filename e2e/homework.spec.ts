@@ -474,12 +474,15 @@ test.describe('class tab after a covering screen', () => {
       scroller.evaluate(
         async (content: IonContent) => (await content.getScrollElement()).scrollTop,
       );
-    await scroller.evaluate(async (content: IonContent) => {
-      (await content.getScrollElement()).scrollTo({ top: 120 });
-    });
-    await expect.poll(scrollTop).toBe(120);
-
-    await tab.row(tab.card('Unit 6 写作练习'), 'Write about Your Hometown').click();
+    // A course in the middle of the screen, a finger's tap on it: a click by locator would
+    // scroll the list by itself whenever its first try finds the row moving on a busy machine.
+    const row = tab.row(tab.card('口语与写作综合'), 'A Thank-you Note to My Teacher');
+    await row.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await row.click({ trial: true });
+    const left = await scrollTop();
+    expect(left).toBeGreaterThan(0);
+    const box = (await row.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(writing(page).box).toBeVisible();
     await writing(page).back.click();
     await expect(page).toHaveURL(/\/$/);
@@ -487,7 +490,7 @@ test.describe('class tab after a covering screen', () => {
     expect(pages).toEqual(['1/4', '2/4', '1/4', '2/4']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(tab.cards).toHaveCount(8);
-    await expect.poll(scrollTop).toBe(120);
+    await expect.poll(scrollTop).toBe(left);
     // Only the homework: the class is the same.
     expect(classRequests()).toBe(1);
   });
