@@ -7,7 +7,7 @@ import {
   toastsShown,
 } from './support/account';
 import { pressBack, readStored, seedStorage, test, expect } from './support/app';
-import { shell } from './support/shell';
+import { shell, tapTargetOverTabBar } from './support/shell';
 import { NO_CLASS, SERVICE, signIn } from './support/service';
 
 /** Every class request the page sends: "GET code" or "POST code". */
@@ -60,8 +60,8 @@ test_.describe('class join', () => {
     await expect(screen.banner.locator('img')).toHaveAttribute('src', /login\/bg\.png$/);
     await expect(screen.field).toBeVisible();
     await expect(screen.result).toHaveCount(0);
-    // The join screen covers the shell.
-    await expect(shell(page).tab('homework')).toBeHidden();
+    // The join screen covers the shell: a tap where the tab bar lies lands on it.
+    await expect.poll(() => tapTargetOverTabBar(page)).toBe('classroom-page');
   });
 
   test_(

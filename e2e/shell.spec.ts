@@ -6,8 +6,11 @@ import {
   openReport,
   pageAnimations,
   recordPageAnimations,
+  recordShellFrames,
   shell,
+  shellFrames,
   shellSighting,
+  tapTargetOverTabBar,
   userRecordArrivedAt,
   watchForShell,
 } from './support/shell';
@@ -104,9 +107,10 @@ test.describe('tab shell', () => {
     await hub.getByRole('tab', { name: '自由写作' }).click();
     await hub.getByRole('button', { name: '开始写作' }).click();
     await expect(page).toHaveURL(/\/writing$/);
-    await expect(page.locator('.shell-tab-bar')).toBeHidden();
-    await expect(page.locator('.shell-header')).toBeHidden();
     await pageEntered(page, 'writing-page');
+    // The shell lies beneath, out of reach: a tap where the tab bar is lands on the page.
+    expect(await tapTargetOverTabBar(page)).toBe('writing-page');
+    await expect(page.getByTestId('shell-layer')).toHaveAttribute('inert', '');
 
     await pressBack(page);
     await expect(page).toHaveURL(/\/composition$/);
@@ -185,6 +189,70 @@ test.describe('tab shell', () => {
     expect(about.length).toBeGreaterThan(0);
     for (const other of about) expect(other.duration).not.toBe(300);
   });
+});
+
+test.describe('covering pages over the shell', () => {
+  // Each road from the "me" tab: the pages it opens in turn, each with its trigger.
+  const roads = [
+    { name: '关于我们', steps: [{ tap: 'me-about', screen: 'about-page' }] },
+    { name: '意见反馈', steps: [{ tap: 'me-feedback', screen: 'feedback-page' }] },
+    { name: '个人信息', steps: [{ tap: 'me-card', screen: 'info-page' }] },
+    {
+      name: '修改密码',
+      steps: [
+        { tap: 'me-card', screen: 'info-page' },
+        { tap: 'info-password', screen: 'forgot-password-page' },
+      ],
+    },
+  ];
+
+  for (const { name, steps } of roads) {
+    test(`"${name}" slides over the header and tab bar and back, neither moving`, async ({
+      signedIn: page,
+      context,
+    }) => {
+      await recordShellFrames(context, 'me-page');
+      await page.goto('/me');
+      await pageEntered(page, 'me-page');
+      expect(await tapTargetOverTabBar(page)).toBe('shell');
+      const frames = await shellFrames(page);
+      const before = frames[frames.length - 1];
+      const edges = (box: string | null) => box!.split(' ').map(Number);
+      // The tab's page fills the room between the two, no more, no less.
+      expect(edges(before.branch)[0]).toBe(edges(before.header)[1]);
+      expect(edges(before.branch)[1]).toBe(edges(before.tabBar)[0]);
+      const seen = frames.length;
+
+      for (const { tap, screen } of steps) {
+        await page.getByTestId(tap).click();
+        await pageEntered(page, screen);
+        expect(await tapTargetOverTabBar(page)).toBe(screen);
+      }
+      for (const back of [
+        ...steps
+          .slice(0, -1)
+          .map((step) => step.screen)
+          .reverse(),
+        'me-page',
+      ]) {
+        await pressBack(page);
+        await pageEntered(page, back);
+      }
+      await expect(page).toHaveURL(/\/me$/);
+      expect(await tapTargetOverTabBar(page)).toBe('shell');
+
+      // Every frame on the way there and back: the shell where it was, the tab's page either
+      // where it was or not drawn (hidden under the covering page).
+      const since = (await shellFrames(page)).slice(seen);
+      expect(since.length).toBeGreaterThan(0);
+      for (const frame of since) {
+        expect(frame).toMatchObject({ header: before.header, tabBar: before.tabBar });
+        expect([null, before.branch]).toContain(frame.branch);
+      }
+      await shell(page).tab('homework').click();
+      await expect(shell(page).title).toHaveText('我的班级');
+    });
+  }
 });
 
 test.describe('the shell only on its own routes', () => {
@@ -302,9 +370,9 @@ test.describe('the shell only on its own routes', () => {
     await shell(page).tab('composition').click();
     await hub.getByRole('button', { name: '开始写作' }).click();
     await expect(page).toHaveURL(/\/writing$/);
-    // The covering page has the screen to itself: the shell is not in the page at all.
-    await expect(page.locator('.shell-header, ion-tab-bar')).toHaveCount(0);
     await pageEntered(page, 'writing-page');
+    // The covering page has the screen to itself; the shell lies beneath it.
+    expect(await tapTargetOverTabBar(page)).toBe('writing-page');
     await pressBack(page);
     await expect(page).toHaveURL(/\/composition$/);
     await expect(shell(page).title).toHaveText('AI写作');

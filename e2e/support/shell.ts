@@ -195,3 +195,68 @@ export async function userRecordArrivedAt(page: Page): Promise<number | null> {
     return entry ? entry.responseEnd : null;
   });
 }
+
+/** Where the shell's parts and one branch page were drawn, frame by frame. */
+export interface ShellFrame {
+  path: string;
+  header: string | null;
+  tabBar: string | null;
+  branch: string | null;
+}
+
+/**
+ * Notes, on every animation frame from before the app's first script, the drawn boxes ("top
+ * bottom", in CSS pixels) of the shell's header and tab bar (null when not in the page) and of
+ * the branch page with `branchClass` (null while it is not drawn); only frames that differ from
+ * the one before are kept.
+ */
+export async function recordShellFrames(
+  context: BrowserContext,
+  branchClass: string,
+): Promise<void> {
+  await context.addInitScript((branchClass) => {
+    const frames: ShellFrame[] = [];
+    (window as unknown as { __shellFrames: ShellFrame[] }).__shellFrames = frames;
+    const box = (element: Element | null) => {
+      if (!element || element.getClientRects().length === 0) return null;
+      const rect = element.getBoundingClientRect();
+      return `${Math.round(rect.top)} ${Math.round(rect.bottom)}`;
+    };
+    let last = '';
+    const sample = () => {
+      const frame = {
+        path: location.pathname,
+        header: box(document.querySelector('.shell-header')),
+        tabBar: box(document.querySelector('.shell-tab-bar')),
+        branch: box(document.querySelector(`ion-router-outlet > .ion-page.${branchClass}`)),
+      };
+      const key = JSON.stringify(frame);
+      if (key !== last) frames.push(frame);
+      last = key;
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  }, branchClass);
+}
+
+export async function shellFrames(page: Page): Promise<ShellFrame[]> {
+  return page.evaluate(() => (window as unknown as { __shellFrames: ShellFrame[] }).__shellFrames);
+}
+
+/** What a tap at the middle of the shell's tab bar would land on: its page's class, or "shell". */
+export async function tapTargetOverTabBar(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const bar = document.querySelector('.shell-tab-bar');
+    if (!bar) return null;
+    const rect = bar.getBoundingClientRect();
+    const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+    if (!hit) return null;
+    if (hit.closest('.shell-tab-bar')) return 'shell';
+    const screen = hit.closest('.ion-page');
+    return screen
+      ? [...screen.classList]
+          .filter((name) => name !== 'ion-page' && name.endsWith('-page'))
+          .join(' ')
+      : null;
+  });
+}

@@ -8,7 +8,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { useCallback, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation } from 'react-router-dom';
 import { useCubitState } from '../common/cubit';
@@ -133,7 +140,7 @@ function ShellHeader({ tabIndex }: { tabIndex: number }) {
   }, [settings]);
 
   return (
-    <IonHeader slot="top" className="shell-header">
+    <IonHeader className="shell-header">
       <IonToolbar>
         <div slot="start" className="shell-header__brand">
           <img
@@ -186,7 +193,7 @@ function ShellHeader({ tabIndex }: { tabIndex: number }) {
 /** The tab bar: each item switches to its branch, which returns to where it was. */
 function ShellTabBar({ tabIndex }: { tabIndex: number }) {
   return (
-    <IonTabBar slot="bottom" className="shell-tab-bar">
+    <IonTabBar className="shell-tab-bar">
       {shellTabs.map((tab, index) => (
         <IonTabButton key={tab.tab} tab={tab.tab} href={tab.path} data-testid={`tab-${tab.tab}`}>
           <img
@@ -201,12 +208,41 @@ function ShellTabBar({ tabIndex }: { tabIndex: number }) {
   );
 }
 
+// Screens that replace everything, the shell included (sign-out lands on "/login").
+const entryPaths: ReadonlySet<string> = new Set(['/login', '/privacy']);
+
 /**
- * The three-tab shell around the one router outlet. The header and the tab bar exist only while
- * a branch ("/", "/composition", "/me") is shown and its navigation has been cleared: the entry
- * pages and the pages that cover the shell never have them in the page, not even hidden, and a
- * cold start shows neither before the redirect rule (and the user record it loads) is done.
- * Each tab's page stays in the outlet across tab switches and covering pages.
+ * Keeps the branch pages' room between the header and the tab bar (custom properties on the
+ * shell) equal to their drawn heights, safe areas and font scale included. Measured before the
+ * first paint and again whenever either changes size.
+ */
+function useShellInsets(layer: RefObject<HTMLDivElement | null>, present: boolean): void {
+  useLayoutEffect(() => {
+    const element = layer.current;
+    const shell = element?.parentElement;
+    const header = element?.querySelector<HTMLElement>('.shell-header');
+    const tabBar = element?.querySelector<HTMLElement>('.shell-tab-bar');
+    if (!shell || !header || !tabBar) return undefined;
+    const measure = () => {
+      shell.style.setProperty('--shell-header-height', `${header.offsetHeight}px`);
+      shell.style.setProperty('--shell-tab-bar-height', `${tabBar.offsetHeight}px`);
+    };
+    measure();
+    // Size changes are delivered after layout and before paint: the pages never jump.
+    const observer = new ResizeObserver(measure);
+    observer.observe(header);
+    observer.observe(tabBar);
+    return () => observer.disconnect();
+  }, [layer, present]);
+}
+
+/**
+ * The three-tab shell around the one router outlet. The header and the tab bar come in with
+ * the first branch ("/", "/composition", "/me") whose navigation has been cleared, and stay in
+ * place beneath the pages that cover the shell, so that those slide over them both ways; the
+ * entry screens never have them in the page, and a cold start shows neither before the
+ * redirect rule (and the user record it loads) is done. Each tab's page stays in the outlet
+ * across tab switches and covering pages.
  */
 export function Home({ outlet }: { outlet: ReactElement }) {
   const location = useLocation();
@@ -215,15 +251,27 @@ export function Home({ outlet }: { outlet: ReactElement }) {
   const shown = branch !== null && cleared;
   const [tabIndex, setTabIndex] = useState(branch ?? 0);
   if (branch !== null && branch !== tabIndex) setTabIndex(branch);
+  const [present, setPresent] = useState(shown);
+  if (shown && !present) setPresent(true);
+  if (present && entryPaths.has(location.pathname)) setPresent(false);
+  // Beneath a covering page the shell can be neither reached nor read.
+  const covered = !shown;
+
+  const layer = useRef<HTMLDivElement>(null);
+  useShellInsets(layer, present);
 
   // On a phone, back at a tab's root leaves the app instead of replaying earlier tab switches.
   useBackButton(BackButtonPriority.page, () => exitApp(), shown && Capacitor.isNativePlatform());
 
   return (
-    <IonTabs>
-      {shown ? <ShellHeader tabIndex={tabIndex} /> : null}
+    <IonTabs className="shell">
+      {present ? (
+        <div ref={layer} className="shell-layer" inert={covered} data-testid="shell-layer">
+          <ShellHeader tabIndex={tabIndex} />
+          <ShellTabBar tabIndex={tabIndex} />
+        </div>
+      ) : null}
       {outlet}
-      {shown ? <ShellTabBar tabIndex={tabIndex} /> : null}
     </IonTabs>
   );
 }

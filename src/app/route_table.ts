@@ -17,6 +17,9 @@ export interface RouteEntry {
   transition?: TransitionKind;
 }
 
+/** Class of a branch's page: it lies between the shell's header and tab bar. */
+export const BranchPageClass = 'shell-branch-page';
+
 /** The shell's branches: the class tab, the writing tab and the "me" tab. */
 export const branchPaths = ['/', '/composition', '/me'] as const satisfies readonly RoutePattern[];
 
