@@ -84,7 +84,7 @@ test.describe('policy consent', () => {
     expect(await readStored(page, 'is_policy_agreed')).toBeNull();
   });
 
-  test('offline, a policy link gives a Chinese failure with a retry, never a blank page', async ({
+  test('offline, a policy link gives a Chinese failure whose retry opens it once online', async ({
     page,
     context,
   }) => {
@@ -104,6 +104,15 @@ test.describe('policy consent', () => {
     await page.mouse.click(5, 5);
     await expect(failure).toHaveCount(0);
     await expect(page.locator('.padding-card')).toBeVisible();
+
+    // Asked again offline, then "重试" once the connection is back: the page opens.
+    await link.click();
+    await expect(failure).toBeVisible();
+    await context.setOffline(false);
+    await failure.getByRole('button', { name: '重试' }).click();
+    const overlay = page.getByTestId('overlay-page');
+    await expect(overlay.locator('iframe')).toHaveAttribute('src', /divare\.html/);
+    await expect(overlay.locator('iframe').contentFrame().locator('body')).not.toBeEmpty();
   });
 
   test('a policy page opened offline says so in Chinese and loads on retry', async ({

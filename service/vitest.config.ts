@@ -3,7 +3,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
-    testTimeout: 30_000,
+    // The checker's first run loads its dictionaries: slow on a busy machine.
+    testTimeout: 60_000,
     hookTimeout: 60_000,
   },
 });

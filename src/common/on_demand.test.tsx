@@ -1,7 +1,8 @@
 import { act, Component, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
-import { onDemand, preload } from './on_demand';
+import { connectivity } from './connectivity';
+import { codeSource, OfflineLoadError, onDemand, preload } from './on_demand';
 import { onDemandComponent } from './on_demand_component';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -30,6 +31,39 @@ describe('code loaded on demand', () => {
     const [first, second] = await Promise.all([code.load(), code.load()]);
     expect([first, second, code.loaded()]).toEqual(['page', 'page', 'page']);
     expect(importer).toHaveBeenCalledTimes(2);
+  });
+
+  it('offline, fetches nothing from a server out of reach, so that the load online starts clean', async () => {
+    const online = vi.spyOn(connectivity, 'isOnline').mockReturnValue(false);
+    const reachable = vi.spyOn(codeSource, 'reachable').mockResolvedValue(false);
+    try {
+      const importer = vi.fn(async () => ({ default: 'policy page' }));
+      const code = onDemand(importer, (module) => module.default);
+      await expect(code.load()).rejects.toBeInstanceOf(OfflineLoadError);
+      await expect(code.current()).rejects.toBeInstanceOf(OfflineLoadError);
+      expect(importer).not.toHaveBeenCalled();
+      online.mockReturnValue(true);
+      await expect(code.load()).resolves.toBe('policy page');
+      expect(importer).toHaveBeenCalledTimes(1);
+    } finally {
+      online.mockRestore();
+      reachable.mockRestore();
+    }
+  });
+
+  it('offline, still loads code the device can reach (a phone has it on board)', async () => {
+    const online = vi.spyOn(connectivity, 'isOnline').mockReturnValue(false);
+    const reachable = vi.spyOn(codeSource, 'reachable').mockResolvedValue(true);
+    try {
+      const code = onDemand(
+        async () => ({ default: 'class tab' }),
+        (module) => module.default,
+      );
+      await expect(code.load()).resolves.toBe('class tab');
+    } finally {
+      online.mockRestore();
+      reachable.mockRestore();
+    }
   });
 
   it('asks for a module the browser failed to fetch at an address of its own', async () => {

@@ -17,6 +17,34 @@ export interface OnDemand<T> {
   loaded(): T | undefined;
 }
 
+import { connectivity } from './connectivity';
+
+/** A load not even tried: the device is offline and the app's files cannot be reached. */
+export class OfflineLoadError extends Error {
+  constructor() {
+    super('offline: code not fetched');
+    this.name = 'OfflineLoadError';
+  }
+}
+
+/**
+ * Where the app's code comes from. On a phone it is on the device and loads offline too; a
+ * browser fetches it from the app's server, which an offline device may not reach.
+ */
+export const codeSource = {
+  async reachable(): Promise<boolean> {
+    try {
+      await fetch(new URL(import.meta.env.BASE_URL, location.href), {
+        method: 'HEAD',
+        cache: 'no-store',
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
+
 /** Chromium and Firefox name the module that could not be fetched in the error's message. */
 const fetchFailure = /dynamically imported module: (\S+)$/;
 
@@ -32,6 +60,19 @@ export function onDemand<M, T>(importer: () => Promise<M>, pick: (module: M) => 
   let failedAt: string | null = null;
   let attempts = 0;
   const fetchModule = (): Promise<M> => {
+    // A module fetch that fails stays failed for the page, and so does every module that
+    // imports it: a new address helps the one named in the error, not the chunks it shares.
+    // Offline, with the app's files out of reach, nothing is fetched, so that the retry once
+    // online finds nothing failed.
+    if (!connectivity.isOnline()) {
+      return codeSource.reachable().then((reachable) => {
+        if (!reachable) throw new OfflineLoadError();
+        return fetchFrom();
+      });
+    }
+    return fetchFrom();
+  };
+  const fetchFrom = (): Promise<M> => {
     if (!failedAt) return importer();
     attempts += 1;
     const address = `${failedAt}${failedAt.includes('?') ? '&' : '?'}retry=${attempts}`;

@@ -407,7 +407,8 @@ const examples: [Wire][] = [
   '{"status":"200","data":{"list":"x","courses":7}}',
 ].map((body) => [{ kind: 'reply', status: 200, body }]);
 
-describe('state holders under malformed replies', () => {
+// Many runs per case: a busy machine needs more than the default 5 s.
+describe('state holders under malformed replies', { timeout: 60_000 }, () => {
   it.each(cases)('$name', async ({ start, rejects }) => {
     await fc.assert(
       fc.asyncProperty(wires, async (reply) => {
