@@ -97,7 +97,7 @@ test.describe('textbook version picker', () => {
     await expect(shell(page).version).toHaveText('人教版七年级上册');
   });
 
-  test('a failed versions file ends every spinner; closing the picker keeps the textbook', async ({
+  test('a failed versions file ends every spinner and offers a retry; closing keeps the textbook', async ({
     signedIn: page,
     request,
   }) => {
@@ -109,6 +109,12 @@ test.describe('textbook version picker', () => {
     await expect(toast(page, /./)).toBeVisible();
     await expect(p.root.getByTestId('version-picker-loading')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // Not two empty wheels: the failure is told, and "重试" asks again.
+    const failure = p.root.getByRole('alert');
+    await expect(failure).toHaveText(/年级列表加载失败/);
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect(p.versions.locator('ion-picker-column-option').first()).toBeVisible();
+    await expect(failure).toHaveCount(0);
     await page
       .locator('ion-modal.version-picker-modal ion-backdrop')
       .click({ position: { x: 20, y: 20 } });

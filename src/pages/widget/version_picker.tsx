@@ -28,7 +28,7 @@ export interface VersionPickerProps {
   revision: unknown;
   /** The user's current choice, where the wheels start. */
   current: StoredChoice;
-  /** Called as the pop-up opens: the opener loads the versions file afresh. */
+  /** Called as the pop-up opens, and by "重试" after a failure: the opener loads the versions. */
   onOpen(): void;
   onConfirm(choice: VersionChoice): void;
   /** Called once the pop-up has closed, whichever way. */
@@ -72,6 +72,14 @@ export function VersionPicker(props: VersionPickerProps) {
         {loading ? (
           <div className="version-picker__loading">
             <IonSpinner name="crescent" data-testid="version-picker-loading" />
+          </div>
+        ) : versions.length === 0 ? (
+          // Nothing came (a failed request): say so, instead of two empty wheels.
+          <div className="version-picker__failure" role="alert">
+            <p>年级列表加载失败</p>
+            <button type="button" onClick={onOpen}>
+              重试
+            </button>
           </div>
         ) : (
           <>
