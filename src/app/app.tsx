@@ -1,4 +1,12 @@
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { connectivity, useOnline } from '../common/connectivity';
 import { useCubitState } from '../common/cubit';
 import { preload } from '../common/on_demand';
@@ -18,7 +26,10 @@ import { AppScopeProvider, lazyValue, useSettingsCubit, type AppServices } from 
 import { EntryScreens } from './entry_screens';
 import { RetryPage } from './retry_page';
 import type { EntryExit } from './entry_table';
-import { ionicApp } from './entry_table';
+import { earlyClassTabView, ionicApp } from './entry_table';
+import type { KeptClassTab } from './early_tab_rule';
+import { afterNextPaint, whenFirstPageDrawn } from './hand_over';
+import { preloadScreen } from './route_table';
 import { sessionCache } from '../pages/session_cache';
 
 // Drawn at once when its code is in (in the commit that asks for it), else once it arrives.
@@ -98,15 +109,16 @@ function AppBuilder({ services, children }: { services: AppServices; children?: 
 }
 
 /**
- * How the app proper starts: at the current address, or after the entry screens were left
- * (with the navigation still to carry out, if any).
+ * How the app proper starts: at the current address, or beneath a screen drawn without Ionic
+ * (the entry screens, the kept class tab) that stays on top until its first page shows, with
+ * the navigation that left the entry screens still to carry out, if any.
  */
 interface AppStart {
-  afterEntry: boolean;
+  covered: boolean;
   exit?: EntryExit;
 }
 
-const appStart = (afterEntry: boolean, exit?: EntryExit): AppStart => ({ afterEntry, exit });
+const appStart = (covered: boolean, exit?: EntryExit): AppStart => ({ covered, exit });
 
 // The first touch or key on an entry screen fetches the app proper, so that it is there by the
 // time the student has signed in.
@@ -124,20 +136,69 @@ function loadAppOnFirstInput(): () => void {
 }
 
 /**
+ * Behind the kept class tab, once it has been painted: the fresh user record (a 401 signs out at
+ * once), then the app proper, drawn in a transition so that mounting it yields to the page.
+ */
+function startBehindKeptTab(services: AppServices, start: (app: AppStart) => void): () => void {
+  let cancelled = false;
+  const stop = afterNextPaint(() => {
+    void services.loginCubit().userMe();
+    preloadScreen('/');
+    ionicApp.load().then(
+      () => {
+        if (!cancelled) startTransition(() => start(appStart(true)));
+      },
+      // The root widget says the load failed and offers to try again.
+      () => {
+        if (!cancelled) start(appStart(false));
+      },
+    );
+  });
+  return () => {
+    cancelled = true;
+    stop();
+  };
+}
+
+/**
  * The root widget: the app-wide providers and the app builder around the pages. A first start
  * that the redirect rule sends to the consent or sign-in screen shows those screens without
  * Ionic (`entry`); the app proper takes over when a navigation leaves them, and the entry
- * screens stay on top until its first page shows.
+ * screens stay on top until its first page shows. A returning student's start at "/" shows the
+ * class tab the device kept (`kept`) the same way, until the app proper's own tab has drawn.
  */
-export default function MyApp({ entry = false }: { entry?: boolean }) {
+export default function MyApp({
+  entry = false,
+  kept = null,
+}: {
+  entry?: boolean;
+  kept?: KeptClassTab | null;
+}) {
   // The store and the first screen's code were already asked for by start-up (main.tsx).
   const [services] = useState(createAppServices);
-  const [start, setStart] = useState<AppStart | null>(() => (entry ? null : appStart(false)));
+  const [start, setStart] = useState<AppStart | null>(() =>
+    entry || kept ? null : appStart(false),
+  );
   const left = useRef(false);
   const [entryShown, setEntryShown] = useState(entry);
+  const [keptShown, setKeptShown] = useState(kept);
+  const KeptTab = earlyClassTabView.loaded();
 
   useEffect(() => installNativeBackButton(), []);
   useEffect(() => (entry ? loadAppOnFirstInput() : undefined), [entry]);
+  useEffect(() => {
+    if (!kept) return undefined;
+    return startBehindKeptTab(services, (app) => {
+      // Without the app proper beneath (its code failed to load), the kept tab goes now.
+      if (!app.covered) setKeptShown(null);
+      setStart(app);
+    });
+  }, [kept, services]);
+  // A sign-out (a 401 on the fresh user record, say) takes the kept tab away at once.
+  useEffect(
+    () => (kept ? services.loginCubit().onSignedOut(() => setKeptShown(null)) : undefined),
+    [kept, services],
+  );
 
   const leave = useCallback((exit: EntryExit) => {
     if (left.current) return;
@@ -149,7 +210,10 @@ export default function MyApp({ entry = false }: { entry?: boolean }) {
       setStart(appStart(true));
     } else setStart(appStart(true, exit));
   }, []);
-  const shown = useCallback(() => setEntryShown(false), []);
+  const shown = useCallback(() => {
+    setEntryShown(false);
+    void whenFirstPageDrawn().then(() => setKeptShown(null));
+  }, []);
 
   return (
     <AppScopeProvider services={services}>
@@ -157,11 +221,12 @@ export default function MyApp({ entry = false }: { entry?: boolean }) {
         {start ? (
           <ErrorBoundary fallback={appFailed}>
             <Suspense fallback={null}>
-              <IonicApp exit={start.exit} onShown={start.afterEntry ? shown : undefined} />
+              <IonicApp exit={start.exit} onShown={start.covered ? shown : undefined} />
             </Suspense>
           </ErrorBoundary>
         ) : null}
         {entryShown ? <EntryScreens onLeave={leave} /> : null}
+        {keptShown && KeptTab ? <KeptTab kept={keptShown} /> : null}
       </AppBuilder>
     </AppScopeProvider>
   );

@@ -50,3 +50,10 @@ export const ionicApp = onDemand(
   () => import('./ionic_app'),
   (module) => module.default,
 );
+
+// The kept class tab drawn before the app proper: a chunk of its own, fetched only for a start
+// that can draw it.
+export const earlyClassTabView = onDemand(
+  () => import('./early_class_tab'),
+  (module) => module.default,
+);

@@ -24,7 +24,9 @@ import { onDemand, preload } from '../common/on_demand';
 import { Toast } from '../common/toast';
 import { PageObserver } from '../pages/page_observer';
 import MyApp from './app';
-import { entryRouteNow, ionicApp } from './entry_table';
+import type { KeptClassTab } from './early_tab_rule';
+import { earlyClassTabView, entryRouteNow, ionicApp } from './entry_table';
+import { readKeptClassTab } from './kept_class_tab';
 import { preloadScreen } from './route_table';
 import { startApp, waitForViewSize } from './startup';
 
@@ -35,8 +37,19 @@ const container = document.getElementById('root') as HTMLElement;
 // platform. The root widget, React DOM and the entry screens come with this file: every file
 // fetched before the first screen costs a phone more than the few kilobytes they add.
 const storeOpened = LocalStorage.initSP().catch(() => undefined);
-void storeOpened.then(() => {
-  if (entryRouteNow()) return;
+// A returning student's class tab as the device kept it, drawn before the app proper; while it
+// is being drawn, nothing else competes with it for the processor.
+const keptTab = storeOpened.then(async (): Promise<KeptClassTab | null> => {
+  if (entryRouteNow()) return null;
+  const kept = await readKeptClassTab(window.location.pathname);
+  if (!kept) return null;
+  return earlyClassTabView.load().then(
+    () => kept,
+    () => null,
+  );
+});
+void keptTab.then((kept) => {
+  if (kept || entryRouteNow()) return;
   preload(ionicApp);
   preloadScreen(window.location.pathname);
   // Its first screen asks the service at once.
@@ -75,10 +88,11 @@ async function runApp(reporter: CrashReporter): Promise<void> {
   await storeOpened;
   const entry = entryRouteNow();
   if (entry && entry !== location.pathname) history.replaceState(null, '', entry);
+  const kept = entry ? null : await keptTab;
   // The app proper's code is usually in by now; if it failed to load, the root widget says so
   // and offers to try again.
-  if (!entry) await ionicApp.load().catch(() => undefined);
-  root.render(<MyApp entry={entry !== null} />);
+  if (!entry && !kept) await ionicApp.load().catch(() => undefined);
+  root.render(<MyApp entry={entry !== null} kept={kept} />);
 }
 
 function describeStartupError(error: unknown): string {

@@ -1,0 +1,79 @@
+// The class tab drawn from the records the device kept, before the app proper (Ionic, its shell
+// and router) has loaded: plain elements with the shell's sizes and the class tab's own banner
+// and cards, so that nothing moves when the live tab takes its place.
+import { caretDown } from 'ionicons/icons';
+import { getConfig } from '../common/config';
+import { ClassBanner } from '../pages/views/homework/class_banner';
+import { EmptyCard, HomeworkCard } from '../pages/views/homework/homework_card';
+import { asset } from '../pages/views/homework/images';
+import type { KeptClassTab } from './early_tab_rule';
+import '../pages/views/homework/homework.css';
+import './early_class_tab.css';
+
+// The shell's tabs as its tab bar shows them, the class tab chosen.
+const tabs = [
+  { label: '我的班级', icon: 'assets/images/tabbar/classIcon.png' },
+  { label: 'AI写作', icon: 'assets/images/tabbar/writeIcon-grey.png' },
+  { label: '我', icon: 'assets/images/tabbar/meIcon-grey.png' },
+] as const;
+
+const nothing = () => undefined;
+
+/**
+ * The kept class tab. It is only a picture of the tab: a tap on it does nothing (the live tab
+ * answers taps a moment later), and assistive technology is told the screen is still busy.
+ */
+export default function EarlyClassTab({ kept }: { kept: KeptClassTab }) {
+  const now = new Date();
+  const baseUrl = getConfig('BASE_URL');
+  return (
+    <div className="early-tab" data-testid="early-class-tab" aria-busy="true">
+      <header className="early-tab__header">
+        <div className="early-tab__brand">
+          <img className="early-tab__logo" src={asset('assets/images/login/logo-nav.png')} alt="" />
+          <img
+            className="early-tab__wordmark"
+            src={asset('assets/images/login/velmo-nav.png')}
+            alt=""
+          />
+        </div>
+        <div className="early-tab__title" role="heading" aria-level={1}>
+          {tabs[0].label}
+        </div>
+        <div className="early-tab__version">
+          <span>{kept.catalogName ?? '选择年级'}</span>
+          <i className="early-tab__caret" style={{ maskImage: `url("${caretDown}")` }} />
+        </div>
+      </header>
+      <main className="early-tab__content">
+        <ClassBanner info={kept.classInfo} />
+        <div className="homework-list">
+          {kept.homework.length === 0 ? (
+            <EmptyCard />
+          ) : (
+            kept.homework.map((item, index) => (
+              <HomeworkCard
+                key={`${index}:${String(item.id ?? '')}`}
+                homework={item}
+                now={now}
+                baseUrl={baseUrl}
+                onOpen={nothing}
+              />
+            ))
+          )}
+        </div>
+      </main>
+      <nav className="early-tab__bar">
+        {tabs.map((tab, index) => (
+          <div
+            key={tab.label}
+            className={`early-tab__button${index === 0 ? ' early-tab__button--selected' : ''}`}
+          >
+            <img className="early-tab__icon" src={asset(tab.icon)} alt="" />
+            <span className="early-tab__label">{tab.label}</span>
+          </div>
+        ))}
+      </nav>
+    </div>
+  );
+}

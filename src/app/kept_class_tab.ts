@@ -1,0 +1,24 @@
+import { sessionCache } from '../pages/session_cache';
+import { earlyClassTab, earlyStartFits, type KeptClassTab } from './early_tab_rule';
+import { redirectRule, unreadable } from './redirect_rule';
+import { peekRedirectInputs } from './stored_redirect';
+
+/**
+ * The class tab as the device last saw it, when this start may draw it before the app proper
+ * (see `earlyClassTab`); null otherwise. Asked once the store has been opened. Never fails: a
+ * record that cannot be read only costs the head start.
+ */
+export async function readKeptClassTab(path: string): Promise<KeptClassTab | null> {
+  const stored = peekRedirectInputs() ?? { agreed: unreadable, token: unreadable };
+  const outcome = redirectRule({ ...stored, loggedIn: false });
+  if (!earlyStartFits(path, outcome)) return null;
+  try {
+    const user = await sessionCache.readUser();
+    const classInfo = user ? await sessionCache.readClass() : undefined;
+    const classId = classInfo?.class_id;
+    const page = classId !== undefined ? await sessionCache.readHomework(classId) : undefined;
+    return earlyClassTab({ path, outcome, user, classInfo, page });
+  } catch {
+    return null;
+  }
+}
