@@ -2,7 +2,7 @@ import type { BrowserContext, Page, Route } from '@playwright/test';
 import { recordToasts, toastMessage, toastsShown } from './support/account';
 import { readStored, test, expect } from './support/app';
 import { alertDialog, hub, openFreeWriting, words, writing } from './support/composition';
-import { injectFault } from './support/service';
+import { DEMO, injectFault, signIn } from './support/service';
 import { shell } from './support/shell';
 
 const SERVICE_ORIGIN = 'http://127.0.0.1:8787';
@@ -76,6 +76,136 @@ test.describe('a returning student', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText('初一（3）班')).toHaveCount(0);
     await expect.poll(() => readStored(page, 'record_cache')).toBeNull();
+  });
+});
+
+/** Holds the app proper's code (Ionic with its shell and router) until the test lets it through. */
+async function holdAppProper(page: Page) {
+  const held: Route[] = [];
+  const chunk = /\/assets\/ionic_app-[^/]*\.js(\?|$)/;
+  await page.route(chunk, (route) => void held.push(route));
+  return {
+    waitForRequest: () => expect.poll(() => held.length).toBeGreaterThan(0),
+    async release() {
+      for (const route of held.splice(0)) await route.continue();
+      await page.unroute(chunk);
+    },
+  };
+}
+
+/** Notes, from the first script of every start on, whether the kept class tab was ever drawn. */
+async function watchKeptTab(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const seen = () => document.querySelector('[data-testid="early-class-tab"]') !== null;
+    new MutationObserver(() => {
+      if (seen()) sessionStorage.setItem('__keptTabSeen', '1');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return {
+    seen: (page: Page) => page.evaluate(() => sessionStorage.getItem('__keptTabSeen') === '1'),
+    forget: (page: Page) => page.evaluate(() => sessionStorage.removeItem('__keptTabSeen')),
+  };
+}
+
+/** One ordinary visit of the class tab, after which the device has kept it. */
+async function visitClassTab(page: Page) {
+  await page.goto('/');
+  await expect(classTab(page).cards).toHaveCount(4);
+  await expect.poll(() => readStored(page, 'record_cache')).toContain('homework:');
+}
+
+test.describe('the kept class tab before the app proper', () => {
+  test('is drawn before the code of the app proper arrives and gives way to the live tab without a jump', async ({
+    signedIn: page,
+    context,
+  }) => {
+    const watch = await watchKeptTab(context);
+    await visitClassTab(page);
+
+    const app = await holdAppProper(page);
+    await page.reload();
+    const early = page.getByTestId('early-class-tab');
+    await expect(early.getByTestId('class-banner')).toContainText('初一（3）班');
+    await expect(early.getByTestId('class-banner')).toContainText('张静的班级');
+    await expect(early.getByTestId('homework-card')).toHaveCount(4);
+    await expect(early).toContainText('人教版七年级上册');
+    await app.waitForRequest();
+    await expect(page.locator('ion-app')).toHaveCount(0);
+    const earlyCard = await early.getByTestId('homework-card').first().boundingBox();
+    const earlyBanner = await early.getByTestId('class-banner').boundingBox();
+
+    // A tap on the kept tab does nothing: it opens no task, now or once the app is in.
+    await early.getByText('Write about Your Hometown').click();
+    await expect(early).toBeVisible();
+
+    await app.release();
+    await expect(early).toHaveCount(0);
+    const live = classTab(page);
+    await expect(live.cards).toHaveCount(4);
+    await expect(shell(page).title).toHaveText('我的班级');
+    expect(await live.cards.first().boundingBox()).toEqual(earlyCard);
+    expect(await live.banner.boundingBox()).toEqual(earlyBanner);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator('.writing-page')).toHaveCount(0);
+    expect(await watch.seen(page)).toBe(true);
+  });
+
+  test('goes at once when the fresh user record says 401, and the start ends on "/login"', async ({
+    signedIn: page,
+    request,
+  }) => {
+    await visitClassTab(page);
+
+    const app = await holdAppProper(page);
+    const userReply = await holdReplies(page, '/user/me');
+    await page.reload();
+    const early = page.getByTestId('early-class-tab');
+    await expect(early.getByTestId('homework-card')).toHaveCount(4);
+    await userReply.waitForRequest();
+
+    await injectFault(request, { path: '/user/me', kind: 'http401' });
+    await injectFault(request, { path: '/user/class', kind: 'http401' });
+    await userReply.release();
+    // Gone before the app proper has even arrived.
+    await expect(early).toHaveCount(0);
+    await expect(page.locator('ion-app')).toHaveCount(0);
+
+    await app.release();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('初一（3）班')).toHaveCount(0);
+    await expect.poll(() => readStored(page, 'record_cache')).toBeNull();
+  });
+
+  test('is not drawn without kept records, nor with another token than the records came with', async ({
+    signedIn: page,
+    context,
+    request,
+  }) => {
+    const watch = await watchKeptTab(context);
+    // A first start: nothing kept yet.
+    await page.goto('/');
+    await expect(classTab(page).cards).toHaveCount(4);
+    expect(await watch.seen(page)).toBe(false);
+    await expect.poll(() => readStored(page, 'record_cache')).toContain('homework:');
+
+    // The same student signed in again elsewhere: the kept records belong to the old token.
+    const stored = await readStored(page, 'access_token');
+    const other = await signIn(request, DEMO);
+    expect(other).not.toBe(stored);
+    await page.evaluate(
+      (token) => localStorage.setItem('CapacitorStorage.access_token', token),
+      other,
+    );
+    await watch.forget(page);
+    await page.reload();
+    await expect(classTab(page).cards).toHaveCount(4);
+    expect(await watch.seen(page)).toBe(false);
+
+    // Kept again, now with this token: the next start draws it.
+    await expect.poll(() => readStored(page, 'record_cache')).toContain('homework:');
+    await page.reload();
+    await expect(classTab(page).cards).toHaveCount(4);
+    expect(await watch.seen(page)).toBe(true);
   });
 });
 

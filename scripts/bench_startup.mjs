@@ -3,7 +3,9 @@
 // the Android app serves its own files, starts the local service, and opens each first screen
 // cold in Chromium with the CPU slowed 4x, the floor page side by side with it, run after run.
 // Prints per screen the median time until it is ready, the floor's, their ratio, the JavaScript
-// loaded (gzip) and the longest main-thread task. Only the pages' own scripts watch the loads (no
+// (gzip) loaded before it was ready, and the longest main-thread task until the app proper has
+// taken over (a returning student's class tab is ready when the kept tab is drawn, before the
+// app proper has loaded; the figures say when the app proper took over and what it loaded). Only the pages' own scripts watch the loads (no
 // trace, no capture of response bodies, no polling from outside): those slow the page with more
 // scripts more than the floor, and so distort the ratio.
 //
@@ -31,7 +33,7 @@ import { findChromium } from './find_chromium.mjs';
 const runs = Number(option('runs', '7'));
 const throttle = Number(option('throttle', '4'));
 const paths = option('paths', '/login,/privacy,/,returning').split(',');
-const budget = { ratio: 2.5, jsKiB: 200 };
+const budget = { ratio: 2.5, jsKiB: 200, taskMs: 150 };
 
 /**
  * Each first screen: what is stored before it opens, whether the microphone and camera are
@@ -88,7 +90,10 @@ async function startService(appOrigin) {
 
 // Runs in the page before its scripts: notes when the screen is first ready, and which scripts
 // had arrived by then, and says so through a binding (polling from outside would put the test
-// tool's own scripts into the page while it starts).
+// tool's own scripts into the page while it starts). A class tab is ready once its tab bar,
+// banner and first card are visible, drawn by the app proper or, for a returning student, from
+// what the device kept before the app proper has loaded; it is live once the app proper's own
+// tab has taken over (for the entry screens, ready is live).
 function watchReady(kind) {
   const visible = (element) =>
     !!element &&
@@ -102,22 +107,35 @@ function watchReady(kind) {
         button.getAttribute('aria-disabled') !== 'true' &&
         visible(button),
     );
+  const shown = (selector) => visible(document.querySelector(selector));
+  const liveTab = () =>
+    !document.querySelector('[data-testid="early-class-tab"]') &&
+    shown('[data-testid="tab-homework"]') &&
+    shown('.homework-page [data-testid="class-banner"]') &&
+    shown('.homework-page [data-testid="homework-card"]');
+  const keptTab = () =>
+    shown('[data-testid="early-class-tab"] .early-tab__bar') &&
+    shown('[data-testid="early-class-tab"] [data-testid="class-banner"]') &&
+    shown('[data-testid="early-class-tab"] [data-testid="homework-card"]');
   const checks = {
-    signIn: () => enabledButton('登录'),
-    agree: () => enabledButton('同意'),
-    classCards: () =>
-      visible(document.querySelector('[data-testid="tab-homework"]')) &&
-      visible(document.querySelector('[data-testid="class-banner"]')) &&
-      visible(document.querySelector('[data-testid="homework-card"]')),
+    signIn: { ready: () => enabledButton('登录') },
+    agree: { ready: () => enabledButton('同意') },
+    classCards: { ready: () => keptTab() || liveTab(), live: liveTab },
   };
+  const scripts = () =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(entry.name))
+      .map((entry) => entry.name);
+  const { ready, live = ready } = checks[kind];
   const check = () => {
-    if (window.__readyAt !== undefined) return;
-    if (checks[kind]()) {
+    if (window.__readyAt === undefined && ready()) {
       window.__readyAt = performance.now();
-      window.__scriptsAtReady = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(entry.name))
-        .map((entry) => entry.name);
+      window.__scriptsAtReady = scripts();
+    }
+    if (window.__readyAt !== undefined && live()) {
+      window.__liveAt = performance.now();
+      window.__scriptsAtLive = scripts();
       window.__benchReady?.();
     } else requestAnimationFrame(check);
   };
@@ -209,23 +227,22 @@ async function coldLoad(browser, root, url, kind, store, granted) {
 
   await page.goto(url, { waitUntil: 'commit' });
   await ready;
-  // Let chunks requested right after the first paint arrive before counting.
+  // Let chunks requested right after the take-over arrive, and their work run, before counting.
   await page.waitForLoadState('networkidle');
-  const { readyMs, atReady, all, longestTaskMs } = await page.evaluate(() => ({
+  const { readyMs, liveMs, atReady, atLive, longestTaskMs } = await page.evaluate(() => ({
     readyMs: window.__readyAt,
+    liveMs: window.__liveAt,
     atReady: window.__scriptsAtReady,
-    all: performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(entry.name))
-      .map((entry) => entry.name),
+    atLive: window.__scriptsAtLive,
     longestTaskMs: window.__longestTask,
   }));
   await context.close();
   const sum = (names) => [...new Set(names)].reduce((total, name) => total + gzipOf(root, name), 0);
   return {
     readyMs,
+    liveMs,
     jsReadyKiB: sum(atReady) / 1024,
-    jsIdleKiB: sum(all) / 1024,
+    jsLiveKiB: sum(atLive) / 1024,
     longestTaskMs,
   };
 }
@@ -297,11 +314,13 @@ try {
     }
     const row = {
       screen: screen.label,
+      returning: !!screen.store.kept,
       appMs: median(appRuns.map((r) => r.readyMs)),
+      liveMs: median(appRuns.map((r) => r.liveMs)),
       floorMs: median(floorRuns.map((r) => r.readyMs)),
       jsReadyKiB: median(appRuns.map((r) => r.jsReadyKiB)),
-      jsIdleKiB: median(appRuns.map((r) => r.jsIdleKiB)),
-      floorJsKiB: median(floorRuns.map((r) => r.jsIdleKiB)),
+      jsLiveKiB: median(appRuns.map((r) => r.jsLiveKiB)),
+      floorJsKiB: median(floorRuns.map((r) => r.jsReadyKiB)),
       taskMs: median(appRuns.map((r) => r.longestTaskMs)),
       floorTaskMs: median(floorRuns.map((r) => r.longestTaskMs)),
     };
@@ -315,20 +334,28 @@ try {
 
   console.log(`\nMedians of ${runs} (ready = the screen's button or content visible and enabled):`);
   for (const row of summary) {
-    const checked = row.screen.startsWith('"/login"') || row.screen.includes('returning');
-    const over = (value, limit) => (checked && value > limit ? ' OVER' : '');
+    const checked = row.screen.startsWith('"/login"') || row.returning;
+    const over = (value, limit) => (value > limit ? ' OVER' : '');
+    const budgetNote = (value, limit, unit, applies = checked) =>
+      applies ? ` (budget ${limit}${unit}${over(value, limit)})` : '';
+    const taken = row.liveMs - row.appMs > 0.5;
     console.log(`  ${row.screen}`);
     console.log(
       `    ready ${row.appMs.toFixed(0)} ms, floor ${row.floorMs.toFixed(0)} ms, ratio ` +
-        `${row.ratio.toFixed(2)}x${checked ? ` (budget ${budget.ratio}x${over(row.ratio, budget.ratio)})` : ''}`,
+        `${row.ratio.toFixed(2)}x${budgetNote(row.ratio, budget.ratio, 'x')}` +
+        (taken ? `; the app proper took over at ${row.liveMs.toFixed(0)} ms` : ''),
     );
     console.log(
-      `    JavaScript gzip: ${row.jsReadyKiB.toFixed(1)} KiB by ready, ${row.jsIdleKiB.toFixed(1)} KiB ` +
-        `by network idle${checked ? ` (budget ${budget.jsKiB} KiB${over(row.jsIdleKiB, budget.jsKiB)})` : ''}; ` +
-        `floor ${row.floorJsKiB.toFixed(1)} KiB`,
+      `    JavaScript gzip loaded before ready: ${row.jsReadyKiB.toFixed(1)} KiB` +
+        `${budgetNote(row.jsReadyKiB, budget.jsKiB, ' KiB')}` +
+        (taken ? `, ${row.jsLiveKiB.toFixed(1)} KiB by the take-over` : '') +
+        `; floor ${row.floorJsKiB.toFixed(1)} KiB`,
     );
     const task = (ms) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'under 50 ms');
-    console.log(`    longest main-thread task ${task(row.taskMs)}, floor ${task(row.floorTaskMs)}`);
+    console.log(
+      `    longest main-thread task until network idle after ${taken ? 'the take-over' : 'ready'}: ` +
+        `${task(row.taskMs)}${budgetNote(row.taskMs, budget.taskMs, ' ms', row.returning)}, floor ${task(row.floorTaskMs)}`,
+    );
   }
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup();
