@@ -127,7 +127,7 @@ test.describe('the kept class tab before the app proper', () => {
     const early = page.getByTestId('early-class-tab');
     await expect(early.getByTestId('class-banner')).toContainText('初一（3）班');
     await expect(early.getByTestId('class-banner')).toContainText('张静的班级');
-    await expect(early.getByTestId('homework-card')).toHaveCount(4);
+    await expect(early.getByTestId('homework-card')).toHaveCount(3);
     await expect(early).toContainText('人教版七年级上册');
     await app.waitForRequest();
     await expect(page.locator('ion-app')).toHaveCount(0);
@@ -160,7 +160,7 @@ test.describe('the kept class tab before the app proper', () => {
     const userReply = await holdReplies(page, '/user/me');
     await page.reload();
     const early = page.getByTestId('early-class-tab');
-    await expect(early.getByTestId('homework-card')).toHaveCount(4);
+    await expect(early.getByTestId('homework-card')).toHaveCount(3);
     await userReply.waitForRequest();
 
     await injectFault(request, { path: '/user/me', kind: 'http401' });

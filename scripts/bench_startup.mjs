@@ -315,6 +315,7 @@ try {
     const row = {
       screen: screen.label,
       returning: !!screen.store.kept,
+      takesOver: screen.ready === 'classCards',
       appMs: median(appRuns.map((r) => r.readyMs)),
       liveMs: median(appRuns.map((r) => r.liveMs)),
       floorMs: median(floorRuns.map((r) => r.readyMs)),
@@ -338,7 +339,7 @@ try {
     const over = (value, limit) => (value > limit ? ' OVER' : '');
     const budgetNote = (value, limit, unit, applies = checked) =>
       applies ? ` (budget ${limit}${unit}${over(value, limit)})` : '';
-    const taken = row.liveMs - row.appMs > 0.5;
+    const taken = row.takesOver;
     console.log(`  ${row.screen}`);
     console.log(
       `    ready ${row.appMs.toFixed(0)} ms, floor ${row.floorMs.toFixed(0)} ms, ratio ` +

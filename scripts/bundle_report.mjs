@@ -17,15 +17,21 @@ const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).leng
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 // The consent and sign-in screens come first without Ionic, within the start-up file (no chunk
-// of their own); the class tab with the app proper.
+// of their own); the class tab from what the device kept in a chunk of its own, else with the
+// app proper.
 const kib = 1024;
 const firstScreens = {
   '/privacy (fresh install)': { keys: [], budget: 200 * kib },
   '/login': { keys: [], budget: 200 * kib },
+  // A returning student's start: the class tab the device kept is drawn before the app proper.
+  '/ (returning student, kept class tab)': {
+    keys: ['src/app/early_class_tab.tsx'],
+    budget: 200 * kib,
+  },
+  // A first signed-in start (nothing kept yet) waits for the app proper: today's 248 KiB and a
+  // little room.
   '/ (shell, class tab)': {
     keys: ['src/app/ionic_app.tsx', 'src/pages/views/homework/homework.tsx'],
-    // Today's 248 KiB and a little room; it tightens to 200 KiB once the signed-in start loads
-    // less of the app proper.
     budget: 256 * kib,
   },
 };

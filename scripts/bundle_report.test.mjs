@@ -13,11 +13,16 @@ const work = mkdtempSync(join(tmpdir(), 'velmo-bundle-report-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
 /** A build whose files are random bytes (gzip cannot shrink them) of the given sizes. */
-function fakeBuild(name, { entry, shell, screens = true }) {
+function fakeBuild(name, { entry, shell, kept = 1, screens = true }) {
   const dist = join(work, name);
   mkdirSync(join(dist, 'assets'), { recursive: true });
   mkdirSync(join(dist, '.vite'));
-  const files = { 'assets/index.js': entry, 'assets/ionic_app.js': shell, 'assets/homework.js': 1 };
+  const files = {
+    'assets/index.js': entry,
+    'assets/ionic_app.js': shell,
+    'assets/homework.js': 1,
+    'assets/early_class_tab.js': kept,
+  };
   for (const [file, size] of Object.entries(files))
     writeFileSync(join(dist, file), randomBytes(size));
   const manifest = {
@@ -28,6 +33,7 @@ function fakeBuild(name, { entry, shell, screens = true }) {
         file: 'assets/homework.js',
         imports: ['src/app/ionic_app.tsx'],
       },
+      'src/app/early_class_tab.tsx': { file: 'assets/early_class_tab.js', isDynamicEntry: true },
     }),
   };
   writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
@@ -47,13 +53,26 @@ describe('bundle report', () => {
   it('fails when the start-up file is over the entry screens’ budget', () => {
     const run = fakeBuild('entry-over', { entry: 205 * kib, shell: 1 });
     assert.equal(run.status, 1);
-    assert.match(run.stderr, /over budget: \/privacy \(fresh install\), \/login$/m);
+    // The kept class tab comes with the start-up file too.
+    assert.match(
+      run.stderr,
+      /over budget: \/privacy \(fresh install\), \/login, \/ \(returning student, kept class tab\)$/m,
+    );
   });
 
   it('fails when the class tab alone is over its budget', () => {
     const run = fakeBuild('shell-over', { entry: 100 * kib, shell: 160 * kib });
     assert.equal(run.status, 1);
     assert.match(run.stderr, /over budget: \/ \(shell, class tab\)$/m);
+  });
+
+  it('holds the kept class tab to 200 KiB with the start-up file, apart from the app proper', () => {
+    const within = fakeBuild('kept-within', { entry: 120 * kib, shell: 130 * kib, kept: 70 * kib });
+    assert.equal(within.status, 0, within.stderr);
+    assert.match(within.stdout, /with \/ \(returning student, kept class tab\): 190\.\d KiB gzip/);
+    const over = fakeBuild('kept-over', { entry: 120 * kib, shell: 10 * kib, kept: 90 * kib });
+    assert.equal(over.status, 1);
+    assert.match(over.stderr, /over budget: \/ \(returning student, kept class tab\)$/m);
   });
 
   it('fails when a first screen is missing from the build', () => {

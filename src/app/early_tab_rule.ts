@@ -21,7 +21,7 @@ export interface KeptRecords {
 }
 
 // More cards than a phone's first screen holds are never seen before the app proper takes over.
-export const earlyCardLimit = 4;
+export const earlyCardLimit = 3;
 
 /**
  * Whether a start may draw the class tab before the app proper at all: only a start at "/" that
