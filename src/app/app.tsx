@@ -28,7 +28,7 @@ import { RetryPage } from './retry_page';
 import type { EntryExit } from './entry_table';
 import { earlyClassTabView, ionicApp } from './entry_table';
 import type { KeptClassTab } from './early_tab_rule';
-import { afterNextPaint, whenFirstPageDrawn } from './hand_over';
+import { whenFirstPageDrawn } from './hand_over';
 import { preloadScreen } from './route_table';
 import { sessionCache } from '../pages/session_cache';
 
@@ -136,27 +136,24 @@ function loadAppOnFirstInput(): () => void {
 }
 
 /**
- * Behind the kept class tab, once it has been painted: the fresh user record (a 401 signs out at
+ * Behind the kept class tab, once it has been drawn: the fresh user record (a 401 signs out at
  * once), then the app proper, drawn in a transition so that mounting it yields to the page.
  */
 function startBehindKeptTab(services: AppServices, start: (app: AppStart) => void): () => void {
   let cancelled = false;
-  const stop = afterNextPaint(() => {
-    void services.loginCubit().userMe();
-    preloadScreen('/');
-    ionicApp.load().then(
-      () => {
-        if (!cancelled) startTransition(() => start(appStart(true)));
-      },
-      // The root widget says the load failed and offers to try again.
-      () => {
-        if (!cancelled) start(appStart(false));
-      },
-    );
-  });
+  void services.loginCubit().userMe();
+  preloadScreen('/');
+  ionicApp.load().then(
+    () => {
+      if (!cancelled) startTransition(() => start(appStart(true)));
+    },
+    // The root widget says the load failed and offers to try again.
+    () => {
+      if (!cancelled) start(appStart(false));
+    },
+  );
   return () => {
     cancelled = true;
-    stop();
   };
 }
 
@@ -186,14 +183,17 @@ export default function MyApp({
 
   useEffect(() => installNativeBackButton(), []);
   useEffect(() => (entry ? loadAppOnFirstInput() : undefined), [entry]);
+  // The app proper starts loading once the kept tab has been drawn, not to compete with it.
+  const [keptDrawn, setKeptDrawn] = useState(false);
+  const drawn = useCallback(() => setKeptDrawn(true), []);
   useEffect(() => {
-    if (!kept) return undefined;
+    if (!kept || !keptDrawn) return undefined;
     return startBehindKeptTab(services, (app) => {
       // Without the app proper beneath (its code failed to load), the kept tab goes now.
       if (!app.covered) setKeptShown(null);
       setStart(app);
     });
-  }, [kept, services]);
+  }, [kept, keptDrawn, services]);
   // A sign-out (a 401 on the fresh user record, say) takes the kept tab away at once.
   useEffect(
     () => (kept ? services.loginCubit().onSignedOut(() => setKeptShown(null)) : undefined),
@@ -226,7 +226,7 @@ export default function MyApp({
           </ErrorBoundary>
         ) : null}
         {entryShown ? <EntryScreens onLeave={leave} /> : null}
-        {keptShown && KeptTab ? <KeptTab kept={keptShown} /> : null}
+        {keptShown && KeptTab ? <KeptTab kept={keptShown} onDrawn={drawn} /> : null}
       </AppBuilder>
     </AppScopeProvider>
   );

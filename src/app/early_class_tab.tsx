@@ -2,11 +2,13 @@
 // and router) has loaded: plain elements with the shell's sizes and the class tab's own banner
 // and cards, so that nothing moves when the live tab takes its place.
 import { caretDown } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { getConfig } from '../common/config';
 import { ClassBanner } from '../pages/views/homework/class_banner';
 import { EmptyCard, HomeworkCard } from '../pages/views/homework/homework_card';
 import { asset } from '../pages/views/homework/images';
 import type { KeptClassTab } from './early_tab_rule';
+import { afterNextPaint } from './hand_over';
 import '../pages/views/homework/homework.css';
 import './early_class_tab.css';
 
@@ -23,7 +25,25 @@ const nothing = () => undefined;
  * The kept class tab. It is only a picture of the tab: a tap on it does nothing (the live tab
  * answers taps a moment later), and assistive technology is told the screen is still busy.
  */
-export default function EarlyClassTab({ kept }: { kept: KeptClassTab }) {
+export default function EarlyClassTab({
+  kept,
+  onDrawn,
+}: {
+  kept: KeptClassTab;
+  /** Told once the shell, the banner and the first card have been painted. */
+  onDrawn: () => void;
+}) {
+  // Drawn a part a frame: the shell with the banner, then each card. Laying out text in fonts not
+  // seen before is slow on a slow phone; one part at a time never holds the page for long.
+  const parts = 1 + Math.max(kept.homework.length, 1);
+  const [shown, setShown] = useState(1);
+  useEffect(() => {
+    if (shown >= parts) return undefined;
+    return afterNextPaint(() => setShown((count) => count + 1));
+  }, [shown, parts]);
+  const cards = shown - 1;
+  const drawn = shown >= 2;
+  useEffect(() => (drawn ? afterNextPaint(onDrawn) : undefined), [drawn, onDrawn]);
   const now = new Date();
   const baseUrl = getConfig('BASE_URL');
   return (
@@ -48,18 +68,20 @@ export default function EarlyClassTab({ kept }: { kept: KeptClassTab }) {
       <main className="early-tab__content">
         <ClassBanner info={kept.classInfo} />
         <div className="homework-list">
-          {kept.homework.length === 0 ? (
+          {cards < 1 ? null : kept.homework.length === 0 ? (
             <EmptyCard />
           ) : (
-            kept.homework.map((item, index) => (
-              <HomeworkCard
-                key={`${index}:${String(item.id ?? '')}`}
-                homework={item}
-                now={now}
-                baseUrl={baseUrl}
-                onOpen={nothing}
-              />
-            ))
+            kept.homework
+              .slice(0, cards)
+              .map((item, index) => (
+                <HomeworkCard
+                  key={`${index}:${String(item.id ?? '')}`}
+                  homework={item}
+                  now={now}
+                  baseUrl={baseUrl}
+                  onOpen={nothing}
+                />
+              ))
           )}
         </div>
       </main>

@@ -1,7 +1,17 @@
 import { sessionCache } from '../pages/session_cache';
 import { earlyClassTab, earlyStartFits, type KeptClassTab } from './early_tab_rule';
-import { redirectRule, unreadable } from './redirect_rule';
+import { redirectRule, unreadable, type RedirectOutcome } from './redirect_rule';
 import { peekRedirectInputs } from './stored_redirect';
+
+function outcomeNow(): RedirectOutcome {
+  const stored = peekRedirectInputs() ?? { agreed: unreadable, token: unreadable };
+  return redirectRule({ ...stored, loggedIn: false });
+}
+
+/** Whether this start could draw a kept class tab, before its records have been read. */
+export function keptTabMayShow(path: string): boolean {
+  return earlyStartFits(path, outcomeNow());
+}
 
 /**
  * The class tab as the device last saw it, when this start may draw it before the app proper
@@ -9,8 +19,7 @@ import { peekRedirectInputs } from './stored_redirect';
  * record that cannot be read only costs the head start.
  */
 export async function readKeptClassTab(path: string): Promise<KeptClassTab | null> {
-  const stored = peekRedirectInputs() ?? { agreed: unreadable, token: unreadable };
-  const outcome = redirectRule({ ...stored, loggedIn: false });
+  const outcome = outcomeNow();
   if (!earlyStartFits(path, outcome)) return null;
   try {
     const user = await sessionCache.readUser();

@@ -26,7 +26,7 @@ import { PageObserver } from '../pages/page_observer';
 import MyApp from './app';
 import type { KeptClassTab } from './early_tab_rule';
 import { earlyClassTabView, entryRouteNow, ionicApp } from './entry_table';
-import { readKeptClassTab } from './kept_class_tab';
+import { keptTabMayShow, readKeptClassTab } from './kept_class_tab';
 import { preloadScreen } from './route_table';
 import { startApp, waitForViewSize } from './startup';
 
@@ -37,16 +37,23 @@ const container = document.getElementById('root') as HTMLElement;
 // platform. The root widget, React DOM and the entry screens come with this file: every file
 // fetched before the first screen costs a phone more than the few kilobytes they add.
 const storeOpened = LocalStorage.initSP().catch(() => undefined);
+// A phone's every cold start opens "/": the kept class tab's code (a few kilobytes, only
+// definitions) comes while the store opens, and is used only if the tab can be drawn.
+if (window.location.pathname === '/') preload(earlyClassTabView);
 // A returning student's class tab as the device kept it, drawn before the app proper; while it
 // is being drawn, nothing else competes with it for the processor.
 const keptTab = storeOpened.then(async (): Promise<KeptClassTab | null> => {
-  if (entryRouteNow()) return null;
-  const kept = await readKeptClassTab(window.location.pathname);
-  if (!kept) return null;
-  return earlyClassTabView.load().then(
-    () => kept,
-    () => null,
-  );
+  const path = window.location.pathname;
+  if (entryRouteNow() || !keptTabMayShow(path)) return null;
+  // Its code comes while the records are read.
+  const [kept, drawable] = await Promise.all([
+    readKeptClassTab(path),
+    earlyClassTabView.load().then(
+      () => true,
+      () => false,
+    ),
+  ]);
+  return drawable ? kept : null;
 });
 void keptTab.then((kept) => {
   if (kept || entryRouteNow()) return;
