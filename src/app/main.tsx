@@ -45,15 +45,13 @@ if (window.location.pathname === '/') preload(earlyClassTabView);
 const keptTab = storeOpened.then(async (): Promise<KeptClassTab | null> => {
   const path = window.location.pathname;
   if (entryRouteNow() || !keptTabMayShow(path)) return null;
-  // Its code comes while the records are read.
-  const [kept, drawable] = await Promise.all([
-    readKeptClassTab(path),
-    earlyClassTabView.load().then(
-      () => true,
-      () => false,
-    ),
-  ]);
-  return drawable ? kept : null;
+  // Its code has been coming meanwhile; a start without kept records does not wait for it.
+  const kept = await readKeptClassTab(path);
+  if (!kept) return null;
+  return earlyClassTabView.load().then(
+    () => kept,
+    () => null,
+  );
 });
 void keptTab.then((kept) => {
   if (kept || entryRouteNow()) return;
