@@ -33,10 +33,11 @@ export default function EarlyClassTab({
   /** Told once the shell, the banner and the first card have been painted. */
   onDrawn: () => void;
 }) {
-  // Drawn a part a frame: the shell with the banner, then each card. Laying out text in fonts not
-  // seen before is slow on a slow phone; one part at a time never holds the page for long.
+  // The shell, the banner and the first card at once (what the student looks for), then a card a
+  // frame: laying out text in fonts not seen before is slow on a slow phone, and one part at a
+  // time never holds the page for long.
   const parts = 1 + Math.max(kept.homework.length, 1);
-  const [shown, setShown] = useState(1);
+  const [shown, setShown] = useState(2);
   useEffect(() => {
     if (shown >= parts) return undefined;
     return afterNextPaint(() => setShown((count) => count + 1));

@@ -25,8 +25,16 @@ type Shelf = Record<string, Entry>;
 
 const shelfKey = 'record_cache';
 
+let lastTag: { token: string; tag: Promise<string> } | null = null;
+
 /** A short SHA-256 fingerprint: enough to tell tokens apart, useless as a credential. */
-export async function tokenTag(token: string): Promise<string> {
+export function tokenTag(token: string): Promise<string> {
+  // A start reads several records with the one token: it is hashed once.
+  if (lastTag?.token !== token) lastTag = { token, tag: fingerprint(token) };
+  return lastTag.tag;
+}
+
+async function fingerprint(token: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token));
   return Array.from(new Uint8Array(digest).slice(0, 12), (byte) =>
     byte.toString(16).padStart(2, '0'),
