@@ -6,18 +6,12 @@ import { useEffect, useState } from 'react';
 import { getConfig } from '../common/config';
 import { ClassBanner } from '../pages/views/homework/class_banner';
 import { EmptyCard, HomeworkCard } from '../pages/views/homework/homework_card';
-import { asset } from '../pages/views/homework/images';
 import type { KeptClassTab } from './early_tab_rule';
 import { afterNextPaint } from './hand_over';
+import { ShellBrand, ShellTitle } from './shell_brand';
+import { shellTabs } from './shell_tabs';
 import '../pages/views/homework/homework.css';
 import './early_class_tab.css';
-
-// The shell's tabs as its tab bar shows them, the class tab chosen.
-const tabs = [
-  { label: '我的班级', icon: 'assets/images/tabbar/classIcon.png' },
-  { label: 'AI写作', icon: 'assets/images/tabbar/writeIcon-grey.png' },
-  { label: '我', icon: 'assets/images/tabbar/meIcon-grey.png' },
-] as const;
 
 const nothing = () => undefined;
 
@@ -50,17 +44,8 @@ export default function EarlyClassTab({
   return (
     <div className="early-tab" data-testid="early-class-tab" aria-busy="true">
       <header className="early-tab__header">
-        <div className="early-tab__brand">
-          <img className="early-tab__logo" src={asset('assets/images/login/logo-nav.png')} alt="" />
-          <img
-            className="early-tab__wordmark"
-            src={asset('assets/images/login/velmo-nav.png')}
-            alt=""
-          />
-        </div>
-        <div className="early-tab__title" role="heading" aria-level={1}>
-          {tabs[0].label}
-        </div>
+        <ShellBrand />
+        <ShellTitle label={shellTabs[0].label} />
         <div className="early-tab__version">
           <span>{kept.catalogName ?? '选择年级'}</span>
           <i className="early-tab__caret" style={{ maskImage: `url("${caretDown}")` }} />
@@ -87,12 +72,12 @@ export default function EarlyClassTab({
         </div>
       </main>
       <nav className="early-tab__bar">
-        {tabs.map((tab, index) => (
+        {shellTabs.map((tab, index) => (
           <div
             key={tab.label}
             className={`early-tab__button${index === 0 ? ' early-tab__button--selected' : ''}`}
           >
-            <img className="early-tab__icon" src={asset(tab.icon)} alt="" />
+            <img className="early-tab__icon" src={index === 0 ? tab.icon : tab.iconGrey} alt="" />
             <span className="early-tab__label">{tab.label}</span>
           </div>
         ))}

@@ -28,48 +28,9 @@ import type { StoredChoice } from '../pages/widget/version_picker_rows';
 import { useLoginCubit, useSettingsCubit } from '../pages/app_holders';
 import { useNavigationCleared } from './redirect_guard';
 import { changeTextbook } from './settings_listener';
+import { ShellBrand, ShellTitle } from './shell_brand';
+import { branchIndex, shellTabs } from './shell_tabs';
 import './home.css';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
-
-interface ShellTab {
-  tab: string;
-  label: string;
-  path: string;
-  icon: string;
-  iconGrey: string;
-}
-
-export const shellTabs: readonly ShellTab[] = [
-  {
-    tab: 'homework',
-    label: '我的班级',
-    path: '/',
-    icon: asset('assets/images/tabbar/classIcon.png'),
-    iconGrey: asset('assets/images/tabbar/classIcon-grey.png'),
-  },
-  {
-    tab: 'composition',
-    label: 'AI写作',
-    path: '/composition',
-    icon: asset('assets/images/tabbar/writeIcon.png'),
-    iconGrey: asset('assets/images/tabbar/writeIcon-grey.png'),
-  },
-  {
-    tab: 'me',
-    label: '我',
-    path: '/me',
-    icon: asset('assets/images/tabbar/meIcon.png'),
-    iconGrey: asset('assets/images/tabbar/meIcon-grey.png'),
-  },
-];
-
-/** The branch a path shows, or null for a route that covers the shell. */
-export function branchIndex(pathname: string): number | null {
-  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
-  const index = shellTabs.findIndex((tab) => tab.path === path);
-  return index < 0 ? null : index;
-}
 
 export interface VersionPickerOptions {
   current: StoredChoice;
@@ -142,26 +103,8 @@ function ShellHeader({ tabIndex }: { tabIndex: number }) {
   return (
     <IonHeader className="shell-header">
       <IonToolbar>
-        <div slot="start" className="shell-header__brand">
-          <img
-            className="shell-header__logo"
-            src={asset('assets/images/login/logo-nav.png')}
-            alt=""
-          />
-          <img
-            className="shell-header__wordmark"
-            src={asset('assets/images/login/velmo-nav.png')}
-            alt=""
-          />
-        </div>
-        <div
-          className="shell-header__title"
-          role="heading"
-          aria-level={1}
-          data-testid="shell-title"
-        >
-          {shellTabs[tabIndex].label}
-        </div>
+        <ShellBrand slot="start" />
+        <ShellTitle label={shellTabs[tabIndex].label} testId="shell-title" />
         <button
           slot="end"
           type="button"

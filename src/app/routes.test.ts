@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { branchIndex } from './home';
+import { branchIndex } from './shell_tabs';
 import { routeTable } from './routes';
 
 vi.mock('./app_scope', () => ({}));
