@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { recordToasts, toastMessage, toastsShown } from './support/account';
+import { countRequests, recordToasts, toastMessage, toastsShown } from './support/account';
 import { readStored, test, expect } from './support/app';
 import { alertDialog, hub, openFreeWriting, words, writing } from './support/composition';
 import { DEMO, injectFault, signIn } from './support/service';
@@ -294,6 +294,32 @@ test.describe('offline', () => {
     await device.goOnline(page);
     await classRequest;
     await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+    await expect(classTab(page).cards).toHaveCount(4);
+  });
+});
+
+test.describe('back online on another tab', () => {
+  test('the class tab asks the service again when it is next shown', async ({
+    signedIn: page,
+    context,
+  }) => {
+    const device = await offlineDevice(context);
+    await page.goto('/');
+    await expect(classTab(page).cards).toHaveCount(4);
+    await device.goOffline(page);
+    await page.goto('/');
+    await expect(page.getByTestId('offline-notice')).toHaveCount(1);
+    await expect(classTab(page).cards).toHaveCount(4);
+
+    // The connection comes back while the student is on the writing tab.
+    await shell(page).tab('composition').click();
+    await expect(shell(page).title).toHaveText('AI写作');
+    const classRequests = countRequests(page, 'GET', '/user/class');
+    await device.goOnline(page);
+    await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+    expect(classRequests()).toBe(0);
+    await shell(page).tab('homework').click();
+    await expect.poll(classRequests).toBe(1);
     await expect(classTab(page).cards).toHaveCount(4);
   });
 });

@@ -123,19 +123,27 @@ export function HomeworkList({
     const pattern = matchRoute(location.pathname)?.pattern;
     if (pattern !== undefined && resultRoutes.has(pattern)) away.current.covered = true;
   }, [active, location.pathname]);
+  // The connection came back while another page was shown.
+  const onlineAgain = useRef(false);
   useEffect(() => {
     if (!active || !away.current.left) return;
     const { covered } = away.current;
     away.current = { left: false, covered: false };
-    if (classFailedNow.current) void loadClass(true);
+    if (onlineAgain.current) {
+      onlineAgain.current = false;
+      void loadClass(false);
+    } else if (classFailedNow.current) void loadClass(true);
     else if (covered) void homework.reload().catch(() => undefined);
   }, [active, homework, loadClass]);
 
-  // Back online: the class and its homework are asked for again.
+  // Back online: the class and its homework are asked for again, now or when the tab is next
+  // shown.
   useEffect(
     () =>
       connectivity.listen((online) => {
-        if (online && latest.current.active) void loadClass(false);
+        if (!online) return;
+        if (latest.current.active) void loadClass(false);
+        else onlineAgain.current = true;
       }),
     [loadClass],
   );
