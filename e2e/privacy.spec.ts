@@ -1,6 +1,11 @@
+import type { Page } from '@playwright/test';
 import { readStored, test, expect } from './support/app';
 
 const welcome = '欢迎使用维墨英语作文';
+
+/** The consent card's link to the privacy policy. */
+const privacyLink = (page: Page) =>
+  page.locator('.padding-card').getByRole('link', { name: '《维墨英语作文隐私政策》' });
 
 test.describe('policy consent', () => {
   for (const deepLink of ['/', '/login', '/forgot', '/about', '/composition', '/me?tab=1']) {
@@ -65,10 +70,7 @@ test.describe('policy consent', () => {
 
   test('a policy link opens the document in the in-app web page', async ({ page }) => {
     await page.goto('/');
-    await page
-      .locator('.padding-card')
-      .getByRole('link', { name: '《维墨英语作文隐私政策》' })
-      .click();
+    await privacyLink(page).click();
 
     const overlay = page.getByTestId('overlay-page');
     // The overlay's own header; the web page inside it has one of its own.
@@ -89,9 +91,7 @@ test.describe('policy consent', () => {
     context,
   }) => {
     await page.goto('/');
-    const link = page
-      .locator('.padding-card')
-      .getByRole('link', { name: '《维墨英语作文隐私政策》' });
+    const link = privacyLink(page);
     await expect(link).toBeVisible();
     await context.setOffline(true);
     await link.click();
@@ -120,9 +120,7 @@ test.describe('policy consent', () => {
     context,
   }) => {
     await page.goto('/');
-    const link = page
-      .locator('.padding-card')
-      .getByRole('link', { name: '《维墨英语作文隐私政策》' });
+    const link = privacyLink(page);
     // Once online, so that the pages' code is in.
     await link.click();
     const overlay = page.getByTestId('overlay-page');
