@@ -107,6 +107,35 @@ async function watchKeptTab(context: BrowserContext) {
   };
 }
 
+/**
+ * Notes every frame, from the kept tab's first on, that shows neither the kept tab nor the live
+ * one whole (the shell's header and tab bar with a card): a hand-over must never show a half-drawn
+ * app.
+ */
+async function watchHandOverFrames(context: BrowserContext) {
+  await context.addInitScript(() => {
+    let keptSeen = false;
+    const frame = () => {
+      if (document.querySelector('[data-testid="early-class-tab"]')) keptSeen = true;
+      else if (keptSeen) {
+        const whole = [
+          '.shell-layer .shell-header',
+          '.shell-layer .shell-tab-bar',
+          '.homework-page [data-testid="homework-card"]',
+        ].every((selector) => document.querySelector(selector) !== null);
+        if (!whole) sessionStorage.setItem('__halfDrawnFrame', '1');
+        else return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return {
+    halfDrawn: (page: Page) =>
+      page.evaluate(() => sessionStorage.getItem('__halfDrawnFrame') === '1'),
+  };
+}
+
 /** One ordinary visit of the class tab, after which the device has kept it. */
 async function visitClassTab(page: Page) {
   await page.goto('/');
@@ -120,6 +149,7 @@ test.describe('the kept class tab before the app proper', () => {
     context,
   }) => {
     const watch = await watchKeptTab(context);
+    const frames = await watchHandOverFrames(context);
     await visitClassTab(page);
 
     const app = await holdAppProper(page);
@@ -148,6 +178,7 @@ test.describe('the kept class tab before the app proper', () => {
     await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('.writing-page')).toHaveCount(0);
     expect(await watch.seen(page)).toBe(true);
+    expect(await frames.halfDrawn(page)).toBe(false);
   });
 
   test('goes at once when the fresh user record says 401, and the start ends on "/login"', async ({

@@ -221,7 +221,11 @@ export default function MyApp({
         {start ? (
           <ErrorBoundary fallback={appFailed}>
             <Suspense fallback={null}>
-              <IonicApp exit={start.exit} onShown={start.covered ? shown : undefined} />
+              <IonicApp
+                exit={start.exit}
+                onShown={start.covered ? shown : undefined}
+                lateShell={start.covered && kept !== null}
+              />
             </Suspense>
           </ErrorBoundary>
         ) : null}

@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { firstPageDrawn } from './hand_over';
 
-function outlet(pages: string): HTMLElement {
+function outlet(pages: string, shell = ''): HTMLElement {
   const root = document.createElement('div');
-  root.innerHTML = `<ion-router-outlet>${pages}</ion-router-outlet>`;
+  root.innerHTML = `${shell}<ion-router-outlet>${pages}</ion-router-outlet>`;
   return root;
 }
+
+const tabPage = (content: string, extra = '') =>
+  `<div class="ion-page homework-page shell-branch-page${extra}">${content}</div>`;
+const card = '<article class="homework-card"></article>';
+const shellLayer = '<div class="shell-layer"></div>';
 
 describe('when the kept class tab may give way to the app proper', () => {
   it.each([
@@ -38,7 +43,17 @@ describe('when the kept class tab may give way to the app proper', () => {
       '<div class="ion-page homework-page ion-page-hidden"><article class="homework-card"></article></div>',
       false,
     ],
-  ])('%s', (_name, pages, drawn) => {
-    expect(firstPageDrawn(outlet(pages))).toBe(drawn);
+    // The shell of a start behind the kept tab comes in a commit of its own.
+    ['a tab with its cards, the shell still to come', tabPage(card), false],
+    ['a tab with its cards inside the shell', tabPage(card), true, shellLayer],
+    ['a tab inside the shell, still without its cards', tabPage(''), false, shellLayer],
+    [
+      'another tab inside the shell',
+      '<div class="ion-page me-page shell-branch-page"></div>',
+      true,
+      shellLayer,
+    ],
+  ])('%s', (_name, pages, drawn, shell = '') => {
+    expect(firstPageDrawn(outlet(pages, shell))).toBe(drawn);
   });
 });

@@ -1,11 +1,17 @@
 // When a screen drawn without Ionic may give way to the app proper beneath it.
+import { BranchPageClass } from './route_table';
 
 const firstPage = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
-/** Whether the app proper's shown page has what the kept class tab shows (or is another page). */
+/**
+ * Whether the app proper's shown page has what the kept class tab shows, the shell around a tab's
+ * page included (or is another page).
+ */
 export function firstPageDrawn(root: ParentNode = document): boolean {
   const page = root.querySelector(firstPage);
   if (!page) return false;
+  // A tab's page is drawn only with the shell's header and tab bar around it.
+  if (page.classList.contains(BranchPageClass) && !root.querySelector('.shell-layer')) return false;
   if (!page.classList.contains('homework-page')) return true;
   return page.querySelector('.homework-card, .homework-failure') !== null;
 }
@@ -23,16 +29,4 @@ export function whenFirstPageDrawn(limitMs = 2000): Promise<void> {
     };
     check();
   });
-}
-
-/** Runs `task` once the frame now being prepared has been painted; returns a cancel. */
-export function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }

@@ -9,7 +9,9 @@ import {
 } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import {
+  startTransition,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -187,7 +189,7 @@ function useShellInsets(layer: RefObject<HTMLDivElement | null>, present: boolea
  * redirect rule (and the user record it loads) is done. Each tab's page stays in the outlet
  * across tab switches and covering pages.
  */
-export function Home({ outlet }: { outlet: ReactElement }) {
+export function Home({ outlet, lateShell = false }: { outlet: ReactElement; lateShell?: boolean }) {
   const location = useLocation();
   const cleared = useNavigationCleared();
   const branch = branchIndex(location.pathname);
@@ -197,18 +199,25 @@ export function Home({ outlet }: { outlet: ReactElement }) {
   const [present, setPresent] = useState(shown);
   if (shown && !present) setPresent(true);
   if (present && entryPaths.has(location.pathname)) setPresent(false);
+  // Behind a screen that stays on top until the first page is drawn, the header and the tab bar
+  // come in a commit after the outlet's: one long stall on a slow phone becomes two short ones.
+  const [shellDue, setShellDue] = useState(!lateShell);
+  useEffect(() => {
+    if (!shellDue) startTransition(() => setShellDue(true));
+  }, [shellDue]);
+  const drawn = present && shellDue;
   // Beneath a covering page the shell can be neither reached nor read.
   const covered = !shown;
 
   const layer = useRef<HTMLDivElement>(null);
-  useShellInsets(layer, present);
+  useShellInsets(layer, drawn);
 
   // On a phone, back at a tab's root leaves the app instead of replaying earlier tab switches.
   useBackButton(BackButtonPriority.page, () => exitApp(), shown && Capacitor.isNativePlatform());
 
   return (
     <IonTabs className="shell">
-      {present ? (
+      {drawn ? (
         <div ref={layer} className="shell-layer" inert={covered} data-testid="shell-layer">
           <ShellHeader tabIndex={tabIndex} />
           <ShellTabBar tabIndex={tabIndex} />

@@ -60,7 +60,16 @@ function useFirstPageShown(onShown: (() => void) | undefined): void {
  * that left the entry screens, still to be carried out here; `onShown` is told when the first
  * page shows, so that the entry screens can go.
  */
-export default function IonicApp({ exit, onShown }: { exit?: EntryExit; onShown?: () => void }) {
+export default function IonicApp({
+  exit,
+  onShown,
+  lateShell,
+}: {
+  exit?: EntryExit;
+  onShown?: () => void;
+  /** Started beneath the kept class tab: the shell may come after the outlet. */
+  lateShell?: boolean;
+}) {
   useFirstPageShown(onShown);
   return (
     <IonApp>
@@ -72,6 +81,7 @@ export default function IonicApp({ exit, onShown }: { exit?: EntryExit; onShown?
             <OverlayPageHost>
               <PageFrameProvider value={IonicPageFrame}>
                 <Home
+                  lateShell={lateShell}
                   outlet={<IonRouterOutlet animation={pageTransition}>{routes}</IonRouterOutlet>}
                 />
               </PageFrameProvider>

@@ -7,6 +7,7 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { afterNextPaint } from '../../../common/after_paint';
 import { getConfig } from '../../../common/config';
 import { connectivity } from '../../../common/connectivity';
 import { useCubitListener, useCubitState } from '../../../common/cubit';
@@ -90,7 +91,7 @@ export function HomeworkList({
   // Opening: the class once, then its homework, or the join screen when there is no class.
   useEffect(() => {
     // Started before the reaction below is in place, so its start shows nothing.
-    void loadClass(false);
+    const first = setTimeout(() => void loadClass(false), 0);
     const stop = classroom.listen((next) => {
       classLoading.set(next.isLoading);
       if (next.isLoading) return;
@@ -99,6 +100,7 @@ export function HomeworkList({
       else latest.current.onNoClass();
     });
     return () => {
+      clearTimeout(first);
       stop();
       classLoading.set(false);
       homeworkLoading.set(false);
@@ -169,9 +171,8 @@ export function HomeworkList({
 
   // After each page (and on coming back to the tab): a list that does not fill the screen
   // cannot be scrolled, so it asks for more by itself until it does or the end is reached.
-  useEffect(() => {
-    loadMoreIfAtEnd();
-  }, [state, active, loadMoreIfAtEnd]);
+  // Measured once the new cards have been laid out for their frame, not by forcing a layout.
+  useEffect(() => afterNextPaint(loadMoreIfAtEnd), [state, active, loadMoreIfAtEnd]);
 
   const refresh = async (detail: RefresherEventDetail) => {
     try {
