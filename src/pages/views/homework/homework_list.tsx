@@ -88,19 +88,24 @@ export function HomeworkList({
     [classroom, classLoading],
   );
 
-  // Opening: the class once, then its homework, or the join screen when there is no class.
+  // Opening: the class once, then its homework, or the join screen when there is no class. In a
+  // task after the page's mount: a kept class and its page of cards arrive at once, and drawing
+  // them in the same turn as the page would hold a slow phone twice as long.
   useEffect(() => {
-    // Started before the reaction below is in place, so its start shows nothing.
-    const first = setTimeout(() => void loadClass(false), 0);
-    const stop = classroom.listen((next) => {
-      classLoading.set(next.isLoading);
-      if (next.isLoading) return;
-      const classId = next.classInfo?.class_id;
-      if (classId !== undefined) void homework.loadData(classId).catch(() => undefined);
-      else latest.current.onNoClass();
-    });
+    let stop = () => {};
+    const opening = setTimeout(() => {
+      // Started before the reaction below is in place, so its start shows nothing.
+      void loadClass(false);
+      stop = classroom.listen((next) => {
+        classLoading.set(next.isLoading);
+        if (next.isLoading) return;
+        const classId = next.classInfo?.class_id;
+        if (classId !== undefined) void homework.loadData(classId).catch(() => undefined);
+        else latest.current.onNoClass();
+      });
+    }, 0);
     return () => {
-      clearTimeout(first);
+      clearTimeout(opening);
       stop();
       classLoading.set(false);
       homeworkLoading.set(false);
