@@ -2,7 +2,7 @@
 // and router) has loaded: plain elements with the shell's sizes and the class tab's own banner
 // and cards, so that nothing moves when the live tab takes its place.
 import { caretDown } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { afterNextPaint } from '../common/after_paint';
 import { getConfig } from '../common/config';
 import { ClassBanner } from '../pages/views/homework/class_banner';
@@ -60,32 +60,20 @@ export default function EarlyClassTab({
   /** Told once the shell, the banner and the first card have been painted. */
   onDrawn: () => void;
 }) {
-  // The header and the tab bar are laid out in the first frame, the banner with the first card
-  // (what the student looks for) in the next, then a card a frame: laying out text in fonts not
-  // seen before is slow on a slow phone, and one part at a time never holds the page for long.
-  // The first card is revealed without drawing the tab again, so that it keeps to the next frame.
-  const tab = useRef<HTMLDivElement>(null);
-  const [drawn, setDrawn] = useState(false);
-  useLayoutEffect(() => {
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        tab.current?.setAttribute('data-content', 'shown');
-        frame = requestAnimationFrame(() => setDrawn(true));
-      });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // The shell, the banner and the first card at once (what the student looks for), then a card a
+  // frame: laying out text in fonts not seen before is slow on a slow phone, and one part at a
+  // time never holds the page for long.
   const cardCount = Math.max(kept.homework.length, 1);
   const [cards, setCards] = useState(1);
   useEffect(() => {
-    if (!drawn || cards >= cardCount) return undefined;
+    if (cards >= cardCount) return undefined;
     return afterNextPaint(() => setCards((count) => count + 1));
-  }, [drawn, cards, cardCount]);
-  useEffect(() => (drawn ? afterNextPaint(onDrawn) : undefined), [drawn, onDrawn]);
+  }, [cards, cardCount]);
+  useEffect(() => afterNextPaint(onDrawn), [onDrawn]);
   const [now] = useState(() => new Date());
   const baseUrl = getConfig('BASE_URL');
   return (
-    <div ref={tab} className="early-tab" data-testid="early-class-tab" aria-busy="true">
+    <div className="early-tab" data-testid="early-class-tab" aria-busy="true">
       <KeptHeader catalogName={kept.catalogName} />
       <main className="early-tab__content">
         <KeptBanner info={kept.classInfo} />

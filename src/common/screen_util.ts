@@ -63,10 +63,15 @@ function currentTraits(): DeviceTraits {
 function apply(): void {
   const traits = currentTraits();
   const device = classifyDevice(traits);
-  const style = document.documentElement.style;
-  style.setProperty('--u', `${unitScale(traits.width)}px`);
-  style.setProperty('--fu', `${fontScale(traits.width, device)}px`);
-  document.documentElement.dataset.device = device;
+  const root = document.documentElement;
+  // Unchanged values are not written again: each write has every style recomputed.
+  const values = {
+    '--u': `${unitScale(traits.width)}px`,
+    '--fu': `${fontScale(traits.width, device)}px`,
+  };
+  for (const [name, value] of Object.entries(values))
+    if (root.style.getPropertyValue(name) !== value) root.style.setProperty(name, value);
+  if (root.dataset.device !== device) root.dataset.device = device;
 }
 
 let installed = false;
