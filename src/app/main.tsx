@@ -29,7 +29,6 @@ import { earlyClassTabView, entryRouteNow, ionicApp } from './entry_table';
 import { keptTabMayShow, readKeptClassTab } from './kept_class_tab';
 import { preloadScreen } from './route_table';
 import { startApp, waitForViewSize } from './startup';
-import { warmUpType } from './type_warmup';
 
 const container = document.getElementById('root') as HTMLElement;
 
@@ -40,10 +39,7 @@ const container = document.getElementById('root') as HTMLElement;
 const storeOpened = LocalStorage.initSP().catch(() => undefined);
 // A phone's every cold start opens "/": the kept class tab's code (a few kilobytes, only
 // definitions) comes while the store opens, and is used only if the tab can be drawn.
-if (window.location.pathname === '/') {
-  preload(earlyClassTabView);
-  warmUpType();
-}
+if (window.location.pathname === '/') preload(earlyClassTabView);
 // A returning student's class tab as the device kept it, drawn before the app proper; while it
 // is being drawn, nothing else competes with it for the processor.
 const keptTab = storeOpened.then(async (): Promise<KeptClassTab | null> => {
