@@ -2,7 +2,7 @@
 // and router) has loaded: plain elements with the shell's sizes and the class tab's own banner
 // and cards, so that nothing moves when the live tab takes its place.
 import { caretDown } from 'ionicons/icons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterNextPaint } from '../common/after_paint';
 import { getConfig } from '../common/config';
 import { ClassBanner } from '../pages/views/homework/class_banner';
@@ -62,7 +62,15 @@ export default function EarlyClassTab({
 }) {
   // The shell, the banner and the first card at once (what the student looks for), then a card a
   // frame: laying out text in fonts not seen before is slow on a slow phone, and one part at a
-  // time never holds the page for long.
+  // time never holds the page for long. The header and the tab bar are laid out in the commit's
+  // own turn, the banner and the card in the frame's: two shorter stalls, still one frame.
+  const tab = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = tab.current;
+    if (!element) return;
+    element.getBoundingClientRect();
+    element.setAttribute('data-content', 'shown');
+  }, []);
   const cardCount = Math.max(kept.homework.length, 1);
   const [cards, setCards] = useState(1);
   useEffect(() => {
@@ -73,7 +81,7 @@ export default function EarlyClassTab({
   const [now] = useState(() => new Date());
   const baseUrl = getConfig('BASE_URL');
   return (
-    <div className="early-tab" data-testid="early-class-tab" aria-busy="true">
+    <div ref={tab} className="early-tab" data-testid="early-class-tab" aria-busy="true">
       <KeptHeader catalogName={kept.catalogName} />
       <main className="early-tab__content">
         <KeptBanner info={kept.classInfo} />
