@@ -9,25 +9,38 @@ function dictate(saved: string, cursor: number, recognised: string) {
   return { text: text.text, cursor: text.cursorAfter(1) };
 }
 
+const AFTER = 'They are cute.';
+
 describe('inserting recognised text', () => {
-  const two = 'I like dogs. They are cute.';
+  const two = `I like dogs. ${AFTER}`;
 
   it.each([
-    // Cursor right after the first of two sentences.
+    // Middle of a line: right after the first of two sentences, one space on each side.
     [two, 12, 'My favourite', 'I like dogs. My favourite They are cute.', 25],
     // Empty box: the words alone, no space around them.
     ['', 0, 'Hello world', 'Hello world', 11],
-    // Cursor at the end, beyond the trimmed text: it still lands right after the new words.
-    ['Hello.   ', 9, 'Bye', 'Hello. Bye', 10],
-    // Leading blanks trimmed: the cursor follows the new words, not the old offset.
-    ['   abc', 6, 'xy', 'abc xy', 6],
-    // Cursor at 0 in front of the text.
-    ['  The end.', 0, 'Start', 'Start The end.', 5],
-    // Line breaks around the cursor are trimmed too.
-    ['Line one.\n\nLine two.', 10, 'new', 'Line one. new Line two.', 13],
+    // The empty line between two paragraphs: the words become that line, every break kept.
+    [
+      'Dear Tom,\n\n\n\nYours,\nLi Ming',
+      11,
+      'My favourite season is autumn.',
+      'Dear Tom,\n\nMy favourite season is autumn.\n\nYours,\nLi Ming',
+      41,
+    ],
+    // The end, after a blank line: the words start the new paragraph.
+    ['Dear Tom,\n\n', 11, 'On weekends I swim.', 'Dear Tom,\n\nOn weekends I swim.', 30],
+    // The start of the text: one space before what follows.
+    [AFTER, 0, 'I like dogs.', two, 12],
+    // Right after punctuation with no space: one space on each side.
+    ['Hello.World', 6, 'big', 'Hello. big World', 10],
+    // The student's own spacing stays as it was: nothing trimmed, nothing doubled.
+    ['Hello.   ', 9, 'Bye', 'Hello.   Bye', 12],
+    ['   abc', 6, 'xy', '   abc xy', 9],
+    ['  The end.', 0, 'Start', 'Start  The end.', 5],
+    ['Line one.\n  Line two.', 10, 'new', 'Line one.\nnew  Line two.', 13],
+    ['a\tb', 2, 'c', 'a\tc b', 3],
     // No blank at the cursor: every character on both sides is kept.
     ['abcdef', 3, 'XY', 'abc XY def', 6],
-    ['Hello.World', 6, 'big', 'Hello. big World', 10],
     ['ab', 1, 'c', 'a c b', 3],
     ['ab', 2, 'c', 'ab c', 4],
     // Blanks of the result itself are trimmed.

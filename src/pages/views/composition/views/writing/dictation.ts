@@ -1,3 +1,6 @@
+/** A space, tab or line break (or nothing at all). */
+const blank = (char: string | undefined) => char === undefined || /\s/.test(char);
+
 type Part = { take: null; text: string } | { take: number; text: string };
 
 /**
@@ -5,9 +8,10 @@ type Part = { take: null; text: string } | { take: number; text: string };
  * words of each recording at the place where that recording started. Each result replaces its
  * own recording's words only, so a late final result of one recording never touches another's.
  *
- * Rendering: where a recording has words, the text on each side of it is trimmed and joined to
- * them with one space; a recording without words inserts nothing and leaves the text around it
- * exactly as it was.
+ * Rendering: the student's text is kept as it was, every line break and space included; a
+ * recording's words go in where it started, with one space on a side only where that side has
+ * no blank already, so that they join the line they land on as one more sentence. A recording
+ * without words inserts nothing.
  */
 export class DictatedText {
   private parts: Part[];
@@ -102,12 +106,17 @@ export class DictatedText {
         pieces.push({ take: isWords, raw: part.text, first: index, last: index });
       }
     });
-    const joined = pieces.some((piece) => piece.take);
     let text = '';
+    // Words that still want a space before the text that follows, unless it starts with one.
+    let wordsBefore = false;
     const spans = pieces.map((piece) => {
-      const lead = joined ? piece.raw.length - piece.raw.trimStart().length : 0;
-      const shown = joined ? piece.raw.trim() : piece.raw;
-      if (shown !== '' && text !== '' && joined) text += ' ';
+      const shown = piece.raw;
+      if (piece.take) {
+        if (text !== '' && !blank(text.at(-1))) text += ' ';
+      } else if (wordsBefore && shown !== '' && !blank(shown[0])) {
+        text += ' ';
+      }
+      wordsBefore = piece.take || (wordsBefore && shown === '');
       const start = text.length;
       text += shown;
       const end = text.length;
@@ -118,9 +127,9 @@ export class DictatedText {
         start,
         end,
         /** Offset in the run's own text of an offset of the rendered text. */
-        rawOffset: (at: number) => lead + (at - start),
+        rawOffset: (at: number) => at - start,
         /** Offset of the rendered text of an offset in the run's own text. */
-        renderedOffset: (raw: number) => start + Math.min(Math.max(raw - lead, 0), shown.length),
+        renderedOffset: (raw: number) => start + Math.min(Math.max(raw, 0), shown.length),
       };
     });
     return { text, spans };
