@@ -1,8 +1,8 @@
 import config, { chromiumArgs } from '../playwright.config';
-import { toastMessage } from './support/account';
+import { recordToasts, toastMessage, toastsShown } from './support/account';
 import { test, expect } from './support/app';
 import { openFreeWriting, writing } from './support/composition';
-import { commands, dictationControls, watchSockets } from './support/dictation';
+import { dictationControls, watchSockets } from './support/dictation';
 import { mediaRequests, recordMediaRequests } from './support/media';
 
 // Every microphone request is refused, as a student's "block" would.
@@ -16,11 +16,12 @@ test.use({
   },
 });
 
-test('with the microphone refused, the button tells how to allow it and captures nothing', async ({
+test('with the microphone refused, dictation ends at once: one hint, nothing captured, typing works', async ({
   signedIn: page,
   context,
 }) => {
   await recordMediaRequests(context);
+  await recordToasts(context);
   const sockets = watchSockets(page);
   await openFreeWriting(page);
   const w = writing(page);
@@ -35,17 +36,20 @@ test('with the microphone refused, the button tells how to allow it and captures
   const asked = (await mediaRequests(page)).slice(before);
   expect(asked.map((r) => r.outcome)).toEqual(['NotAllowedError']);
   expect(asked.every((r) => r.liveTracks === 0)).toBe(true);
-  await expect(w.box).toHaveValue('Typed first.');
 
-  // The session was still started (nothing to hear); the next press stops it.
-  await expect.poll(() => sockets[0] && commands(sockets[0])).toEqual(['connect', 'start']);
-  await mic.stop.click();
+  // Everything as before the tap: the tools, the placeholder, the photo button.
   await expect(mic.start).toBeVisible();
-  await expect.poll(() => commands(sockets[0])).toEqual(['connect', 'start', 'stop']);
-  expect((await mediaRequests(page)).slice(before).map((r) => r.outcome)).toEqual([
-    'NotAllowedError',
-  ]);
-  // The silent request's final result is empty: it inserts nothing, not even a space.
+  await expect(mic.stop).toHaveCount(0);
+  await expect(mic.photo).toBeVisible();
+  await expect(w.box).toHaveAttribute('placeholder', '请输入');
   await expect(w.box).not.toHaveAttribute('aria-readonly', /.*/);
-  await expect(w.box).toHaveValue('Typed first.');
+  // Nothing to hear: no speech session was opened.
+  expect(sockets).toHaveLength(0);
+
+  await w.box.press('End');
+  await page.keyboard.type(' More.');
+  await expect(w.box).toHaveValue('Typed first. More.');
+  expect(await toastsShown(page)).toEqual([
+    '麦克风已被禁止使用，请点击地址栏左侧的网站设置图标，允许使用麦克风后再试',
+  ]);
 });

@@ -13,22 +13,25 @@ export class MyRecorder {
   }
 
   /**
-   * Starts capture when access is granted. Otherwise asks for it (and, when refused, shows
-   * where to allow it); capture then waits for the next start, whatever the answer.
+   * Starts capture when access is granted, and says whether capture runs. Otherwise asks for it
+   * (and, when refused, shows where to allow it); capture then waits for the next start,
+   * whatever the answer, and this one gives false.
    */
-  async startRecorder(): Promise<void> {
+  async startRecorder(): Promise<boolean> {
     if (await this.platformRecorder.isGranted()) {
       try {
         await this.platformRecorder.startStream(dictationFormat, (chunk) => this.onData?.(chunk));
+        return true;
       } catch (error) {
         // Access withdrawn since it was granted: handled as a refusal.
         if (!isRefusal(error)) throw error;
         await this.platformRecorder.openAppSettings();
+        return false;
       }
-      return;
     }
     const answer = await this.platformRecorder.requestPermission();
     if (answer === 'denied') await this.platformRecorder.openAppSettings();
+    return false;
   }
 
   stopRecorder(): Promise<string | null> {

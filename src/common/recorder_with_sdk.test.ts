@@ -173,24 +173,33 @@ describe('RecorderWithSdk', () => {
     await vi.waitFor(() => expect(errors).toEqual(['speech connection to ws://x/asr.rec failed']));
   });
 
-  it('without access asks for it, opens the settings when refused, and captures nothing', async () => {
-    const { recorder, platform, session } = await setUp({ granted: false });
-    await recorder.start('1');
-    expect(platform.calls).toEqual(['settings', 'session start']);
-    expect(platform.platform.startStream).not.toHaveBeenCalled();
-    expect(recorder.isRecording).toBe(true);
-    expect(session.requests).toHaveLength(1);
-  });
-
-  it('access withdrawn after it was granted is handled as a refusal, not as an error', async () => {
-    const { recorder, platform, errors } = await setUp();
-    vi.mocked(platform.platform.startStream).mockRejectedValueOnce(
-      Object.assign(new Error('blocked'), { name: 'NotAllowedError' }),
-    );
-    await recorder.start('1');
-    expect(platform.calls).toEqual(['settings', 'session start']);
-    expect(errors).toEqual([]);
-  });
+  it.each<
+    [string, { granted: boolean; answer?: 'granted' | 'denied'; withdrawn?: boolean }, string[]]
+  >([
+    ['refused when asked', { granted: false, answer: 'denied' }, ['settings']],
+    ['granted only now, when asked', { granted: false, answer: 'granted' }, []],
+    ['withdrawn after it was granted', { granted: true, withdrawn: true }, ['settings']],
+  ])(
+    'access %s: no capture, no session, the start ends at once and the owner is told once',
+    async (_case, access, calls) => {
+      const { recorder, platform, session, errors } = await setUp({ granted: access.granted });
+      if (access.answer)
+        vi.mocked(platform.platform.requestPermission).mockResolvedValueOnce(access.answer);
+      if (access.withdrawn) {
+        vi.mocked(platform.platform.startStream).mockRejectedValueOnce(
+          Object.assign(new Error('blocked'), { name: 'NotAllowedError' }),
+        );
+      }
+      const ended: number[] = [];
+      recorder.onEnd = (recording) => ended.push(recording);
+      await recorder.start('1');
+      expect(platform.calls).toEqual([...calls, 'onError', 'cancel capture']);
+      expect(errors).toHaveLength(1);
+      expect(session.mock.start).not.toHaveBeenCalled();
+      expect(recorder.isRecording).toBe(false);
+      expect(ended).toEqual([1]);
+    },
+  );
 
   it('a device that cannot be opened is reported and starts no session', async () => {
     const { recorder, platform, errors, session } = await setUp();

@@ -56,8 +56,11 @@ export function recognitionOf(message: SkegnMessage): string | null {
 /** After stop, the final result of a recording that has not come by then will not come. */
 export const FINAL_RESULT_WAIT_MS = 8000;
 
-/** Why dictation stopped on its own. */
-export type SpeechFailure = 'microphone' | 'connect' | 'dropped' | 'unanswered';
+/**
+ * Why dictation stopped on its own. `refused`: no microphone access (the permission step has
+ * already told the student where to allow it).
+ */
+export type SpeechFailure = 'microphone' | 'refused' | 'connect' | 'dropped' | 'unanswered';
 
 class UnansweredError extends Error {
   constructor() {
@@ -126,16 +129,21 @@ export class RecorderWithSdk {
   }
 
   private async begin(recording: number, userId: string): Promise<void> {
+    let capturing: boolean;
     try {
-      await this.recorder.startRecorder();
+      capturing = await this.recorder.startRecorder();
     } catch (error) {
       // The device could not be opened (busy, gone).
       debugLog(`recorder start failed: ${errorText(error)}`);
-      if (recording === this.recording) this.fail(error, 'microphone');
-      this.onEnd?.(recording);
+      this.startFailed(recording, error, 'microphone');
       return;
     }
     if (this.disposed) return;
+    if (!capturing) {
+      // Nothing to hear: no session is started, and the owner is not left recording.
+      this.startFailed(recording, new Error('no microphone access'), 'refused');
+      return;
+    }
     const request = {
       audio: { audioType: 'wav', sampleRate: 16000 },
       params: {
@@ -158,6 +166,14 @@ export class RecorderWithSdk {
       debugLog(`speech start failed: ${errorText(error)}`);
       if (this.awaiting.includes(recording)) this.fail(error);
     });
+  }
+
+  private startFailed(recording: number, error: unknown, failure: SpeechFailure): void {
+    if (recording === this.recording) {
+      this.isRecording = false;
+      this.fail(error, failure);
+    }
+    this.onEnd?.(recording);
   }
 
   async stop(): Promise<RecordResult> {
@@ -216,9 +232,10 @@ export class RecorderWithSdk {
   private fail(error: unknown, failure: SpeechFailure = failureOf(error)): void {
     if (this.disposed) return;
     const open = [...this.awaiting];
-    const busy = open.length > 0 || failure === 'microphone';
+    const atStart = failure === 'microphone' || failure === 'refused';
+    const busy = open.length > 0 || atStart;
     debugLog(`speech failed (${failure}): ${errorText(error)}`);
-    if (failure !== 'microphone') void this.session.closeWebSocket();
+    if (!atStart) void this.session.closeWebSocket();
     for (const recording of open) this.end(recording);
     if (!busy) return;
     this.onError?.(errorText(error), failure);

@@ -63,10 +63,10 @@ class FakeSocket implements SkegnSocket {
   }
 }
 
-function fakeMicrophone(): PcmRecorder {
+function fakeMicrophone(granted = true): PcmRecorder {
   return {
-    isGranted: async () => true,
-    requestPermission: async () => 'granted' as const,
+    isGranted: async () => granted,
+    requestPermission: async () => 'denied' as const,
     openAppSettings: async () => undefined,
     startStream: async () => undefined,
     stop: async () => null,
@@ -78,7 +78,7 @@ function fakeMicrophone(): PcmRecorder {
 const partial = (text: string) => ({ eof: 0, result: { recognition: text, eof: 0 } });
 const final = (text: string) => ({ eof: 1, result: { recognition: text, eof: 1 } });
 
-async function setUp(initial = 'A b. C d.', cursor = 4) {
+async function setUp(initial = 'A b. C d.', cursor = 4, granted = true) {
   const sockets: FakeSocket[] = [];
   const skegn = new Skegn({
     baseUrl: 'ws://speech',
@@ -90,7 +90,7 @@ async function setUp(initial = 'A b. C d.', cursor = 4) {
       return socket;
     },
   });
-  const recorder = new RecorderWithSdk(skegn, new MyRecorder(fakeMicrophone()));
+  const recorder = new RecorderWithSdk(skegn, new MyRecorder(fakeMicrophone(granted)));
   const box = { text: initial, cursor };
   const told: string[] = [];
   const states: DictationState[] = [];
@@ -231,6 +231,23 @@ describe('results', () => {
     await stopped;
     expect(t.socket().commands()).toEqual(['connect', 'start', 'stop']);
     expect(t.session.state.dictating).toBe(false);
+  });
+});
+
+describe('a microphone that does not start', () => {
+  it('refused: dictation ends at once, the text stays, no connection, nothing said here', async () => {
+    const t = await setUp('Typed first.', 12, false);
+    await t.session.toggle('42');
+    await vi.waitFor(() => expect(t.session.state).toEqual({ dictating: false, locked: false }));
+    expect(t.states.at(-1)).toEqual({ dictating: false, locked: false });
+    expect(t.box.text).toBe('Typed first.');
+    expect(t.sockets).toHaveLength(0);
+    // The platform's own hint says where to allow it: no second message.
+    expect(t.told).toEqual([]);
+    // The next press starts again rather than stopping a recording that never ran.
+    await t.session.toggle('42');
+    await vi.waitFor(() => expect(t.states.filter((s) => s.dictating)).toHaveLength(2));
+    expect(t.sockets).toHaveLength(0);
   });
 });
 

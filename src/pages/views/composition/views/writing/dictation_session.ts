@@ -2,9 +2,13 @@ import { debugLog } from '../../../../../common/log';
 import type { RecorderWithSdk, SpeechFailure } from '../../../../../common/recorder_with_sdk';
 import { DictatedText } from './dictation';
 
-/** What the student is told when dictation stops on its own: one short toast. */
-export const failureTexts: Record<SpeechFailure, string> = {
+/**
+ * What the student is told when dictation stops on its own: one short toast, or none where the
+ * permission step has told them already.
+ */
+export const failureTexts: Record<SpeechFailure, string | null> = {
   microphone: '无法打开麦克风',
+  refused: null,
   connect: '语音识别连接失败，请稍后再试',
   dropped: '语音识别连接已断开',
   unanswered: '语音识别没有响应，请稍后再试',
@@ -104,7 +108,8 @@ export class DictationSession {
     debugLog(`dictation error: ${message}`);
     this.dictating = false;
     if (this.open.size === 0) this.text = null;
-    this.view.tell(failureTexts[failure]);
+    const text = failureTexts[failure];
+    if (text !== null) this.view.tell(text);
     this.emit();
   }
 
