@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { requireUser, type Context, type UserRow } from './context.ts';
+import { requireUser, type UserRow } from './context.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -12,8 +12,9 @@ declare module 'fastify' {
  * Every route registered after this plugin, in the scope it is registered in, needs a valid
  * `access_token`; the handler finds the student at `request.user`.
  */
-export const authenticated = fp<{ ctx: Context }>(
-  async (app, { ctx }) => {
+export const authenticated = fp(
+  async (app) => {
+    const { ctx } = app;
     // Starts empty on every request (Fastify's shape rule); the hook below fills it in.
     if (!app.hasRequestDecorator('user')) app.decorateRequest('user', null as unknown as UserRow);
     // Before the body is read or checked: a stranger's request costs nothing and learns nothing.
@@ -21,5 +22,5 @@ export const authenticated = fp<{ ctx: Context }>(
       request.user = requireUser(ctx, request);
     });
   },
-  { fastify: '5.x' },
+  { fastify: '5.x', dependencies: ['velmo-context'] },
 );

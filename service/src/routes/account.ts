@@ -156,7 +156,8 @@ interface ResetBody {
   password: string;
 }
 
-export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   const sql = accountStatements(ctx.db);
   const limit = new SignInLimit(ctx);
   void unknownUserHash();
@@ -267,7 +268,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, {
   );
 
   await app.register(async (signed) => {
-    await signed.register(authenticated, { ctx });
+    await signed.register(authenticated);
     signed.get('/user/me', async (request) => ok(userRecord(ctx, request.user)));
   });
 };

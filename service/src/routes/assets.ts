@@ -49,7 +49,8 @@ export function versionsFile(ctx: Context, includeTest: boolean): unknown[] {
   return versions;
 }
 
-export const assetRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const assetRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   app.get('/resources/json/versions.json', async (_request, reply) =>
     reply.header('cache-control', 'no-cache').send(versionsFile(ctx, false)),
   );

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticated } from '../authenticated.ts';
-import type { Context } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, absoluteUrl, badRequest, forbidden, notFound, ok } from '../http_util.ts';
 import { CLASS_SEARCHES_PER_ADDRESS, CLASS_SEARCHES_PER_STUDENT } from '../rate_limit.ts';
@@ -92,8 +91,9 @@ const homeworkQuery = object(
   [],
 );
 
-export const classroomRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
-  await app.register(authenticated, { ctx });
+export const classroomRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
+  await app.register(authenticated);
   const sql = classroomStatements(ctx.db);
 
   const classSize = (cls: ClassRow) => cls.other_students + (sql.memberCount.get(cls.id)?.n ?? 0);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticated } from '../authenticated.ts';
 import type { Context, UserRow } from '../context.ts';
-import type { CorrectionJobs, CorrectionPayload } from '../correction/jobs.ts';
+import type { CorrectionPayload } from '../correction/jobs.ts';
 import { countWords } from '../correction/report.ts';
 import type { Db } from '../db.ts';
 import { absoluteUrl, badRequest, isHttpUrl, notFound, ok } from '../http_util.ts';
@@ -157,11 +157,9 @@ interface CorrectionBody {
 
 const textIdParams = object({ id: { type: 'string', maxLength: 64 } });
 
-export const compositionRoutes: FastifyPluginAsync<{ ctx: Context; jobs: CorrectionJobs }> = async (
-  app,
-  { ctx, jobs },
-) => {
-  await app.register(authenticated, { ctx });
+export const compositionRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx, jobs } = app;
+  await app.register(authenticated);
   const sql = compositionStatements(ctx.db);
 
   app.get<{ Querystring: { catalog_id: string } }>(

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
-import type { Context } from '../context.ts';
 import { POLICY_PAGES, type PolicyDoc } from '../pages/policies.ts';
 
 const webFile = (name: string) =>
@@ -76,7 +75,8 @@ const SERVICE_PAGE = `<!doctype html>
 </body>
 </html>`;
 
-export const pageRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
+export const pageRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   const html = (reply: FastifyReply, body: string) =>
     reply
       .type('text/html; charset=utf-8')

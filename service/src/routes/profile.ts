@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticated } from '../authenticated.ts';
-import type { Context } from '../context.ts';
 import type { Db } from '../db.ts';
 import { badRequest, bucketKeyOf, formBody, notFound, ok } from '../http_util.ts';
 import { inUserFolder } from '../storage/policy.ts';
@@ -84,8 +83,9 @@ const expandBody = object(Object.fromEntries(PROFILE_KEYS.map((key) => [key, pro
 
 const feedbackBody = object({ content: filled('请填写反馈内容') });
 
-export const profileRoutes: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
-  await app.register(authenticated, { ctx });
+export const profileRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
+  await app.register(authenticated);
   const sql = profileStatements(ctx.db);
 
   const deregistration = (userId: number) => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
 import {
   createReadStream,
@@ -56,7 +56,8 @@ function refusal(reply: FastifyReply, http: number, code: string, message: strin
   return reply.code(http).send({ status: http, message, data: { code } });
 }
 
-export async function registerStorage(app: FastifyInstance, ctx: Context): Promise<void> {
+export const storageRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   const tidied = tidyObjects(ctx);
   if (tidied.parts + tidied.moved + tidied.dropped > 0)
     ctx.log(
@@ -67,7 +68,7 @@ export async function registerStorage(app: FastifyInstance, ctx: Context): Promi
   const bucketOrigin = () => `http://${ctx.settings.bucketHost}:${new URL(ctx.base()).port}/`;
 
   await app.register(async (signed) => {
-    await signed.register(authenticated, { ctx });
+    await signed.register(authenticated);
     signed.get('/obs/policy', async (request) => {
       const { user } = request;
       const access = 'VELMO' + randomBytes(10).toString('hex').toUpperCase();
@@ -210,4 +211,4 @@ export async function registerStorage(app: FastifyInstance, ctx: Context): Promi
     }
     return reply.send(createReadStream(join(objectsDir(ctx), object.file)));
   });
-}
+};

@@ -1,19 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Context } from '../context.ts';
-import type { CorrectionJobs } from '../correction/jobs.ts';
-import { parseFault, type Faults } from '../faults.ts';
+import { parseFault } from '../faults.ts';
 import { badRequest, ok, queryText } from '../http_util.ts';
-import type { SpeechService } from '../speech/server.ts';
 import { clearObjects } from './storage.ts';
 
 /** Endpoints for the test suites; registered only in test mode. */
-export const testModeRoutes: FastifyPluginAsync<{
-  ctx: Context;
-  faults: Faults;
-  jobs: CorrectionJobs;
-  speech: SpeechService;
-}> = async (app, deps) => {
-  const { ctx } = deps;
+export const testModeRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx, faults, jobs, speech } = app;
   const expireTokens = ctx.db.prepare<[number]>('UPDATE tokens SET expires_at = ?');
   app.get('/__test/code', async (request) => {
     const mobile = queryText(request, 'mobile') ?? '';
@@ -24,8 +16,8 @@ export const testModeRoutes: FastifyPluginAsync<{
   app.post('/__test/fault', async (request) => {
     const fault = parseFault(request.body);
     if (typeof fault === 'string') throw badRequest(fault);
-    deps.faults.add(fault);
-    return ok(deps.faults.list());
+    faults.add(fault);
+    return ok(faults.list());
   });
 
   app.post('/__test/correction-fault', async (request) => {
@@ -34,17 +26,17 @@ export const testModeRoutes: FastifyPluginAsync<{
       throw badRequest('count must be a positive integer');
     if (kind !== 'error' && kind !== 'no_text')
       throw badRequest('kind must be "error" or "no_text"');
-    deps.jobs.injectFault(count, kind);
+    jobs.injectFault(count, kind);
     return ok({ count, kind });
   });
 
   app.post('/__test/faults/clear', async () => {
-    deps.faults.clear();
-    deps.jobs.clearFaults();
+    faults.clear();
+    jobs.clearFaults();
     return ok(null);
   });
 
-  app.post('/__test/speech/drop', async () => ok({ dropped: deps.speech.dropAll() }));
+  app.post('/__test/speech/drop', async () => ok({ dropped: speech.dropAll() }));
 
   app.post('/__test/expire-tokens', async () => {
     const changed = expireTokens.run(ctx.now() - 1).changes;
@@ -53,7 +45,7 @@ export const testModeRoutes: FastifyPluginAsync<{
 
   app.post('/__test/reset', async () => {
     ctx.reset();
-    deps.faults.clear();
+    faults.clear();
     clearObjects(ctx);
     return ok(null, '已重置');
   });
