@@ -99,6 +99,21 @@ describe('class and homework', () => {
     expect(again.http).toBe(400);
   });
 
+  it.each([
+    ['lower case', 'k7m9q2'],
+    ['mixed case', 'k7M9q2'],
+    ['upper case with spaces around', ' K7M9Q2 '],
+  ])('finds and joins a class by its code in %s', async (_name, code) => {
+    const second = await svc.login('13800000001');
+    const query = `code=${encodeURIComponent(code)}`;
+    expect((await get(`/class?${query}`, second)).body.data).toMatchObject({ class_id: 502 });
+    const joined = await svc.request(`/class/member?${query}`, {
+      method: 'POST',
+      query: { access_token: second },
+    });
+    expect(joined.body.data.class_id).toBe(502);
+  });
+
   it('describes the class of the demo student', async () => {
     const cls = (await get('/user/class')).body.data;
     expect(cls).toMatchObject({ class_id: 501, real_name: '张静', school: '鼓楼区实验中学' });

@@ -50,7 +50,10 @@ const MAX_CODE_LENGTH = 32;
 function classroomStatements(db: Db) {
   return {
     classById: db.prepare<[number], ClassRow>('SELECT * FROM classes WHERE id = ?'),
-    classByCode: db.prepare<[string], ClassRow>('SELECT * FROM classes WHERE code = ?'),
+    classByCode: db.prepare<[string], ClassRow>(
+      // Codes are handed out in capitals, and typed in either case.
+      'SELECT * FROM classes WHERE code = ? COLLATE NOCASE',
+    ),
     memberCount: db.prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM users WHERE class_id = ?',
     ),
