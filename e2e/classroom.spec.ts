@@ -8,7 +8,7 @@ import {
 } from './support/account';
 import { pressBack, readStored, seedStorage, test, expect } from './support/app';
 import { shell, tapTargetOverTabBar } from './support/shell';
-import { NO_CLASS, SERVICE, signIn } from './support/service';
+import { NO_CLASS, SERVICE, injectFault, signIn } from './support/service';
 
 /** Every class request the page sends: "GET code" or "POST code". */
 function classRequests(page: Page): string[] {
@@ -93,7 +93,7 @@ test_.describe('class join', () => {
   });
 
   test_(
-    'an empty field sends nothing; the search sends the code as typed',
+    'an empty field sends nothing; the search sends the code trimmed, in capitals',
     async ({ classless: page }) => {
       const requests = classRequests(page);
       const screen = joinScreen(page);
@@ -101,7 +101,10 @@ test_.describe('class join', () => {
       await screen.field.fill('K7M9 Q2&x');
       await screen.search.click();
       await expect(toastMessage(page).filter({ hasText: '未找到该班级' })).toBeVisible();
-      expect(requests).toEqual(['GET /class K7M9 Q2&x']);
+      await screen.field.fill('  k7m9q2 ');
+      await screen.search.click();
+      await expect(screen.result).toContainText('初二（1）班');
+      expect(requests).toEqual(['GET /class K7M9 Q2&X', 'GET /class K7M9Q2']);
     },
   );
 
@@ -117,8 +120,8 @@ test_.describe('class join', () => {
   });
 
   test_(
-    'a right code shows the class card; a wrong one after it keeps the card',
-    async ({ classless: page }) => {
+    'a right code shows the class card; a failed search after it takes the card away',
+    async ({ classless: page, request }) => {
       const screen = joinScreen(page);
       await screen.field.fill('K7M9Q2');
       await screen.search.click();
@@ -130,10 +133,19 @@ test_.describe('class join', () => {
       );
       await expect(screen.banner.locator('img')).toHaveAttribute('src', /banner-2\.png$/);
 
-      await screen.field.fill('NOPE00');
+      // The same code again while the service fails: the card goes too.
+      await injectFault(request, { kind: 'http500', path: '/class' });
+      await screen.search.click();
+      await expect(toastMessage(page).filter({ hasText: '服务器开小差了' })).toBeVisible();
+      await expect(screen.result).toHaveCount(0);
+      await screen.search.click();
+      await expect(screen.result).toContainText('初二（1）班');
+
+      await screen.field.fill('ZZZZZZ');
       await screen.search.click();
       await expect(toastMessage(page).filter({ hasText: '未找到该班级' })).toBeVisible();
-      await expect(screen.result).toContainText('初二（1）班');
+      await expect(screen.result).toHaveCount(0);
+      await expect(screen.banner.locator('img')).toHaveAttribute('src', /login\/bg\.png$/);
     },
   );
 
@@ -165,20 +177,26 @@ test_.describe('class join', () => {
     },
   );
 
-  test_('"加入班级" joins with the field as it is now', async ({ classless: page }) => {
-    const requests = classRequests(page);
-    const screen = joinScreen(page);
-    await screen.field.fill('K7M9Q2');
-    await screen.search.click();
-    await expect(screen.result).toContainText('初二（1）班');
-    await screen.field.fill('A1B2C3');
-    await screen.join.click();
-    await expect(page).toHaveURL(/\/$/);
-    expect(requests.at(-1)).toBe('POST /class/member A1B2C3');
-    const tab = page.locator('.homework-page');
-    await expect(tab.getByTestId('class-banner')).toContainText('初一（3）班');
-    await expect(tab.getByTestId('homework-card')).toHaveCount(4);
-  });
+  test_(
+    '"加入班级" joins the class on the card: editing the field hides it until the next search',
+    async ({ classless: page }) => {
+      const requests = classRequests(page);
+      const screen = joinScreen(page);
+      await screen.field.fill('A1B2C3');
+      await screen.search.click();
+      await expect(screen.result).toContainText('初一（3）班');
+      await screen.field.fill('K7M9Q2');
+      await expect(screen.result).toHaveCount(0);
+      await expect(screen.join).toHaveCount(0);
+      await screen.search.click();
+      await expect(screen.result).toContainText('初二（1）班');
+      await screen.join.click();
+      await expect(page).toHaveURL(/\/$/);
+      expect(requests).toEqual(['GET /class A1B2C3', 'GET /class K7M9Q2', 'POST /class/member K7M9Q2']);
+      const tab = page.locator('.homework-page');
+      await expect(tab.getByTestId('class-banner')).toContainText('初二（1）班');
+    },
+  );
 
   test_(
     'an empty field joins nothing; a tap outside the field drops its focus',
@@ -189,7 +207,7 @@ test_.describe('class join', () => {
       await screen.search.click();
       await expect(screen.result).toBeVisible();
       await screen.field.fill('');
-      await screen.join.click();
+      await expect(screen.join).toHaveCount(0);
       await screen.field.click();
       await expect(screen.field).toBeFocused();
       await screen.banner.click();

@@ -288,6 +288,12 @@ describe('HTTP errors', () => {
     ['403', { status: 403, body: { status: 403 } }, '暂无权限', 0],
     ['403 with message', { status: 403, body: { message: '没有权限' } }, '没有权限', 0],
     ['500 with message', { status: 500, body: { message: '服务器忙' } }, '服务器忙', 0],
+    [
+      '429 with its wait',
+      { status: 429, body: { message: '尝试次数过多，请稍后再试', data: { retry_after: 180 } } },
+      '尝试次数过多，请3分钟后再试',
+      0,
+    ],
     ['500 without body', { status: 500, raw: '' }, '请求失败', 0],
     ['502 with a list', { status: 502, body: ['x'] }, '请求失败', 0],
     [

@@ -13,6 +13,7 @@ import { getPackageInfo } from './platform/package_info';
 import { isSecretKey, MASK, maskPairs, maskValue } from './secret_mask';
 import { LocalStorage, StorageKeys } from './storage';
 import { connectivity } from './connectivity';
+import { withWait } from './retry_wait';
 import { Toast } from './toast';
 
 /** Flags that travel with a request but are not sent. */
@@ -73,7 +74,7 @@ function bodyMessage(body: unknown): string | undefined {
 
 function errorText(response: AxiosResponse | undefined): string {
   const message = bodyMessage(response?.data);
-  if (message !== undefined) return message;
+  if (message !== undefined) return withWait(message, (response?.data as JsonObject).data);
   if (response?.status === 401) return texts.expired;
   if (response?.status === 403) return texts.forbidden;
   return texts.failed;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useCubitListener, useCubitState } from '../../../common/cubit';
+import { useCubitListener, useCubitState, useOwnedCubit } from '../../../common/cubit';
 import { ResponseStatus } from '../../../common/request';
 import { Toast } from '../../../common/toast';
 import { useLoadingSwitch } from '../../../common/use_loading';
@@ -8,6 +8,7 @@ import { useRouteExtra } from '../../route_extras';
 import { GradientButton } from '../../widget/gradient_button';
 import type { ClassroomCubit } from './cubit/classroom_cubit';
 import type { ClassroomState } from './cubit/classroom_state';
+import { ClassSearchCubit } from './class_search';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 const bannerPicture = asset('assets/images/login/bg.png');
@@ -36,10 +37,10 @@ function Banner({ background }: { background: string | undefined }) {
 
 /** The invitation-code search, the class it found, and joining it. */
 export function Search({ cubit }: { cubit: ClassroomCubit }) {
-  const state = useCubitState(cubit);
+  const lookup = useOwnedCubit(() => new ClassSearchCubit(cubit));
+  const { typed, found } = useCubitState(lookup);
   const navigator = useAppNavigator();
   const { active } = useRouteExtra('/classroom');
-  const [code, setCode] = useState('');
 
   // Held for the request itself: a failed one leaves the holder's flag set.
   const loading = useLoadingSwitch();
@@ -57,15 +58,13 @@ export function Search({ cubit }: { cubit: ClassroomCubit }) {
     }
   });
 
-  // The field's current text, which may differ from the code last searched.
   const search = () => {
-    if (code !== '') request(() => cubit.search(code));
+    if (typed.trim() !== '') request(() => lookup.search());
   };
-  const join = () => {
-    if (code !== '') request(() => cubit.join(code));
-  };
+  // The class on the card, with the code it was found with.
+  const join = () => request(() => lookup.join());
 
-  const info = state.classInfo;
+  const info = found?.info;
   return (
     <div className="classroom">
       <Banner background={info?.class_background} />
@@ -87,8 +86,8 @@ export function Search({ cubit }: { cubit: ClassroomCubit }) {
             enterKeyHint="search"
             placeholder="请输入班级邀请码"
             aria-label="班级邀请码"
-            value={code}
-            onChange={(event) => setCode(event.target.value)}
+            value={typed}
+            onChange={(event) => lookup.edit(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') search();
             }}
