@@ -192,7 +192,11 @@ test_.describe('class join', () => {
       await expect(screen.result).toContainText('初二（1）班');
       await screen.join.click();
       await expect(page).toHaveURL(/\/$/);
-      expect(requests).toEqual(['GET /class A1B2C3', 'GET /class K7M9Q2', 'POST /class/member K7M9Q2']);
+      expect(requests).toEqual([
+        'GET /class A1B2C3',
+        'GET /class K7M9Q2',
+        'POST /class/member K7M9Q2',
+      ]);
       const tab = page.locator('.homework-page');
       await expect(tab.getByTestId('class-banner')).toContainText('初二（1）班');
     },

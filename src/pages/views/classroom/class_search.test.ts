@@ -7,7 +7,10 @@ const classes: Record<string, ClassInfo> = {
   K7M9Q2: { class_id: '502', class_name: '初二（1）班' },
 };
 
-function finder(): ClassFinder & { search: ReturnType<typeof vi.fn>; join: ReturnType<typeof vi.fn> } {
+function finder(): ClassFinder & {
+  search: ReturnType<typeof vi.fn>;
+  join: ReturnType<typeof vi.fn>;
+} {
   return {
     search: vi.fn(async (code: string) => {
       const found = classes[code];
