@@ -29,7 +29,11 @@ function boundary(root, forbidden, message) {
 
 // Later blocks replace the rule of earlier ones for the same file, so each lists all its limits.
 const boundaries = [
-  ...boundary('src', [[1, ['service']]], 'The app and the local service share no code.'),
+  ...boundary(
+    'src',
+    [[1, ['service']]],
+    'The app and the local service share no code but the rules in rules/.',
+  ),
   ...boundary(
     'src/pages',
     [
@@ -55,7 +59,16 @@ const boundaries = [
     ],
     'src/common never imports src/pages or src/app.',
   ),
-  ...boundary('service', [[1, []]], 'The local service imports nothing from outside service/.'),
+  ...boundary(
+    'service',
+    [[1, ['(?!rules(/|$))[^/]*']]],
+    'The local service imports nothing from outside service/ but the shared rules in rules/.',
+  ),
+  ...boundary(
+    'rules',
+    [[1, []]],
+    'The shared rules import nothing: the app and the service use them.',
+  ),
 ];
 
 export default tseslint.config(

@@ -8,7 +8,7 @@ export default defineConfig({
     __APP_PACKAGE_NAME__: JSON.stringify('com.velmo.writing'),
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'rules/**/*.test.ts'],
     environment: 'jsdom',
   },
 });

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { createService } from '../src/app.ts';
 import { LintEngine } from '../src/correction/engine.ts';
 import { buildReport, countWords } from '../src/correction/report.ts';
-import { MAX_WORDS } from '../src/routes/composition.ts';
+import { MAX_WORDS } from '../../rules/word_rule.ts';
 import { loadSettings } from '../src/settings.ts';
 import { classBench } from './bench_class.ts';
 import { stats } from './bench_stats.ts';

@@ -1,11 +1,8 @@
 // The grade, the score and the overall comment of a composition.
 import { kindLabel } from './explanation.ts';
 import { SPELLING_KINDS, type Finding } from './findings.ts';
+import { countWords } from '../../../rules/word_rule.ts';
 import { britishSpellings } from './spelling.ts';
-
-export function countWords(text: string): number {
-  return text.match(/\w+/g)?.length ?? 0;
-}
 
 export type Grade = 'A_PLUS' | 'A' | 'B' | 'C' | 'D';
 

@@ -1,13 +1,15 @@
 // Turns the linter's findings on a composition into the V2 report record.
 import { explain } from './explanation.ts';
 import { correctedPassage, type Finding } from './findings.ts';
-import { countWords, gradeReport, type Grade } from './grading.ts';
+import { countWords } from '../../../rules/word_rule.ts';
+import { gradeReport, type Grade } from './grading.ts';
 import { applySuggestions, buildDisplayHtml } from './rendering.ts';
 import { selectFindings } from './selection.ts';
 
 export type { Finding, Suggestion, SuggestionKind } from './findings.ts';
 export { correctedPassage } from './findings.ts';
-export { countWords, gradeFor, type Grade } from './grading.ts';
+export { gradeFor, type Grade } from './grading.ts';
+export { countWords } from '../../../rules/word_rule.ts';
 export { applySuggestions, buildDisplayHtml, improvedText } from './rendering.ts';
 export { selectFindings } from './selection.ts';
 

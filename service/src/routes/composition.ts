@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authenticated } from '../authenticated.ts';
 import type { Context, UserRow } from '../context.ts';
 import type { CorrectionPayload } from '../correction/jobs.ts';
-import { countWords } from '../correction/report.ts';
+import { countWords, wordRuleMessage } from '../../../rules/word_rule.ts';
 import type { Db } from '../db.ts';
 import { absoluteUrl, badRequest, isHttpUrl, notFound, ok } from '../http_util.ts';
 import { digits, idParams, object, type Schema } from '../schemas.ts';
@@ -126,10 +126,6 @@ const textField = (key: string, maxLength: number): Schema => ({
     pattern: key === 'text' ? '作文内容包含无效字符' : `参数 ${key} 包含无效字符`,
   },
 });
-
-/** The words a composition must have, as the writing screen counts them. */
-export const MIN_WORDS = 20;
-export const MAX_WORDS = 499;
 
 const correctionBody = object(
   {
@@ -287,9 +283,8 @@ function correctionPayload(
   if (imageUrl !== null && !isHttpUrl(imageUrl)) throw badRequest('图片地址无效');
   if (!text && !imageUrl) throw badRequest('请提供作文内容或作文图片');
   if (text) {
-    const words = countWords(text);
-    if (words < MIN_WORDS) throw badRequest(`作文批改需要不少于${MIN_WORDS}词。`);
-    if (words > MAX_WORDS) throw badRequest(`作文批改需要少于${MAX_WORDS + 1}词。`);
+    const refusal = wordRuleMessage(countWords(text));
+    if (refusal) throw badRequest(refusal);
   }
   const givenName = fields.name?.trim() || null;
   const courseId = idText(fields.course_id);

@@ -2,19 +2,14 @@ import type { Submission } from '../../../../repositories/composition_repository
 import type { CompositionPayloadMap } from '../../cubit/composition_payload';
 import type { WritingExtra } from '../../route_extra';
 import { payloadName, submissionTitle } from './title_rule';
-import { countWords } from './word_count';
+import { countWords, wordRuleMessage } from '../../../../../../rules/word_rule';
 
 type RouteExtra = WritingExtra;
-
-export const MIN_WORDS = 20;
-export const MAX_WORDS = 500;
 
 /** The info toast that refuses a submission, or null when the text may be sent. */
 export function refusal(text: string, wordCount: number = countWords(text)): string | null {
   if (text.trim() === '') return '你还什么也没写哦～';
-  if (wordCount < MIN_WORDS) return '作文批改需要不少于20词。';
-  if (wordCount >= MAX_WORDS) return '作文批改需要少于500词。';
-  return null;
+  return wordRuleMessage(wordCount);
 }
 
 function has(extra: RouteExtra, key: keyof RouteExtra): boolean {

@@ -1,4 +1,4 @@
-import { countWords } from './word_count';
+import { countWords } from '../../../../../../rules/word_rule';
 
 // A first line longer than this is the start of the composition, not its title.
 const TITLE_MAX_WORDS = 8;

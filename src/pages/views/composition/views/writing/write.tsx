@@ -21,7 +21,7 @@ import { usePicturePreview } from './picture_preview';
 import { correctionRequest, handOverPayload, isFreeWriting, refusal } from './submission';
 import { textOf } from './task_info';
 import { TitleTemplate } from './title_template_view';
-import { countWords } from './word_count';
+import { countWords } from '../../../../../../rules/word_rule';
 import { PageToolbar } from '../../../../widget/page_toolbar';
 import './writing.css';
 import { asset } from '../../images';
