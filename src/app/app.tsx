@@ -30,7 +30,7 @@ import { earlyClassTabView, ionicApp } from './entry_table';
 import type { KeptClassTab } from './early_tab_rule';
 import { whenFirstPageDrawn } from './hand_over';
 import { preloadScreen } from './route_table';
-import { sessionCache } from '../pages/session_cache';
+import { Session } from '../pages/session';
 
 // Drawn at once when its code is in (in the commit that asks for it), else once it arrives.
 const IonicApp = onDemandComponent(ionicApp);
@@ -46,14 +46,18 @@ const appFailed = (reset: () => void) => (
   />
 );
 
-/** The app-wide repositories and holders, each created on first use. */
-export function createAppServices(): AppServices {
-  const loginRepository = lazyValue(() => new LoginRepository());
-  const settingsRepository = lazyValue(() => new SettingsRepository());
+/**
+ * The app-wide session, repositories and holders; the repositories and holders are created on
+ * first use, all on the one session's gateway.
+ */
+export function createAppServices(session = new Session()): AppServices {
+  const loginRepository = lazyValue(() => new LoginRepository(session.client));
+  const settingsRepository = lazyValue(() => new SettingsRepository(session.client));
   return {
+    session: () => session,
     loginRepository,
     settingsRepository,
-    loginCubit: lazyValue(() => new LoginCubit(loginRepository(), sessionCache)),
+    loginCubit: lazyValue(() => new LoginCubit(loginRepository(), session)),
     settingsCubit: lazyValue(() => new SettingsCubit(settingsRepository())),
   };
 }
@@ -70,9 +74,9 @@ function AppBuilder({ services, children }: { services: AppServices; children?: 
   useEffect(() => {
     const channel = new EventChannel<string>();
     VelmoClient.logoutEvents = channel;
-    const stop = channel.listen((event) => {
-      if (event === 'logout') services.loginCubit().logout();
-    });
+    // The holder is made now, so that it sees the session end even before a screen asks for it.
+    services.loginCubit();
+    const stop = services.session().listen(channel);
     return () => {
       stop();
       channel.close();
@@ -167,12 +171,15 @@ function startBehindKeptTab(services: AppServices, start: (app: AppStart) => voi
 export default function MyApp({
   entry = false,
   kept = null,
+  services: given,
 }: {
   entry?: boolean;
   kept?: KeptClassTab | null;
+  /** Made by start-up when it read the kept records with the session; else made here. */
+  services?: AppServices;
 }) {
   // The store and the first screen's code were already asked for by start-up (main.tsx).
-  const [services] = useState(createAppServices);
+  const [services] = useState(() => given ?? createAppServices());
   const [start, setStart] = useState<AppStart | null>(() =>
     entry || kept ? null : appStart(false),
   );

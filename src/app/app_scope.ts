@@ -4,6 +4,7 @@ export {
   lazyValue,
   useLoginCubit,
   useLoginRepository,
+  useSession,
   useSettingsCubit,
   useSettingsRepository,
   type AppServices,

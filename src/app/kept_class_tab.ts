@@ -1,4 +1,4 @@
-import { sessionCache } from '../pages/session_cache';
+import type { SessionCache } from '../pages/session_cache';
 import { earlyClassTab, earlyStartFits, type KeptClassTab } from './early_tab_rule';
 import { redirectRule, unreadable, type RedirectOutcome } from './redirect_rule';
 import { peekRedirectInputs } from './stored_redirect';
@@ -18,7 +18,10 @@ export function keptTabMayShow(path: string): boolean {
  * (see `earlyClassTab`); null otherwise. Asked once the store has been opened. Never fails: a
  * record that cannot be read only costs the head start.
  */
-export async function readKeptClassTab(path: string): Promise<KeptClassTab | null> {
+export async function readKeptClassTab(
+  path: string,
+  sessionCache: Pick<SessionCache, 'readUser' | 'readClass' | 'readHomework'>,
+): Promise<KeptClassTab | null> {
   const outcome = outcomeNow();
   if (!earlyStartFits(path, outcome)) return null;
   try {

@@ -23,7 +23,7 @@ import { LocalStorage } from '../common/storage';
 import { onDemand, preload } from '../common/on_demand';
 import { Toast } from '../common/toast';
 import { PageObserver } from '../pages/page_observer';
-import MyApp from './app';
+import MyApp, { createAppServices } from './app';
 import type { KeptClassTab } from './early_tab_rule';
 import { earlyClassTabView, entryRouteNow, ionicApp } from './entry_table';
 import { keptTabMayShow, readKeptClassTab } from './kept_class_tab';
@@ -37,6 +37,8 @@ const container = document.getElementById('root') as HTMLElement;
 // platform. The root widget, React DOM and the entry screens come with this file: every file
 // fetched before the first screen costs a phone more than the few kilobytes they add.
 const storeOpened = LocalStorage.initSP().catch(() => undefined);
+// The app's services with the student's session: the kept records are read through it.
+const services = createAppServices();
 // A phone's every cold start opens "/": the kept class tab's code (a few kilobytes, only
 // definitions) comes while the store opens, and is used only if the tab can be drawn.
 if (window.location.pathname === '/') preload(earlyClassTabView);
@@ -46,7 +48,7 @@ const keptTab = storeOpened.then(async (): Promise<KeptClassTab | null> => {
   const path = window.location.pathname;
   if (entryRouteNow() || !keptTabMayShow(path)) return null;
   // Its code has been coming meanwhile; a start without kept records does not wait for it.
-  const kept = await readKeptClassTab(path);
+  const kept = await readKeptClassTab(path, services.session().cache);
   if (!kept) return null;
   return earlyClassTabView.load().then(
     () => kept,
@@ -97,7 +99,7 @@ async function runApp(reporter: CrashReporter): Promise<void> {
   // The app proper's code is usually in by now; if it failed to load, the root widget says so
   // and offers to try again.
   if (!entry && !kept) await ionicApp.load().catch(() => undefined);
-  root.render(<MyApp entry={entry !== null} kept={kept} />);
+  root.render(<MyApp entry={entry !== null} kept={kept} services={services} />);
 }
 
 function describeStartupError(error: unknown): string {

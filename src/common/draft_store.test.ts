@@ -94,14 +94,18 @@ describe('DraftStore', () => {
     expect(await new DraftStore(store).restore('7', free)).toBeNull();
   });
 
-  it('clear removes every student draft, pending ones included', async () => {
+  it("removing a student takes their drafts, pending ones included, and no one else's", async () => {
     const store = memoryStore();
     const drafts = new DraftStore(store, 600);
     drafts.schedule('7', free, { text: 'kept', title: '' });
+    drafts.schedule('8', unit, { text: 'other student', title: '' });
     await drafts.flush();
-    drafts.schedule('8', unit, { text: 'pending', title: '' });
-    await drafts.clear();
+    drafts.schedule('7', unit, { text: 'pending', title: '' });
+    await drafts.removeStudent('7');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(store.data.size).toBe(0);
+    const restarted = new DraftStore(store);
+    expect(await restarted.restore('7', free)).toBeNull();
+    expect(await restarted.restore('7', unit)).toBeNull();
+    expect(await restarted.restore('8', unit)).toEqual({ text: 'other student', title: '' });
   });
 });

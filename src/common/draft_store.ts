@@ -1,6 +1,6 @@
 import { debugLog } from './log';
 import { preferences, type KeyValueStore } from './platform/preferences';
-import { SerialWrites, storedEntries } from './stored_json';
+import { storedEntries } from './stored_json';
 
 /** Which composition a draft belongs to: free writing, one unit, or one course of a homework. */
 export type DraftTask =
@@ -59,39 +59,47 @@ const browserTimers: DraftTimers = {
  * Compositions not yet submitted, kept on the device per student and task as the student types,
  * so that closing the app (or the phone killing it) loses nothing. Writes are debounced; a
  * pending one is written at once by `flush` (leaving the screen, the app going to background).
+ *
+ * Every change reads the stored drafts afresh and touches only its own task's entry, one change
+ * at a time: another tab (or an earlier write still under way) never loses a draft to it.
  */
 export class DraftStore {
-  private shelf: Promise<Shelf> | null = null;
-  private readonly writes: SerialWrites;
+  private last: Promise<unknown> = Promise.resolve();
   private readonly pending = new Map<string, { handle: unknown; save: () => Promise<void> }>();
 
   constructor(
     private readonly store: KeyValueStore = preferences,
     private readonly delayMs = 600,
     private readonly timers: DraftTimers = browserTimers,
-  ) {
-    this.writes = new SerialWrites(store, shelfKey, 'drafts');
+  ) {}
+
+  /** Runs `step` after every change asked for before it. */
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.last.then(step, step);
+    this.last = run.catch(() => undefined);
+    return run;
   }
 
-  private load(): Promise<Shelf> {
-    this.shelf ??= this.store.get(shelfKey).then(parseShelf, (error: unknown) => {
-      debugLog(`drafts unreadable: ${String(error)}`);
-      return {};
-    });
-    return this.shelf;
+  private async read(): Promise<Shelf> {
+    return parseShelf(await this.store.get(shelfKey));
   }
 
   /** The draft of this student's task, or null. */
-  async restore(student: string, task: DraftTask): Promise<Draft | null> {
-    if (!student) return null;
-    const shelf = await this.load();
-    return shelf[student]?.[draftTaskKey(task)] ?? null;
+  restore(student: string, task: DraftTask): Promise<Draft | null> {
+    if (!student) return Promise.resolve(null);
+    return this.serial(async () => {
+      const shelf = await this.read().catch((error: unknown) => {
+        debugLog(`drafts unreadable: ${String(error)}`);
+        return {} as Shelf;
+      });
+      return shelf[student]?.[draftTaskKey(task)] ?? null;
+    });
   }
 
   /** Keeps the text after a pause in typing; an empty composition removes the draft. */
   schedule(student: string, task: DraftTask, draft: Draft): void {
     if (!student) return;
-    const key = `${student}\n${draftTaskKey(task)}`;
+    const key = pendingKey(student, task);
     const earlier = this.pending.get(key);
     if (earlier) this.timers.clearTimeout(earlier.handle);
     const save = () => {
@@ -115,7 +123,7 @@ export class DraftStore {
 
   /** Removes the draft (submitted, or discarded by the student); a pending write is dropped. */
   async discard(student: string, task: DraftTask): Promise<void> {
-    const key = `${student}\n${draftTaskKey(task)}`;
+    const key = pendingKey(student, task);
     const earlier = this.pending.get(key);
     if (earlier) {
       this.timers.clearTimeout(earlier.handle);
@@ -124,26 +132,47 @@ export class DraftStore {
     await this.put(student, task, null);
   }
 
-  /** Removes every student's drafts (sign-out, an expired session, account deletion). */
-  async clear(): Promise<void> {
-    for (const { handle } of this.pending.values()) this.timers.clearTimeout(handle);
-    this.pending.clear();
-    this.shelf = Promise.resolve({});
-    await this.writes.remove();
+  /** Removes one student's drafts (signed out, account deleted); pending writes are dropped. */
+  async removeStudent(student: string): Promise<void> {
+    for (const [key, { handle }] of this.pending) {
+      if (!key.startsWith(`${student}\n`)) continue;
+      this.timers.clearTimeout(handle);
+      this.pending.delete(key);
+    }
+    await this.change((shelf) => {
+      if (!(student in shelf)) return false;
+      delete shelf[student];
+      return true;
+    });
   }
 
-  private async put(student: string, task: DraftTask, draft: Draft | null): Promise<void> {
-    const shelf = await this.load();
+  private put(student: string, task: DraftTask, draft: Draft | null): Promise<void> {
     const taskKey = draftTaskKey(task);
-    const mine = { ...shelf[student] };
-    if (draft) mine[taskKey] = draft;
-    else delete mine[taskKey];
-    const next: Shelf = { ...shelf, [student]: mine };
-    if (Object.keys(mine).length === 0) delete next[student];
-    this.shelf = Promise.resolve(next);
-    await this.writes.set(JSON.stringify(next));
+    return this.change((shelf) => {
+      const mine = shelf[student] ?? {};
+      if (draft) mine[taskKey] = { text: draft.text, title: draft.title };
+      else if (taskKey in mine) delete mine[taskKey];
+      else return false;
+      if (Object.keys(mine).length === 0) delete shelf[student];
+      else shelf[student] = mine;
+      return true;
+    });
+  }
+
+  /**
+   * One change of the stored drafts: `edit` changes the shelf as read just now and says whether
+   * it changed. A shelf that cannot be read is not written over; the change is lost instead.
+   */
+  private change(edit: (shelf: Shelf) => boolean): Promise<void> {
+    return this.serial(async () => {
+      const shelf = await this.read();
+      if (!edit(shelf)) return;
+      if (Object.keys(shelf).length === 0) await this.store.remove(shelfKey);
+      else await this.store.set(shelfKey, JSON.stringify(shelf));
+    }).catch((error: unknown) => debugLog(`drafts not kept: ${String(error)}`));
   }
 }
 
-/** The app's one draft store. */
-export const draftStore = new DraftStore();
+function pendingKey(student: string, task: DraftTask): string {
+  return `${student}\n${draftTaskKey(task)}`;
+}

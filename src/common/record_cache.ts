@@ -25,15 +25,7 @@ type Shelf = Record<string, Entry>;
 
 const shelfKey = 'record_cache';
 
-let lastTag: { token: string; tag: Promise<string> } | null = null;
-
 /** A short SHA-256 fingerprint: enough to tell tokens apart, useless as a credential. */
-export function tokenTag(token: string): Promise<string> {
-  // A start reads several records with the one token: it is hashed once.
-  if (lastTag?.token !== token) lastTag = { token, tag: fingerprint(token) };
-  return lastTag.tag;
-}
-
 async function fingerprint(token: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token));
   return Array.from(new Uint8Array(digest).slice(0, 12), (byte) =>
@@ -67,6 +59,7 @@ function entryFits(
 export class RecordCache {
   private shelf: Promise<Shelf> | null = null;
   private readonly writes: SerialWrites;
+  private lastTag: { token: string; tag: Promise<string> } | null = null;
 
   constructor(private readonly store: KeyValueStore = preferences) {
     this.writes = new SerialWrites(store, shelfKey, 'record cache');
@@ -80,10 +73,16 @@ export class RecordCache {
     return this.shelf;
   }
 
+  // A start reads several records with the one token: it is hashed once.
+  private tokenTag(token: string): Promise<string> {
+    if (this.lastTag?.token !== token) this.lastTag = { token, tag: fingerprint(token) };
+    return this.lastTag.tag;
+  }
+
   /** The record kept under `name` for this scope; undefined when there is none that fits. */
   async read(name: string, scope: CacheScope): Promise<unknown> {
     if (!scope.token) return undefined;
-    const [shelf, tag] = await Promise.all([this.load(), tokenTag(scope.token)]);
+    const [shelf, tag] = await Promise.all([this.load(), this.tokenTag(scope.token)]);
     const entry = shelf[name];
     return entry && entryFits(entry, tag, scope.student) ? entry.value : undefined;
   }
@@ -91,7 +90,7 @@ export class RecordCache {
   /** Keeps `value` for this scope; a failed write only costs the next start its head start. */
   async write(name: string, scope: Required<CacheScope>, value: unknown): Promise<void> {
     if (!scope.token || !scope.student) return;
-    const tag = await tokenTag(scope.token);
+    const tag = await this.tokenTag(scope.token);
     const shelf = await this.load();
     // Records of another token or student never stay beside the new ones.
     const kept: Shelf = {};
@@ -113,6 +112,3 @@ export class RecordCache {
     return this.writes.set(JSON.stringify(shelf));
   }
 }
-
-/** The app's one cache of records. */
-export const recordCache = new RecordCache();

@@ -30,7 +30,7 @@ vi.mock('./platform/secure_store', () => ({ secureStore: device.store }));
 
 import { loadConfig } from './config';
 import { EventChannel } from './event_channel';
-import { getClient, RequestError, VelmoClient, wrapLines } from './request';
+import { createClient, RequestError, VelmoClient, wrapLines } from './request';
 import { LocalStorage, StorageKeys } from './storage';
 
 // --- a small local service ---------------------------------------------------------------
@@ -121,7 +121,11 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => probe.close(() => resolve()));
 
   loadConfig(`BASE_URL=${base}/api\nPRODUCT_NAME=velmo-writing\n`);
+  client = createClient(() => LocalStorage.getString(StorageKeys.accessToken));
 });
+
+// One client for the whole file, as the app's session holds one.
+let client: VelmoClient;
 
 afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -156,9 +160,7 @@ function toastTexts(): string[] {
 // --- tests ----------------------------------------------------------------------------------
 
 describe('client', () => {
-  it('is created once, relative paths go under BASE_URL and full addresses replace it', async () => {
-    const client = getClient();
-    expect(getClient()).toBe(client);
+  it('relative paths go under BASE_URL and full addresses replace it', async () => {
     await client.get('/user/me');
     await client.get(`${base}/elsewhere`);
     expect(seen.map((r) => r.path)).toEqual(['/api/user/me', '/elsewhere']);
@@ -167,7 +169,7 @@ describe('client', () => {
   });
 
   it('sends the product header and the token only as a query parameter', async () => {
-    await getClient().get('/user/me', { params: { page: 2 } });
+    await client.get('/user/me', { params: { page: 2 } });
     const [request] = seen;
     expect(request.headers['x-be-product']).toBe('velmo-writing:1.0.0');
     expect(request.query.get('access_token')).toBe('tok-ABC');
@@ -177,9 +179,9 @@ describe('client', () => {
 
   it('signed out sends an empty access_token; noToken sends none at all', async () => {
     await LocalStorage.remove(StorageKeys.accessToken);
-    await getClient().get('/signed-out');
+    await client.get('/signed-out');
     await LocalStorage.setString(StorageKeys.accessToken, 'tok-ABC');
-    await getClient().post('/login', { mobile: '1' }, { noToken: true });
+    await client.post('/login', { mobile: '1' }, { noToken: true });
     expect(seen[0].query.has('access_token')).toBe(true);
     expect(seen[0].query.get('access_token')).toBe('');
     expect(seen[1].query.has('access_token')).toBe(false);
@@ -187,9 +189,9 @@ describe('client', () => {
   });
 
   it('reads the token afresh for every request', async () => {
-    await getClient().get('/a');
+    await client.get('/a');
     await LocalStorage.setString(StorageKeys.accessToken, 'tok-NEW');
-    await getClient().get('/b');
+    await client.get('/b');
     expect(seen.map((r) => r.query.get('access_token'))).toEqual(['tok-ABC', 'tok-NEW']);
   });
 
@@ -203,7 +205,7 @@ describe('client', () => {
       'mobile=138&type=FORGOT_PASSWORD',
     ],
   ])('encodes the body: %s', async (_name, body, contentType, expectedType, expectedBody) => {
-    await getClient().post('/x', body, { contentType });
+    await client.post('/x', body, { contentType });
     expect(seen[0].headers['content-type']).toMatch(expectedType);
     expect(seen[0].body).toBe(expectedBody);
   });
@@ -212,7 +214,7 @@ describe('client', () => {
     const form = new FormData();
     form.append('mobile', '13800000000');
     form.append('file', new Blob(['abc'], { type: 'image/jpeg' }), 'a.jpg');
-    await getClient().post('/upload', form);
+    await client.post('/upload', form);
     expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(seen[0].body).toContain('name="mobile"');
     expect(seen[0].body).toContain('filename="a.jpg"');
@@ -244,7 +246,7 @@ describe('envelope of an HTTP 200 reply', () => {
 
   it.each(cases)('%s', async (_name, reply, passes, text) => {
     answer = () => reply;
-    const result = await outcome(getClient().get('/envelope'));
+    const result = await outcome(client.get('/envelope'));
     expect(result.ok).toBe(passes);
     if (result.ok) {
       expect(toast.error).not.toHaveBeenCalled();
@@ -261,14 +263,14 @@ describe('envelope of an HTTP 200 reply', () => {
   it('the caller receives the decoded body whole', async () => {
     const body = { status: 200, message: 'ok', data: { id: 7 }, access_token: 'T' };
     answer = () => ({ body });
-    expect(await getClient().get('/whole')).toEqual(body);
+    expect(await client.get('/whole')).toEqual(body);
     answer = () => ({ raw: 'hello', contentType: 'text/plain' });
-    expect(await getClient().get('/text')).toBe('hello');
+    expect(await client.get('/text')).toBe('hello');
   });
 
   it('envelope status 401 fails with its message but does not sign out', async () => {
     answer = () => ({ body: { status: 401, message: '请先登录' } });
-    const result = await outcome(getClient().get('/me'));
+    const result = await outcome(client.get('/me'));
     expect(result.ok).toBe(false);
     expect(toastTexts()).toEqual(['请先登录']);
     expect(logouts).toEqual([]);
@@ -306,7 +308,7 @@ describe('HTTP errors', () => {
 
   it.each(cases)('%s', async (_name, reply, text, logoutCount) => {
     answer = () => reply;
-    const result = await outcome(getClient().get('/fails'));
+    const result = await outcome(client.get('/fails'));
     expect(result.ok).toBe(false);
     if (result.ok) return;
     expect(result.error).toBeInstanceOf(RequestError);
@@ -318,20 +320,20 @@ describe('HTTP errors', () => {
 
   it('every 401 reply sends one "logout", also for concurrent requests', async () => {
     answer = () => ({ status: 401, body: {} });
-    await Promise.all([1, 2, 3].map(() => outcome(getClient().get('/expired'))));
+    await Promise.all([1, 2, 3].map(() => outcome(client.get('/expired'))));
     expect(logouts).toEqual(['logout', 'logout', 'logout']);
   });
 
   it('a 401 without a sign-out channel still fails normally', async () => {
     VelmoClient.logoutEvents = null;
     answer = () => ({ status: 401, body: {} });
-    const result = await outcome(getClient().get('/expired'));
+    const result = await outcome(client.get('/expired'));
     expect(result.ok).toBe(false);
     expect(toastTexts()).toEqual(['登录过期，请重新登录']);
   });
 
   it('no connection shows "请求失败" and fails without a response', async () => {
-    const result = await outcome(getClient().get(`http://127.0.0.1:${closedPort}/x`));
+    const result = await outcome(client.get(`http://127.0.0.1:${closedPort}/x`));
     expect(result.ok).toBe(false);
     if (result.ok) return;
     expect(result.error).toBeInstanceOf(RequestError);
@@ -344,12 +346,12 @@ describe('HTTP errors', () => {
   it('while the device is offline a request without a reply fails without a toast of its own', async () => {
     net.online = false;
     try {
-      const result = await outcome(getClient().get(`http://127.0.0.1:${closedPort}/x`));
+      const result = await outcome(client.get(`http://127.0.0.1:${closedPort}/x`));
       expect(result.ok).toBe(false);
       expect(toastTexts()).toEqual([]);
       // A reply that did come (the service's own failure) still says so.
       answer = () => ({ body: { status: 500, message: '服务繁忙' } });
-      await outcome(getClient().get('/busy'));
+      await outcome(client.get('/busy'));
       expect(toastTexts()).toEqual(['服务繁忙']);
     } finally {
       net.online = true;
@@ -363,20 +365,20 @@ describe('quiet requests (hideError false)', () => {
   it('a failed envelope is returned to the caller without a toast', async () => {
     const body = { status: 500, message: 'TIMEOUT', data: null };
     answer = () => ({ body });
-    expect(await getClient().get('/poll', quiet)).toEqual(body);
+    expect(await client.get('/poll', quiet)).toEqual(body);
     expect(toast.error).not.toHaveBeenCalled();
   });
 
   it('an HTTP error with a message is returned as an ordinary response', async () => {
     const body = { status: 500, message: '还在批改' };
     answer = () => ({ status: 500, body });
-    expect(await getClient().get('/poll', quiet)).toEqual(body);
+    expect(await client.get('/poll', quiet)).toEqual(body);
     expect(toast.error).not.toHaveBeenCalled();
   });
 
   it('an HTTP error without a message fails silently', async () => {
     answer = () => ({ status: 500, body: { status: 500 } });
-    const result = await outcome(getClient().get('/poll', quiet));
+    const result = await outcome(client.get('/poll', quiet));
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.error.response?.status).toBe(500);
     expect(toast.error).not.toHaveBeenCalled();
@@ -387,21 +389,21 @@ describe('quiet requests (hideError false)', () => {
     ['without a message', {}, false],
   ])('a 401 %s still sends "logout"', async (_name, body, passes) => {
     answer = () => ({ status: 401, body });
-    const result = await outcome(getClient().get('/poll', quiet));
+    const result = await outcome(client.get('/poll', quiet));
     expect(result.ok).toBe(passes);
     expect(toast.error).not.toHaveBeenCalled();
     expect(logouts).toEqual(['logout']);
   });
 
   it('no connection still shows "请求失败"', async () => {
-    const result = await outcome(getClient().get(`http://127.0.0.1:${closedPort}/x`, quiet));
+    const result = await outcome(client.get(`http://127.0.0.1:${closedPort}/x`, quiet));
     expect(result.ok).toBe(false);
     expect(toastTexts()).toEqual(['请求失败']);
   });
 
   it('hideError true is not quiet', async () => {
     answer = () => ({ body: { status: 500, message: '失败了' } });
-    const result = await outcome(getClient().get('/loud', { hideError: true }));
+    const result = await outcome(client.get('/loud', { hideError: true }));
     expect(result.ok).toBe(false);
     expect(toastTexts()).toEqual(['失败了']);
   });
@@ -425,7 +427,6 @@ describe('request logger', () => {
       request.path.endsWith('/fail')
         ? { status: 500, body: { message: 'bad', password: secrets[4] } }
         : { body: { status: 200, access_token: secrets[3], data: { code: secrets[3] } } };
-    const client = getClient();
     await client.post('/login', {
       mobile: '138',
       password: secrets[0],
@@ -470,7 +471,6 @@ describe('request logger', () => {
         data: { access: 'AK-PLAIN', secret: secrets[0], securitytoken: secrets[1] },
       },
     });
-    const client = getClient();
     await client.get('/obs/policy');
     const form = new FormData();
     form.append('key', 'development/user/1/a.png');
@@ -493,8 +493,8 @@ describe('request logger', () => {
       request.path.endsWith('/boom')
         ? { status: 500, body: { message: '服务器忙' } }
         : { body: { status: 200, data: 'x'.repeat(300) } };
-    await getClient().get('/long');
-    await outcome(getClient().get('/boom'));
+    await client.get('/long');
+    await outcome(client.get('/boom'));
     const lines = log.debugLog.mock.calls.map((call) => (call as unknown as [string])[0]);
     expect(lines).toHaveLength(4);
     const [request, reply, failedRequest, error] = lines;

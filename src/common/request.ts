@@ -11,7 +11,6 @@ import { debugLog } from './log';
 import { onDemand, preload } from './on_demand';
 import { getPackageInfo } from './platform/package_info';
 import { isSecretKey, MASK, maskPairs, maskValue } from './secret_mask';
-import { LocalStorage, StorageKeys } from './storage';
 import { connectivity } from './connectivity';
 import { withWait } from './retry_wait';
 import { Toast } from './toast';
@@ -92,8 +91,12 @@ function envelopeFailed(body: unknown): boolean {
 
 // --- hooks -------------------------------------------------------------------------------
 
+/** The stored access token, read for every request; null while signed out. */
+export type TokenSource = () => Promise<string | null>;
+
 async function requestHook(
   config: InternalAxiosRequestConfig,
+  readToken: TokenSource,
 ): Promise<InternalAxiosRequestConfig> {
   const { version } = await getPackageInfo();
   config.headers.set('x-be-product', `${getConfig('PRODUCT_NAME')}:${version}`);
@@ -101,7 +104,7 @@ async function requestHook(
   extra.noToken ??= false;
   if (!extra.noToken) {
     // The token travels only as this query parameter; empty while signed out.
-    const token = (await LocalStorage.getString(StorageKeys.accessToken)) ?? '';
+    const token = (await readToken()) ?? '';
     config.params = { ...(config.params as JsonObject | undefined), access_token: token };
   }
   return config;
@@ -335,18 +338,17 @@ export class VelmoClient {
   }
 }
 
-let client: VelmoClient | null = null;
 const axiosCode = onDemand(
   () => import('axios'),
   (module) => module,
 );
 
-/** The axios instance with the logger and then the hooks installed, made once. */
-async function createHttp(baseURL: string): Promise<AxiosInstance> {
+/** The axios instance with the logger and then the hooks installed, made once per client. */
+async function createHttp(baseURL: string, readToken: TokenSource): Promise<AxiosInstance> {
   const module = await axiosCode.load();
   const http = module.default.create({ baseURL });
   const logger = installLogger(http, module);
-  http.interceptors.request.use(requestHook);
+  http.interceptors.request.use((config) => requestHook(config, readToken));
   // axios runs request interceptors last-registered first: registered after the hook, the
   // logger sees each request as the caller made it, without product header or token.
   http.interceptors.request.use(logger.logRequest);
@@ -361,22 +363,20 @@ export function prepareClient(): void {
 }
 
 /**
- * The shared client, created on first use. Its HTTP library, logger and hooks are set up
- * before its first request goes out.
+ * A client whose requests carry the token `readToken` gives. Its HTTP library, logger and
+ * hooks are set up before its first request goes out. The app makes one, held by its session.
  */
-export function getClient(): VelmoClient {
-  if (client) return client;
+export function createClient(readToken: TokenSource): VelmoClient {
   const baseURL = getConfig('BASE_URL');
   let http: Promise<AxiosInstance> | null = null;
-  client = new VelmoClient(() => {
+  return new VelmoClient(() => {
     // A reply may end in a toast: have the overlays' code at hand by then (offline, say).
     Toast.prepare();
     // A failed load (chunk not reachable) is tried again by the next request.
-    http ??= createHttp(baseURL).catch((error: unknown) => {
+    http ??= createHttp(baseURL, readToken).catch((error: unknown) => {
       http = null;
       throw error;
     });
     return http;
   });
-  return client;
 }

@@ -14,13 +14,12 @@ vi.mock('axios', async (original) => {
   return original();
 });
 
-import { getClient, RequestError } from './request';
+import { createClient, RequestError } from './request';
 
 describe('client code loaded on first use', () => {
   it('a failed load shows "请求失败", fails without a response, and is tried again', async () => {
-    const first = await getClient()
-      .get('/user/me')
-      .catch((error: unknown) => error);
+    const client = createClient(async () => 'tok');
+    const first = await client.get('/user/me').catch((error: unknown) => error);
     expect(first).toBeInstanceOf(RequestError);
     expect((first as RequestError).message).toBe('请求失败');
     expect((first as RequestError).response).toBeUndefined();
@@ -28,9 +27,7 @@ describe('client code loaded on first use', () => {
     expect(toast.prepare).toHaveBeenCalled();
 
     // The next request loads the library afresh; port 1 refuses, so it fails in the error hook.
-    const second = await getClient()
-      .get('/user/me', { noToken: true })
-      .catch((error: unknown) => error);
+    const second = await client.get('/user/me', { noToken: true }).catch((error: unknown) => error);
     expect(loads.count).toBe(2);
     expect(second).toBeInstanceOf(RequestError);
   });

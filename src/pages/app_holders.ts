@@ -2,22 +2,28 @@ import { createElement, type ReactNode } from 'react';
 import { createScope } from '../common/cubit';
 import type { LoginRepository } from './repositories/login_repository';
 import type { SettingsRepository } from './repositories/settings_repository';
+import type { Session } from './session';
 import type { LoginCubit } from './views/login/cubit/login_cubit';
 import type { SettingsCubit } from './views/settings/cubit/settings_cubit';
 
 /** Lazy getters for the app-wide repositories and holders; each creates its value on first call. */
 export interface AppServices {
+  /** The student's session: token, student, kept records, drafts and the gateway. */
+  session(): Session;
   loginRepository(): LoginRepository;
   settingsRepository(): SettingsRepository;
   loginCubit(): LoginCubit;
   settingsCubit(): SettingsCubit;
 }
 
+const SessionScope = createScope<Session>('Session');
 const LoginRepositoryScope = createScope<LoginRepository>('LoginRepository');
 const SettingsRepositoryScope = createScope<SettingsRepository>('SettingsRepository');
 const LoginCubitScope = createScope<LoginCubit>('LoginCubit');
 const SettingsCubitScope = createScope<SettingsCubit>('SettingsCubit');
 
+/** The app's one session; screens reach the kept records, the drafts and the gateway here. */
+export const useSession = SessionScope.use;
 export const useLoginRepository = LoginRepositoryScope.use;
 export const useSettingsRepository = SettingsRepositoryScope.use;
 export const useLoginCubit = LoginCubitScope.use;
@@ -36,7 +42,7 @@ export function lazyValue<T>(create: () => T): () => T {
   };
 }
 
-/** Provides the four app-wide values to the subtree; holders are closed when it unmounts. */
+/** Provides the app-wide values to the subtree; holders are closed when it unmounts. */
 export function AppScopeProvider({
   services,
   children,
@@ -45,15 +51,19 @@ export function AppScopeProvider({
   children?: ReactNode;
 }): ReactNode {
   return createElement(
-    LoginRepositoryScope.Provider,
-    { create: services.loginRepository },
+    SessionScope.Provider,
+    { create: services.session },
     createElement(
-      SettingsRepositoryScope.Provider,
-      { create: services.settingsRepository },
+      LoginRepositoryScope.Provider,
+      { create: services.loginRepository },
       createElement(
-        LoginCubitScope.Provider,
-        { create: services.loginCubit },
-        createElement(SettingsCubitScope.Provider, { create: services.settingsCubit }, children),
+        SettingsRepositoryScope.Provider,
+        { create: services.settingsRepository },
+        createElement(
+          LoginCubitScope.Provider,
+          { create: services.loginCubit },
+          createElement(SettingsCubitScope.Provider, { create: services.settingsCubit }, children),
+        ),
       ),
     ),
   );

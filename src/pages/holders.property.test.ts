@@ -53,6 +53,7 @@ import { CompositionRepository } from './repositories/composition_repository';
 import { HomeworkRepository } from './repositories/homework_repository';
 import { LoginRepository } from './repositories/login_repository';
 import { SettingsRepository } from './repositories/settings_repository';
+import { Session } from './session';
 import { ClassroomCubit } from './views/classroom/cubit/classroom_cubit';
 import { CompositionCubit } from './views/composition/cubit/composition_cubit';
 import { ReportCubit } from './views/composition/views/report/cubit/report_cubit';
@@ -102,6 +103,9 @@ beforeAll(() => {
     { release: false },
   );
 });
+
+// The app's session: its gateway is made on first use, after the configuration above.
+const session = new Session();
 
 // --- generated replies ----------------------------------------------------------------------
 
@@ -257,29 +261,29 @@ function holder<C extends { state: object }>(
 
 const composition = holder(
   () =>
-    new CompositionCubit(new CompositionRepository(), {
+    new CompositionCubit(new CompositionRepository(session.client), {
       loginCubit: { state: { userInfo: { catalog_id: 7 } } } as never,
     }),
   (s) => ({ isLoading: s.isLoading, isChecking: s.isChecking, isCorrectting: s.isCorrectting }),
 );
 const report = holder(
-  () => new ReportCubit(new CompositionRepository()),
+  () => new ReportCubit(new CompositionRepository(session.client)),
   (s) => ({ isLoading: s.isLoading }),
 );
 const login = holder(
-  () => new LoginCubit(new LoginRepository()),
+  () => new LoginCubit(new LoginRepository(session.client), session),
   (s) => ({ isLoading: s.isLoading, isSending: s.isSending, isResetting: s.isResetting }),
 );
 const classroom = holder(
-  () => new ClassroomCubit(new ClassroomRepository()),
+  () => new ClassroomCubit(new ClassroomRepository(session.client)),
   (s) => ({ isLoading: s.isLoading }),
 );
 const homework = holder(
-  () => new HomeworkCubit(new HomeworkRepository()),
+  () => new HomeworkCubit(new HomeworkRepository(session.client)),
   (s) => ({ isLoading: s.isLoading }),
 );
 const settings = holder(
-  () => new SettingsCubit(new SettingsRepository()),
+  () => new SettingsCubit(new SettingsRepository(session.client)),
   (s) => ({ isLoading: s.isLoading, isLoadingCity: s.isLoadingCity }),
 );
 
@@ -433,12 +437,12 @@ describe('state holders under malformed replies', { timeout: 60_000 }, () => {
   it.each([
     [
       'ClassroomCubit.classInfo',
-      () => new ClassroomCubit(new ClassroomRepository()),
+      () => new ClassroomCubit(new ClassroomRepository(session.client)),
       (c: ClassroomCubit) => c.classInfo(),
     ],
     [
       'HomeworkCubit.loadData',
-      () => new HomeworkCubit(new HomeworkRepository()),
+      () => new HomeworkCubit(new HomeworkRepository(session.client)),
       (c: HomeworkCubit) => c.loadData('9'),
     ],
   ] as const)(
@@ -455,7 +459,7 @@ describe('state holders under malformed replies', { timeout: 60_000 }, () => {
     await fc.assert(
       fc.asyncProperty(wires, fc.string({ minLength: 1, maxLength: 400 }), async (reply, text) => {
         wire = reply;
-        const cubit = new CompositionCubit(new CompositionRepository());
+        const cubit = new CompositionCubit(new CompositionRepository(session.client));
         const submission = {
           type: 'FREE',
           channel: 'NORMAL',

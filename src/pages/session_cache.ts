@@ -1,6 +1,4 @@
-import { draftStore } from '../common/draft_store';
-import { recordCache, type CacheScope } from '../common/record_cache';
-import { LocalStorage, StorageKeys } from '../common/storage';
+import type { CacheScope, RecordCache } from '../common/record_cache';
 import {
   decodeClassInfo,
   decodeHomeworkPage,
@@ -16,19 +14,6 @@ import { decodeUserRecord, type UserRecord } from './models/user_record';
 // the service cannot be reached (units and history), as the device last saw them. Stored
 // records pass the same decoders as replies do.
 
-let student: string | undefined;
-
-async function scope(): Promise<CacheScope | null> {
-  const token = await LocalStorage.getString(StorageKeys.accessToken).catch(() => null);
-  return token ? { token, student } : null;
-}
-
-async function kept(name: string): Promise<unknown> {
-  const current = await scope();
-  if (!current?.student) return undefined;
-  return recordCache.read(name, current);
-}
-
 /** A stored list that no longer decodes is as good as none. */
 function decodedOr<T>(decode: () => T): T | undefined {
   try {
@@ -36,12 +21,6 @@ function decodedOr<T>(decode: () => T): T | undefined {
   } catch {
     return undefined;
   }
-}
-
-async function keep(name: string, value: unknown): Promise<void> {
-  const current = await scope();
-  if (current?.student)
-    await recordCache.write(name, { ...current, student: current.student }, value);
 }
 
 function studentOf(record: UserRecord): string | undefined {
@@ -62,66 +41,94 @@ function storedPage(page: HomeworkPage): unknown {
   };
 }
 
-export const sessionCache = {
+/** Whose records these are: the session they are kept for. */
+export interface CacheOwner {
+  student: string | undefined;
+  token(): Promise<string | null>;
+}
+
+export class SessionCache {
+  constructor(
+    private readonly owner: CacheOwner,
+    private readonly records: RecordCache,
+  ) {}
+
+  private async scope(): Promise<CacheScope | null> {
+    const token = await this.owner.token().catch(() => null);
+    return token ? { token, student: this.owner.student } : null;
+  }
+
+  private async kept(name: string): Promise<unknown> {
+    const current = await this.scope();
+    if (!current?.student) return undefined;
+    return this.records.read(name, current);
+  }
+
+  private async keep(name: string, value: unknown): Promise<void> {
+    const current = await this.scope();
+    if (current?.student)
+      await this.records.write(name, { ...current, student: current.student }, value);
+  }
+
   /** The stored user record of the stored token's student, if the device has one. */
   async readUser(): Promise<UserRecord | undefined> {
-    const current = await scope();
+    const current = await this.scope();
     if (!current) return undefined;
-    const raw = await recordCache.read('user', { token: current.token });
+    const raw = await this.records.read('user', { token: current.token });
     if (raw === undefined) return undefined;
     const record = decodeUserRecord(raw);
     const id = studentOf(record);
     if (id === undefined) return undefined;
-    student = id;
+    this.owner.student = id;
     return record;
-  },
+  }
 
   /** Keeps a fresh user record; it also says whose records the others are. */
   async keepUser(record: UserRecord): Promise<void> {
     const id = studentOf(record);
     if (id === undefined) return;
-    student = id;
-    await keep('user', record);
-  },
+    this.owner.student = id;
+    await this.keep('user', record);
+  }
 
   async readClass(): Promise<ClassInfo | undefined> {
-    const current = await scope();
+    const current = await this.scope();
     if (!current?.student) return undefined;
-    return decodeClassInfo(await recordCache.read('class', current));
-  },
+    return decodeClassInfo(await this.records.read('class', current));
+  }
 
-  keepClass: (info: ClassInfo): Promise<void> => keep('class', info),
+  keepClass(info: ClassInfo): Promise<void> {
+    return this.keep('class', info);
+  }
 
   async readHomework(classId: string): Promise<HomeworkPage | undefined> {
-    const current = await scope();
+    const current = await this.scope();
     if (!current?.student) return undefined;
-    const raw = await recordCache.read(`homework:${classId}`, current);
+    const raw = await this.records.read(`homework:${classId}`, current);
     if (raw === undefined) return undefined;
     const page = decodeHomeworkPage(raw);
     return page.list === undefined ? undefined : page;
-  },
+  }
 
-  keepHomework: (classId: string, page: HomeworkPage): Promise<void> =>
-    keep(`homework:${classId}`, storedPage(page)),
+  keepHomework(classId: string, page: HomeworkPage): Promise<void> {
+    return this.keep(`homework:${classId}`, storedPage(page));
+  }
 
   async readHistory(): Promise<HistoryItem[] | undefined> {
-    const raw = await kept('history');
+    const raw = await this.kept('history');
     return raw === undefined ? undefined : decodedOr(() => decodeHistoryList(raw));
-  },
+  }
 
-  keepHistory: (list: readonly HistoryItem[]): Promise<void> => keep('history', list),
+  keepHistory(list: readonly HistoryItem[]): Promise<void> {
+    return this.keep('history', list);
+  }
 
   async readUnits(catalogId: number): Promise<Unit[] | undefined> {
-    const raw = await kept(`units:${catalogId}`);
+    const raw = await this.kept(`units:${catalogId}`);
     return raw === undefined ? undefined : decodedOr(() => decodeUnitList(raw));
-  },
+  }
 
-  keepUnits: (catalogId: number, list: readonly Unit[]): Promise<void> =>
-    keep(`units:${catalogId}`, list),
-
-  /** Sign-out, an expired session, account deletion: nothing of the student stays behind. */
-  async clear(): Promise<void> {
-    student = undefined;
-    await Promise.all([recordCache.clear(), draftStore.clear()]);
-  },
-};
+  keepUnits(catalogId: number, list: readonly Unit[]): Promise<void> {
+    return this.keep(`units:${catalogId}`, list);
+  }
+}

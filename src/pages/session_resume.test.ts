@@ -33,9 +33,14 @@ function session(kept: UserRecord | undefined) {
   const cache = {
     readUser: vi.fn(async () => kept),
     keepUser: vi.fn(async () => undefined),
-    clear: vi.fn(async () => undefined),
   };
-  return { cubit: new LoginCubit(repository, cache), reply, cache, repository };
+  const session = {
+    cache,
+    signedIn: vi.fn(async () => undefined),
+    end: vi.fn(async () => undefined),
+    onEnded: () => () => undefined,
+  };
+  return { cubit: new LoginCubit(repository, session), reply, cache, repository, session };
 }
 
 describe('a returning student', () => {
@@ -76,10 +81,11 @@ describe('a returning student', () => {
     expect(cache.readUser).toHaveBeenCalledTimes(1);
   });
 
-  it('sign-out forgets what the device kept', () => {
-    const { cubit, cache } = session(keptUser);
+  it('sign-out ends the session by the road it was asked for', () => {
+    const { cubit, session: ended } = session(keptUser);
     cubit.logout();
-    expect(cache.clear).toHaveBeenCalled();
+    cubit.logout('expired');
+    expect(ended.end.mock.calls).toEqual([['signedOut'], ['expired']]);
   });
 });
 

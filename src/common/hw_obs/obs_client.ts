@@ -1,5 +1,5 @@
 import { getConfig } from '../config';
-import { getClient, type RequestOptions } from '../request';
+import type { RequestOptions } from '../request';
 import { decodeObsCredentials } from './obs_credentials';
 import { base64Text, expirationText, hmacSha1Base64, policyText } from './obs_policy';
 import { OBSResponse } from './obs_response';
@@ -38,10 +38,11 @@ export class OBSClient {
   static now: () => Date = () => new Date();
 
   private static get dio(): Http {
-    return (OBSClient._dio ??= getClient());
+    if (!OBSClient._dio) throw new Error(INIT_FAILED);
+    return OBSClient._dio;
   }
 
-  /** Replaces the shared client (tests) and forgets every credential. */
+  /** Sets the gateway the uploads go through (the session's) and forgets every credential. */
   static reset(http: Http | null = null): void {
     OBSClient._dio = http;
     OBSClient.accessKeyId = null;

@@ -1,4 +1,4 @@
-import { getClient, type VelmoClient } from '../../common/request';
+import type { VelmoClient } from '../../common/request';
 import { decodeClassInfo, type ClassInfo } from '../models/classroom';
 import { readEnvelope } from '../models/envelope';
 
@@ -12,7 +12,7 @@ const classOf = (reply: unknown): ClassInfo | undefined =>
 export class ClassroomRepository {
   private readonly client: VelmoClient;
 
-  constructor(client: VelmoClient = getClient()) {
+  constructor(client: VelmoClient) {
     this.client = client;
   }
 

@@ -1,4 +1,4 @@
-import { getClient, type VelmoClient } from '../../common/request';
+import type { VelmoClient } from '../../common/request';
 import {
   decodeCorrectionCheck,
   decodeCorrectionJob,
@@ -33,7 +33,7 @@ const dataOf = (reply: unknown): unknown => decodeEnvelope(reply).data;
 export class CompositionRepository {
   private readonly client: VelmoClient;
 
-  constructor(client: VelmoClient = getClient()) {
+  constructor(client: VelmoClient) {
     this.client = client;
   }
 

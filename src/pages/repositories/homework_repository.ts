@@ -1,4 +1,4 @@
-import { getClient, type VelmoClient } from '../../common/request';
+import type { VelmoClient } from '../../common/request';
 import { decodeHomeworkPage, type HomeworkPage } from '../models/classroom';
 import { readEnvelope } from '../models/envelope';
 
@@ -13,7 +13,7 @@ export interface HomeworkPageRequest {
 export class HomeworkRepository {
   private readonly client: VelmoClient;
 
-  constructor(client: VelmoClient = getClient()) {
+  constructor(client: VelmoClient) {
     this.client = client;
   }
 

@@ -1,4 +1,4 @@
-import { getClient, type VelmoClient } from '../../common/request';
+import type { VelmoClient } from '../../common/request';
 import { readEnvelope } from '../models/envelope';
 import { decodeAccessToken, type Credentials, type PasswordReset } from '../models/session';
 import { decodeUserRecord, type UserRecord } from '../models/user_record';
@@ -9,7 +9,7 @@ const formEncoded = 'application/x-www-form-urlencoded';
 export class LoginRepository {
   private readonly client: VelmoClient;
 
-  constructor(client: VelmoClient = getClient()) {
+  constructor(client: VelmoClient) {
     this.client = client;
   }
 

@@ -1,7 +1,7 @@
 import { getConfig } from '../../common/config';
 import { OBSClient } from '../../common/hw_obs/obs_client';
 import { debugLog } from '../../common/log';
-import { RequestError } from '../../common/request';
+import { RequestError, type VelmoClient } from '../../common/request';
 import { texts, type PhotoUpload } from '../widget/image_editor/photo_crop';
 import type { UserRecord } from '../models/user_record';
 import { photoObjectKey, type PhotoFolder } from './photo_object_key';
@@ -20,6 +20,7 @@ function serviceMessage(error: unknown): string | null {
  * nothing more where the service said why (its toast stays), else "图片上传失败".
  */
 export async function uploadPhoto(
+  client: VelmoClient,
   data: Blob | null,
   folder: PhotoFolder,
   userInfo: UserRecord | null,
@@ -27,6 +28,7 @@ export async function uploadPhoto(
   try {
     if (!data) throw new Error('the crop gave no bytes');
     const key = photoObjectKey(getConfig('ENV'), userInfo, folder, new Date());
+    OBSClient.reset(client);
     await OBSClient.init();
     const { url } = await OBSClient.putData(key, data);
     return { url };

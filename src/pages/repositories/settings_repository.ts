@@ -1,5 +1,5 @@
 import { getConfig } from '../../common/config';
-import { getClient, type VelmoClient } from '../../common/request';
+import type { VelmoClient } from '../../common/request';
 import { decodeRegionReply, decodeSchoolReply, type RegionEntry } from '../models/region';
 import { decodeVersionsFile, type VersionChoice, type VersionEntry } from '../models/versions';
 
@@ -32,7 +32,7 @@ export function versionsFileUrl(): string {
 export class SettingsRepository {
   private readonly client: VelmoClient;
 
-  constructor(client: VelmoClient = getClient()) {
+  constructor(client: VelmoClient) {
     this.client = client;
   }
 

@@ -3,6 +3,7 @@ import { close } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import { useOwnedCubit } from '../../../common/cubit';
 import { BackButtonPriority, useBackButton } from '../../../common/platform/back_button';
+import { useSession } from '../../app_holders';
 import { useAppNavigator } from '../../navigator';
 import { useRouteExtra } from '../../route_extras';
 import { ClassroomRepository } from '../../repositories/classroom_repository';
@@ -32,7 +33,8 @@ function isField(element: HTMLElement): boolean {
  * with this screen, so it offers its own ways into the other tabs.
  */
 export default function Classroom() {
-  const cubit = useOwnedCubit(() => new ClassroomCubit(new ClassroomRepository()));
+  const { client } = useSession();
+  const cubit = useOwnedCubit(() => new ClassroomCubit(new ClassroomRepository(client)));
   const navigator = useAppNavigator();
   const { active } = useRouteExtra('/classroom');
   const toWriting = () => navigator.root('/composition');

@@ -2,8 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { connectivity } from '../../../common/connectivity';
-import { useLoginCubit } from '../../app_holders';
-import { sessionCache } from '../../session_cache';
+import { useLoginCubit, useSession } from '../../app_holders';
 import { useCompositionCubit } from './cubit/use_composition_cubit';
 import { Entry } from './views/entry/entry';
 import { History } from './views/history/history';
@@ -22,7 +21,8 @@ interface Layer {
 /** The writing tab: textbook units, free writing and the writing history. */
 export default function Composition() {
   const loginCubit = useLoginCubit();
-  const cubit = useCompositionCubit(loginCubit, sessionCache);
+  const session = useSession();
+  const cubit = useCompositionCubit(loginCubit, session.cache);
   const active = useLocation().pathname === '/composition';
   const [selectedTab, setSelectedTab] = useState(0);
   const [layers, setLayers] = useState<Layer[]>([{ key: 0, tab: 0, leaving: false }]);

@@ -1,11 +1,11 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useOwnedCubit } from '../../../common/cubit';
+import { useSession } from '../../app_holders';
 import { useAppNavigator } from '../../navigator';
 import { ClassroomRepository } from '../../repositories/classroom_repository';
 import { HomeworkRepository } from '../../repositories/homework_repository';
 import { useRouteExtra } from '../../route_extras';
-import { sessionCache } from '../../session_cache';
 import { ClassroomCubit } from '../classroom/cubit/classroom_cubit';
 import { HomeworkCubit } from './cubit/homework_cubit';
 import { HomeworkList } from './homework_list';
@@ -13,10 +13,13 @@ import './homework.css';
 
 /** One opening of the class tab, with holders of its own. */
 function Opening({ active, onNoClass }: { active: boolean; onNoClass: () => void }) {
+  const session = useSession();
   const classroom = useOwnedCubit(
-    () => new ClassroomCubit(new ClassroomRepository(), sessionCache),
+    () => new ClassroomCubit(new ClassroomRepository(session.client), session.cache),
   );
-  const homework = useOwnedCubit(() => new HomeworkCubit(new HomeworkRepository(), sessionCache));
+  const homework = useOwnedCubit(
+    () => new HomeworkCubit(new HomeworkRepository(session.client), session.cache),
+  );
   return (
     <HomeworkList classroom={classroom} homework={homework} active={active} onNoClass={onNoClass} />
   );

@@ -6,7 +6,12 @@ import { debugLog } from '../../../common/log';
 import { BackButtonPriority, useBackButton } from '../../../common/platform/back_button';
 import { checkConnectivity } from '../../../common/platform/network';
 import { Toast, type LoadingHandle } from '../../../common/toast';
-import { useLoginCubit, useSettingsCubit, useSettingsRepository } from '../../app_holders';
+import {
+  useLoginCubit,
+  useSession,
+  useSettingsCubit,
+  useSettingsRepository,
+} from '../../app_holders';
 import type { ProfileDetails } from '../../repositories/settings_repository';
 import { useAppNavigator } from '../../navigator';
 import { useRouteExtra } from '../../route_extras';
@@ -31,6 +36,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export default function Info() {
   const navigator = useAppNavigator();
   const login = useLoginCubit();
+  const { client } = useSession();
   const session = useCubitState(login);
   const settings = useSettingsCubit();
   const settingsState = useCubitState(settings);
@@ -41,7 +47,7 @@ export default function Info() {
   const profile = profileOf(session.userInfo);
   const avatar = useRef<HTMLDivElement>(null);
   const openAvatarEditor = useImageEditorPage((data) =>
-    uploadPhoto(data, 'avatar', login.state.userInfo),
+    uploadPhoto(client, data, 'avatar', login.state.userInfo),
   );
 
   // The field starts as the stored name and follows it until the student edits it.
@@ -121,7 +127,7 @@ export default function Info() {
         dialogShown.current = false;
         setDialogOpen(false);
       },
-      logout: () => login.logout(),
+      logout: () => login.logout('deleted'),
     }).finally(() => {
       deletionRuns.current = false;
       setDeleting(false);

@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VelmoClient } from '../../../../common/request';
+import { DraftStore } from '../../../../common/draft_store';
+import type { KeyValueStore } from '../../../../common/platform/preferences';
+import { RecordCache } from '../../../../common/record_cache';
 import { LoginRepository } from '../../../repositories/login_repository';
+import { Session } from '../../../session';
 import { LoginCubit } from './login_cubit';
 import type { LoginState } from './login_state';
 
@@ -71,6 +75,24 @@ function over(repository: ReturnType<typeof fakeRepository>): LoginRepository {
   return new LoginRepository({ get: send, post: send } as unknown as VelmoClient);
 }
 
+function memoryStore(): KeyValueStore {
+  const data = new Map<string, string>();
+  return {
+    get: async (key) => data.get(key) ?? null,
+    set: async (key, value) => void data.set(key, value),
+    remove: async (key) => void data.delete(key),
+  };
+}
+
+/** The holder on a session of its own, whose records and drafts stay in memory. */
+function loginCubit(repository: LoginRepository): LoginCubit {
+  const session = new Session({
+    records: new RecordCache(memoryStore()),
+    drafts: new DraftStore(memoryStore()),
+  });
+  return new LoginCubit(repository, session);
+}
+
 function track(cubit: LoginCubit): LoginState[] {
   const seen: LoginState[] = [];
   cubit.listen((state) => seen.push(state));
@@ -92,7 +114,7 @@ describe('sign-in', () => {
         return { status: 200, data: USER };
       },
     });
-    const cubit = new LoginCubit(over(repository));
+    const cubit = loginCubit(over(repository));
     const seen = track(cubit);
 
     await cubit.login({ mobile: '13800000000', password: 'demo1234' });
@@ -108,7 +130,7 @@ describe('sign-in', () => {
       login: async () => ({ status: 200, access_token: 'tok-1' }),
       userMe: async () => ({ status: 200, message: 'ok' }),
     });
-    const cubit = new LoginCubit(over(repository));
+    const cubit = loginCubit(over(repository));
     await cubit.login({ mobile: '13800000000', password: 'demo1234' });
     expect(cubit.state).toMatchObject({ loggedIn: true, userInfo: {} });
   });
@@ -120,7 +142,7 @@ describe('sign-in', () => {
     ['an empty token', { status: 200, data: null, access_token: '' }],
   ])('a reply with %s ends signed out with nothing stored', async (_case, reply) => {
     const repository = fakeRepository({ login: async () => reply as ReplyBody });
-    const cubit = new LoginCubit(over(repository));
+    const cubit = loginCubit(over(repository));
 
     await cubit.login({ mobile: '13800000000', password: 'demo1234' });
 
@@ -135,7 +157,7 @@ describe('sign-in', () => {
         throw failure(400);
       },
     });
-    const cubit = new LoginCubit(over(repository));
+    const cubit = loginCubit(over(repository));
     await cubit.login({ mobile: '13800000000', password: 'wrong' });
     expect(store.size).toBe(0);
     expect(cubit.state).toMatchObject({ isLoading: false, loggedIn: false, userInfo: {} });
@@ -148,7 +170,7 @@ describe('sign-in', () => {
         throw failure();
       },
     });
-    const cubit = new LoginCubit(over(repository));
+    const cubit = loginCubit(over(repository));
 
     await cubit.login({ mobile: '13800000000', password: 'demo1234' });
 
@@ -159,7 +181,7 @@ describe('sign-in', () => {
 
 describe('loading the user record', () => {
   it('returns the record and marks the session signed in', async () => {
-    const cubit = new LoginCubit(over(fakeRepository({})));
+    const cubit = loginCubit(over(fakeRepository({})));
     const seen = track(cubit);
     await expect(cubit.userMe()).resolves.toEqual(USER);
     expect(seen[0].isLoading).toBe(true);
@@ -174,7 +196,7 @@ describe('loading the user record', () => {
         return { status: 200, data: USER };
       },
     });
-    const cubit = new LoginCubit(over(repository));
+    const cubit = loginCubit(over(repository));
     await cubit.userMe();
     fail = true;
 
@@ -186,7 +208,7 @@ describe('loading the user record', () => {
 
 describe('sign-out', () => {
   it('removes only the token, without waiting, and announces the sign-out', async () => {
-    const cubit = new LoginCubit(over(fakeRepository({})));
+    const cubit = loginCubit(over(fakeRepository({})));
     store.set('access_token', 'tok-3');
     store.set('is_policy_agreed', true);
     store.set('writing_tips_visited', true);
@@ -215,7 +237,7 @@ describe('sign-out', () => {
   });
 
   it('with no listener only removes the token; a closed holder announces nothing', () => {
-    const cubit = new LoginCubit(over(fakeRepository({})));
+    const cubit = loginCubit(over(fakeRepository({})));
     store.set('access_token', 'tok-4');
     expect(() => cubit.logout()).not.toThrow();
     expect(store.has('access_token')).toBe(false);
@@ -231,9 +253,10 @@ describe('sign-out', () => {
     const repository = fakeRepository({
       userMe: () => new Promise<ReplyBody>((resolve) => (answer = resolve)),
     });
-    const cubit = new LoginCubit(over(repository));
+    const cubit = loginCubit(over(repository));
     const loading = cubit.userMe();
-    expect(cubit.state.isLoading).toBe(true);
+    // The device has no kept record of this student: the request goes out.
+    await vi.waitFor(() => expect(cubit.state.isLoading).toBe(true));
     cubit.logout();
     expect(cubit.state.isLoading).toBe(false);
     answer({ status: 200, data: USER });
@@ -262,7 +285,7 @@ describe.each(requests)('%s', (operation, endpoint, busyField, statusField) => {
         return { status: 200 };
       },
     });
-    cubit = new LoginCubit(over(repository));
+    cubit = loginCubit(over(repository));
     const seen = track(cubit);
 
     await run(cubit);
@@ -284,7 +307,7 @@ describe.each(requests)('%s', (operation, endpoint, busyField, statusField) => {
         return { status: 200 };
       },
     });
-    const cubit = new LoginCubit(over(repository));
+    const cubit = loginCubit(over(repository));
     const seen = track(cubit);
 
     await run(cubit);
@@ -307,7 +330,7 @@ describe('password reset', () => {
         throw failure(400);
       },
     });
-    const cubit = new LoginCubit(over(repository));
+    const cubit = loginCubit(over(repository));
     cubit.usernameChanged('13800000000');
     cubit.passwordChanged('newpass99');
     cubit.codeChanged('123456');

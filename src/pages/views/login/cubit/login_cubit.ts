@@ -2,34 +2,44 @@ import { Cubit } from '../../../../common/cubit';
 import { EventChannel } from '../../../../common/event_channel';
 import { debugLog } from '../../../../common/log';
 import { ResponseStatus } from '../../../../common/request';
-import { LocalStorage, StorageKeys } from '../../../../common/storage';
 import type { Credentials, PasswordReset } from '../../../models/session';
 import type { UserRecord } from '../../../models/user_record';
 import type { LoginRepository } from '../../../repositories/login_repository';
-import type { sessionCache } from '../../../session_cache';
+import type { Session, SessionEnd } from '../../../session';
 import { LoginState } from './login_state';
 
 /**
  * The session: form values, signed-in flag, the user record and the progress of the code and
  * reset requests.
  *
- * Sign-out is announced on `signedOut`, whose listener in the app builder goes to "/login";
- * the holder itself never navigates.
+ * The session's end (by any of its roads) is announced through `onSignedOut`, whose listener
+ * in the app goes to "/login"; the holder itself never navigates.
  */
-/** What the session keeps on the device between starts. */
-export type SessionCache = Pick<typeof sessionCache, 'readUser' | 'keepUser' | 'clear'>;
+/** What the holder needs of the app's session. */
+export type SessionPort = Pick<Session, 'signedIn' | 'end' | 'onEnded'> & {
+  readonly cache: Pick<Session['cache'], 'readUser' | 'keepUser'>;
+};
 
 export class LoginCubit extends Cubit<LoginState> {
   private readonly repository: LoginRepository;
+  private readonly session: SessionPort;
   private readonly signedOutChannel = new EventChannel<void>();
+  private readonly stopEnded: () => void;
   private resumed = false;
 
-  constructor(
-    repository: LoginRepository,
-    private readonly cache?: SessionCache,
-  ) {
+  constructor(repository: LoginRepository, session: SessionPort) {
     super(new LoginState());
     this.repository = repository;
+    this.session = session;
+    // A 401 ends the session without this holder being asked: it still stops loading.
+    this.stopEnded = session.onEnded(() => {
+      this.emit(this.state.copyWith({ isLoading: false }));
+      this.signedOutChannel.add();
+    });
+  }
+
+  private get cache(): SessionPort['cache'] {
+    return this.session.cache;
   }
 
   usernameChanged(text: string): void {
@@ -53,11 +63,11 @@ export class LoginCubit extends Cubit<LoginState> {
     try {
       const token = await this.repository.login(credentials);
       // The gateway reads the token for the next request: it must be stored first.
-      await LocalStorage.setString(StorageKeys.accessToken, token);
+      await this.session.signedIn(token);
       const userInfo = await this.repository.userMe();
       this.resumed = true;
       this.emit(this.state.copyWith({ isLoading: false, loggedIn: true, userInfo }));
-      void this.cache?.keepUser(userInfo).catch(() => undefined);
+      void this.cache.keepUser(userInfo).catch(() => undefined);
     } catch (error) {
       // A token stored before a failed user-record load stays: the next navigation retries.
       debugLog(`user ${String(error)}`);
@@ -71,7 +81,7 @@ export class LoginCubit extends Cubit<LoginState> {
    * token, and the reply replaces it when it comes; a 401 still signs out through the gateway.
    */
   async userMe(): Promise<UserRecord | null> {
-    if (!this.resumed && !this.state.loggedIn && this.cache) {
+    if (!this.resumed && !this.state.loggedIn) {
       this.resumed = true;
       const kept = await this.cache.readUser().catch(() => undefined);
       if (kept) {
@@ -85,7 +95,7 @@ export class LoginCubit extends Cubit<LoginState> {
     try {
       const record = await this.repository.userMe();
       this.emit(this.state.copyWith({ isLoading: false, loggedIn: true, userInfo: record }));
-      void this.cache?.keepUser(record).catch(() => undefined);
+      void this.cache.keepUser(record).catch(() => undefined);
       return record;
     } catch (error) {
       debugLog(`userMe ${String(error)}`);
@@ -99,32 +109,28 @@ export class LoginCubit extends Cubit<LoginState> {
     try {
       const record = await this.repository.userMe();
       this.emit(this.state.copyWith({ userInfo: record }));
-      void this.cache?.keepUser(record).catch(() => undefined);
+      void this.cache.keepUser(record).catch(() => undefined);
     } catch (error) {
       debugLog(`userMe ${String(error)}`);
     }
   }
 
   /**
-   * Removes the token and whatever the device kept of the student (records, drafts);
+   * Ends the session: by the student's choice (`signedOut`, the default), after a 401
+   * (`expired`: the student's drafts stay for them) or after account deletion (`deleted`).
    * `loggedIn` and `userInfo` stay until the next sign-in.
    */
-  logout(): void {
-    this.emit(this.state.copyWith({ isLoading: false }));
-    void this.cache?.clear().catch((error: unknown) => debugLog(`logout ${String(error)}`));
-    // Not awaited: the store's in-memory copy already answers "no token" to the redirect.
-    LocalStorage.remove(StorageKeys.accessToken).catch((error: unknown) =>
-      debugLog(`logout ${String(error)}`),
-    );
-    this.signedOutChannel.add();
+  logout(road: SessionEnd = 'signedOut'): void {
+    void this.session.end(road);
   }
 
-  /** Called after each sign-out, once the token has been dropped. */
+  /** Called after each end of the session, once the token has been dropped. */
   onSignedOut(listener: () => void): () => void {
     return this.signedOutChannel.listen(listener);
   }
 
   override close(): void {
+    this.stopEnded();
     this.signedOutChannel.close();
     super.close();
   }

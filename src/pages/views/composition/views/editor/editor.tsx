@@ -5,7 +5,7 @@ import { BackButtonPriority, useBackButton } from '../../../../../common/platfor
 import { pickImage } from '../../../../../common/platform/image_picker';
 import { Toast } from '../../../../../common/toast';
 import { useLoadingSwitch } from '../../../../../common/use_loading';
-import { useLoginCubit } from '../../../../app_holders';
+import { useLoginCubit, useSession } from '../../../../app_holders';
 import { useAppNavigator } from '../../../../navigator';
 import { uploadPhoto } from '../../../../repositories/photo_repository';
 import { useRouteExtra } from '../../../../route_extras';
@@ -43,6 +43,7 @@ export function EditorView({
 }) {
   const navigator = useAppNavigator();
   const loginCubit = useLoginCubit();
+  const session = useSession();
   const cropping = useRef<CroppingViewHandle>(null);
   const [imageUrl, setImageUrl] = useState<string | null>(null);
   const latest = useRef({ extra, active, imageUrl });
@@ -99,7 +100,12 @@ export function EditorView({
     const result =
       'failure' in cropped
         ? cropped
-        : await uploadPhoto(cropped.data, 'writing_image', loginCubit.state.userInfo);
+        : await uploadPhoto(
+            session.client,
+            cropped.data,
+            'writing_image',
+            loginCubit.state.userInfo,
+          );
     uploading.set(false);
     if ('failure' in result) {
       if (result.failure !== null) void Toast.error(result.failure);

@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useOwnedCubit } from '../../../../../common/cubit';
+import { useSession } from '../../../../app_holders';
 import { useRouteExtra } from '../../../../route_extras';
 import { CompositionRepository } from '../../../../repositories/composition_repository';
 import type { ReportV1Extra } from '../../route_extra';
@@ -12,7 +13,8 @@ function ReportScope(props: {
   paperId: string | undefined;
   active: boolean;
 }) {
-  const cubit = useOwnedCubit(() => new ReportCubit(new CompositionRepository()));
+  const { client } = useSession();
+  const cubit = useOwnedCubit(() => new ReportCubit(new CompositionRepository(client)));
   return <Report cubit={cubit} {...props} />;
 }
 

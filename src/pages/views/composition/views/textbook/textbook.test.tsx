@@ -7,6 +7,7 @@ import type { CompositionRepository } from '../../../../repositories/composition
 import type { LoginRepository } from '../../../../repositories/login_repository';
 import { AppNavigatorProvider } from '../../../../ionic_navigator';
 import { render } from '../../../../widget/render_for_test';
+import { Session } from '../../../../session';
 import { LoginCubit } from '../../../login/cubit/login_cubit';
 import { CompositionCubit } from '../../cubit/composition_cubit';
 import { Textbook } from './textbook';
@@ -29,7 +30,7 @@ function setup(initialUser: Record<string, unknown> | null) {
   const repository = { getTextbooks } as unknown as CompositionRepository;
   let nextUser: Record<string, unknown> | null = initialUser;
   const userMe = vi.fn(async () => decodeUserRecord(nextUser));
-  const session = new LoginCubit({ userMe } as unknown as LoginRepository);
+  const session = new LoginCubit({ userMe } as unknown as LoginRepository, new Session());
   return {
     getTextbooks,
     session,

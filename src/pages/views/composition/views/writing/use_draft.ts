@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Toast } from '../../../../../common/toast';
 import type { WritingExtra } from '../../route_extra';
-import { draftStore, type DraftTask } from '../../../../../common/draft_store';
+import type { DraftTask } from '../../../../../common/draft_store';
+import { useSession } from '../../../../app_holders';
 
 /** The task a writing screen was opened for, as its drafts are filed. */
 export function draftTaskOf(extra: WritingExtra): DraftTask {
@@ -32,6 +33,7 @@ export function useDraft({
   title: string;
   restore: (text: string, title: string) => void;
 }) {
+  const draftStore = useSession().drafts;
   const task = useRef(draftTaskOf(extra));
   const touched = useRef(false);
   const restored = useRef(false);
@@ -53,7 +55,7 @@ export function useDraft({
     return () => {
       cancelled = true;
     };
-  }, [student]);
+  }, [student, draftStore]);
 
   const edited = useCallback(() => {
     touched.current = true;
@@ -67,7 +69,7 @@ export function useDraft({
       return;
     }
     if (student) draftStore.schedule(student, task.current, { text, title });
-  }, [student, text, title]);
+  }, [student, text, title, draftStore]);
 
   // The app going to the background or away may be the last chance to write.
   useEffect(() => {
@@ -82,13 +84,13 @@ export function useDraft({
       window.removeEventListener('pagehide', leaving);
       void draftStore.flush();
     };
-  }, []);
+  }, [draftStore]);
 
   const discard = useCallback(() => {
     const now = latest.current;
     if (now.student) void draftStore.discard(now.student, task.current);
-  }, []);
+  }, [draftStore]);
 
-  const keep = useCallback(() => void draftStore.flush(), []);
+  const keep = useCallback(() => void draftStore.flush(), [draftStore]);
   return useMemo(() => ({ edited, discard, keep }), [edited, discard, keep]);
 }

@@ -1,0 +1,123 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const device = vi.hoisted(() => {
+  const data = new Map<string, string>();
+  const store = {
+    get: async (key: string) => data.get(key) ?? null,
+    set: async (key: string, value: string) => void data.set(key, value),
+    remove: async (key: string) => void data.delete(key),
+  };
+  return { data, store };
+});
+
+vi.mock('../common/log', () => ({ debugLog: vi.fn() }));
+vi.mock('../common/platform/preferences', () => ({ preferences: device.store }));
+vi.mock('../common/platform/secure_store', () => ({ secureStore: device.store }));
+
+import { DraftStore, type DraftTask, type DraftTimers } from '../common/draft_store';
+import { EventChannel } from '../common/event_channel';
+import { RecordCache } from '../common/record_cache';
+import { LocalStorage, StorageKeys } from '../common/storage';
+import { Session, type SessionEnd } from './session';
+
+const free: DraftTask = { kind: 'free' };
+const unit: DraftTask = { kind: 'unit', unitId: '12' };
+
+// Timers that never fire by themselves: a scheduled draft stays pending until written.
+const heldTimers: DraftTimers = { setTimeout: () => 0, clearTimeout: () => undefined };
+
+function newSession(): Session {
+  return new Session({
+    records: new RecordCache(device.store),
+    drafts: new DraftStore(device.store, 600, heldTimers),
+  });
+}
+
+/** Student 7 signed in, with a kept class, a saved draft and one still being typed. */
+async function signedInStudent(): Promise<Session> {
+  await LocalStorage.setString(StorageKeys.accessToken, 'tok-7');
+  const session = newSession();
+  await session.cache.keepUser({ user_id: 7, real_name: '李明' });
+  await session.cache.keepClass({ class_id: '1', class_name: '初一（3）班' });
+  session.drafts.schedule('8', free, { text: 'Student 8 wrote this.', title: '' });
+  session.drafts.schedule('7', free, { text: 'My summer holiday was long.', title: '' });
+  await session.drafts.flush();
+  session.drafts.schedule('7', unit, { text: 'Being typed at the end', title: '' });
+  return session;
+}
+
+beforeEach(() => {
+  device.data.clear();
+});
+
+describe('the three ends of a session', () => {
+  const saved = { text: 'My summer holiday was long.', title: '' };
+  const typing = { text: 'Being typed at the end', title: '' };
+  it.each<[string, SessionEnd, { saved: unknown; typing: unknown }]>([
+    ['the student signs out', 'signedOut', { saved: null, typing: null }],
+    ['the token expired or was refused (401)', 'expired', { saved, typing }],
+    ['the account was deleted', 'deleted', { saved: null, typing: null }],
+  ])('%s', async (_road, road, drafts) => {
+    const session = await signedInStudent();
+    const ended = vi.fn(() => LocalStorage.peekString(StorageKeys.accessToken));
+    session.onEnded(ended);
+
+    await session.end(road);
+
+    // The token is gone before anyone is told, so the next redirect sees it gone.
+    expect(ended).toHaveBeenCalledExactlyOnceWith(road);
+    expect(ended).toHaveReturnedWith(null);
+    expect(await LocalStorage.getString(StorageKeys.accessToken)).toBeNull();
+    expect(session.student).toBeUndefined();
+    // Read as after a restart: what the device holds now.
+    const records = new RecordCache(device.store);
+    expect(await records.read('class', { token: 'tok-7', student: '7' })).toBeUndefined();
+    expect(await records.read('user', { token: 'tok-7' })).toBeUndefined();
+    const restarted = new DraftStore(device.store);
+    expect(await restarted.restore('7', free)).toEqual(drafts.saved);
+    expect(await restarted.restore('7', unit)).toEqual(drafts.typing);
+    // Another student's drafts are theirs alone, whatever this student's road.
+    expect(await restarted.restore('8', free)).toEqual({
+      text: 'Student 8 wrote this.',
+      title: '',
+    });
+  });
+
+  it('the policy flags outlive every road', async () => {
+    await LocalStorage.setBool(StorageKeys.isPolicyAgreed, true);
+    const session = await signedInStudent();
+    await session.end('deleted');
+    expect(await LocalStorage.getBool(StorageKeys.isPolicyAgreed)).toBe(true);
+  });
+
+  it("a 401 on the gateway's channel ends the session as expired", async () => {
+    const session = await signedInStudent();
+    const channel = new EventChannel<string>();
+    const ended = vi.fn();
+    session.onEnded(ended);
+    const stop = session.listen(channel);
+    channel.add('logout');
+    expect(ended).toHaveBeenCalledExactlyOnceWith('expired');
+    stop();
+    channel.add('logout');
+    expect(ended).toHaveBeenCalledOnce();
+    await vi.waitFor(async () =>
+      expect(await new DraftStore(device.store).restore('7', unit)).toEqual({
+        text: 'Being typed at the end',
+        title: '',
+      }),
+    );
+  });
+
+  it('a new sign-in after an expiry keeps records for the new token only', async () => {
+    const session = await signedInStudent();
+    await session.end('expired');
+    expect(await session.cache.readClass()).toBeUndefined();
+    await session.signedIn('tok-7b');
+    await session.cache.keepUser({ user_id: 7 });
+    expect(session.student).toBe('7');
+    await session.cache.keepClass({ class_id: '2', class_name: '初二（1）班' });
+    expect(await session.cache.readClass()).toEqual({ class_id: '2', class_name: '初二（1）班' });
+  });
+});

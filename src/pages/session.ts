@@ -1,0 +1,111 @@
+import { DraftStore } from '../common/draft_store';
+import { EventChannel } from '../common/event_channel';
+import { debugLog } from '../common/log';
+import { RecordCache } from '../common/record_cache';
+import { createClient, type VelmoClient } from '../common/request';
+import { LocalStorage, StorageKeys } from '../common/storage';
+import { SessionCache } from './session_cache';
+
+/**
+ * How a session ends. The student's own sign-out and account deletion take everything of the
+ * student off the device; an expired or refused token (the service's 401) only ends the
+ * session: the student's unsent compositions stay, for that student alone.
+ */
+export type SessionEnd = 'signedOut' | 'expired' | 'deleted';
+
+/** What each road does with the student's drafts; the token and kept records always go. */
+const draftsOnEnd: Readonly<Record<SessionEnd, 'removed' | 'kept'>> = {
+  signedOut: 'removed',
+  expired: 'kept',
+  deleted: 'removed',
+};
+
+export interface SessionParts {
+  readonly records?: RecordCache;
+  readonly drafts?: DraftStore;
+  /** The gateway for this session's requests; made on first use when not given. */
+  readonly client?: (readToken: () => Promise<string | null>) => VelmoClient;
+}
+
+/**
+ * The signed-in student's session: the token, who the student is, the records the device kept
+ * of them, their drafts and the gateway their requests go through. The app makes one and hands
+ * it down through its scope; nothing of it lives in module state.
+ */
+export class Session {
+  /** The signed-in student's id, once a user record (kept or fresh) has said it. */
+  student: string | undefined;
+  /** The records kept for the signed-in student (user record, class, homework, lists). */
+  readonly cache: SessionCache;
+  /** Compositions not yet submitted, per student and task. */
+  readonly drafts: DraftStore;
+  private readonly records: RecordCache;
+  private readonly makeClient: (readToken: () => Promise<string | null>) => VelmoClient;
+  private gateway: VelmoClient | null = null;
+  private readonly ended = new EventChannel<SessionEnd>();
+
+  constructor(parts: SessionParts = {}) {
+    this.records = parts.records ?? new RecordCache();
+    this.drafts = parts.drafts ?? new DraftStore();
+    this.makeClient = parts.client ?? ((readToken) => createClient(readToken));
+    this.cache = new SessionCache(this, this.records);
+  }
+
+  /** The one gateway of this session; it reads the token afresh for every request. */
+  get client(): VelmoClient {
+    // Made on first use: the configuration it reads is loaded after the session is made.
+    this.gateway ??= this.makeClient(() => this.token());
+    return this.gateway;
+  }
+
+  /** The stored access token; null while signed out. */
+  token(): Promise<string | null> {
+    return LocalStorage.getString(StorageKeys.accessToken);
+  }
+
+  /** Keeps the token of a fresh sign-in; resolves once the gateway will send it. */
+  async signedIn(token: string): Promise<void> {
+    await LocalStorage.setString(StorageKeys.accessToken, token);
+  }
+
+  /**
+   * Listens to the gateway's sign-out channel: a 401 ends the session as expired. Returns the
+   * function that stops listening.
+   */
+  listen(channel: EventChannel<string>): () => void {
+    return channel.listen((event) => {
+      if (event === 'logout') void this.end('expired');
+    });
+  }
+
+  /** Called after each end of the session, once the token has been dropped. */
+  onEnded(listener: (road: SessionEnd) => void): () => void {
+    return this.ended.listen(listener);
+  }
+
+  /**
+   * Ends the session by one of its roads. The token is dropped at once (the store's in-memory
+   * copy answers "no token" to the next redirect); the writes to the device finish later.
+   */
+  end(road: SessionEnd): Promise<void> {
+    const student = this.student;
+    this.student = undefined;
+    // What is being typed is written before anything else happens; on the other roads a
+    // pending write is dropped with the rest.
+    const drafts =
+      draftsOnEnd[road] === 'kept'
+        ? this.drafts.flush()
+        : student !== undefined
+          ? this.drafts.removeStudent(student)
+          : Promise.resolve();
+    const token = LocalStorage.remove(StorageKeys.accessToken);
+    const records = this.records.clear();
+    this.ended.add(road);
+    const logged = (work: Promise<unknown>) =>
+      work.then(
+        () => undefined,
+        (error: unknown) => debugLog(`session end (${road}): ${String(error)}`),
+      );
+    return Promise.all([drafts, token, records].map(logged)).then(() => undefined);
+  }
+}
