@@ -71,6 +71,34 @@ const boundaries = [
   ),
 ];
 
+// The student's session (token, student, kept records, drafts, gateway) lives in one object made
+// by the app and handed down through its scope: no module holds an instance of its parts, and
+// the modules that make up the session keep no module-level variables at all.
+const sessionParts = 'Session|SessionCache|RecordCache|DraftStore|VelmoClient';
+const noSessionSingleton = [
+  `Program > VariableDeclaration > VariableDeclarator > NewExpression[callee.name=/^(${sessionParts})$/]`,
+  `Program > ExportNamedDeclaration > VariableDeclaration > VariableDeclarator > NewExpression[callee.name=/^(${sessionParts})$/]`,
+].map((selector) => ({
+  selector,
+  message: 'Session state lives in the one Session handed down through the scope.',
+}));
+const noModuleLet = [
+  'Program > VariableDeclaration[kind=/^(let|var)$/]',
+  'Program > ExportNamedDeclaration > VariableDeclaration[kind=/^(let|var)$/]',
+].map((selector) => ({
+  selector,
+  message: 'A module of the session keeps no module-level variables: they belong in the Session.',
+}));
+const sessionModules = [
+  'src/pages/session*.ts',
+  'src/pages/app_holders.ts',
+  'src/pages/views/login/cubit/*.ts',
+  'src/common/record_cache.ts',
+  'src/common/draft_store.ts',
+  'src/common/request.ts',
+  'src/common/storage.ts',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -103,6 +131,16 @@ export default tseslint.config(
     },
   },
   ...boundaries,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...noSessionSingleton] },
+  },
+  {
+    files: sessionModules,
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...noSessionSingleton, ...noModuleLet] },
+  },
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
