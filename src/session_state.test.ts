@@ -39,7 +39,12 @@ const cases: Array<[string, string, string, boolean]> = [
     'class Session {}\nexport function make() {\n  return new Session();\n}',
     false,
   ],
-  ['a constant table in a session module', 'src/pages/session.ts', 'const rules = { a: 1 };', false],
+  [
+    'a constant table in a session module',
+    'src/pages/session.ts',
+    'const rules = { a: 1 };',
+    false,
+  ],
 ];
 
 const refusals = new Map<string, number>();
