@@ -143,7 +143,7 @@ export class DraftStore {
       if (!(student in shelf)) return false;
       delete shelf[student];
       return true;
-    });
+    }, 'drop when empty');
   }
 
   private put(student: string, task: DraftTask, draft: Draft | null): Promise<void> {
@@ -163,11 +163,12 @@ export class DraftStore {
    * One change of the stored drafts: `edit` changes the shelf as read just now and says whether
    * it changed. A shelf that cannot be read is not written over; the change is lost instead.
    */
-  private change(edit: (shelf: Shelf) => boolean): Promise<void> {
+  private change(edit: (shelf: Shelf) => boolean, empty?: 'drop when empty'): Promise<void> {
     return this.serial(async () => {
       const shelf = await this.read();
       if (!edit(shelf)) return;
-      if (Object.keys(shelf).length === 0) await this.store.remove(shelfKey);
+      // The last student's drafts gone, nothing of the shelf stays on the device.
+      if (empty && Object.keys(shelf).length === 0) await this.store.remove(shelfKey);
       else await this.store.set(shelfKey, JSON.stringify(shelf));
     }).catch((error: unknown) => debugLog(`drafts not kept: ${String(error)}`));
   }
