@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Context } from './context.ts';
 import type { LintEngine } from './correction/engine.ts';
 import type { CorrectionJobs } from './correction/jobs.ts';
-import { DEFAULT_LIMITS, type ConnectionLimits } from './connections.ts';
+import type { ConnectionLimits } from './connections.ts';
 import type { Faults } from './faults.ts';
 import type { Recogniser } from './ocr/ocr_engine.ts';
 import { accessLog } from './plugins/access_log.ts';
@@ -69,7 +69,7 @@ export async function createService(
   settings: Settings,
   options: ServiceOptions = {},
 ): Promise<Service> {
-  const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const limits: ConnectionLimits = { ...settings.limits, ...options.limits };
   const rest = Fastify(restServerOptions(settings, limits, serviceLog(settings)));
 
   await rest.register(contextPlugin, { settings, reset: options.reset, now: options.now });

@@ -2,7 +2,7 @@
 // made before a request reaches Fastify's routing.
 import type { FastifyServerOptions } from 'fastify';
 import { createServer, STATUS_CODES, type ServerResponse } from 'node:http';
-import { limitConnections, type ConnectionLimits } from './connections.ts';
+import { limitConnections, restCaps, type ConnectionLimits } from './connections.ts';
 import { envelopeText, maskUrl, messageFor } from './http_util.ts';
 import type { Settings } from './settings.ts';
 
@@ -40,7 +40,7 @@ export function restServerOptions(
     // Request time limits are checked about once a second, so that a slow body cannot outlast them.
     serverFactory: (handler) => {
       const server = createServer({ connectionsCheckingInterval: 1000 }, handler);
-      limitConnections(server, limits, log);
+      limitConnections(server, restCaps(limits), log);
       return server;
     },
     bodyLimit: 1024 * 1024,

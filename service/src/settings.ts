@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_LIMITS, type ConnectionLimits } from './connections.ts';
 
 export interface Settings {
   /** The address the servers listen on ("0.0.0.0" for a phone on the same network). */
@@ -18,6 +19,8 @@ export interface Settings {
   speechSecret: string;
   speechScript: string | undefined;
   tokenTtlHours: number;
+  /** Time limits and connection caps of both listeners. */
+  limits: ConnectionLimits;
   /** Request log lines go to the console unless false (tests keep it quiet). */
   log: boolean;
 }
@@ -40,6 +43,10 @@ const DEFAULTS = {
   VELMO_SPEECH_SECRET: 'dev-speech-secret',
   VELMO_SPEECH_SCRIPT: '',
   VELMO_TOKEN_TTL_HOURS: '720',
+  VELMO_CONNECTIONS_PER_ADDRESS: String(DEFAULT_LIMITS.connectionsPerAddress),
+  VELMO_CONNECTIONS_TOTAL: String(DEFAULT_LIMITS.connectionsTotal),
+  VELMO_SPEECH_SOCKETS_PER_ADDRESS: String(DEFAULT_LIMITS.speechSocketsPerAddress),
+  VELMO_SPEECH_SOCKETS_TOTAL: String(DEFAULT_LIMITS.speechSocketsTotal),
 } as const;
 
 type Key = keyof typeof DEFAULTS;
@@ -58,6 +65,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     const value = env[key];
     return value === undefined || value === '' ? DEFAULTS[key] : value;
   };
+  const count = (key: Key) => integer(key, get(key), 1, 1_000_000);
   const dataDir = get('VELMO_DATA_DIR');
   const host = get('VELMO_HOST');
   return {
@@ -84,6 +92,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     speechSecret: get('VELMO_SPEECH_SECRET'),
     speechScript: get('VELMO_SPEECH_SCRIPT') || undefined,
     tokenTtlHours: integer('VELMO_TOKEN_TTL_HOURS', get('VELMO_TOKEN_TTL_HOURS'), 1, 100_000),
+    limits: {
+      ...DEFAULT_LIMITS,
+      connectionsPerAddress: count('VELMO_CONNECTIONS_PER_ADDRESS'),
+      connectionsTotal: count('VELMO_CONNECTIONS_TOTAL'),
+      speechSocketsPerAddress: count('VELMO_SPEECH_SOCKETS_PER_ADDRESS'),
+      speechSocketsTotal: count('VELMO_SPEECH_SOCKETS_TOTAL'),
+    },
     log: true,
   };
 }
@@ -105,6 +120,10 @@ export function describeSettings(settings: Settings): string[] {
     VELMO_SPEECH_SECRET: settings.speechSecret,
     VELMO_SPEECH_SCRIPT: settings.speechScript ?? '(built-in sentences)',
     VELMO_TOKEN_TTL_HOURS: String(settings.tokenTtlHours),
+    VELMO_CONNECTIONS_PER_ADDRESS: String(settings.limits.connectionsPerAddress),
+    VELMO_CONNECTIONS_TOTAL: String(settings.limits.connectionsTotal),
+    VELMO_SPEECH_SOCKETS_PER_ADDRESS: String(settings.limits.speechSocketsPerAddress),
+    VELMO_SPEECH_SOCKETS_TOTAL: String(settings.limits.speechSocketsTotal),
   };
   return (Object.keys(values) as Key[]).map(
     (key) => `${key}=${SECRET_KEYS.has(key) ? mask(values[key]) : values[key]}`,

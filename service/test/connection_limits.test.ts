@@ -39,18 +39,18 @@ function startMessage(): string {
   });
 }
 
-/** A socket, and whether the server answered it or closed it unanswered. */
+/** A socket, and the first text the server answered it with ('' when closed unanswered). */
 interface Probe {
   socket: Socket;
-  answered: Promise<boolean>;
+  answered: Promise<string>;
 }
 
 function probe(port: number, request: string): Probe {
   const socket = connect(port, '127.0.0.1');
-  const answered = new Promise<boolean>((resolve) => {
-    socket.once('data', () => resolve(true));
-    socket.once('close', () => resolve(false));
-    socket.on('error', () => resolve(false));
+  const answered = new Promise<string>((resolve) => {
+    socket.once('data', (chunk: Buffer) => resolve(chunk.toString()));
+    socket.once('close', () => resolve(''));
+    socket.on('error', () => resolve(''));
   });
   socket.on('connect', () => socket.write(request));
   return { socket, answered };
@@ -117,16 +117,30 @@ describe('REST connections', () => {
     const probes: Probe[] = [];
     let refused: Probe | null = null;
     // The test's own earlier connections may count too: at most the cap plus one are opened.
+    let answer = '';
     for (let i = 0; i <= 8 && !refused; i += 1) {
       const next = probe(port, request);
       probes.push(next);
-      if (!(await next.answered)) refused = next;
+      answer = await next.answered;
+      if (!answer.startsWith('HTTP/1.1 200')) refused = next;
     }
     expect(refused).not.toBeNull();
     expect(probes.length).toBeLessThanOrEqual(9);
+    // Answered, not reset: the envelope asks the client to come back.
+    expect(answer).toMatch(/^HTTP\/1\.1 429/);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      status: 429,
+      message: '请稍后重试',
+      data: { retry_after: 5 },
+    });
     for (const { socket } of probes) socket.destroy();
     await Promise.all(probes.map(({ socket }) => closed(socket)));
-    await until(async () => ((await probe(port, request).answered) ? true : undefined), 5000);
+    await until(async () => {
+      const again = probe(port, request);
+      const text = await again.answered;
+      again.socket.destroy();
+      return text.startsWith('HTTP/1.1 200') ? true : undefined;
+    }, 5000);
   });
 });
 

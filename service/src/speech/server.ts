@@ -1,7 +1,13 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { AddressCounter, DEFAULT_LIMITS, type ConnectionLimits } from '../connections.ts';
+import {
+  DEFAULT_LIMITS,
+  limitConnections,
+  speechCaps,
+  type AddressCounter,
+  type ConnectionLimits,
+} from '../connections.ts';
 import type { Settings } from '../settings.ts';
 import { Recognition, checkConnect, checkStart, loadScript, type CheckResult } from './protocol.ts';
 
@@ -76,15 +82,17 @@ export class SpeechService {
     this.now = options.now ?? Date.now;
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.limits = options.limits ?? DEFAULT_LIMITS;
-    this.sockets = new AddressCounter(this.limits.speechSocketsPerAddress);
     this.script = loadScript(settings.speechScript);
-    this.http = createServer((_request, response) => {
+    // Time limits are checked about once a second, as on the REST port.
+    this.http = createServer({ connectionsCheckingInterval: 1000 }, (_request, response) => {
       response.writeHead(426, {
         'content-type': 'text/plain; charset=utf-8',
         'x-content-type-options': 'nosniff',
       });
       response.end('WebSocket only\n');
     });
+    // Every socket counts from its first byte, so half-open requests cannot pile up either.
+    this.sockets = limitConnections(this.http, speechCaps(this.limits), log, 'speech socket');
     // A malformed request or a socket reset before the upgrade ends that socket only.
     this.http.on('clientError', (error: NodeJS.ErrnoException, socket) => {
       this.log(`speech client error: ${error.code ?? error.message}`);
@@ -100,13 +108,13 @@ export class SpeechService {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
         return;
       }
-      if (!this.sockets.admit(socket as Socket)) {
-        this.log(`speech socket refused: ${(socket as Socket).remoteAddress} holds too many`);
-        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
-        return;
-      }
       this.wss.handleUpgrade(request, socket, head, (ws) => this.session(ws));
     });
+  }
+
+  /** Open sockets on the speech port: from `address`, and in all. */
+  openSockets(address: string): { fromAddress: number; total: number } {
+    return { fromAddress: this.sockets.count(address), total: this.sockets.total };
   }
 
   get sentences(): readonly string[] {
