@@ -21,6 +21,8 @@ export interface UserRow {
   catalog_id: number | null;
   class_id: number | null;
   created_at: string;
+  /** Sessions and storage credentials of an older generation are void. */
+  credential_generation: number;
 }
 
 export interface Context {
@@ -39,7 +41,7 @@ export interface Context {
 }
 
 interface SessionStatements {
-  addToken: Statement<[string, number, number]>;
+  addToken: Statement<[string, number, number, number]>;
   userOfToken: Statement<[string], UserRow & { token_expires_at: number }>;
   userById: Statement<[number], UserRow>;
 }
@@ -51,12 +53,13 @@ function statements(db: Db): SessionStatements {
   let found = prepared.get(db);
   if (!found) {
     found = {
-      addToken: db.prepare<[string, number, number]>(
-        'INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+      addToken: db.prepare<[string, number, number, number]>(
+        'INSERT INTO tokens (token_hash, user_id, expires_at, generation) VALUES (?, ?, ?, ?)',
       ),
       userOfToken: db.prepare<[string], UserRow & { token_expires_at: number }>(
         `SELECT tokens.expires_at AS token_expires_at, users.* FROM tokens
-         JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?`,
+         JOIN users ON users.id = tokens.user_id
+         WHERE tokens.token_hash = ? AND tokens.generation = users.credential_generation`,
       ),
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
     };
@@ -65,11 +68,29 @@ function statements(db: Db): SessionStatements {
   return found;
 }
 
-export function issueToken(ctx: Context, userId: number): { token: string; expiresAt: number } {
+/**
+ * A new sign-in token for `user`, under the credential generation its password was checked
+ * against: a reset since then leaves the token void.
+ */
+export function issueToken(
+  ctx: Context,
+  user: Pick<UserRow, 'id' | 'credential_generation'>,
+): { token: string; expiresAt: number } {
   const token = randomToken();
   const expiresAt = ctx.now() + ctx.settings.tokenTtlHours * 3_600_000;
-  statements(ctx.db).addToken.run(sha256(token), userId, expiresAt);
+  statements(ctx.db).addToken.run(sha256(token), user.id, expiresAt, user.credential_generation);
   return { token, expiresAt };
+}
+
+/** Ends every session and storage credential of a user, including ones still being issued. */
+export function endSessions(ctx: Context, userId: number): void {
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE users SET credential_generation = credential_generation + 1 WHERE id = ?')
+      .run(userId);
+    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+    ctx.db.prepare('DELETE FROM obs_credentials WHERE user_id = ?').run(userId);
+  })();
 }
 
 /** The signed-in user of a request by its `access_token` query parameter, or HTTP 401. */

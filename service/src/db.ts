@@ -41,12 +41,14 @@ CREATE TABLE users (
   school TEXT,
   catalog_id INTEGER,
   class_id INTEGER,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  credential_generation INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  generation INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE verify_codes (
   mobile TEXT NOT NULL,
@@ -180,7 +182,8 @@ CREATE TABLE obs_credentials (
   access_key TEXT PRIMARY KEY,
   token_hash TEXT NOT NULL,
   user_id INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  generation INTEGER NOT NULL DEFAULT 0
 );
 `;
 
@@ -208,6 +211,16 @@ CREATE TABLE IF NOT EXISTS sign_in_failures (
   PRIMARY KEY (scope, subject)
 );
 `;
+
+// Counters added to older tables since the version above (table, column).
+const ADDED_COLUMNS: [string, string][] = [
+  ['correction_jobs', 'attempts'],
+  // Bumped when the password is reset or the account is to be deleted: a token or storage
+  // credential issued under an older one is void, however late it was stored.
+  ['users', 'credential_generation'],
+  ['tokens', 'generation'],
+  ['obs_credentials', 'generation'],
+];
 
 const TABLES = [
   'objects',
@@ -265,9 +278,11 @@ export function openDb(dataDir: string): { db: Db; fresh: boolean } {
  */
 function addMissing(db: Db): void {
   try {
-    const columns = db.prepare('PRAGMA table_info(correction_jobs)').all() as { name: string }[];
-    if (!columns.some((column) => column.name === 'attempts'))
-      db.exec('ALTER TABLE correction_jobs ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0');
+    for (const [table, column] of ADDED_COLUMNS) {
+      const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+      if (!columns.some(({ name }) => name === column))
+        db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} INTEGER NOT NULL DEFAULT 0`);
+    }
     db.exec(ADDED);
   } catch (error) {
     if (!storageFailure(error)) throw error;

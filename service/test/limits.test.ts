@@ -74,7 +74,7 @@ describe('class searches', () => {
           "INSERT INTO users (id, mobile, password_hash, created_at) VALUES (?, ?, 'x', '2024-01-01')",
         )
         .run(id, `1370000000${i}`);
-      return issueToken(svc.service.ctx, id).token;
+      return issueToken(svc.service.ctx, { id, credential_generation: 0 }).token;
     });
   const search = (token: string, path = '/class?code=NOPE00') =>
     fromAddress(svc.base, A, `${path}&access_token=${token}`);

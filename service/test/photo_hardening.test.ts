@@ -199,7 +199,7 @@ describe('photo corrections that cannot crash the service', () => {
            VALUES (?, ?, 'x', '2024-01-01T00:00:00.000Z')`,
         )
         .run(id, `1390000${id}`);
-      return { id, token: issueToken(ctx, id).token };
+      return { id, token: issueToken(ctx, { id, credential_generation: 0 }).token };
     });
     const photos = await Promise.all(
       others.map(async (other) => {

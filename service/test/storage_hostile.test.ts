@@ -147,24 +147,61 @@ describe('the bucket against hostile uploads', () => {
     expect((await post(first)).status).toBe(204);
     expect(await post(copy)).toEqual({ status: 403, code: 'AccessDenied' });
   });
+});
 
-  it('refuses a policy of a credential issued before a password reset', async () => {
-    const cred = await credential('13800000001');
-    const mobile = '13800000001';
-    const form = (fields: Record<string, string>) => ({
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
-    });
-    await svc.request('/velmo/mobile/code', form({ mobile, type: 'FORGOT_PASSWORD' }));
-    const code = (await svc.request(`/__test/code?mobile=${mobile}`)).body.code as string;
-    const reset = await svc.request(
-      '/velmo/forgot/password/reset',
-      form({ mobile, code, password: 'fresh5678' }),
+describe('upload credentials of an account whose sessions end', () => {
+  let svc: Running;
+  beforeAll(async () => {
+    svc = await start();
+  });
+  afterAll(() => svc.close());
+
+  const mobile = '13800000001';
+  const form = (fields: Record<string, string>) => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const post = (upload: FormData) =>
+    hostRequest(svc.base, BUCKET_HOST, '/', { method: 'POST', form: upload }).then((r) => r.status);
+  const ends: [string, (token: string) => Promise<void>][] = [
+    [
+      'a password reset',
+      async () => {
+        await svc.request('/velmo/mobile/code', form({ mobile, type: 'FORGOT_PASSWORD' }));
+        const code = (await svc.request(`/__test/code?mobile=${mobile}`)).body.code as string;
+        const reset = await svc.request(
+          '/velmo/forgot/password/reset',
+          form({ mobile, code, password: 'fresh5678' }),
+        );
+        expect(reset.body.status).toBe(200);
+      },
+    ],
+    [
+      'a deletion request',
+      async (token) => {
+        const asked = await svc.request('/user/deregistration', {
+          method: 'POST',
+          query: { access_token: token },
+        });
+        expect(asked.body.status).toBe(200);
+      },
+    ],
+  ];
+
+  it.each(ends)('refuses a policy of a credential issued before %s', async (_name, end) => {
+    await svc.request('/__test/reset', { method: 'POST' });
+    const token = await svc.login(mobile);
+    const cred = (await svc.request('/obs/policy', { query: { access_token: token } })).body
+      .data as Credential;
+    const key = 'development/user/10002/avatar/x.png';
+    // Good before, void after.
+    expect(await post(uploadForm(cred, 'development/user/10002/avatar/before.png', JPEG))).toBe(
+      204,
     );
-    expect(reset.body.status).toBe(200);
-    const refused = await post(uploadForm(cred, 'development/user/10002/avatar/x.png', JPEG));
-    expect(refused.status).toBe(403);
+    await end(token);
+    expect(await post(uploadForm(cred, key, JPEG))).toBe(403);
+    expect((await svc.request('/user/me', { query: { access_token: token } })).http).toBe(401);
   });
 });
 

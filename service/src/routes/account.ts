@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import { authenticated } from '../authenticated.ts';
-import { issueToken, type Context, type UserRow } from '../context.ts';
+import { endSessions, issueToken, type Context, type UserRow } from '../context.ts';
 import type { Db } from '../db.ts';
 import {
   hashPassword,
@@ -62,8 +62,6 @@ function accountStatements(db: Db) {
     setPassword: db.prepare<[string, string]>(
       'UPDATE users SET password_hash = ? WHERE mobile = ?',
     ),
-    dropTokens: db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?'),
-    dropCredentials: db.prepare<[number]>('DELETE FROM obs_credentials WHERE user_id = ?'),
     // A used code is gone; the 60-second send interval still counts from its issue.
     useCode: db.prepare<[string]>(
       `UPDATE verify_codes SET code_hash = '', expires_at = 0 WHERE mobile = ? AND type = 'FORGOT_PASSWORD'`,
@@ -180,8 +178,12 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         user?.password_hash ?? (await unknownUserHash()),
       );
       if (!user || !matches) throw badRequest('手机号或密码错误');
+      // A reset while the hash was checked has made the password just checked an old one.
+      const current = sql.byMobile.get(mobile);
+      if (current?.credential_generation !== user.credential_generation)
+        throw badRequest('手机号或密码错误');
       limit.succeeded(subject, request.ip);
-      const { token, expiresAt } = issueToken(ctx, user.id);
+      const { token, expiresAt } = issueToken(ctx, user);
       ctx.log(`login ${mobile}`);
       return {
         status: 200,
@@ -254,12 +256,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const hash = await hashPassword(password);
       ctx.db.transaction(() => {
         sql.setPassword.run(hash, mobile);
-        // Whoever held the old password loses every session and upload credential it opened.
+        // Whoever held the old password loses every session and upload credential it opened,
+        // and so does a sign-in with it still in flight.
         const owner = sql.byMobile.get(mobile);
-        if (owner) {
-          sql.dropTokens.run(owner.id);
-          sql.dropCredentials.run(owner.id);
-        }
+        if (owner) endSessions(ctx, owner.id);
       })();
       limit.succeeded(mobile, request.ip);
       ctx.lastCodes.delete(mobile);

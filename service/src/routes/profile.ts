@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticated } from '../authenticated.ts';
+import { endSessions } from '../context.ts';
 import type { Db } from '../db.ts';
 import { badRequest, bucketKeyOf, formBody, notFound, ok } from '../http_util.ts';
 import { inUserFolder } from '../storage/policy.ts';
@@ -59,7 +60,6 @@ function profileStatements(db: Db) {
     requestDeregistration: db.prepare<[number, number]>(
       'INSERT INTO deregistrations (user_id, requested_at) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
     ),
-    dropTokens: db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?'),
     deregistration: db.prepare<[number], { requested_at: number }>(
       'SELECT requested_at FROM deregistrations WHERE user_id = ?',
     ),
@@ -188,9 +188,11 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
   // makers carry it out or the student takes it back through customer service.
   app.post('/user/deregistration', async (request) => {
     const { user } = request;
-    sql.requestDeregistration.run(user.id, ctx.now());
-    // An account on its way out keeps no session, here or on any other device.
-    sql.dropTokens.run(user.id);
+    ctx.db.transaction(() => {
+      sql.requestDeregistration.run(user.id, ctx.now());
+      // An account on its way out keeps no session or upload credential, on any device.
+      endSessions(ctx, user.id);
+    })();
     ctx.log(`deregistration requested by user ${user.id}`);
     return ok(deregistration(user.id), '已提交注销申请');
   });

@@ -76,9 +76,10 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
       const expiresAt = ctx.now() + CREDENTIAL_TTL_MS;
       ctx.db
         .prepare(
-          'INSERT INTO obs_credentials (access_key, token_hash, user_id, expires_at) VALUES (?, ?, ?, ?)',
+          `INSERT INTO obs_credentials (access_key, token_hash, user_id, expires_at, generation)
+           VALUES (?, ?, ?, ?, ?)`,
         )
-        .run(access, sha256(token), user.id, expiresAt);
+        .run(access, sha256(token), user.id, expiresAt, user.credential_generation);
       ctx.db
         .prepare('DELETE FROM obs_credentials WHERE expires_at < ?')
         .run(ctx.now() - CREDENTIAL_TTL_MS);
@@ -126,8 +127,11 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
         fields,
         (accessKeyId) => {
           const row = ctx.db
+            // A credential of an older generation (issued before a reset) is void.
             .prepare(
-              'SELECT token_hash, user_id, expires_at FROM obs_credentials WHERE access_key = ?',
+              `SELECT token_hash, user_id, expires_at FROM obs_credentials
+               JOIN users ON users.id = obs_credentials.user_id
+               WHERE access_key = ? AND generation = users.credential_generation`,
             )
             .get(accessKeyId) as
             { token_hash: string; user_id: number; expires_at: number } | undefined;
