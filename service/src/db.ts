@@ -50,15 +50,6 @@ CREATE TABLE tokens (
   expires_at INTEGER NOT NULL,
   generation INTEGER NOT NULL DEFAULT 0
 );
-CREATE TABLE verify_codes (
-  mobile TEXT NOT NULL,
-  type TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
-  issued_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (mobile, type)
-);
 CREATE TABLE publications (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL UNIQUE,
@@ -202,6 +193,17 @@ CREATE TABLE IF NOT EXISTS used_policies (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS correction_jobs_user_state ON correction_jobs(user_id, state);
+-- One live code per number, type and asking address: a code asked from elsewhere never
+-- replaces the student's own.
+CREATE TABLE IF NOT EXISTS reset_codes (
+  mobile TEXT NOT NULL,
+  type TEXT NOT NULL,
+  address TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  issued_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (mobile, type, address)
+);
 CREATE TABLE IF NOT EXISTS sign_in_failures (
   scope TEXT NOT NULL,
   subject TEXT NOT NULL,
@@ -223,6 +225,7 @@ const ADDED_COLUMNS: [string, string][] = [
 ];
 
 const TABLES = [
+  'reset_codes',
   'objects',
   'used_policies',
   'sign_in_failures',

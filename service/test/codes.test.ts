@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fromAddress } from './addresses.ts';
 import { start, urlencoded, type Running } from './helpers.ts';
 
 const MOBILE = '13800000001';
@@ -97,5 +98,79 @@ describe('verification codes and password reset', () => {
     const { http, body } = await svc.request('/velmo/mobile/code', urlencoded(fields));
     expect(http).toBe(400);
     expect(body.message).toMatch(/[\u4e00-\u9fa5]/);
+  });
+});
+
+describe('reset codes asked from several addresses', () => {
+  let svc: Running;
+  beforeAll(async () => {
+    svc = await start({}, { manualClock: true });
+  });
+  afterAll(() => svc.close());
+  beforeEach(async () => {
+    await svc.request('/__test/reset', { method: 'POST' });
+  });
+
+  const STUDENT = '127.0.9.1';
+  const sendFrom = (address: string) =>
+    fromAddress(svc.base, address, '/velmo/mobile/code', {
+      mobile: MOBILE,
+      type: 'FORGOT_PASSWORD',
+    });
+  const lastCode = async () =>
+    (await svc.request(`/__test/code?mobile=${MOBILE}`)).body.code as string;
+  const resetFrom = (address: string, code: string) =>
+    fromAddress(svc.base, address, '/velmo/forgot/password/reset', {
+      mobile: MOBILE,
+      code,
+      password: 'fresh5678',
+    });
+
+  it("keeps the student's code valid while others ask", async () => {
+    expect((await sendFrom(STUDENT)).body.status).toBe(200);
+    const own = await lastCode();
+    // Five other addresses ask a code for the same number, 61 s apart.
+    let newest = own;
+    for (let i = 2; i <= 6; i += 1) {
+      svc.clock.now += 61_000;
+      expect((await sendFrom(`127.0.9.${i}`)).body.status).toBe(200);
+      newest = await lastCode();
+    }
+    expect(newest).not.toBe(own);
+    // The student's code was never replaced by the others'.
+    const used = await resetFrom(STUDENT, own);
+    expect(used.body).toMatchObject({ status: 200 });
+    // Used once, every code of the number is gone.
+    expect((await resetFrom(STUDENT, newest)).http).toBe(400);
+  });
+
+  it('also takes the newest code, asked from another address', async () => {
+    await sendFrom(STUDENT);
+    svc.clock.now += 1_000;
+    await sendFrom('127.0.9.7');
+    const newest = await lastCode();
+    expect((await resetFrom(STUDENT, newest)).body.status).toBe(200);
+  });
+
+  it('holds each address to its own wait and count for a number', async () => {
+    const cases = [
+      { address: '127.0.9.8', after: 0, status: 200 },
+      { address: '127.0.9.8', after: 30_000, status: 429 },
+      { address: STUDENT, after: 0, status: 200 },
+      { address: '127.0.9.8', after: 31_000, status: 200 },
+      { address: '127.0.9.8', after: 61_000, status: 200 },
+      { address: STUDENT, after: 0, status: 200 },
+      { address: '127.0.9.8', after: 61_000, status: 200 },
+      { address: '127.0.9.8', after: 61_000, status: 200 },
+      // Five an hour per number from one address.
+      { address: '127.0.9.8', after: 61_000, status: 429 },
+      { address: STUDENT, after: 0, status: 200 },
+    ];
+    for (const [step, { address, after, status }] of cases.entries()) {
+      svc.clock.now += after;
+      const answer = await sendFrom(address);
+      expect({ step, status: answer.http }).toEqual({ step, status });
+      if (status === 429) expect(answer.body.data.retry_after).toBeGreaterThan(0);
+    }
   });
 });

@@ -44,27 +44,34 @@ interface CodeRow {
   code_hash: string;
   issued_at: number;
   expires_at: number;
-  attempts: number;
 }
 
 function accountStatements(db: Db) {
   return {
     byMobile: db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?'),
-    code: db.prepare<[string, string], CodeRow>(
-      'SELECT code_hash, issued_at, expires_at, attempts FROM verify_codes WHERE mobile = ? AND type = ?',
+    // The code this address last asked for the number (the send interval counts from it).
+    ownCode: db.prepare<[string, string, string], CodeRow>(
+      'SELECT code_hash, issued_at, expires_at FROM reset_codes WHERE mobile = ? AND type = ? AND address = ?',
     ),
-    putCode: db.prepare<[string, string, string, number, number]>(
-      `INSERT INTO verify_codes (mobile, type, code_hash, issued_at, expires_at, attempts)
-       VALUES (?, ?, ?, ?, ?, 0)
-       ON CONFLICT (mobile, type) DO UPDATE SET code_hash = excluded.code_hash,
-         issued_at = excluded.issued_at, expires_at = excluded.expires_at, attempts = 0`,
+    codes: db.prepare<[string, string], CodeRow>(
+      'SELECT code_hash, issued_at, expires_at FROM reset_codes WHERE mobile = ? AND type = ?',
+    ),
+    putCode: db.prepare<[string, string, string, string, number, number]>(
+      `INSERT INTO reset_codes (mobile, type, address, code_hash, issued_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (mobile, type, address) DO UPDATE SET code_hash = excluded.code_hash,
+         issued_at = excluded.issued_at, expires_at = excluded.expires_at`,
+    ),
+    dropStaleCodes: db.prepare<[string, number, number]>(
+      'DELETE FROM reset_codes WHERE mobile = ? AND expires_at <= ? AND issued_at <= ?',
     ),
     setPassword: db.prepare<[string, string]>(
       'UPDATE users SET password_hash = ? WHERE mobile = ?',
     ),
-    // A used code is gone; the 60-second send interval still counts from its issue.
-    useCode: db.prepare<[string]>(
-      `UPDATE verify_codes SET code_hash = '', expires_at = 0 WHERE mobile = ? AND type = 'FORGOT_PASSWORD'`,
+    // A used code is gone, and so are the number's other codes; the send interval of each
+    // address still counts from its last code.
+    useCodes: db.prepare<[string]>(
+      `UPDATE reset_codes SET code_hash = '', expires_at = 0 WHERE mobile = ? AND type = 'FORGOT_PASSWORD'`,
     ),
   };
 }
@@ -204,21 +211,35 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const mobile = request.body.mobile.trim();
       const { type } = request.body;
-      const busy = ctx.limits.take(
-        [CODE_REQUESTS_PER_ADDRESS, request.ip],
-        [CODE_REQUESTS_PER_NUMBER, mobile],
-      );
-      if (busy > 0)
-        throw new ApiError(429, '获取验证码过于频繁，请稍后再试', { retry_after: busy });
-      if (!sql.byMobile.get(mobile)) throw badRequest('该手机号尚未注册');
       const now = ctx.now();
-      const previous = sql.code.get(mobile, type);
+      // A second tap within the interval is told to wait, and costs nothing of the hour's count.
+      const previous = sql.ownCode.get(mobile, type, request.ip);
       if (previous && now - previous.issued_at < CODE_INTERVAL_MS) {
         const wait = Math.ceil((CODE_INTERVAL_MS - (now - previous.issued_at)) / 1000);
         throw new ApiError(429, `验证码发送过于频繁，请${wait}秒后再试`, { retry_after: wait });
       }
+      // Counted per number and asking address: requests from elsewhere never hold back the
+      // student's own phone.
+      const busy = ctx.limits.take(
+        [CODE_REQUESTS_PER_ADDRESS, request.ip],
+        [CODE_REQUESTS_PER_NUMBER, `${mobile}\n${request.ip}`],
+      );
+      if (busy > 0)
+        throw new ApiError(429, '获取验证码过于频繁，请稍后再试', { retry_after: busy });
+      if (!sql.byMobile.get(mobile)) throw badRequest('该手机号尚未注册');
       const code = randomDigits(6);
-      sql.putCode.run(mobile, type, sha256(`${mobile}:${code}`), now, now + CODE_TTL_MS);
+      ctx.db.transaction(() => {
+        sql.dropStaleCodes.run(mobile, now, now - CODE_INTERVAL_MS);
+        // Only this address's own older code is replaced; the others stay valid.
+        sql.putCode.run(
+          mobile,
+          type,
+          request.ip,
+          sha256(`${mobile}:${code}`),
+          now,
+          now + CODE_TTL_MS,
+        );
+      })();
       limit.clearCodes(mobile);
       ctx.lastCodes.set(mobile, code);
       // Stand-in for the text message.
@@ -240,18 +261,21 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const busy = ctx.limits.take([CODE_GUESSES_PER_ADDRESS, request.ip]);
       if (busy > 0)
         throw new ApiError(429, '验证码尝试过于频繁，请稍后再试', { retry_after: busy });
-      const row = sql.code.get(mobile, 'FORGOT_PASSWORD');
-      if (!row) throw badRequest('请先获取验证码');
-      if (row.expires_at <= ctx.now()) throw badRequest('验证码已过期，请重新获取');
+      const rows = sql.codes.all(mobile, 'FORGOT_PASSWORD').filter((row) => row.code_hash !== '');
+      if (rows.length === 0) throw badRequest('请先获取验证码');
+      const live = rows.filter((row) => row.expires_at > ctx.now());
+      if (live.length === 0) throw badRequest('验证码已过期，请重新获取');
       // Wrong codes count per address: another address's guesses never void this one's code.
       if (!limit.codeTryAllowed(mobile, request.ip))
         throw badRequest('验证码错误次数过多，请重新获取');
-      if (!safeEqual(row.code_hash, sha256(`${mobile}:${code}`))) {
+      // Any live code of the number will do: each reached the student's phone.
+      const given = sha256(`${mobile}:${code}`);
+      if (!live.some((row) => safeEqual(row.code_hash, given))) {
         limit.codeFailed(mobile, request.ip);
         throw badRequest('验证码错误');
       }
       // Used up before the password is hashed, so that a second request cannot use it too.
-      sql.useCode.run(mobile);
+      sql.useCodes.run(mobile);
       limit.clearCodes(mobile);
       const hash = await hashPassword(password);
       ctx.db.transaction(() => {
