@@ -15,6 +15,7 @@ import { securityHeaders } from './plugins/security_headers.ts';
 import { speechPlugin } from './plugins/speech_plugin.ts';
 import { testFaults } from './plugins/test_faults.ts';
 import { urlLength } from './plugins/url_length.ts';
+import { waitForWrites } from './plugins/write_wait.ts';
 import { restServerOptions } from './rest_server.ts';
 import { accountRoutes } from './routes/account.ts';
 import { assetRoutes } from './routes/assets.ts';
@@ -56,6 +57,8 @@ export interface ServiceOptions {
   recogniser?: Recogniser;
   /** How soon a finished job that could not be stored is stored again (tests). */
   storeRetryMs?: number;
+  /** How long a request that writes waits for another process's lock (tests). */
+  writeWaitMs?: number;
   /** Connection limits other than the defaults (tests, benchmark). */
   limits?: Partial<ConnectionLimits>;
 }
@@ -72,7 +75,12 @@ export async function createService(
   const limits: ConnectionLimits = { ...settings.limits, ...options.limits };
   const rest = Fastify(restServerOptions(settings, limits, serviceLog(settings)));
 
-  await rest.register(contextPlugin, { settings, reset: options.reset, now: options.now });
+  await rest.register(contextPlugin, {
+    settings,
+    reset: options.reset,
+    now: options.now,
+    writeWaitMs: options.writeWaitMs,
+  });
   await rest.register(correctionPlugin, {
     engine: options.engine,
     recogniser: options.recogniser,
@@ -85,6 +93,7 @@ export async function createService(
   await rest.register(testFaults);
   await rest.register(securityHeaders);
   await rest.register(errorEnvelope);
+  await rest.register(waitForWrites);
 
   const routes: string[] = [];
   rest.addHook('onRoute', (route) => {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import { randomToken, sha256 } from './crypto_util.ts';
-import type { Db } from './db.ts';
+import type { Db, WriteGate } from './db.ts';
 import { ApiError, queryText } from './http_util.ts';
 import type { RateLimits } from './rate_limit.ts';
 import type { Settings } from './settings.ts';
@@ -28,6 +28,8 @@ export interface UserRow {
 export interface Context {
   settings: Settings;
   db: Db;
+  /** Where requests that write wait for a lock another process holds. */
+  writeGate: WriteGate;
   log: (line: string) => void;
   /** The REST origin, with the port actually listened on. */
   base: () => string;

@@ -5,10 +5,15 @@ import { join } from 'node:path';
 export type Db = Database.Database;
 
 /**
- * How long a write waits for another process's lock. It blocks the event loop meanwhile, so it
- * is short: a write that finds the database locked is refused (or, for a job, stored later).
+ * SQLite's own wait for another process's lock blocks the event loop, so there is none: a request
+ * that writes waits for the lock in `WriteGate` instead, off the loop.
  */
-export const BUSY_TIMEOUT_MS = 50;
+export const BUSY_TIMEOUT_MS = 0;
+/** How long a request that writes waits for another process's lock before it is refused. */
+export const WRITE_WAIT_MS = 1_000;
+// Waiting requests look again after this long, doubling up to the most.
+const FIRST_LOOK_MS = 5;
+const MOST_LOOK_MS = 50;
 
 export const STORAGE_FULL_MESSAGE = '服务器存储空间已满，暂时无法保存，请稍后再试';
 export const STORAGE_BUSY_MESSAGE = '服务器正忙，暂时无法保存，请稍后再试';
@@ -21,6 +26,76 @@ export function storageFailure(error: unknown): 'full' | 'busy' | null {
   if (code.startsWith('SQLITE_IOERR')) return 'full';
   if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return 'busy';
   return null;
+}
+
+/** The error a write gets when the lock stayed taken past the wait (answered as busy). */
+export class DatabaseBusy extends Error {
+  readonly code = 'SQLITE_BUSY';
+  constructor() {
+    super('database locked by another process');
+  }
+}
+
+/**
+ * Lets requests that write wait for a lock another process holds without blocking the event
+ * loop: one timer looks for the lock with back-off while the requests wait, and reads go on.
+ */
+export class WriteGate {
+  private waiting: { resolve: () => void; reject: (error: Error) => void; until: number }[] = [];
+  private timer: NodeJS.Timeout | null = null;
+  private delay = FIRST_LOOK_MS;
+
+  constructor(
+    private readonly db: Db,
+    private readonly waitMs = WRITE_WAIT_MS,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** How many requests wait for the lock now. */
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  /** Resolves once a write can take the lock; fails with DatabaseBusy past the wait. */
+  whenWritable(): Promise<void> {
+    if (this.waiting.length === 0 && this.free()) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ resolve, reject, until: this.now() + this.waitMs });
+      if (!this.timer) this.look(FIRST_LOOK_MS);
+    });
+  }
+
+  /** Whether the write lock can be had at once (taken and let go again at once). */
+  private free(): boolean {
+    if (this.db.inTransaction) return true;
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      this.db.exec('ROLLBACK');
+      return true;
+    } catch (error) {
+      if (storageFailure(error) === 'busy') return false;
+      // Any other failure is the write's own to meet.
+      return true;
+    }
+  }
+
+  private look(delay: number): void {
+    this.delay = delay;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.free()) {
+        const ready = this.waiting;
+        this.waiting = [];
+        for (const waiter of ready) waiter.resolve();
+        return;
+      }
+      const now = this.now();
+      const late = this.waiting.filter((waiter) => waiter.until <= now);
+      this.waiting = this.waiting.filter((waiter) => waiter.until > now);
+      for (const waiter of late) waiter.reject(new DatabaseBusy());
+      if (this.waiting.length > 0) this.look(Math.min(MOST_LOOK_MS, this.delay * 2));
+    }, delay);
+  }
 }
 
 // Bumped whenever the tables change; an older file is rebuilt from the seed.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { AddressInfo } from 'node:net';
 import type { Context } from '../context.ts';
-import { openDb } from '../db.ts';
+import { openDb, WriteGate } from '../db.ts';
 import { RateLimits } from '../rate_limit.ts';
 import { seed } from '../seed/index.ts';
 import { restBase, type Settings } from '../settings.ts';
@@ -19,6 +19,8 @@ export interface ContextOptions {
   /** Rebuild the seed even when the data folder already holds one. */
   reset?: boolean;
   now?: () => number;
+  /** How long a request that writes waits for another process's lock. */
+  writeWaitMs?: number;
 }
 
 /** The port actually listened on (the settings may ask for any free one). */
@@ -36,11 +38,12 @@ export function serviceLog(settings: Settings): (line: string) => void {
 
 /** Opens the database (seeding a new one) and puts the context on the instance. */
 export const contextPlugin = fp<ContextOptions>(
-  async (app, { settings, reset, now = Date.now }) => {
+  async (app, { settings, reset, now = Date.now, writeWaitMs }) => {
     const { db, fresh } = openDb(settings.dataDir);
     const ctx: Context = {
       settings,
       db,
+      writeGate: new WriteGate(db, writeWaitMs),
       log: serviceLog(settings),
       base: () => restBase(settings, listeningPort(app, settings.port)),
       now,

@@ -69,7 +69,7 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
 
   await app.register(async (signed) => {
     await signed.register(authenticated);
-    signed.get('/obs/policy', async (request) => {
+    signed.get('/obs/policy', { config: { writes: true } }, async (request) => {
       const { user } = request;
       const access = 'VELMO' + randomBytes(10).toString('hex').toUpperCase();
       const token = randomToken(48);

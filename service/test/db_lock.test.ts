@@ -1,0 +1,100 @@
+// Another process holding the database lock: reads stay fast, writes wait off the event loop and
+// are refused only past their wait.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServiceOptions } from '../src/app.ts';
+import { STORAGE_BUSY_MESSAGE, WRITE_WAIT_MS } from '../src/db.ts';
+import { start, until, urlencoded, type Json, type Running } from './helpers.ts';
+
+const WRITERS = 50;
+const READERS = 10;
+const READS_EACH = 20;
+
+/** A service, a signed-in student, and a lock held by a second connection to its database. */
+function lockedService(options: ServiceOptions) {
+  const state = {} as { svc: Running; token: string };
+  beforeAll(async () => {
+    state.svc = await start({}, options);
+    state.token = await state.svc.login();
+  });
+  afterAll(() => state.svc.close());
+  const hold = () => {
+    const other = new Database(join(state.svc.settings.dataDir, 'velmo.sqlite'));
+    other.exec('BEGIN EXCLUSIVE');
+    return () => {
+      other.exec('ROLLBACK');
+      other.close();
+    };
+  };
+  const write = (i: number) => {
+    const started = performance.now();
+    return state.svc
+      .request('/user/expand', {
+        ...urlencoded({ english_name: `Writer ${i}` }),
+        query: { access_token: state.token },
+      })
+      .then((answer) => ({ ...answer, ms: performance.now() - started }));
+  };
+  const me = () => state.svc.request('/user/me', { query: { access_token: state.token } });
+  const queued = () => state.svc.service.ctx.writeGate.queued;
+  return { hold, write, me, queued };
+}
+
+/** Milliseconds of each of `READERS` × `READS_EACH` reads, sorted. */
+async function readTimes(me: () => Promise<{ http: number }>): Promise<number[]> {
+  const times = await Promise.all(
+    Array.from({ length: READERS }, async () => {
+      const own: number[] = [];
+      for (let i = 0; i < READS_EACH; i += 1) {
+        const started = performance.now();
+        expect((await me()).http).toBe(200);
+        own.push(performance.now() - started);
+      }
+      return own;
+    }),
+  );
+  return times.flat().sort((a, b) => a - b);
+}
+
+const median = (sorted: number[]) => sorted[Math.floor(sorted.length / 2)];
+
+describe('writers waiting for a lock held by another connection', () => {
+  const { hold, write, me, queued } = lockedService({ writeWaitMs: 60_000 });
+
+  it('keep reads fast meanwhile and all go through once the lock is let go', async () => {
+    const release = hold();
+    let writes: Promise<{ body: Json }>[] = [];
+    try {
+      writes = Array.from({ length: WRITERS }, (_, i) => write(i));
+      await until(async () => (queued() === WRITERS ? true : undefined));
+      expect(median(await readTimes(me))).toBeLessThan(50);
+      expect(queued()).toBe(WRITERS);
+    } finally {
+      release();
+    }
+    const answers = await Promise.all(writes);
+    expect(answers.map((answer) => answer.body.status)).toEqual(Array(WRITERS).fill(200));
+    expect((await me()).body.data.english_name).toMatch(/^Writer \d+$/);
+  });
+});
+
+describe('writers whose lock is not let go', () => {
+  const { hold, write, me } = lockedService({});
+
+  it('are refused as busy once their wait is over, and reads go on', async () => {
+    const release = hold();
+    try {
+      const writes = Array.from({ length: WRITERS }, (_, i) => write(i));
+      expect(median(await readTimes(me))).toBeLessThan(50);
+      for (const answer of await Promise.all(writes)) {
+        expect(answer.http).toBe(503);
+        expect(answer.body).toEqual({ status: 503, message: STORAGE_BUSY_MESSAGE, data: null });
+        expect(answer.ms).toBeGreaterThanOrEqual(WRITE_WAIT_MS * 0.9);
+      }
+    } finally {
+      release();
+    }
+    expect((await write(0)).body.status).toBe(200);
+  });
+});
