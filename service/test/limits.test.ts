@@ -41,12 +41,14 @@ describe('code requests', () => {
     expect((await ask(A, unknown(99))).http).toBe(400);
   });
 
-  it('send one number five codes an hour, from any addresses', async () => {
+  it('send one number five codes an hour from one address, and hold back no other address', async () => {
     for (let i = 0; i < 5; i += 1) {
-      expect((await ask(`127.0.3.${i + 1}`, DEMO)).http).toBe(200);
+      expect((await ask('127.0.3.1', DEMO)).http).toBe(200);
       svc.clock.now += 61_000;
     }
-    expectLimited(await ask('127.0.3.9', DEMO), '获取验证码过于频繁，请稍后再试');
+    expectLimited(await ask('127.0.3.1', DEMO), '获取验证码过于频繁，请稍后再试');
+    // The student's own phone, elsewhere, still gets its code.
+    expect((await ask('127.0.3.9', DEMO)).http).toBe(200);
   });
 });
 
