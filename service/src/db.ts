@@ -268,6 +268,7 @@ CREATE TABLE IF NOT EXISTS used_policies (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS correction_jobs_user_state ON correction_jobs(user_id, state);
+CREATE INDEX IF NOT EXISTS feedback_user_time ON feedback(user_id, created_at);
 -- One live code per number, type and asking address: a code asked from elsewhere never
 -- replaces the student's own.
 CREATE TABLE IF NOT EXISTS reset_codes (

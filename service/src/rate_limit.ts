@@ -24,6 +24,13 @@ export const CLASS_SEARCHES_PER_STUDENT: Limit = {
   max: 30,
   windowMs: 10 * MINUTE,
 };
+// Feedback sent by one student, in a short burst (the day's cap is counted in the database).
+export const FEEDBACK_PER_STUDENT: Limit = {
+  name: 'feedback-student',
+  max: 5,
+  windowMs: 10 * MINUTE,
+};
+
 // Public bucket reads, per reading address and per student folder read.
 export const BUCKET_READS_PER_ADDRESS: Limit = {
   name: 'bucket-address',

@@ -2,12 +2,16 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authenticated } from '../authenticated.ts';
 import { endSessions } from '../context.ts';
 import type { Db } from '../db.ts';
-import { badRequest, bucketKeyOf, formBody, notFound, ok } from '../http_util.ts';
+import { ApiError, badRequest, bucketKeyOf, formBody, notFound, ok } from '../http_util.ts';
+import { FEEDBACK_PER_STUDENT } from '../rate_limit.ts';
 import { inUserFolder } from '../storage/policy.ts';
 import { filled, idParams, object, type Schema } from '../schemas.ts';
 
 const MAX_FIELD = 50;
 const MAX_FEEDBACK = 1000;
+/** Feedback one student may send in any 24 hours. */
+export const FEEDBACK_PER_DAY = 20;
+const DAY_MS = 24 * 60 * 60_000;
 const PROFILE_KEYS = ['real_name', 'english_name', 'province', 'city', 'county', 'school'] as const;
 type ProfileKey = (typeof PROFILE_KEYS)[number];
 
@@ -53,6 +57,10 @@ function profileStatements(db: Db) {
     ),
     addFeedback: db.prepare<[number, string, number]>(
       'INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)',
+    ),
+    // The student's feedback of the last day: how many, and when the oldest of them was sent.
+    recentFeedback: db.prepare<[number, number], { n: number; oldest: number | null }>(
+      'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM feedback WHERE user_id = ? AND created_at > ?',
     ),
     feedbackOf: db.prepare<[number], FeedbackRow>(
       'SELECT id, content, created_at FROM feedback WHERE user_id = ? ORDER BY id DESC LIMIT 50',
@@ -170,7 +178,17 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const content = request.body.content.trim();
       if ([...content].length > MAX_FEEDBACK) throw badRequest(`反馈内容不能超过${MAX_FEEDBACK}字`);
-      const row = sql.addFeedback.run(request.user.id, content, ctx.now());
+      const now = ctx.now();
+      const recent = sql.recentFeedback.get(request.user.id, now - DAY_MS);
+      if (recent && recent.n >= FEEDBACK_PER_DAY) {
+        const wait = Math.max(1, Math.ceil(((recent.oldest ?? now) + DAY_MS - now) / 1000));
+        throw new ApiError(429, `每天最多提交${FEEDBACK_PER_DAY}条反馈，请明天再试`, {
+          retry_after: wait,
+        });
+      }
+      const busy = ctx.limits.take([FEEDBACK_PER_STUDENT, String(request.user.id)]);
+      if (busy > 0) throw new ApiError(429, '反馈提交过于频繁，请稍后再试', { retry_after: busy });
+      const row = sql.addFeedback.run(request.user.id, content, now);
       return ok({ id: Number(row.lastInsertRowid) }, '感谢你的反馈');
     },
   );
