@@ -210,6 +210,36 @@ describe('object storage', () => {
     }
   });
 
+  it('holds the quota under eight parallel uploads with one credential', async () => {
+    const db = svc.service.ctx.db;
+    const cred = await credential();
+    const size = 39 * 1024 * 1024;
+    const body = new Uint8Array(size);
+    body.set([0xff, 0xd8, 0xff]);
+    const keys = Array.from({ length: 8 }, (_, i) => `development/user/10001/parallel/${i}.jpg`);
+    try {
+      const answers = await Promise.all(keys.map((key) => upload(cred, { key, body })));
+      const statuses = answers.map((answer) => answer.status).sort();
+      const fit = Math.floor(STUDENT_QUOTA_BYTES / size);
+      expect(statuses).toEqual([...Array(fit).fill(204), ...Array(8 - fit).fill(403)]);
+      for (const answer of answers.filter((one) => one.status === 403))
+        expect(answer.json().data.code).toBe('QuotaExceeded');
+      const stored = db
+        .prepare('SELECT COALESCE(SUM(size), 0) FROM objects WHERE user_id = 10001')
+        .pluck()
+        .get() as number;
+      expect(stored).toBeLessThanOrEqual(STUDENT_QUOTA_BYTES);
+      // The refused uploads hold nothing back: what is left can still be used.
+      const last = await upload(await credential(), {
+        key: 'development/user/10001/parallel/rest.jpg',
+        body: new Uint8Array(STUDENT_QUOTA_BYTES - stored - 4096),
+      });
+      expect(last.status).toBe(204);
+    } finally {
+      db.prepare(`DELETE FROM objects WHERE key LIKE 'development/user/10001/parallel/%'`).run();
+    }
+  });
+
   it('takes a full-size phone photo and caps the file size above it', async () => {
     const photo = new Uint8Array(MAX_OBJECT_BYTES);
     photo.set([0xff, 0xd8, 0xff]);

@@ -6,6 +6,7 @@ import {
   existsSync,
   readFileSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -31,7 +32,7 @@ import {
   checkUpload,
   keyProblem,
 } from '../storage/policy.ts';
-import { QUOTA_MESSAGE, QuotaExceeded, byteLimit, quotaLeft } from '../storage/quota.ts';
+import { QUOTA_MESSAGE, QuotaExceeded, UploadReservations, quotaLeft } from '../storage/quota.ts';
 
 const BUCKET_PREFIX = '/__bucket';
 
@@ -65,6 +66,7 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
         `${tidied.dropped} stray files removed`,
     );
   const master = masterKey(ctx);
+  const reservations = new UploadReservations();
   const bucketOrigin = () => `http://${ctx.settings.bucketHost}:${new URL(ctx.base()).port}/`;
 
   await app.register(async (signed) => {
@@ -158,20 +160,26 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
         return refusal(reply, 403, 'AccessDenied', '上传策略已使用过，请重新获取');
       }
       const key = fields.get('key')!;
-      const room = quotaLeft(ctx, credential!.userId, key);
-      if (room === 0) {
+      const userId = credential!.userId;
+      const room = quotaLeft(ctx, userId, key);
+      if (room - reservations.heldBy(userId) <= 0) {
         part.file.resume();
         return refusal(reply, 403, 'QuotaExceeded', QUOTA_MESSAGE);
       }
+      // The request's declared length is a little more than the file: a fair first hold.
+      const declared = Number(request.headers['content-length']) || 0;
+      const { limit, release } = reservations.open(userId, room, declared);
       // Written aside and moved into place only when complete: a crash leaves no half object.
       const temp = partFile(ctx);
       try {
-        await pipeline(part.file, byteLimit(room), createWriteStream(temp));
+        await pipeline(part.file, limit, createWriteStream(temp));
         if (part.file.truncated) {
           rmSync(temp, { force: true });
           return refusal(reply, 413, 'EntityTooLarge', '上传文件过大');
         }
-        commitObject(ctx, key, temp, credential!.userId);
+        // Checked again against what is stored now, in the same turn as the store.
+        if (statSync(temp).size > quotaLeft(ctx, userId, key)) throw new QuotaExceeded();
+        commitObject(ctx, key, temp, userId);
       } catch (error) {
         rmSync(temp, { force: true });
         if (error instanceof QuotaExceeded) {
@@ -179,6 +187,8 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
           return refusal(reply, 403, 'QuotaExceeded', QUOTA_MESSAGE);
         }
         throw error;
+      } finally {
+        release();
       }
       ctx.log(`bucket stored ${key}`);
       return reply.code(204).send();
