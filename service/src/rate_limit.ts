@@ -31,7 +31,8 @@ export const FEEDBACK_PER_STUDENT: Limit = {
   windowMs: 10 * MINUTE,
 };
 
-// Public bucket reads, per reading address and per student folder read.
+// Public bucket reads, per reading address, and per student folder from each address: reads of
+// a folder from elsewhere never hold back the student's own.
 export const BUCKET_READS_PER_ADDRESS: Limit = {
   name: 'bucket-address',
   max: 600,
@@ -86,6 +87,6 @@ export function bucketReadWait(limits: RateLimits, address: string, key: string)
   const folder = /(?:^|\/)user\/(\d+)\//.exec(key)?.[1];
   return limits.take(
     [BUCKET_READS_PER_ADDRESS, address],
-    ...(folder ? ([[BUCKET_READS_PER_FOLDER, folder]] as [Limit, string][]) : []),
+    ...(folder ? ([[BUCKET_READS_PER_FOLDER, `${folder}\n${address}`]] as [Limit, string][]) : []),
   );
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../src/context.ts';
+import { storeObject } from '../src/routes/storage.ts';
 import { fromAddress } from './addresses.ts';
 import { start, type Running } from './helpers.ts';
 
@@ -130,11 +131,20 @@ describe('bucket reads', () => {
     expect((await read(A, 'dev/misc/x.png')).http).toBe(404);
   });
 
-  it('take 600 a minute of one student’s folder, from all addresses', async () => {
-    for (let a = 1; a <= 3; a += 1)
-      for (let i = 0; i < 200; i += 1)
-        expect((await read(`127.0.4.${a}`, `dev/user/10001/${i}.jpg`)).http).toBe(404);
-    expectSlowDown(await read('127.0.4.9', 'dev/user/10001/x.jpg'));
-    expect((await read('127.0.4.9', 'dev/user/10002/x.jpg')).http).toBe(404);
+  it('never let a stranger’s misses in a student’s folder throttle the student’s reads', async () => {
+    const avatar = 'dev/user/10001/avatar/me.jpg';
+    storeObject(svc.service.ctx, avatar, new Uint8Array([0xff, 0xd8, 0xff, 0]), 10001);
+    const stranger = '127.0.4.1';
+    let refused = 0;
+    for (let i = 0; i < 620; i += 1) {
+      const reply = await read(stranger, `dev/user/10001/${i}.jpg`);
+      if (reply.http === 429) refused += 1;
+      else expect(reply.http).toBe(404);
+    }
+    expect(refused).toBe(20);
+    expectSlowDown(await read(stranger, avatar));
+    // The student, and a classmate looking at the avatar, from their own addresses.
+    for (const address of ['127.0.4.2', '127.0.4.3'])
+      expect((await read(address, avatar)).http).toBe(200);
   });
 });
