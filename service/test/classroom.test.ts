@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { localIso } from '../src/time_util.ts';
-import { start, type Running, type Json } from './helpers.ts';
+import { json, start, type Running, type Json } from './helpers.ts';
 
 describe('class and homework', () => {
   let svc: Running;
@@ -112,6 +112,15 @@ describe('class and homework', () => {
       query: { access_token: second },
     });
     expect(joined.body.data.class_id).toBe(502);
+  });
+
+  it('test mode takes a student out of the class: no class, and its homework refused', async () => {
+    const left = await svc.request('/__test/leave-class', json({ mobile: '13800000000' }));
+    expect(left.body.data).toEqual({ left: 1 });
+    expect((await get('/user/class')).body.data).toBeNull();
+    expect((await page(1)).http).toBe(403);
+    const nobody = await svc.request('/__test/leave-class', json({}));
+    expect(nobody.http).toBe(400);
   });
 
   it('describes the class of the demo student', async () => {

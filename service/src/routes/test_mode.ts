@@ -7,6 +7,7 @@ import { clearObjects } from './storage.ts';
 export const testModeRoutes: FastifyPluginAsync = async (app) => {
   const { ctx, faults, jobs, speech } = app;
   const expireTokens = ctx.db.prepare<[number]>('UPDATE tokens SET expires_at = ?');
+  const leaveClass = ctx.db.prepare<[string]>('UPDATE users SET class_id = NULL WHERE mobile = ?');
   app.get('/__test/code', async (request) => {
     const mobile = queryText(request, 'mobile') ?? '';
     const code = ctx.lastCodes.get(mobile) ?? null;
@@ -41,6 +42,13 @@ export const testModeRoutes: FastifyPluginAsync = async (app) => {
   app.post('/__test/expire-tokens', async () => {
     const changed = expireTokens.run(ctx.now() - 1).changes;
     return ok({ expired: changed });
+  });
+
+  // A teacher taking a student out of the class.
+  app.post('/__test/leave-class', async (request) => {
+    const { mobile } = (request.body ?? {}) as { mobile?: unknown };
+    if (typeof mobile !== 'string' || mobile === '') throw badRequest('mobile must be given');
+    return ok({ left: leaveClass.run(mobile).changes });
   });
 
   app.post('/__test/reset', async () => {
