@@ -6,14 +6,15 @@ vi.mock('../../../../common/request', () => ({
   getClient: vi.fn(),
   ResponseStatus: { init: 'init', success: 'success', fail: 'fail' },
 }));
-import { ClassroomCubit } from './classroom_cubit';
-import type { ClassroomState } from './classroom_state';
+import { ClassroomCubit, type ClassCache } from './classroom_cubit';
+import { ClassroomState } from './classroom_state';
 
 const CLASS = { class_id: 502, class_name: '初二（1）班', school: '二十九中' };
 const envelope = (data: unknown) => ({ status: 200, message: 'ok', data });
 
 function setup(
   replies: Partial<Record<keyof ClassroomRepository, (code?: string) => Promise<unknown>>> = {},
+  cache?: ClassCache,
 ) {
   const repository = {
     classInfo: vi.fn(replies.classInfo ?? (async () => envelope(CLASS))),
@@ -27,7 +28,10 @@ function setup(
       path === '/user/class' ? repository.classInfo() : repository.searchClass(code(path)),
     post: (path: string) => repository.joinClass(code(path)),
   };
-  const cubit = new ClassroomCubit(new ClassroomRepository(client as unknown as VelmoClient));
+  const cubit = new ClassroomCubit(
+    new ClassroomRepository(client as unknown as VelmoClient),
+    cache,
+  );
   const seen: ClassroomState[] = [];
   cubit.listen((state) => seen.push(state));
   return { repository, cubit, seen };
@@ -93,5 +97,31 @@ describe('ClassroomCubit', () => {
     });
     await expect(cubit.join('A1B2C3')).rejects.toThrow('无法重复加入');
     expect(cubit.state.success).toBe('init');
+  });
+
+  describe('the own class answered without a class (left, or taken out)', () => {
+    const KEPT = { class_id: '501', class_name: '初一（3）班' };
+    it.each<[string, 'loaded' | 'kept', unknown]>([
+      ['a class loaded before, data null', 'loaded', null],
+      ['a class loaded before, no data at all', 'loaded', undefined],
+      ['a class loaded before, data not a record', 'loaded', 'none'],
+      ['the class the device kept, data null', 'kept', null],
+    ])('%s: no class any more, and none kept', async (_name, held, data) => {
+      let reply: unknown = CLASS;
+      const cache = {
+        readClass: vi.fn(async () => KEPT),
+        keepClass: vi.fn(async () => undefined),
+      };
+      const { cubit, seen } = setup({ classInfo: async () => envelope(reply) }, cache);
+      if (held === 'kept') await cubit.showKept();
+      else await cubit.classInfo();
+      expect(cubit.state.classInfo).not.toBeNull();
+
+      reply = data;
+      await expect(cubit.classInfo()).resolves.toBeNull();
+      expect(cubit.state).toEqual(new ClassroomState());
+      expect(seen.at(-1)?.classInfo).toBeNull();
+      expect(cache.keepClass).toHaveBeenLastCalledWith(null);
+    });
   });
 });

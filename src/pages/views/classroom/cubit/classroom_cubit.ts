@@ -7,6 +7,7 @@ import { ClassroomState } from './classroom_state';
 /** Where the class tab keeps the student's class between starts. */
 export interface ClassCache {
   readClass(): Promise<ClassInfo | undefined>;
+  /** `null`: the student is in no class, and nothing is kept. */
   keepClass(info: ClassInfo | null): Promise<void>;
 }
 
@@ -23,32 +24,43 @@ export class ClassroomCubit extends Cubit<ClassroomState> {
   }
 
   /**
-   * The student's class. With a class kept on the device it shows at once, and the reply
-   * replaces it quietly (no loading state); a failed reply then leaves the kept class in place.
+   * Shows the class the device kept, while no class is held; sends nothing. Never fails: a
+   * kept record that cannot be read only costs the head start.
    */
-  async classInfo(): Promise<ClassInfo | undefined> {
-    const kept =
-      this.cache && this.state.classInfo === null
-        ? await this.cache.readClass().catch(() => undefined)
-        : undefined;
-    if (!kept) {
-      const fresh = await this.fetch(() => this.repository.classInfo());
-      void this.cache?.keepClass(fresh ?? null).catch(() => undefined);
-      return fresh;
+  async showKept(): Promise<ClassInfo | undefined> {
+    if (!this.cache || this.state.classInfo !== null) return undefined;
+    const kept = await this.cache.readClass().catch(() => undefined);
+    if (kept && this.state.classInfo === null) {
+      this.emit(this.state.copyWith({ isLoading: false, classInfo: kept }));
     }
-    this.emit(this.state.copyWith({ isLoading: false, classInfo: kept }));
-    try {
-      const fresh = await this.repository.classInfo();
-      this.emit(this.state.copyWith({ isLoading: false, classInfo: fresh }));
-      void this.cache?.keepClass(fresh ?? null).catch(() => undefined);
-      return fresh;
-    } catch {
-      return kept;
-    }
+    return kept;
   }
 
-  search(code: string): Promise<ClassInfo | undefined> {
-    return this.fetch(() => this.repository.searchClass(code));
+  /**
+   * The student's own class from the service. With a class on screen (kept, or loaded before)
+   * the request is quiet: no loading state, and a failure leaves that class in place. A reply
+   * without a class means the student is in none (left, or taken out by the teacher): the
+   * holder starts afresh without one, and the device forgets the kept class.
+   */
+  async classInfo(): Promise<ClassInfo | null> {
+    const quiet = this.state.classInfo !== null;
+    if (!quiet) this.emit(this.state.copyWith({ isLoading: true }));
+    const fresh = (await this.repository.classInfo()) ?? null;
+    if (fresh === null) {
+      this.emit(new ClassroomState({ success: this.state.success }));
+    } else {
+      this.emit(this.state.copyWith({ isLoading: false, classInfo: fresh }));
+    }
+    void this.cache?.keepClass(fresh).catch(() => undefined);
+    return fresh;
+  }
+
+  /** A reply without a class keeps the card of the class found before. */
+  async search(code: string): Promise<ClassInfo | undefined> {
+    this.emit(this.state.copyWith({ isLoading: true }));
+    const classInfo = await this.repository.searchClass(code);
+    this.emit(this.state.copyWith({ isLoading: false, classInfo }));
+    return classInfo;
   }
 
   async join(code: string): Promise<ClassInfo | undefined> {
@@ -57,14 +69,6 @@ export class ClassroomCubit extends Cubit<ClassroomState> {
     this.emit(
       this.state.copyWith({ isLoading: false, success: ResponseStatus.success, classInfo }),
     );
-    return classInfo;
-  }
-
-  /** A reply without a class keeps the one held. */
-  private async fetch(send: () => Promise<ClassInfo | undefined>): Promise<ClassInfo | undefined> {
-    this.emit(this.state.copyWith({ isLoading: true }));
-    const classInfo = await send();
-    this.emit(this.state.copyWith({ isLoading: false, classInfo }));
     return classInfo;
   }
 }
