@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import {
   countRequests,
   recordToasts,
@@ -8,7 +8,7 @@ import {
 } from './support/account';
 import { pressBack, readStored, seedStorage, test, expect } from './support/app';
 import { shell, tapTargetOverTabBar } from './support/shell';
-import { NO_CLASS, SERVICE, injectFault, signIn } from './support/service';
+import { DEMO, NO_CLASS, SERVICE, injectFault, signIn } from './support/service';
 
 /** Every class request the page sends: "GET code" or "POST code". */
 function classRequests(page: Page): string[] {
@@ -21,6 +21,12 @@ function classRequests(page: Page): string[] {
     }
   });
   return seen;
+}
+
+/** The teacher takes the student out of the class, in the service's data. */
+async function leaveClass(request: APIRequestContext, mobile: string): Promise<void> {
+  const reply = await request.post(`${SERVICE}/__test/leave-class`, { data: { mobile } });
+  expect(reply.ok()).toBeTruthy();
 }
 
 function joinScreen(page: Page) {
@@ -167,13 +173,15 @@ test_.describe('class join', () => {
       const tab = page.locator('.homework-page');
       await expect(tab.getByTestId('class-banner')).toContainText('初二（1）班');
       await expect(tab.getByTestId('class-banner')).toContainText('陈晓的班级');
-      // That class has no homework yet.
+      // That class has no homework yet: the empty card says so, and no toast repeats it.
       await expect(tab.getByTestId('homework-empty')).toContainText('老师暂未布置任何作业');
       await expect(tab.getByTestId('homework-empty').locator('img')).toHaveCount(6);
       // The tab opened afresh once: one class request, one first page.
       await expect.poll(homework).toBe(1);
       expect(ownClass()).toBe(1);
       await expect(shell(page).title).toHaveText('我的班级');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await toastsShown(page)).not.toContain('暂无更多数据');
     },
   );
 
@@ -245,5 +253,45 @@ test.describe('class join refused', () => {
     ).toBeVisible();
     await expect(page).toHaveURL(/\/classroom$/);
     await expect(screen.result).toContainText('初二（1）班');
+  });
+});
+
+test.describe('a student taken out of the class', () => {
+  test.afterEach(async ({ request }) => {
+    await resetService(request);
+  });
+
+  test('lands on the join screen after a reload, and nothing is asked for the old class', async ({
+    signedIn: page,
+    context,
+    request,
+  }) => {
+    await recordToasts(context);
+    await page.goto('/');
+    const tab = page.locator('.homework-page');
+    await expect(tab.getByTestId('class-banner')).toContainText('初一（3）班');
+    await expect(tab.getByTestId('homework-card')).toHaveCount(4);
+    // The device has kept the class and its first page.
+    await expect.poll(() => readStored(page, 'record_cache')).toContain('homework:');
+
+    await leaveClass(request, DEMO.mobile);
+    const oldHomework = countRequests(page, 'GET', '/user/class/501/homeworks');
+    const ownClass = countRequests(page, 'GET', '/user/class');
+    await page.reload();
+    await expect(page).toHaveURL(/\/classroom$/);
+    await expect(joinScreen(page).field).toBeVisible();
+    expect(ownClass()).toBe(1);
+    expect(oldHomework()).toBe(0);
+    expect(await toastsShown(page)).not.toContain('你不在该班级中');
+
+    // The class tab sends the student back here: the old class is gone for good.
+    await page.getByTestId('classroom-close').click();
+    await expect(page).toHaveURL(/\/composition$/);
+    await shell(page).tab('homework').click();
+    await expect(page).toHaveURL(/\/classroom$/);
+    await expect(joinScreen(page).field).toBeVisible();
+    expect(ownClass()).toBe(2);
+    expect(oldHomework()).toBe(0);
+    await expect(page.getByText('初一（3）班')).toHaveCount(0);
   });
 });

@@ -105,6 +105,7 @@ describe('the class tab from what the device kept', () => {
 
   it('shows the kept class with no loading state, then the fresh one', async () => {
     const { cubit, reply, cache, states } = classroom(keptClass);
+    await cubit.showKept();
     const load = cubit.classInfo();
     await vi.waitFor(() => expect(states).toEqual([{ isLoading: false, name: '七年级一班' }]));
     reply.answer(freshClass);
@@ -115,6 +116,7 @@ describe('the class tab from what the device kept', () => {
 
   it('an unchanged reply emits nothing more (no jump)', async () => {
     const { cubit, reply, states } = classroom(keptClass);
+    await cubit.showKept();
     const load = cubit.classInfo();
     reply.answer({ ...keptClass });
     await load;
@@ -123,10 +125,11 @@ describe('the class tab from what the device kept', () => {
 
   it('a failed reply leaves the kept class in place', async () => {
     const { cubit, reply } = classroom(keptClass);
+    await cubit.showKept();
     const load = cubit.classInfo();
     reply.fail(new Error('Network Error'));
-    expect(await load).toEqual(keptClass);
-    expect(cubit.state.classInfo).toEqual(keptClass);
+    await expect(load).rejects.toThrow('Network Error');
+    expect(cubit.state).toMatchObject({ isLoading: false, classInfo: keptClass });
   });
 
   it('without a kept class the request shows its loading state and its failure', async () => {
@@ -152,6 +155,7 @@ describe('the class tab from what the device kept', () => {
 
   it('shows the kept first page at once and replaces it with the reply', async () => {
     const { cubit, reply, cache } = homework(keptPage);
+    await cubit.showKept('1');
     const load = cubit.loadData('1');
     await vi.waitFor(() => expect(cubit.state.list).toEqual(keptPage.list));
     expect(cubit.state.isLoading).toBe(false);
@@ -164,9 +168,10 @@ describe('the class tab from what the device kept', () => {
 
   it('keeps the kept page with a failure marked when the reply fails', async () => {
     const { cubit, reply } = homework(keptPage);
+    await cubit.showKept('1');
     const load = cubit.loadData('1');
     reply.fail(new Error('Network Error'));
-    expect(await load).toEqual(keptPage);
+    await expect(load).rejects.toThrow('Network Error');
     expect(cubit.state).toMatchObject({ list: keptPage.list, isFailed: true, isLoading: false });
   });
 });

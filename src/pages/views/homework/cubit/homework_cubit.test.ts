@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { VelmoClient } from '../../../../common/request';
 import { HomeworkRepository } from '../../../repositories/homework_repository';
 import { HomeworkCubit } from './homework_cubit';
-import type { HomeworkState } from './homework_state';
+import { HomeworkState } from './homework_state';
 
 const TEN = Array.from({ length: 10 }, (_, i) => ({
   id: 100 + i,
@@ -204,7 +204,7 @@ describe('HomeworkCubit', () => {
           act: 'retry',
           service: 'answers',
           pages: ['1'],
-          state: { isFailed: false, failedPage: 0, isLast: false, emptyReplies: 0 },
+          state: { isFailed: false, failedPage: 0, isLast: false, endsReached: 0 },
           items: 4,
         },
       ],
@@ -246,10 +246,10 @@ describe('HomeworkCubit', () => {
           act: 'nextPage',
           service: 'answers',
           pages: ['4'],
-          state: { isLast: true, emptyReplies: 1 },
+          state: { isLast: true, endsReached: 1 },
           items: 10,
         },
-        { act: 'nextPage', service: 'none', state: { isLast: true, emptyReplies: 1 }, items: 10 },
+        { act: 'nextPage', service: 'none', state: { isLast: true, endsReached: 1 }, items: 10 },
         { act: 'retry', service: 'none', state: { isLast: true, isFailed: false }, items: 10 },
       ],
     ],
@@ -283,7 +283,7 @@ describe('HomeworkCubit', () => {
           act: 'reload',
           service: 'answers',
           pages: ['1', '2'],
-          state: { page: 2, isLast: false, emptyReplies: 0 },
+          state: { page: 2, isLast: false, endsReached: 0 },
           items: 8,
         },
         { act: 'nextPage', service: 'answers', pages: ['3'], state: { page: 3 }, items: 10 },
@@ -291,7 +291,7 @@ describe('HomeworkCubit', () => {
           act: 'nextPage',
           service: 'answers',
           pages: ['4'],
-          state: { isLast: true, emptyReplies: 1 },
+          state: { isLast: true, endsReached: 1 },
           items: 10,
         },
         // After the end a reload keeps the end and is no news of it.
@@ -299,7 +299,7 @@ describe('HomeworkCubit', () => {
           act: 'reload',
           service: 'answers',
           pages: ['1', '2', '3'],
-          state: { isLast: true, emptyReplies: 1 },
+          state: { isLast: true, endsReached: 1 },
           items: 10,
         },
       ],
@@ -326,22 +326,23 @@ describe('HomeworkCubit', () => {
       ],
     ],
     [
-      'an empty class is news once per empty page',
+      'an empty class is no news: its empty card says it',
       [
         {
           act: 'loadData',
           service: 'answers',
           pages: ['1'],
-          state: { isLast: true, emptyReplies: 1, list: [] },
+          state: { isLast: true, endsReached: 0, list: [] },
           items: 0,
         },
         {
           act: 'loadData',
           service: 'answers',
           pages: ['1'],
-          state: { isLast: true, emptyReplies: 2 },
+          state: { isLast: true, endsReached: 0 },
           items: 0,
         },
+        { act: 'nextPage', service: 'none', state: { isLast: true, endsReached: 0 }, items: 0 },
       ],
       [],
     ],
@@ -411,5 +412,86 @@ describe('HomeworkCubit', () => {
     await cubit.loadData('502');
     // Loading, then the same empty end again.
     expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
+  });
+
+  describe('a list of another class, or of none, goes at once', () => {
+    it.each<[string, (cubit: HomeworkCubit) => unknown, Partial<HomeworkState>]>([
+      [
+        'the first page of another class',
+        (cubit) => cubit.loadData('502'),
+        { classId: '502', isLoading: true, list: null, page: 1 },
+      ],
+      ['the class gone', (cubit) => cubit.clear(), new HomeworkState()],
+    ])('%s', async (_name, act, expected) => {
+      const { repository, calls } = fakeRepository(null);
+      const cubit = new HomeworkCubit(repository);
+      const first = cubit.loadData('501');
+      calls[0].answer({ list: TEN.slice(0, 4) });
+      await first;
+      const next = cubit.nextPage();
+
+      void Promise.resolve(act(cubit)).catch(() => undefined);
+      expect(cubit.state).toMatchObject({ ...expected });
+      // The page asked for before is dropped when it comes.
+      calls[1].answer({ list: TEN.slice(4, 8) });
+      await next;
+      expect(cubit.state).toMatchObject({ ...expected });
+    });
+  });
+
+  describe('the first page the device kept', () => {
+    const KEPT = { list: [{ id: 90, name: '上次的作业', courses: [] }] };
+    function kept(page: unknown) {
+      const { repository, calls } = fakeRepository(null);
+      const cache = {
+        readHomework: vi.fn(async () => page as never),
+        keepHomework: vi.fn(async () => undefined),
+      };
+      const cubit = new HomeworkCubit(repository, cache);
+      const seen: HomeworkState[] = [];
+      cubit.listen((state) => seen.push(state));
+      return { cubit, calls, cache, seen };
+    }
+
+    it('shows at once without a request, and the reply replaces it with no loading state', async () => {
+      const { cubit, calls, cache, seen } = kept(KEPT);
+      await cubit.showKept('501');
+      expect(calls).toHaveLength(0);
+      expect(cubit.state).toMatchObject({ classId: '501', isLoading: false, page: 1, size: 4 });
+      expect(ids(cubit.state)).toEqual([90]);
+      const load = cubit.loadData('501');
+      calls[0].answer({ list: TEN.slice(0, 4) });
+      await load;
+      expect(seen.map((s) => s.isLoading)).toEqual([false, false]);
+      expect(ids(cubit.state)).toEqual([100, 101, 102, 103]);
+      expect(cache.keepHomework).toHaveBeenCalledWith('501', expect.anything());
+      // Once replaced, a refresh shows its loading state again.
+      void cubit.loadData('501');
+      expect(cubit.state.isLoading).toBe(true);
+    });
+
+    it('a failed reply keeps the kept page with a retry under it', async () => {
+      const { cubit, calls } = kept(KEPT);
+      await cubit.showKept('501');
+      const load = cubit.loadData('501');
+      calls[0].fail(new Error('Network Error'));
+      await expect(load).rejects.toThrow('Network Error');
+      expect(cubit.state).toMatchObject({ isLoading: false, isFailed: true, failedPage: 1 });
+      expect(ids(cubit.state)).toEqual([90]);
+    });
+
+    it.each<[string, unknown, (cubit: HomeworkCubit) => Promise<unknown>]>([
+      ['nothing kept', undefined, async () => undefined],
+      ['a kept record without a list', {}, async () => undefined],
+      ['a list already held', KEPT, (cubit) => cubit.loadData('501')],
+    ])('%s: nothing is shown from the device', async (_name, page, before) => {
+      const { cubit, calls } = kept(page);
+      const loaded = before(cubit);
+      calls[0]?.answer({ list: TEN.slice(0, 4) });
+      await loaded;
+      const state = cubit.state;
+      await expect(cubit.showKept('501')).resolves.toBeUndefined();
+      expect(cubit.state).toBe(state);
+    });
   });
 });

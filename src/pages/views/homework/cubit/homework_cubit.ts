@@ -20,6 +20,8 @@ export class HomeworkCubit extends Cubit<HomeworkState> {
   // Each first-page load starts a new run; replies of an earlier run are dropped, so a next
   // page asked for before a refresh never lands on the refreshed list.
   private run = 0;
+  // The list shown is the page the device kept, not yet replaced by a reply.
+  private fromDevice = false;
 
   constructor(
     private readonly repository: HomeworkRepository,
@@ -29,55 +31,66 @@ export class HomeworkCubit extends Cubit<HomeworkState> {
   }
 
   /**
-   * Loads the first page, replacing the list (first load and pull-to-refresh). Before the first
-   * list of a class, the page kept on the device shows at once and the reply replaces it quietly.
+   * Shows the first page the device kept for the class, while no list is held; sends nothing.
+   * Never fails: a kept page that cannot be read only costs the head start.
+   */
+  async showKept(classId: string): Promise<HomeworkPage | undefined> {
+    if (!this.cache || this.state.list !== null) return undefined;
+    const run = this.run;
+    const kept = await this.cache.readHomework(classId).catch(() => undefined);
+    if (!kept?.list || run !== this.run || this.state.list !== null) return undefined;
+    this.fromDevice = true;
+    this.emit(
+      this.state.copyWith({
+        isLoading: false,
+        classId,
+        page: 1,
+        size: homeworkPageSize,
+        list: kept.list,
+      }),
+    );
+    return kept;
+  }
+
+  /**
+   * Loads the first page, replacing the list (first load and pull-to-refresh). The page the
+   * device kept is replaced quietly, without a loading state; another class's list goes at once.
    */
   async loadData(classId: string): Promise<HomeworkPage> {
     const run = ++this.run;
-    const kept =
-      this.cache && this.state.list === null
-        ? await this.cache.readHomework(classId).catch(() => undefined)
-        : undefined;
-    if (run !== this.run) return kept ?? {};
-    if (kept?.list) {
-      this.emit(
-        this.state.copyWith({
-          isLoading: false,
-          classId,
-          page: 1,
-          size: homeworkPageSize,
-          list: kept.list,
-        }),
-      );
-    } else {
+    const held = this.state.classId;
+    if (held !== null && held !== classId) {
+      this.fromDevice = false;
+      this.emit(new HomeworkState({ isLoading: true, classId }));
+    } else if (!this.fromDevice) {
       this.emit(this.state.copyWith({ isLoading: true, classId }));
     }
-    let reply: HomeworkPage;
-    try {
-      reply = await this.request(run, { classId, page: 1, size: homeworkPageSize });
-    } catch (error) {
-      // Offline, say: the kept page stays, and the failure leaves a retry row under it.
-      if (kept) return kept;
-      throw error;
-    }
+    const reply = await this.request(run, { classId, page: 1, size: homeworkPageSize });
     if (run !== this.run) return reply;
     if (reply.list) void this.cache?.keepHomework(classId, reply).catch(() => undefined);
+    this.fromDevice = false;
     const { list } = reply;
-    const empty = list !== undefined && list.length === 0;
     this.emit(
       this.state.copyWith({
         isLoading: false,
         isFailed: false,
         failedPage: 0,
-        // A reply without a list keeps the old one and does not end it.
-        isLast: empty,
-        emptyReplies: this.state.emptyReplies + (empty ? 1 : 0),
+        // A reply without a list keeps the old one and does not end it. An empty first page
+        // is no news: the empty card says it.
+        isLast: list !== undefined && list.length === 0,
         page: 1,
         size: homeworkPageSize,
         list,
       }),
     );
     return reply;
+  }
+
+  /** The class is gone: no list, and replies still under way are dropped. */
+  clear(): void {
+    this.run++;
+    this.fromDevice = false;
+    this.emit(new HomeworkState());
   }
 
   /** Loads the next page and appends it; nothing while loading, after the end or without a class. */
@@ -95,7 +108,7 @@ export class HomeworkCubit extends Cubit<HomeworkState> {
         this.state.copyWith({
           isLoading: false,
           isLast: true,
-          emptyReplies: this.state.emptyReplies + 1,
+          endsReached: this.state.endsReached + 1,
         }),
       );
     } else {

@@ -18,8 +18,8 @@ export class HomeworkState extends StateRecord {
   readonly isFailed: boolean = false;
   /** The page whose request failed (1: the first page); 0 while nothing failed. */
   readonly failedPage: number = 0;
-  /** How many pages have come back empty so far: each one is news of the list's end. */
-  readonly emptyReplies: number = 0;
+  /** How many next pages have come back empty so far: each one is news of the list's end. */
+  readonly endsReached: number = 0;
 
   constructor(init?: Partial<Fields<HomeworkState>>) {
     super();
