@@ -15,7 +15,7 @@ import {
 import { pressBack, readStored, test, expect } from './support/app';
 import { correctionDone, writing } from './support/composition';
 import { shell, webView } from './support/shell';
-import { injectFault } from './support/service';
+import { DEMO, injectFault, SERVICE } from './support/service';
 
 const HOMEWORK_PATH = '/user/class/501/homeworks';
 
@@ -194,8 +194,7 @@ test.describe('class tab', () => {
     await expect(tab.cards).toHaveCount(8);
     await scrollToEnd(page);
     await expect(tab.cards).toHaveCount(10);
-    // A short page does not end the list: only the next, empty one does. (The first load
-    // showed the same toast as it began; it is gone by now.)
+    // A short page does not end the list: only the next, empty one does.
     const noMore = toastMessage(page).filter({ hasText: '暂无更多数据' });
     await expect(noMore).toHaveCount(0);
     expect(pages).toEqual(['1/4', '2/4', '3/4']);
@@ -457,6 +456,28 @@ test.describe('class tab on a bad day', () => {
   });
 });
 
+test.describe('class tab after the student was taken out of the class', () => {
+  test.afterEach(async ({ request }) => {
+    await resetService(request);
+  });
+
+  test('a pull to refresh lands on the join screen', async ({ signedIn: page, request }) => {
+    await page.goto('/');
+    const tab = classTab(page);
+    await expect(tab.cards).toHaveCount(4);
+    const reply = await request.post(`${SERVICE}/__test/leave-class`, {
+      data: { mobile: DEMO.mobile },
+    });
+    expect(reply.ok()).toBeTruthy();
+    const classRequests = countRequests(page, 'GET', '/user/class');
+    await pullToRefresh(page);
+    // The homework is refused; the class asked again is none.
+    await expect(page).toHaveURL(/\/classroom$/);
+    await expect(page.getByPlaceholder('请输入班级邀请码')).toBeVisible();
+    expect(classRequests()).toBe(1);
+  });
+});
+
 test.describe('class tab after a covering screen', () => {
   test('coming back from the writing screen reloads every page held and keeps the scroll', async ({
     signedIn: page,
@@ -546,7 +567,6 @@ test.describe('class tab on a tall screen', () => {
     await expect(classTab(page).cards).toHaveCount(10);
     await expect.poll(requests).toBe(4);
     await expect(classTab(page).spinner).toHaveCount(0);
-    // The newest toast; the one the first load began with may still be fading out.
     await expect(toastMessage(page).last()).toHaveText('暂无更多数据');
     expect(requests()).toBe(4);
   });

@@ -57,7 +57,9 @@ function setup(
     requests.push(`${id}/${page}`);
     if (fails('homework')) throw new Error('请求失败');
     const count = service.homework[id];
-    if (count === undefined) throw new Error('你不在该班级中');
+    if (count === undefined) {
+      throw Object.assign(new Error('你不在该班级中'), { response: { status: 403, data: null } });
+    }
     const from = (Number(page) - 1) * Number(size);
     const list = Array.from(
       { length: Math.max(0, Math.min(Number(size), count - from)) },
@@ -307,6 +309,31 @@ describe('ClassTabCubit', () => {
       harness.requests.length = 0;
       await harness.tab.refresh();
       expect(harness.requests).toEqual(requests);
+    });
+
+    it.each<[string, unknown, string[], boolean]>([
+      [
+        'taken out of the class meanwhile: the class again, then the join screen',
+        null,
+        ['501/1', 'class'],
+        true,
+      ],
+      // The service still names the class: asked once more, and no further.
+      [
+        'refused for a class the service still names',
+        CLASS_501,
+        ['501/1', 'class', '501/1'],
+        false,
+      ],
+    ])('homework refused, %s', async (_name, classData, requests, noClass) => {
+      const harness = setup();
+      await harness.tab.open();
+      harness.requests.length = 0;
+      harness.service.homework = {};
+      harness.service.classData = classData;
+      await harness.tab.refresh();
+      expect(harness.requests).toEqual(requests);
+      expect(harness.seen()).toMatchObject({ noClass, homework: noClass ? null : ids(501, 4) });
     });
   });
 

@@ -15,7 +15,11 @@ const handInRoutes: ReadonlySet<RoutePattern> = new Set<RoutePattern>([
   '/composition/v1/report/:paperId',
 ]);
 
-const ignore = () => undefined;
+/** The service refused the request (HTTP 403): for homework, the student is not in that class. */
+function refused(error: unknown): boolean {
+  const response = (error as { response?: { status?: unknown } } | null)?.response;
+  return response?.status === 403;
+}
 
 /**
  * The class tab's rules over its class (`classroom`) and homework (`homework`): how it opens,
@@ -38,6 +42,7 @@ export class ClassTabCubit extends Cubit<ClassTabState> {
   private handedIn = false;
   private onlineAgain = false;
   private reopen = false;
+  private recheckingClass = false;
 
   constructor(
     readonly classroom: ClassroomCubit,
@@ -72,7 +77,7 @@ export class ClassTabCubit extends Cubit<ClassTabState> {
     if (reopen) await this.open();
     else if (onlineAgain) await this.loadClass(false);
     else if (this.state.classFailed) await this.loadClass(true);
-    else if (handedIn) await this.homework.reload().catch(ignore);
+    else if (handedIn) await this.homework.reload().catch(this.afterHomeworkFailure);
   }
 
   /** Another route is shown instead of the tab (told for each one while away). */
@@ -98,7 +103,8 @@ export class ClassTabCubit extends Cubit<ClassTabState> {
   /** Pull to refresh: the first page again, or the class if it could not be loaded. */
   async refresh(): Promise<void> {
     const classId = this.classroom.state.classInfo?.class_id;
-    if (classId !== undefined) await this.homework.loadData(classId).catch(ignore);
+    if (classId !== undefined)
+      await this.homework.loadData(classId).catch(this.afterHomeworkFailure);
     else if (this.state.classFailed) await this.loadClass(false);
   }
 
@@ -109,12 +115,12 @@ export class ClassTabCubit extends Cubit<ClassTabState> {
 
   /** The list is scrolled to its end, or does not fill the screen. */
   async loadMore(): Promise<void> {
-    if (this.canLoadMore()) await this.homework.nextPage().catch(ignore);
+    if (this.canLoadMore()) await this.homework.nextPage().catch(this.afterHomeworkFailure);
   }
 
   /** The homework request that failed, once more. */
   async retry(): Promise<void> {
-    await this.homework.retry().catch(ignore);
+    await this.homework.retry().catch(this.afterHomeworkFailure);
   }
 
   /** The class request that failed, once more, with the blocking indicator. */
@@ -151,8 +157,20 @@ export class ClassTabCubit extends Cubit<ClassTabState> {
       this.emit(this.state.copyWith({ classLoading: false, classFailed: classId === undefined }));
       if (classId === undefined) return;
     }
-    await this.homework.loadData(classId).catch(ignore);
+    await this.homework.loadData(classId).catch(this.afterHomeworkFailure);
   }
+
+  // Homework refused: the student may have been taken out of the class since it was asked
+  // for, so the class is asked again (once: a class the service still names is kept).
+  private readonly afterHomeworkFailure = async (error: unknown): Promise<void> => {
+    if (!refused(error) || this.recheckingClass) return;
+    this.recheckingClass = true;
+    try {
+      await this.loadClass(false);
+    } finally {
+      this.recheckingClass = false;
+    }
+  };
 }
 
 function canPage(state: HomeworkState): boolean {
