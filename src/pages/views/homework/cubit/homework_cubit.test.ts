@@ -44,6 +44,16 @@ function fakeRepository(homework: unknown[] | null = TEN) {
   return { repository: new HomeworkRepository({ get } as unknown as VelmoClient), calls };
 }
 
+/** A holder on a repository answered by hand, with the first four homework of class 501 loaded. */
+async function withFirstPage() {
+  const { repository, calls } = fakeRepository(null);
+  const cubit = new HomeworkCubit(repository);
+  const first = cubit.loadData('501');
+  calls[0].answer({ list: TEN.slice(0, 4) });
+  await first;
+  return { cubit, calls };
+}
+
 function ids(state: HomeworkState): unknown[] {
   return (state.list ?? []).map((homework) => homework.id);
 }
@@ -118,11 +128,7 @@ describe('HomeworkCubit', () => {
   });
 
   it('a reply without a list keeps the old list; a next page without one ends it', async () => {
-    const { repository, calls } = fakeRepository(null);
-    const cubit = new HomeworkCubit(repository);
-    const first = cubit.loadData('501');
-    calls[0].answer({ list: TEN.slice(0, 4) });
-    await first;
+    const { cubit, calls } = await withFirstPage();
     const again = cubit.loadData('501');
     calls[1].answer(null);
     await again;
@@ -138,11 +144,7 @@ describe('HomeworkCubit', () => {
   });
 
   it('a failure stops the spinner and blocks next pages until a first page loads', async () => {
-    const { repository, calls } = fakeRepository(null);
-    const cubit = new HomeworkCubit(repository);
-    const first = cubit.loadData('501');
-    calls[0].answer({ list: TEN.slice(0, 4) });
-    await first;
+    const { cubit, calls } = await withFirstPage();
 
     const next = cubit.nextPage();
     expect(cubit.state.isLoading).toBe(true);
@@ -375,11 +377,7 @@ describe('HomeworkCubit', () => {
   });
 
   it('a next page answered after a refresh began never lands on the refreshed list', async () => {
-    const { repository, calls } = fakeRepository(null);
-    const cubit = new HomeworkCubit(repository);
-    const first = cubit.loadData('501');
-    calls[0].answer({ list: TEN.slice(0, 4) });
-    await first;
+    const { cubit, calls } = await withFirstPage();
     const second = cubit.nextPage();
     await cubit.nextPage();
     const stale = cubit.nextPage();
@@ -423,11 +421,7 @@ describe('HomeworkCubit', () => {
       ],
       ['the class gone', (cubit) => cubit.clear(), new HomeworkState()],
     ])('%s', async (_name, act, expected) => {
-      const { repository, calls } = fakeRepository(null);
-      const cubit = new HomeworkCubit(repository);
-      const first = cubit.loadData('501');
-      calls[0].answer({ list: TEN.slice(0, 4) });
-      await first;
+      const { cubit, calls } = await withFirstPage();
       const next = cubit.nextPage();
 
       void Promise.resolve(act(cubit)).catch(() => undefined);
