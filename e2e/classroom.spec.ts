@@ -293,5 +293,7 @@ test.describe('a student taken out of the class', () => {
     expect(ownClass()).toBe(2);
     expect(oldHomework()).toBe(0);
     await expect(page.getByText('初一（3）班')).toHaveCount(0);
+    // Nor does the device keep it for the next start.
+    expect(await readStored(page, 'record_cache')).not.toContain('初一（3）班');
   });
 });

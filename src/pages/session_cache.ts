@@ -97,7 +97,8 @@ export class SessionCache {
     return decodeClassInfo(await this.records.read('class', current));
   }
 
-  keepClass(info: ClassInfo): Promise<void> {
+  /** `null`: the student is in no class any more, and no class is kept. */
+  keepClass(info: ClassInfo | null): Promise<void> {
     return this.keep('class', info);
   }
 
