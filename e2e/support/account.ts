@@ -115,3 +115,21 @@ export async function recordToasts(context: BrowserContext): Promise<void> {
 export function toastsShown(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
+
+/**
+ * Keeps every toast on screen until the next one replaces it (duration 0), so that a test can
+ * act while a toast is shown without racing its two seconds.
+ */
+export async function holdToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            (node as HTMLElement & { duration: number }).duration = 0;
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
