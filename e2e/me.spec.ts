@@ -125,3 +125,48 @@ test.describe('Me rows', () => {
     expect(flights[0]).toContain('translate(0, 0) scale(1)');
   });
 });
+
+test.describe('a screen whose code fails to load', () => {
+  const infoCode = /\/assets\/info-[\w-]+\.js/;
+  const failure = (page: import('@playwright/test').Page) =>
+    page.getByRole('alert').filter({ hasText: '页面加载失败，请检查网络后重试' });
+
+  test('says so with "重试", which opens it once its code comes', async ({ signedIn: page }) => {
+    await page.route(infoCode, (route) => route.abort('internetdisconnected'));
+    await page.goto('/me');
+    await page.getByTestId('me-card').click();
+    await expect(failure(page)).toBeVisible();
+    const tries: string[] = [];
+    page.on('request', (request) => {
+      if (infoCode.test(request.url())) tries.push(request.url());
+    });
+    // Still failing: the notice comes back, after a new fetch.
+    await failure(page).getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => tries.length).toBeGreaterThan(0);
+    await expect(failure(page).getByRole('button', { name: '重试' })).toBeVisible();
+
+    await page.unroute(infoCode);
+    await failure(page).getByRole('button', { name: '重试' }).click();
+    await expect(page.getByTestId('info-name')).toHaveValue('李明');
+    await expect(failure(page)).toHaveCount(0);
+  });
+
+  test('opened again once its code can come, it opens', async ({ signedIn: page }) => {
+    await page.route(infoCode, (route) => route.abort('internetdisconnected'));
+    await page.goto('/me');
+    await page.getByTestId('me-card').click();
+    await expect(failure(page)).toBeVisible();
+    await page.getByTestId('error-page-back').click();
+    await expect(page).toHaveURL(/\/me$/);
+
+    await page.unroute(infoCode);
+    await page.getByTestId('me-card').click();
+    await expect(page).toHaveURL(/\/info$/);
+    await expect(page.getByTestId('info-name')).toHaveValue('李明');
+    // And once more, back and in again.
+    await page.getByTestId('info-back').click();
+    await expect(page).toHaveURL(/\/me$/);
+    await page.getByTestId('me-card').click();
+    await expect(page.getByTestId('info-name')).toHaveValue('李明');
+  });
+});

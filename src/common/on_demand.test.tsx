@@ -2,7 +2,7 @@ import { act, Component, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import { connectivity } from './connectivity';
-import { codeSource, OfflineLoadError, onDemand, preload } from './on_demand';
+import { codeSource, OfflineLoadError, onDemand, preload, retryOfLoad } from './on_demand';
 import { onDemandComponent } from './on_demand_component';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -31,6 +31,21 @@ describe('code loaded on demand', () => {
     const [first, second] = await Promise.all([code.load(), code.load()]);
     expect([first, second, code.loaded()]).toEqual(['page', 'page', 'page']);
     expect(importer).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands whoever shows a failed load the load to try again; other errors have none', async () => {
+    const importer = vi
+      .fn<() => Promise<{ Info: string }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue({ Info: 'info' });
+    const code = onDemand(importer, (module) => module.Info);
+    const failure = await code.load().catch((error: unknown) => error);
+    const retry = retryOfLoad(failure);
+    expect(retry).toBeTypeOf('function');
+    await expect(retry!()).resolves.toBe('info');
+    expect(code.loaded()).toBe('info');
+    expect(retryOfLoad(new TypeError('Cannot read properties of null'))).toBeUndefined();
+    expect(retryOfLoad('a text')).toBeUndefined();
   });
 
   it('offline, fetches nothing from a server out of reach, so that the load online starts clean', async () => {

@@ -45,6 +45,14 @@ export const codeSource = {
   },
 };
 
+// A failed load's error, with the load to try again: what shows the failure can offer a retry.
+const retries = new WeakMap<object, () => Promise<unknown>>();
+
+/** The load to try again when `error` is the failure of code fetched on demand. */
+export function retryOfLoad(error: unknown): (() => Promise<unknown>) | undefined {
+  return typeof error === 'object' && error !== null ? retries.get(error) : undefined;
+}
+
 /** Chromium and Firefox name the module that could not be fetched in the error's message. */
 const fetchFailure = /dynamically imported module: (\S+)$/;
 
@@ -94,6 +102,7 @@ export function onDemand<M, T>(importer: () => Promise<M>, pick: (module: M) => 
         failed = attempt;
         const named = error instanceof TypeError ? fetchFailure.exec(error.message) : null;
         if (named && !failedAt) failedAt = named[1]!;
+        if (typeof error === 'object' && error !== null) retries.set(error, load);
         throw error;
       },
     );
