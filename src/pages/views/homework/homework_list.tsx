@@ -12,9 +12,9 @@ import { getConfig } from '../../../common/config';
 import { connectivity } from '../../../common/connectivity';
 import { useCubitListener, useCubitState } from '../../../common/cubit';
 import { lightImpact } from '../../../common/platform/haptics';
-import { LocalStorage, StorageKeys } from '../../../common/storage';
 import { Toast } from '../../../common/toast';
 import { useLoadingSwitch } from '../../../common/use_loading';
+import { useSession } from '../../app_holders';
 import type { Course, HomeworkRecord } from '../../models/classroom';
 import { routePath, useAppNavigator } from '../../navigator';
 import { matchRoute } from '../../route_extras';
@@ -36,6 +36,7 @@ export function HomeworkList({ tab, active }: { tab: ClassTabCubit; active: bool
   const classState = useCubitState(classroom);
   const state = useCubitState(homework);
   const navigator = useAppNavigator();
+  const session = useSession();
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const latestActive = useRef(active);
@@ -119,9 +120,7 @@ export function HomeworkList({ tab, active }: { tab: ClassTabCubit; active: bool
 
   const open = async (item: HomeworkRecord, course: Course) => {
     if (!opensCourse(course)) return;
-    const token = course.finished
-      ? ((await LocalStorage.getString(StorageKeys.accessToken)) ?? '')
-      : '';
+    const token = course.finished ? ((await session.token()) ?? '') : '';
     if (!mounted.current || !latestActive.current) return;
     const target = courseTarget(item, course, token);
     if (target?.path === '/writing') navigator.push('/writing', target.extra);
