@@ -1,19 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fromAddress } from './addresses.ts';
-import { start, urlencoded, type Running } from './helpers.ts';
+import { serviceFor, urlencoded, type Running } from './helpers.ts';
 
 const MOBILE = '13800000001';
 
-describe('verification codes and password reset', () => {
-  let svc: Running;
-  beforeAll(async () => {
-    svc = await start({}, { manualClock: true });
-  });
-  afterAll(() => svc.close());
-  beforeEach(async () => {
-    await svc.request('/__test/reset', { method: 'POST' });
-  });
+// One service for the whole file, its seed and counters rebuilt before each test.
+const running = serviceFor({}, { manualClock: true });
+let svc: Running;
+beforeEach(async () => {
+  svc = running.svc;
+  await svc.request('/__test/reset', { method: 'POST' });
+});
 
+describe('verification codes and password reset', () => {
   const sendCode = (mobile = MOBILE, type = 'FORGOT_PASSWORD') =>
     svc.request('/velmo/mobile/code', urlencoded({ mobile, type }));
   const lastCode = async (mobile = MOBILE) =>
@@ -102,15 +101,6 @@ describe('verification codes and password reset', () => {
 });
 
 describe('reset codes asked from several addresses', () => {
-  let svc: Running;
-  beforeAll(async () => {
-    svc = await start({}, { manualClock: true });
-  });
-  afterAll(() => svc.close());
-  beforeEach(async () => {
-    await svc.request('/__test/reset', { method: 'POST' });
-  });
-
   const STUDENT = '127.0.9.1';
   const sendFrom = (address: string) =>
     fromAddress(svc.base, address, '/velmo/mobile/code', {

@@ -1,11 +1,11 @@
 // Caps on open connections, against a school behind one address and a flood from one address.
 import { Agent, request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { BUSY_MESSAGE, DEFAULT_LIMITS } from '../src/connections.ts';
 import { fromAddress } from './addresses.ts';
-import { start, until, type Json, type Running } from './helpers.ts';
+import { serviceFor, until, type Json } from './helpers.ts';
 
 /** A GET over a given agent (one kept-alive connection per phone). */
 function get(base: string, path: string, agent: Agent): Promise<{ http: number; body: Json }> {
@@ -56,16 +56,11 @@ const envelopeOf = (answer: string): Json =>
   JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
 
 describe('a school behind one address', () => {
-  let svc: Running;
-  let token: string;
-  beforeAll(async () => {
-    // The default caps: what a real school gets.
-    svc = await start();
-    token = await svc.login();
-  });
-  afterAll(() => svc.close());
+  // The default caps: what a real school gets.
+  const running = serviceFor({}, { signIn: '13800000000' });
 
   it('serves 500 phones that each keep one connection open and poll on it', async () => {
+    const { svc, token } = running;
     const phones = Array.from(
       { length: 500 },
       () => new Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.5.1' }),
@@ -88,15 +83,11 @@ describe('a school behind one address', () => {
 });
 
 describe('a connection over a cap', () => {
-  let svc: Running;
-  let port: number;
-  beforeAll(async () => {
-    svc = await start({}, { limits: { connectionsPerAddress: 4, connectionsTotal: 6 } });
-    port = Number(new URL(svc.base).port);
-  });
-  afterAll(() => svc.close());
+  const running = serviceFor({}, { limits: { connectionsPerAddress: 4, connectionsTotal: 6 } });
 
   it('is answered with the envelope and closed, per address and in all', async () => {
+    const { svc } = running;
+    const port = Number(new URL(svc.base).port);
     const request = 'GET /resources/json/versions.json HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
     const held: Socket[] = [];
     const hold = async (address: string, count: number) => {
@@ -138,15 +129,11 @@ describe('a connection over a cap', () => {
 });
 
 describe('a flood of half-open sockets on the speech port', () => {
-  let svc: Running;
-  let speechPort: number;
-  beforeAll(async () => {
-    svc = await start({}, { limits: { headersTimeoutMs: 2000 } });
-    speechPort = Number(new URL(svc.speechUrl).port);
-  });
-  afterAll(() => svc.close());
+  const running = serviceFor({}, { limits: { headersTimeoutMs: 2000 } });
 
   it('holds one address to its cap while another signs in and speaks', async () => {
+    const { svc } = running;
+    const speechPort = Number(new URL(svc.speechUrl).port);
     const flooder = '127.0.7.1';
     const partial = `GET /asr.rec HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\n`;
     const sockets: { socket: Socket; answer: Promise<string> }[] = [];

@@ -2,10 +2,10 @@
 // are refused only past their wait.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServiceOptions } from '../src/app.ts';
 import { STORAGE_BUSY_MESSAGE, WRITE_WAIT_MS } from '../src/db.ts';
-import { start, until, urlencoded, type Json, type Running } from './helpers.ts';
+import { serviceFor, until, urlencoded, type Json } from './helpers.ts';
 
 const WRITERS = 50;
 const READERS = 10;
@@ -13,12 +13,7 @@ const READS_EACH = 20;
 
 /** A service, a signed-in student, and a lock held by a second connection to its database. */
 function lockedService(options: ServiceOptions) {
-  const state = {} as { svc: Running; token: string };
-  beforeAll(async () => {
-    state.svc = await start({}, options);
-    state.token = await state.svc.login();
-  });
-  afterAll(() => state.svc.close());
+  const state = serviceFor({}, { ...options, signIn: '13800000000' });
   const hold = () => {
     const other = new Database(join(state.svc.settings.dataDir, 'velmo.sqlite'));
     other.exec('BEGIN EXCLUSIVE');

@@ -1,29 +1,25 @@
 // Feedback is held to a short-burst rate and a daily cap per student.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FEEDBACK_PER_STUDENT } from '../src/rate_limit.ts';
 import { FEEDBACK_PER_DAY } from '../src/routes/profile.ts';
 import { SECOND_USER_ID } from '../src/seed/index.ts';
-import { form, start, type Json, type Running } from './helpers.ts';
+import { form, serviceFor, type Json } from './helpers.ts';
 
 describe('a feedback burst', () => {
-  let svc: Running;
-  let token: string;
+  const running = serviceFor({}, { manualClock: true, signIn: '13800000001' });
   let other: string;
   beforeAll(async () => {
-    svc = await start({}, { manualClock: true });
-    token = await svc.login('13800000001');
-    other = await svc.login('13800000000');
+    other = await running.svc.login('13800000000');
   });
-  afterAll(() => svc.close());
 
   const send = (as: string, content = '很好用'.padEnd(1000, '！')) =>
-    svc.request('/user/feedback', {
+    running.svc.request('/user/feedback', {
       method: 'POST',
       body: form({ content }),
       query: { access_token: as },
     });
   const stored = (userId: number) =>
-    svc.service.ctx.db
+    running.svc.service.ctx.db
       .prepare('SELECT COUNT(*) FROM feedback WHERE user_id = ?')
       .pluck()
       .get(userId);
@@ -36,6 +32,7 @@ describe('a feedback burst', () => {
   };
 
   it('stores only a few of eight parallel loops, and the day cap holds over the day', async () => {
+    const { svc, token } = running;
     const loops = await Promise.all(
       Array.from({ length: 8 }, async () => {
         const answers = [];

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { createService, type Service, type ServiceOptions } from '../src/app.ts';
 import { LintEngine } from '../src/correction/engine.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
@@ -99,6 +100,23 @@ export async function start(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A service started before the tests of the enclosing block and closed after them, with a
+ * student of `signIn` signed in when given: read `svc` and `token` inside the tests.
+ */
+export function serviceFor(
+  env: Record<string, string> = {},
+  options: ServiceOptions & { manualClock?: boolean; signIn?: string } = {},
+): { svc: Running; token: string } {
+  const running = {} as { svc: Running; token: string };
+  beforeAll(async () => {
+    running.svc = await start(env, options);
+    if (options.signIn) running.token = await running.svc.login(options.signIn);
+  });
+  afterAll(() => running.svc.close());
+  return running;
 }
 
 export function form(fields: Record<string, string>): FormData {

@@ -1,20 +1,17 @@
 // A password reset ends every session of the account, sign-ins still in flight included.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fromAddress } from './addresses.ts';
-import { start, until, urlencoded, type Running } from './helpers.ts';
+import { serviceFor, until, urlencoded } from './helpers.ts';
 
 const MOBILE = '13800000001';
 const OLD = 'demo1234';
 const NEW = 'fresh5678';
 
 describe('sign-ins in flight during a password reset', () => {
-  let svc: Running;
-  beforeAll(async () => {
-    svc = await start();
-  });
-  afterAll(() => svc.close());
+  const running = serviceFor();
 
   it('leave no token of the old password that still works', async () => {
+    const { svc } = running;
     const trials = 3;
     for (let trial = 0; trial < trials; trial += 1) {
       await svc.request('/__test/reset', { method: 'POST' });

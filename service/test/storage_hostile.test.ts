@@ -6,7 +6,7 @@ import { createService } from '../src/app.ts';
 import { objectsDir, storeObject } from '../src/routes/storage.ts';
 import { sniffType } from '../src/storage/objects.ts';
 import { inUserFolder } from '../src/storage/policy.ts';
-import { engine, hostRequest, start, type Running } from './helpers.ts';
+import { engine, hostRequest, serviceFor, start, type Running } from './helpers.ts';
 
 const BUCKET_HOST = 'vrel-assets.localhost';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 1, 2, 3]);
@@ -150,11 +150,7 @@ describe('the bucket against hostile uploads', () => {
 });
 
 describe('upload credentials of an account whose sessions end', () => {
-  let svc: Running;
-  beforeAll(async () => {
-    svc = await start();
-  });
-  afterAll(() => svc.close());
+  const running = serviceFor();
 
   const mobile = '13800000001';
   const form = (fields: Record<string, string>) => ({
@@ -163,14 +159,17 @@ describe('upload credentials of an account whose sessions end', () => {
     body: new URLSearchParams(fields).toString(),
   });
   const post = (upload: FormData) =>
-    hostRequest(svc.base, BUCKET_HOST, '/', { method: 'POST', form: upload }).then((r) => r.status);
+    hostRequest(running.svc.base, BUCKET_HOST, '/', { method: 'POST', form: upload }).then(
+      (r) => r.status,
+    );
   const ends: [string, (token: string) => Promise<void>][] = [
     [
       'a password reset',
       async () => {
-        await svc.request('/velmo/mobile/code', form({ mobile, type: 'FORGOT_PASSWORD' }));
-        const code = (await svc.request(`/__test/code?mobile=${mobile}`)).body.code as string;
-        const reset = await svc.request(
+        await running.svc.request('/velmo/mobile/code', form({ mobile, type: 'FORGOT_PASSWORD' }));
+        const code = (await running.svc.request(`/__test/code?mobile=${mobile}`)).body
+          .code as string;
+        const reset = await running.svc.request(
           '/velmo/forgot/password/reset',
           form({ mobile, code, password: 'fresh5678' }),
         );
@@ -180,7 +179,7 @@ describe('upload credentials of an account whose sessions end', () => {
     [
       'a deletion request',
       async (token) => {
-        const asked = await svc.request('/user/deregistration', {
+        const asked = await running.svc.request('/user/deregistration', {
           method: 'POST',
           query: { access_token: token },
         });
@@ -190,9 +189,9 @@ describe('upload credentials of an account whose sessions end', () => {
   ];
 
   it.each(ends)('refuses a policy of a credential issued before %s', async (_name, end) => {
-    await svc.request('/__test/reset', { method: 'POST' });
-    const token = await svc.login(mobile);
-    const cred = (await svc.request('/obs/policy', { query: { access_token: token } })).body
+    await running.svc.request('/__test/reset', { method: 'POST' });
+    const token = await running.svc.login(mobile);
+    const cred = (await running.svc.request('/obs/policy', { query: { access_token: token } })).body
       .data as Credential;
     const key = 'development/user/10002/avatar/x.png';
     // Good before, void after.
@@ -201,7 +200,9 @@ describe('upload credentials of an account whose sessions end', () => {
     );
     await end(token);
     expect(await post(uploadForm(cred, key, JPEG))).toBe(403);
-    expect((await svc.request('/user/me', { query: { access_token: token } })).http).toBe(401);
+    expect((await running.svc.request('/user/me', { query: { access_token: token } })).http).toBe(
+      401,
+    );
   });
 });
 
