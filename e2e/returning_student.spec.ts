@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { countRequests, recordToasts, toastMessage, toastsShown } from './support/account';
-import { readStored, test, expect } from './support/app';
+import { readDrafts, readStored, test, expect } from './support/app';
 import { alertDialog, hub, openFreeWriting, words, writing } from './support/composition';
 import { DEMO, injectFault, signIn } from './support/service';
 import { shell } from './support/shell';
@@ -315,7 +315,7 @@ test.describe('offline', () => {
     expect(device.requests.slice(sent)).not.toContain(
       '/special/writing/user/writing/v2/correction',
     );
-    await expect.poll(() => readStored(page, 'writing_drafts')).toContain('word30');
+    await expect.poll(() => readDrafts(page)).toContain('word30');
 
     // Back online: the notice goes and the class tab asks the service again by itself.
     await w.back.click();
@@ -362,7 +362,7 @@ test.describe('drafts', () => {
     await openFreeWriting(page);
     const w = writing(page);
     await w.box.fill('My summer holiday was');
-    await expect.poll(() => readStored(page, 'writing_drafts')).toContain('My summer holiday was');
+    await expect.poll(() => readDrafts(page)).toContain('My summer holiday was');
 
     // The app closed and started again, straight onto the same task.
     await page.reload();
@@ -381,7 +381,7 @@ test.describe('drafts', () => {
     await w.box.fill(words(25));
     await w.submit.click();
     await expect(page).toHaveURL(/\/composition\/waiting$/);
-    await expect.poll(() => readStored(page, 'writing_drafts')).not.toContain('word25');
+    await expect.poll(async () => (await readDrafts(page)) ?? '').not.toContain('word25');
   });
 
   test('"不保存" drops the draft, "离开" keeps it, and sign-out removes every draft', async ({
@@ -408,7 +408,7 @@ test.describe('drafts', () => {
     await page.goto('/info');
     await page.getByTestId('info-logout').click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect.poll(() => readStored(page, 'writing_drafts')).toBeNull();
+    await expect.poll(() => readDrafts(page)).toBeNull();
     await expect.poll(() => readStored(page, 'record_cache')).toBeNull();
   });
 });

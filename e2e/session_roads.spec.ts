@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { accountForm, toastMessage } from './support/account';
-import { readStored, seedStorage, test, expect } from './support/app';
-import { openFreeWriting, words, writing } from './support/composition';
+import { readDrafts, readStored, seedStorage, test, expect } from './support/app';
+import { hub, openFreeWriting, words, writing } from './support/composition';
 import { DEMO, NO_CLASS, SERVICE } from './support/service';
 
 async function signInWithForm(page: Page, account: { mobile: string; password: string }) {
@@ -52,6 +52,71 @@ test.describe('an expired sign-in', () => {
     await openFreeWriting(page);
     await expect(w.count).toContainText('0');
     await expect(w.box).toHaveValue('');
-    expect(await readStored(page, 'writing_drafts')).toContain('We swam in the sea.');
+    expect(await readDrafts(page)).toContain('We swam in the sea.');
+  });
+});
+
+/** The tab hidden behind another, or shown again, as the browser tells a page. */
+async function setTabShown(page: Page, shown: boolean): Promise<void> {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, shown);
+}
+
+test.describe('drafts in two tabs', () => {
+  test('two tasks keep both drafts; on one task the newer text wins and the other tab is told', async ({
+    signedIn: page,
+    context,
+  }) => {
+    const first = writing(page);
+    await openFreeWriting(page);
+    const long = words(40, 'long');
+    await first.box.fill(long);
+    await expect.poll(() => readDrafts(page)).toContain('long40');
+    await setTabShown(page, false);
+
+    // A second tab of the same student writes to a unit meanwhile.
+    const other = await context.newPage();
+    const second = writing(other);
+    await other.goto('/composition');
+    await hub(other).units.first().getByRole('button', { name: '开始写作' }).click();
+    await expect(other).toHaveURL(/\/writing$/);
+    await second.box.fill('A unit composition from the second tab');
+    await expect.poll(() => readDrafts(other)).toContain('from the second tab');
+
+    // The first tab writes its own task again, after the second tab's write.
+    await setTabShown(page, true);
+    await first.box.press('End');
+    await first.box.pressSequentially(' more');
+    const longer = `${long} more`;
+    await expect.poll(() => readDrafts(page)).toContain('long40 more');
+
+    // Both drafts are there after a restart of each tab.
+    await page.reload();
+    await expect(first.box).toHaveValue(longer);
+    await other.reload();
+    await expect(second.box).toHaveValue('A unit composition from the second tab');
+
+    // The second tab opens the same free writing, is given the long text and shortens it.
+    await setTabShown(page, false);
+    await openFreeWriting(other);
+    await expect(second.box).toHaveValue(longer);
+    await second.box.fill('Short now');
+    await expect.poll(() => readDrafts(other)).toContain('Short now');
+    await setTabShown(other, false);
+
+    // Shown again, the first tab has the newer text and says why.
+    await setTabShown(page, true);
+    await expect(first.box).toHaveValue('Short now');
+    await expect(
+      toastMessage(page).filter({ hasText: '这篇作文已在其他窗口中修改，已显示最新内容' }),
+    ).toBeVisible();
+    // The second tab keeps its own text when it is shown again.
+    await setTabShown(other, true);
+    await expect(second.box).toHaveValue('Short now');
   });
 });

@@ -32,6 +32,18 @@ export async function readStored(page: Page, key: string): Promise<string | null
   return page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
 }
 
+/** Every kept draft's stored text, one per line; null when the device keeps none. */
+export async function readDrafts(page: Page): Promise<string | null> {
+  return page.evaluate((prefix) => {
+    const texts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(prefix)) texts.push(localStorage.getItem(key) ?? '');
+    }
+    return texts.length ? texts.join('\n') : null;
+  }, PREFIX + 'writing_draft:');
+}
+
 /** Fires the Android back button the way Capacitor does, so Ionic's handlers run. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

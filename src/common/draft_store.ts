@@ -1,5 +1,5 @@
 import { debugLog } from './log';
-import { preferences, type KeyValueStore } from './platform/preferences';
+import { preferences, type ListedStore } from './platform/preferences';
 import { storedEntries } from './stored_json';
 
 /** Which composition a draft belongs to: free writing, one unit, or one course of a homework. */
@@ -24,25 +24,52 @@ export function draftTaskKey(task: DraftTask): string {
   }
 }
 
-type Shelf = Record<string, Record<string, Draft>>;
-
-const shelfKey = 'writing_drafts';
-
-function isDraft(value: unknown): value is Draft {
-  if (typeof value !== 'object' || value === null) return false;
-  const draft = value as Record<string, unknown>;
-  return typeof draft.text === 'string' && typeof draft.title === 'string';
+/** A kept draft with the mark of the write that kept it: which store, which of its writes. */
+interface StoredDraft extends Draft {
+  readonly stamp?: string;
 }
 
-function parseShelf(text: string | null): Shelf {
-  const shelf: Shelf = {};
-  for (const [student, drafts] of storedEntries(text)) {
-    if (typeof drafts !== 'object' || drafts === null) continue;
-    for (const [task, draft] of Object.entries(drafts as Record<string, unknown>)) {
-      if (isDraft(draft)) (shelf[student] ??= {})[task] = draft;
-    }
+// One preference key per student and task: a write touches its own task's entry and nothing
+// else, so a tab never writes back another tab's drafts.
+const keyPrefix = 'writing_draft:';
+// Where drafts were kept before, all in one entry; moved to their own keys on first use.
+const legacyShelfKey = 'writing_drafts';
+
+function studentPrefix(student: string): string {
+  return `${keyPrefix}${encodeURIComponent(student)}:`;
+}
+
+function entryKey(student: string, task: DraftTask | string): string {
+  return studentPrefix(student) + (typeof task === 'string' ? task : draftTaskKey(task));
+}
+
+function isDraft(value: unknown): value is StoredDraft {
+  if (typeof value !== 'object' || value === null) return false;
+  const draft = value as Record<string, unknown>;
+  return (
+    typeof draft.text === 'string' &&
+    typeof draft.title === 'string' &&
+    (draft.stamp === undefined || typeof draft.stamp === 'string')
+  );
+}
+
+function parseDraft(text: string | null): StoredDraft | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isDraft(value) ? value : null;
+  } catch {
+    return null;
   }
-  return shelf;
+}
+
+const sameText = (a: Draft, b: Draft) => a.text === b.text && a.title === b.title;
+const plain = ({ text, title }: Draft): Draft => ({ text, title });
+
+function writerId(): string {
+  return typeof crypto !== 'undefined' && 'randomUUID' in crypto
+    ? crypto.randomUUID()
+    : Math.random().toString(36).slice(2);
 }
 
 export interface DraftTimers {
@@ -61,45 +88,87 @@ const browserTimers: DraftTimers = {
  * pending one is written at once by `flush` (leaving the screen, the app going to background).
  *
  * Every change reads the stored drafts afresh and touches only its own task's entry, one change
- * at a time: another tab (or an earlier write still under way) never loses a draft to it.
+ * at a time: another tab (or an earlier write still under way) never loses a draft to it. On one
+ * task the newer text wins; `newerElsewhere` tells a tab that another one has written since.
  */
 export class DraftStore {
   private last: Promise<unknown> = Promise.resolve();
   private readonly pending = new Map<string, { handle: unknown; save: () => Promise<void> }>();
+  /** Marks this store's writes apart from another tab's. */
+  private readonly writer = writerId();
+  private writeCount = 0;
+  /** Per task, the stamp of the draft this store last wrote or handed out. */
+  private readonly seen = new Map<string, string | undefined>();
+  private moved: Promise<void> | null = null;
 
   constructor(
-    private readonly store: KeyValueStore = preferences,
+    private readonly store: ListedStore = preferences,
     private readonly delayMs = 600,
     private readonly timers: DraftTimers = browserTimers,
   ) {}
 
-  /** Runs `step` after every change asked for before it. */
+  /** Runs `step` after every change asked for before it, once the old shelf has been moved. */
   private serial<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.last.then(step, step);
+    this.moved ??= this.moveLegacyShelf().catch((error: unknown) =>
+      debugLog(`old drafts not moved: ${String(error)}`),
+    );
+    const moved = this.moved;
+    const run = this.last.then(() => moved).then(step);
     this.last = run.catch(() => undefined);
     return run;
   }
 
-  private async read(): Promise<Shelf> {
-    return parseShelf(await this.store.get(shelfKey));
+  private async moveLegacyShelf(): Promise<void> {
+    const text = await this.store.get(legacyShelfKey);
+    if (text === null) return;
+    for (const [student, drafts] of storedEntries(text)) {
+      if (typeof drafts !== 'object' || drafts === null) continue;
+      for (const [task, draft] of Object.entries(drafts as Record<string, unknown>)) {
+        const key = entryKey(student, task);
+        if (isDraft(draft) && (await this.store.get(key)) === null)
+          await this.store.set(key, JSON.stringify(plain(draft)));
+      }
+    }
+    await this.store.remove(legacyShelfKey);
+  }
+
+  private async read(student: string, task: DraftTask): Promise<StoredDraft | null> {
+    return parseDraft(await this.store.get(entryKey(student, task)));
   }
 
   /** The draft of this student's task, or null. */
   restore(student: string, task: DraftTask): Promise<Draft | null> {
     if (!student) return Promise.resolve(null);
     return this.serial(async () => {
-      const shelf = await this.read().catch((error: unknown) => {
-        debugLog(`drafts unreadable: ${String(error)}`);
-        return {} as Shelf;
-      });
-      return shelf[student]?.[draftTaskKey(task)] ?? null;
+      const draft = await this.read(student, task);
+      this.seen.set(entryKey(student, task), draft?.stamp);
+      return draft ? plain(draft) : null;
+    }).catch((error: unknown) => {
+      debugLog(`drafts unreadable: ${String(error)}`);
+      return null;
     });
+  }
+
+  /**
+   * The task's draft when another tab has written it since this store last wrote or handed it
+   * out, else null; handed out once.
+   */
+  newerElsewhere(student: string, task: DraftTask): Promise<Draft | null> {
+    if (!student) return Promise.resolve(null);
+    const key = entryKey(student, task);
+    return this.serial(async () => {
+      const draft = await this.read(student, task);
+      if (!draft?.stamp || draft.stamp === this.seen.get(key)) return null;
+      if (draft.stamp.startsWith(`${this.writer}:`)) return null;
+      this.seen.set(key, draft.stamp);
+      return plain(draft);
+    }).catch(() => null);
   }
 
   /** Keeps the text after a pause in typing; an empty composition removes the draft. */
   schedule(student: string, task: DraftTask, draft: Draft): void {
     if (!student) return;
-    const key = pendingKey(student, task);
+    const key = entryKey(student, task);
     const earlier = this.pending.get(key);
     if (earlier) this.timers.clearTimeout(earlier.handle);
     const save = () => {
@@ -123,57 +192,47 @@ export class DraftStore {
 
   /** Removes the draft (submitted, or discarded by the student); a pending write is dropped. */
   async discard(student: string, task: DraftTask): Promise<void> {
-    const key = pendingKey(student, task);
-    const earlier = this.pending.get(key);
+    const earlier = this.pending.get(entryKey(student, task));
     if (earlier) {
       this.timers.clearTimeout(earlier.handle);
-      this.pending.delete(key);
+      this.pending.delete(entryKey(student, task));
     }
     await this.put(student, task, null);
   }
 
   /** Removes one student's drafts (signed out, account deleted); pending writes are dropped. */
   async removeStudent(student: string): Promise<void> {
+    const prefix = studentPrefix(student);
     for (const [key, { handle }] of this.pending) {
-      if (!key.startsWith(`${student}\n`)) continue;
+      if (!key.startsWith(prefix)) continue;
       this.timers.clearTimeout(handle);
       this.pending.delete(key);
     }
-    await this.change((shelf) => {
-      if (!(student in shelf)) return false;
-      delete shelf[student];
-      return true;
-    }, 'drop when empty');
+    await this.serial(async () => {
+      const keys = (await this.store.keys()).filter((key) => key.startsWith(prefix));
+      await Promise.all(keys.map((key) => this.store.remove(key)));
+      for (const key of keys) this.seen.delete(key);
+    }).catch((error: unknown) => debugLog(`drafts not removed: ${String(error)}`));
   }
 
   private put(student: string, task: DraftTask, draft: Draft | null): Promise<void> {
-    const taskKey = draftTaskKey(task);
-    return this.change((shelf) => {
-      const mine = shelf[student] ?? {};
-      if (draft) mine[taskKey] = { text: draft.text, title: draft.title };
-      else if (taskKey in mine) delete mine[taskKey];
-      else return false;
-      if (Object.keys(mine).length === 0) delete shelf[student];
-      else shelf[student] = mine;
-      return true;
-    });
-  }
-
-  /**
-   * One change of the stored drafts: `edit` changes the shelf as read just now and says whether
-   * it changed. A shelf that cannot be read is not written over; the change is lost instead.
-   */
-  private change(edit: (shelf: Shelf) => boolean, empty?: 'drop when empty'): Promise<void> {
+    const key = entryKey(student, task);
     return this.serial(async () => {
-      const shelf = await this.read();
-      if (!edit(shelf)) return;
-      // The last student's drafts gone, nothing of the shelf stays on the device.
-      if (empty && Object.keys(shelf).length === 0) await this.store.remove(shelfKey);
-      else await this.store.set(shelfKey, JSON.stringify(shelf));
+      const kept = await this.read(student, task);
+      if (draft && kept && sameText(kept, draft)) {
+        // Nothing new (the text another tab wrote, shown here): that tab's draft stays its own.
+        this.seen.set(key, kept.stamp);
+        return;
+      }
+      if (draft) {
+        this.writeCount += 1;
+        const stamp = `${this.writer}:${this.writeCount}`;
+        await this.store.set(key, JSON.stringify({ ...plain(draft), stamp }));
+        this.seen.set(key, stamp);
+      } else if (kept) {
+        await this.store.remove(key);
+        this.seen.delete(key);
+      }
     }).catch((error: unknown) => debugLog(`drafts not kept: ${String(error)}`));
   }
-}
-
-function pendingKey(student: string, task: DraftTask): string {
-  return `${student}\n${draftTaskKey(task)}`;
 }

@@ -7,6 +7,7 @@ const device = vi.hoisted(() => {
     get: async (key: string) => data.get(key) ?? null,
     set: async (key: string, value: string) => void data.set(key, value),
     remove: async (key: string) => void data.delete(key),
+    keys: async () => [...data.keys()],
   };
   return { data, store };
 });

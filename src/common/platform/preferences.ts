@@ -7,8 +7,13 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+/** A store that can also list the keys it holds. */
+export interface ListedStore extends KeyValueStore {
+  keys(): Promise<string[]>;
+}
+
 /** The app's preference store (SharedPreferences on Android, localStorage on the web). */
-export const preferences: KeyValueStore = {
+export const preferences: ListedStore = {
   async get(key) {
     const { value } = await Preferences.get({ key });
     return value;
@@ -18,5 +23,9 @@ export const preferences: KeyValueStore = {
   },
   async remove(key) {
     await Preferences.remove({ key });
+  },
+  async keys() {
+    const { keys } = await Preferences.keys();
+    return keys;
   },
 };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VelmoClient } from '../../../../common/request';
 import { DraftStore } from '../../../../common/draft_store';
-import type { KeyValueStore } from '../../../../common/platform/preferences';
+import type { ListedStore } from '../../../../common/platform/preferences';
 import { RecordCache } from '../../../../common/record_cache';
 import { LoginRepository } from '../../../repositories/login_repository';
 import { Session } from '../../../session';
@@ -75,12 +75,13 @@ function over(repository: ReturnType<typeof fakeRepository>): LoginRepository {
   return new LoginRepository({ get: send, post: send } as unknown as VelmoClient);
 }
 
-function memoryStore(): KeyValueStore {
+function memoryStore(): ListedStore {
   const data = new Map<string, string>();
   return {
     get: async (key) => data.get(key) ?? null,
     set: async (key, value) => void data.set(key, value),
     remove: async (key) => void data.delete(key),
+    keys: async () => [...data.keys()],
   };
 }
 

@@ -14,6 +14,7 @@ export function draftTaskOf(extra: WritingExtra): DraftTask {
 }
 
 export const restoredNotice = '已恢复上次未提交的内容';
+export const newerElsewhereNotice = '这篇作文已在其他窗口中修改，已显示最新内容';
 
 /**
  * Keeps the writing box's text and title on the device as the student types, and puts them back
@@ -71,16 +72,27 @@ export function useDraft({
     if (student) draftStore.schedule(student, task.current, { text, title });
   }, [student, text, title, draftStore]);
 
-  // The app going to the background or away may be the last chance to write.
+  // The app going to the background or away may be the last chance to write. Shown again, the
+  // screen takes the newer text another tab wrote for the same task meanwhile, and says so.
   useEffect(() => {
-    const flush = () => {
-      if (document.visibilityState === 'hidden') void draftStore.flush();
+    const visibilityChanged = () => {
+      if (document.visibilityState === 'hidden') {
+        void draftStore.flush();
+        return;
+      }
+      const { student: shownFor } = latest.current;
+      void draftStore.newerElsewhere(shownFor, task.current).then((draft) => {
+        const now = latest.current;
+        if (!draft || now.student !== shownFor) return;
+        now.restore(draft.text, draft.title);
+        void Toast.info(newerElsewhereNotice);
+      });
     };
     const leaving = () => void draftStore.flush();
-    document.addEventListener('visibilitychange', flush);
+    document.addEventListener('visibilitychange', visibilityChanged);
     window.addEventListener('pagehide', leaving);
     return () => {
-      document.removeEventListener('visibilitychange', flush);
+      document.removeEventListener('visibilitychange', visibilityChanged);
       window.removeEventListener('pagehide', leaving);
       void draftStore.flush();
     };
