@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { createHmac } from 'node:crypto';
+import { request } from 'node:http';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,7 +8,7 @@ import { createService } from '../src/app.ts';
 import { objectsDir, storeObject } from '../src/routes/storage.ts';
 import { sniffType } from '../src/storage/objects.ts';
 import { inUserFolder } from '../src/storage/policy.ts';
-import { engine, hostRequest, serviceFor, start, type Running } from './helpers.ts';
+import { engine, hostRequest, serviceFor, start, until, type Running } from './helpers.ts';
 
 const BUCKET_HOST = 'vrel-assets.localhost';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 1, 2, 3]);
@@ -259,5 +261,53 @@ describe('object rules', () => {
     ['a PNG signature cut short', PNG.subarray(0, 5), 'application/octet-stream'],
   ])('takes %s for %s', (_n, bytes, type) => {
     expect(sniffType(bytes)).toBe(type);
+  });
+});
+
+describe('an upload while another process takes the database lock', () => {
+  const running = serviceFor({}, { signIn: '13800000000' });
+
+  it('waits for the lock before storing, instead of failing', async () => {
+    const { svc, token } = running;
+    const cred = (await svc.request('/obs/policy', { query: { access_token: token } })).body
+      .data as Credential;
+    const encoded = new Response(
+      uploadForm(cred, 'development/user/10001/avatar/locked.jpg', new Uint8Array(256 * 1024)),
+    );
+    const body = Buffer.from(await encoded.arrayBuffer());
+    const url = new URL(svc.base);
+    const req = request({
+      host: url.hostname,
+      port: url.port,
+      method: 'POST',
+      path: '/',
+      headers: {
+        host: `${BUCKET_HOST}:${url.port}`,
+        'content-type': encoded.headers.get('content-type')!,
+        'content-length': String(body.length),
+      },
+    });
+    const status = new Promise<number>((resolve, reject) => {
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+    });
+    // Half the body: the file is being written aside when the lock is taken.
+    req.write(body.subarray(0, body.length / 2));
+    const parts = () =>
+      readdirSync(svc.settings.dataDir).filter((name) => name.endsWith('.part')).length;
+    await until(async () => (parts() > 0 ? true : undefined));
+    const other = new Database(join(svc.settings.dataDir, 'velmo.sqlite'));
+    other.exec('BEGIN EXCLUSIVE');
+    try {
+      req.end(body.subarray(body.length / 2));
+      await until(async () => (svc.service.ctx.writeGate.queued > 0 ? true : undefined));
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    expect(await status).toBe(204);
   });
 });

@@ -185,6 +185,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         user?.password_hash ?? (await unknownUserHash()),
       );
       if (!user || !matches) throw badRequest('手机号或密码错误');
+      // The lock may have been taken elsewhere while the hash was checked.
+      await ctx.writeGate.whenWritable();
       // A reset while the hash was checked has made the password just checked an old one.
       const current = sql.byMobile.get(mobile);
       if (current?.credential_generation !== user.credential_generation)
@@ -278,6 +280,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       sql.useCodes.run(mobile);
       limit.clearCodes(mobile);
       const hash = await hashPassword(password);
+      await ctx.writeGate.whenWritable();
       ctx.db.transaction(() => {
         sql.setPassword.run(hash, mobile);
         // Whoever held the old password loses every session and upload credential it opened,

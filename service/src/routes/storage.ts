@@ -177,6 +177,8 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
           rmSync(temp, { force: true });
           return refusal(reply, 413, 'EntityTooLarge', '上传文件过大');
         }
+        // The lock may have been taken elsewhere while the bytes came.
+        await ctx.writeGate.whenWritable();
         // Checked again against what is stored now, in the same turn as the store.
         if (statSync(temp).size > quotaLeft(ctx, userId, key)) throw new QuotaExceeded();
         commitObject(ctx, key, temp, userId);
