@@ -253,9 +253,12 @@ test.describe('writing screen: submitting', () => {
     const w = writing(page);
     await w.box.fill(words(25));
     const hold = await holdSubmissions(page);
+    await w.submit.scrollIntoViewIfNeeded();
+    const button = (await w.submit.boundingBox())!;
     await w.submit.dblclick();
     await expect.poll(() => hold.count()).toBe(1);
-    await w.submit.click();
+    // A tap while it is sent lands on the mask.
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
     await hold.releaseAll();
     await expect(page).toHaveURL(/\/composition\/waiting$/);
     expect(log.posts).toHaveLength(1);
@@ -264,7 +267,7 @@ test.describe('writing screen: submitting', () => {
     expect(extra.id).toBe(log.jobIds[0]);
   });
 
-  test('a job id that arrives under the photo editor is handed over on the way back', async ({
+  test('while the job is created the photo button opens nothing; the job is handed over', async ({
     signedIn: page,
   }) => {
     const log = watchCorrections(page);
@@ -272,35 +275,16 @@ test.describe('writing screen: submitting', () => {
     const w = writing(page);
     const text = words(25);
     await w.box.fill(text);
+    const photo = (await w.photo.boundingBox())!;
     const hold = await holdSubmissions(page);
     await w.submit.click();
     await expect.poll(() => hold.count()).toBe(1);
 
-    // The student opens the photo picker while the submission is still on its way.
-    await w.photo.click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet').getByRole('button', { name: '选取已有图片' }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'page.png',
-      mimeType: 'image/png',
-      buffer: Buffer.from(
-        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-        'base64',
-      ),
-    });
-    await expect(page).toHaveURL(/\/editor$/);
-
-    await hold.releaseAll();
-    await expect.poll(() => log.jobIds.length).toBe(1);
-    // Covered by the editor, the writing screen does not navigate away underneath it.
-    await expect(page).toHaveURL(/\/editor$/);
-
-    // The photo sheet closed with the choice; back leaves the editor.
+    await page.mouse.click(photo.x + photo.width / 2, photo.y + photo.height / 2);
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await pressBack(page);
+    await hold.releaseAll();
     await expect(page).toHaveURL(/\/composition\/waiting$/);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     const extra = (await page.evaluate(() => history.state?.usr)) as {
       id?: string;
       compositionPayload?: { text?: string };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authenticated } from '../authenticated.ts';
 import type { Context, UserRow } from '../context.ts';
 import type { CorrectionPayload } from '../correction/jobs.ts';
+import { SUBMISSION_KEY_PATTERN, SubmissionKeys } from '../correction/submission_keys.ts';
 import { countWords, wordRuleMessage } from '../../../rules/word_rule.ts';
 import type { Db } from '../db.ts';
 import { absoluteUrl, badRequest, isHttpUrl, notFound, ok } from '../http_util.ts';
@@ -151,12 +152,24 @@ interface CorrectionBody {
   homework_id?: string | number | null;
 }
 
+const submissionQuery = object(
+  {
+    submission_key: {
+      type: 'string',
+      pattern: SUBMISSION_KEY_PATTERN,
+      message: '提交编号格式错误',
+    },
+  },
+  [],
+);
+
 const textIdParams = object({ id: { type: 'string', maxLength: 64 } });
 
 export const compositionRoutes: FastifyPluginAsync = async (app) => {
   const { ctx, jobs } = app;
   await app.register(authenticated);
   const sql = compositionStatements(ctx.db);
+  const keys = new SubmissionKeys(ctx.db, ctx.now);
 
   app.get<{ Querystring: { catalog_id: string } }>(
     '/special/writing/units',
@@ -227,13 +240,18 @@ export const compositionRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: CorrectionBody }>(
+  app.post<{ Body: CorrectionBody; Querystring: { submission_key?: string } }>(
     '/special/writing/user/writing/v2/correction',
-    { schema: { body: correctionBody } },
+    { schema: { body: correctionBody, querystring: submissionQuery } },
     async (request) => {
-      const { user } = request;
-      const payload = correctionPayload(sql, user, request.body);
+      const { user, body } = request;
+      // A retry of a submission already filed gets its job; without a key every request is new.
+      const key = request.query.submission_key;
+      const known = key && keys.jobOf(user.id, key, { ...body }, (id) => !!jobs.view(user.id, id));
+      if (known) return ok({ id: known }, '已提交批改');
+      const payload = correctionPayload(sql, user, body);
       const id = jobs.submit(user.id, payload);
+      if (key) keys.keep(user.id, key, { ...body }, id);
       ctx.log(
         `correction ${id} submitted (${payload.channel}, ${payload.type}, ${payload.text ? 'text' : 'image'})`,
       );

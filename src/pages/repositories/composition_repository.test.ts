@@ -102,4 +102,17 @@ describe('CompositionRepository', () => {
     expect(sent).toStrictEqual(body);
     expect(JSON.parse(JSON.stringify(sent))).toStrictEqual(body);
   });
+
+  it.each<[string, string | null | undefined, unknown]>([
+    ['with a key: in the query, the body as always', 'k-1', { params: { submission_key: 'k-1' } }],
+    ['without one: no query of its own', undefined, undefined],
+    ['an empty key counts as none', '', undefined],
+  ])('correction key %s', async (_case, key, options) => {
+    const { client, repository } = fakeClient();
+    const submission = { type: 'FREE', channel: 'NORMAL', courseId: null, homeworkId: null, key };
+    await repository.correction(submission).catch(() => undefined);
+    const [, sent, given] = client.post.mock.calls[0] as unknown as [string, object, unknown];
+    expect(Object.keys(sent)).not.toContain('key');
+    expect(given).toEqual(options);
+  });
 });

@@ -24,6 +24,8 @@ export interface Submission {
   name?: string | null;
   text?: string | null;
   imageUrl?: string | null;
+  /** Sent with every try of one submission, so that the service files it once. */
+  key?: string | null;
 }
 
 // Every reply here must be an object; a body of another kind fails the request's operation.
@@ -70,9 +72,15 @@ export class CompositionRepository {
     return decodeCorrectionCheck(reply);
   }
 
-  /** The body has all seven keys in this order; missing values are sent as null. */
+  /**
+   * The body has all seven keys in this order; missing values are sent as null. The
+   * submission's key, when it has one, goes in the query.
+   */
   async correction(submission: Submission): Promise<CorrectionJob> {
-    return decodeCorrectionJob(await this.client.post(correctionPath, correctionBody(submission)));
+    const options = submission.key ? { params: { submission_key: submission.key } } : undefined;
+    return decodeCorrectionJob(
+      await this.client.post(correctionPath, correctionBody(submission), options),
+    );
   }
 }
 

@@ -10,6 +10,7 @@ import { routePath, useAppNavigator } from '../../../../navigator';
 import { GradientButton } from '../../../../widget/gradient_button';
 import type { CompositionCubit } from '../../cubit/composition_cubit';
 import { CompositionPayload } from '../../cubit/composition_payload';
+import { SubmissionKey } from '../../cubit/submission_key';
 import { bounceInOutEasing } from './bounce_curve';
 import { handOverToReport, reportUnavailableText } from './report_hand_over';
 import { ResultPoller } from './result_poller';
@@ -99,10 +100,16 @@ export function WaitingWidget({
 
   const goHub = useCallback(() => navigator.root('/composition'), [navigator]);
 
+  // A retry after a lost reply is the same resubmission of the job shown; once it has made a
+  // job, the next failure's resubmission is a new one.
+  const shownJob = useRef(extra.id);
+  const [resubmissionKey] = useState(() => new SubmissionKey());
+
   const resubmit = async () => {
     try {
       const payload = CompositionPayload.fromMap(latest.current.extra.compositionPayload);
       const result = await cubit.sendCorrection({
+        key: resubmissionKey.for(shownJob.current),
         type: payload.type,
         channel: payload.channel,
         courseId: payload.courseId === null ? null : String(payload.courseId),
@@ -114,6 +121,7 @@ export function WaitingWidget({
       if (!result) throw new Error('the resubmission returned nothing');
       const id = result.id;
       if (typeof id === 'string' && id !== '') {
+        shownJob.current = id;
         if (mounted.current) poller.start(id);
       } else {
         throw new Error('the resubmission has no correction id');

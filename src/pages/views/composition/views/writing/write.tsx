@@ -1,10 +1,11 @@
 import { IonContent, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useCubitListener, useCubitState } from '../../../../../common/cubit';
+import { useCubitListener, useCubitState, useOwnedCubit } from '../../../../../common/cubit';
 import type { PickedImage } from '../../../../../common/platform/image_picker';
 import { BackButtonPriority, useBackButton } from '../../../../../common/platform/back_button';
 import { connectivity } from '../../../../../common/connectivity';
 import { Toast } from '../../../../../common/toast';
+import { useLoadingSwitch } from '../../../../../common/use_loading';
 import { GradientButton } from '../../../../widget/gradient_button';
 import { useLoginCubit } from '../../../../app_holders';
 import { dictationUserId } from './dictation';
@@ -13,12 +14,14 @@ import { useDictation } from './use_dictation';
 import { useDraft } from './use_draft';
 import type { CompositionCubit } from '../../cubit/composition_cubit';
 import { CompositionPayload } from '../../cubit/composition_payload';
+import { WritingSubmissionCubit, type SubmitOutcome } from '../../cubit/writing_submission_cubit';
+import type { SubmittedJob } from '../../cubit/writing_submission_state';
 import { useAppNavigator } from '../../../../navigator';
 import type { WritingExtra } from '../../route_extra';
 import { Instructions } from './instructions';
 import { usePhotoSheet } from './photo_sheet';
 import { usePicturePreview } from './picture_preview';
-import { correctionRequest, handOverPayload, isFreeWriting, refusal } from './submission';
+import { isFreeWriting } from './submission';
 import { textOf } from './task_info';
 import { TitleTemplate } from './title_template_view';
 import { countWords } from '../../../../../../rules/word_rule';
@@ -88,10 +91,6 @@ export function Write({
   useEffect(() => {
     latest.current = { text, extra, active };
   });
-  const handedOver = useRef(false);
-  // A job id that arrived while another route covered this screen, handed over on its return.
-  const pendingJob = useRef<string | null>(null);
-
   const norm = state.homeworkInfo?.writing_norm ?? {};
   const template = norm.answer_title;
   const beginning = norm.answer_beginning;
@@ -113,47 +112,65 @@ export function Write({
     element.style.height = `${element.scrollHeight}px`;
   }, [text]);
 
+  const submission = useOwnedCubit(() => new WritingSubmissionCubit(cubit));
+  const sending = useCubitState(submission).sending;
+  // From the tap until the job id has come the screen takes no touch and back does nothing.
+  const blocking = useLoadingSwitch({ mask: true });
+  useEffect(() => blocking.set(sending && active), [blocking, sending, active]);
+  useBackButton(BackButtonPriority.overlayContent, () => undefined, sending && active);
+
+  const handedOver = useRef(false);
+  // A job that arrived while another route covered this screen, handed over on its return.
+  const pendingJob = useRef<SubmittedJob | null>(null);
+
   const handOver = useCallback(
-    (jobId: string) => {
+    (job: SubmittedJob) => {
       if (handedOver.current) return;
       handedOver.current = true;
       pendingJob.current = null;
       // Handed in: the composition now lives on the service.
       draft.discard();
-      const current = latest.current;
       navigator.replace('/composition/waiting', {
-        id: jobId,
-        compositionPayload: CompositionPayload.toMap(handOverPayload(current.extra, current.text)),
+        id: job.id,
+        compositionPayload: CompositionPayload.toMap(job.payload),
       });
     },
     [navigator, draft],
   );
 
-  useCubitListener(cubit, (next) => {
-    const { resultId } = next;
-    if (!resultId || handedOver.current) return;
-    if (latest.current.active) handOver(resultId);
-    else pendingJob.current = resultId;
+  useCubitListener(submission, ({ job }) => {
+    if (!job || handedOver.current) return;
+    if (latest.current.active) handOver(job);
+    else pendingJob.current = job;
   });
 
   useEffect(() => {
     if (active && pendingJob.current) handOver(pendingJob.current);
   }, [active, handOver]);
 
+  const tell = (outcome: SubmitOutcome) => {
+    // Left meanwhile: the screen that follows is not told about this one.
+    if (submission.isClosed) return;
+    switch (outcome.kind) {
+      case 'refused':
+        void Toast.info(outcome.message);
+        return;
+      case 'offline':
+        draft.keep();
+        void Toast.info(offlineSubmitText);
+        return;
+      case 'timedOut':
+        void Toast.error(outcome.message);
+        return;
+      default:
+      // Sent: the hand-over follows; failed: the gateway has told; busy: nothing new.
+    }
+  };
+
   const submit = () => {
-    // One job per submission: taps while it is sent, or before its hand-over, send nothing.
-    if (cubit.state.isCorrectting || pendingJob.current || handedOver.current) return;
-    const refused = refusal(text, wordCount);
-    if (refused) {
-      void Toast.info(refused);
-      return;
-    }
-    if (!connectivity.isOnline()) {
-      draft.keep();
-      void Toast.info(offlineSubmitText);
-      return;
-    }
-    void cubit.sendCorrection(correctionRequest(extra, text, template, title));
+    void submission
+      .submit({ online: connectivity.isOnline(), text, extra, template, title })
+      .then(tell);
   };
 
   const leave = useCallback(() => {
