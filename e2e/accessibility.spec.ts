@@ -1,8 +1,13 @@
-import { expect, test, type StoredState, seedStorage } from './support/app';
-import { type BrowserContext, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, overlayPresented, test, type StoredState, seedStorage } from './support/app';
+import {
+  type BrowserContext,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { openFreeWriting, serviceGet } from './support/composition';
 import { settled, seriousFindings } from './support/accessibility';
-import { pickFromGallery } from './support/photo';
+import { COMPOSITION_PHOTO, pickFromGallery } from './support/photo';
 import { DEMO, NO_CLASS, signIn } from './support/service';
 import { openReport } from './support/shell';
 
@@ -23,6 +28,15 @@ interface Screen {
   open?: (visit: Visit) => Promise<void>;
   /** Shown once the screen has what it loads. */
   ready?: (page: Page) => ReturnType<Page['locator']>;
+  /** A sheet or dialog opened over the screen once it is ready, named in the test's title. */
+  sheet?: { name: string; open: (page: Page) => Promise<void> };
+}
+
+/** Opens an overlay by a tap and waits until it is shown in full, with what it shows. */
+async function openOverlay(tap: Locator, overlay: Locator, content: Locator) {
+  await tap.click();
+  await overlayPresented(overlay);
+  await expect(content).toBeVisible();
 }
 
 interface HistoryRow {
@@ -80,6 +94,63 @@ const screens: Screen[] = [
   },
   { path: '/me', page: 'me-page', ready: (p) => p.getByTestId('me-name') },
   { path: '/info', page: 'info-page', ready: (p) => p.getByTestId('info-name') },
+  {
+    path: '/info',
+    page: 'info-page',
+    ready: (p) => p.getByTestId('info-name'),
+    sheet: {
+      name: 'the region picker',
+      open: (p) =>
+        openOverlay(
+          p.getByTestId('info-region'),
+          p.locator('ion-modal.region-picker-modal'),
+          p.getByTestId('region-list-province').getByRole('button').first(),
+        ),
+    },
+  },
+  {
+    path: '/info',
+    page: 'info-page',
+    ready: (p) => p.getByTestId('info-name'),
+    sheet: {
+      name: 'the deletion dialog',
+      open: (p) =>
+        openOverlay(
+          p.getByTestId('info-deregister'),
+          p.locator('ion-modal.deletion-dialog'),
+          p.getByText('确定要注销账号吗？'),
+        ),
+    },
+  },
+  {
+    path: '/info',
+    page: 'info-page',
+    ready: (p) => p.getByTestId('info-name'),
+    sheet: {
+      name: 'the avatar editor',
+      open: async (p) => {
+        const chooser = p.waitForEvent('filechooser');
+        await p.getByTestId('info-avatar-button').click();
+        await (await chooser).setFiles(COMPOSITION_PHOTO);
+        await overlayPresented(p.locator('ion-modal.image-editor-page'));
+        await expect(p.getByTestId('image-editor')).toBeVisible();
+      },
+    },
+  },
+  {
+    path: '/composition',
+    page: 'composition-page',
+    ready: (p) => p.locator('.composition-page').getByTestId('unit-card').first(),
+    sheet: {
+      name: 'the textbook picker',
+      open: (p) =>
+        openOverlay(
+          p.getByTestId('shell-version'),
+          p.locator('ion-modal.version-picker-modal'),
+          p.getByTestId('version-wheel').locator('ion-picker-column-option').first(),
+        ),
+    },
+  },
   { path: '/about', page: 'about-page', ready: (p) => p.getByTestId('about-version') },
   { path: '/feedback', page: 'feedback-page', ready: (p) => p.getByTestId('feedback-field') },
 ];
@@ -101,7 +172,8 @@ async function store(visit: Omit<Visit, 'page' | 'token'>, screen: Screen): Prom
 
 test.describe('accessibility: no serious or critical axe findings', () => {
   for (const screen of screens) {
-    test(`${screen.path}`, async ({ page, context, request }) => {
+    const title = screen.sheet ? `${screen.path} with ${screen.sheet.name} open` : screen.path;
+    test(title, async ({ page, context, request }) => {
       const token = await store({ context, request }, screen);
       // The writing tips would cover the writing screen.
       await context.addInitScript(() =>
@@ -111,6 +183,7 @@ test.describe('accessibility: no serious or critical axe findings', () => {
       else await page.goto(screen.path);
       await settled(page, screen.page);
       if (screen.ready) await expect(screen.ready(page)).toBeVisible();
+      if (screen.sheet) await screen.sheet.open(page);
       await page.waitForLoadState('networkidle');
       expect(await seriousFindings(page)).toEqual([]);
     });

@@ -99,6 +99,7 @@ export function Picker({ lists, loading, onOpen, onLoadBelow, onSelect, onClosed
       isOpen={open}
       className="region-picker-modal"
       data-testid="region-picker"
+      aria-label="选择城市与学校"
       initialBreakpoint={0.75}
       breakpoints={[0, 0.75]}
       onWillPresent={onOpen}

@@ -62,6 +62,7 @@ export function VersionPicker(props: VersionPickerProps) {
       isOpen={open}
       className="version-picker-modal"
       data-testid="version-picker"
+      aria-label="选择教材版本"
       onWillPresent={onOpen}
       onDidDismiss={() => {
         setOpen(false);

@@ -21,6 +21,7 @@ export function DeletionDialog({
       isOpen={isOpen}
       className="deletion-dialog"
       data-testid="deletion-dialog"
+      aria-label="注销账号"
       onDidDismiss={onDismissed}
     >
       <div className="deletion-dialog__body" role="alertdialog" aria-label="注销账号">

@@ -93,6 +93,7 @@ export function useImageEditorPage(
       closed.current = resolve;
       present({
         cssClass: 'image-editor-page',
+        htmlAttributes: { 'aria-label': '编辑头像' },
         onDidDismiss: () => {
           closed.current?.();
           closed.current = null;
