@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { countRequests, resetService } from './support/account';
+import { countRequests, recordToasts, resetService, toastsShown } from './support/account';
 import { expect, readStored, seedStorage, test } from './support/app';
 import { injectFault, NO_CLASS, SERVICE, signIn } from './support/service';
 
@@ -232,6 +232,33 @@ test.describe('avatar', () => {
     await page.getByTestId('info-back').click();
     await expect(page.getByTestId('me-avatar')).toHaveAttribute('data-src', url);
     await expect(page.getByTestId('me-avatar')).toHaveClass(/is-loaded/);
+  });
+
+  test('a failed upload is told by one toast; the editor stays for another try', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await recordToasts(context);
+    await openInfo(page, context, request);
+    await page.route('http://vrel-assets.localhost:8787/**', (route) => route.abort());
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('info-avatar-button').click();
+    await (
+      await chooser
+    ).setFiles(fileURLToPath(new URL('./fixtures/composition_photo.jpg', import.meta.url)));
+    const editor = page.getByTestId('image-editor');
+    await expect(editor).toBeVisible();
+    // Two tries: the toasts of the first are all in before the second's come.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await editor.getByRole('button', { name: '确定' }).click();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(toast(page, /./)).toBeVisible();
+    }
+    await expect.poll(async () => (await toastsShown(page)).length).toBeGreaterThanOrEqual(2);
+    const [first, second] = await toastsShown(page);
+    expect([first, second]).toEqual(['请求失败', '请求失败']);
+    await expect(editor).toBeVisible();
   });
 
   test('backing out of the gallery changes nothing', async ({ page, context, request }) => {

@@ -6,18 +6,9 @@ import { texts, type PhotoUpload } from '../widget/image_editor/photo_crop';
 import type { UserRecord } from '../models/user_record';
 import { photoObjectKey, type PhotoFolder } from './photo_object_key';
 
-/** A service reply's own message ("上传文件过大"), which the gateway has shown already. */
-function serviceMessage(error: unknown): string | null {
-  if (!(error instanceof RequestError)) return null;
-  const body = error.response?.data;
-  const message =
-    typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : null;
-}
-
 /**
  * Uploads a cropped photo under a fresh key with fresh credentials. A failure says what to show:
- * nothing more where the service said why (its toast stays), else "图片上传失败".
+ * nothing more where the gateway has told it already (one toast per failure), else "图片上传失败".
  */
 export async function uploadPhoto(
   client: VelmoClient,
@@ -34,6 +25,6 @@ export async function uploadPhoto(
     return { url };
   } catch (error) {
     debugLog(`photo upload failed: ${String(error)}`);
-    return { failure: serviceMessage(error) ? null : texts.uploadFailed };
+    return { failure: error instanceof RequestError ? null : texts.uploadFailed };
   }
 }
