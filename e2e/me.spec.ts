@@ -1,6 +1,7 @@
-import { expect, test } from './support/app';
+import { resetService } from './support/account';
+import { expect, seedStorage, test } from './support/app';
 import { shell } from './support/shell';
-import { SERVICE } from './support/service';
+import { DEMO, SERVICE, signIn } from './support/service';
 
 test.describe('Me tab', () => {
   test('shows the avatar card, the rows, the filing number and the version line', async ({
@@ -168,5 +169,44 @@ test.describe('a screen whose code fails to load', () => {
     await expect(page).toHaveURL(/\/me$/);
     await page.getByTestId('me-card').click();
     await expect(page.getByTestId('info-name')).toHaveValue('李明');
+  });
+});
+
+test.describe('a long name', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+  test.afterEach(async ({ request }) => resetService(request));
+
+  test('stays inside the card at 360 px, wrapped or cut, with the edit badge on screen', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const token = await signIn(request, DEMO);
+    // The longest name the service keeps: 50 letters, without a space to break at.
+    const name = 'W'.repeat(50);
+    const saved = await request.post(`${SERVICE}/user/expand`, {
+      multipart: { real_name: name },
+      params: { access_token: token },
+      headers: { 'x-be-product': 'e2e:1.0.0' },
+    });
+    expect(saved.ok()).toBeTruthy();
+    await seedStorage(context, { policyAgreed: true, token });
+    await page.goto('/me');
+    await expect(page.getByTestId('me-name')).toHaveText(name);
+    const width = page.viewportSize()!.width;
+    for (const part of [
+      page.getByTestId('me-name'),
+      page.locator('.me-name__badge'),
+      page.getByTestId('me-card'),
+    ]) {
+      const box = (await part.boundingBox())!;
+      expect(box.x, 'starts on screen').toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, 'ends on screen').toBeLessThanOrEqual(width);
+    }
+    // Nothing of the name is drawn beyond its own box.
+    const overflow = await page
+      .getByTestId('me-name')
+      .evaluate((element) => element.scrollWidth - element.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
   });
 });

@@ -79,7 +79,9 @@ export default function Me() {
               <NetworkImage src={avatarUrl(profile)} testId="me-avatar" />
             </div>
             <div className="me-name">
-              <span data-testid="me-name">{profile.realName}</span>
+              <span className="me-name__text" data-testid="me-name">
+                {profile.realName}
+              </span>
               <span className="me-name__badge" aria-hidden="true">
                 <img src={asset('assets/images/me/edit.png')} alt="" />
               </span>
