@@ -64,7 +64,7 @@ test.describe('personal information', () => {
     await expect(page).toHaveURL(/\/forgot$/);
   });
 
-  test('the name is saved as typed with the other five details; a blank name sends nothing', async ({
+  test('the name is saved as typed with the other five details; a blank name is refused', async ({
     page,
     context,
     request,
@@ -75,6 +75,7 @@ test.describe('personal information', () => {
 
     await field.fill('   ');
     await field.press('Enter');
+    await expect(toast(page, '姓名不能为空')).toBeVisible();
     await field.fill('');
     await field.press('Enter');
 
@@ -92,10 +93,40 @@ test.describe('personal information', () => {
     await expect(toast(page, '修改成功～')).toBeVisible();
     expect(sent).toHaveLength(1);
     await expect.poll(async () => (await me(request, token)).real_name).toBe('王小芳');
+    // The field shows the name as it was saved.
+    await expect(field).toHaveValue('王小芳');
 
     await page.getByTestId('info-back').click();
     await expect(page).toHaveURL(/\/me$/);
     await expect(page.getByTestId('me-name')).toHaveText('王小芳');
+  });
+
+  test('the field counts as the service counts and refuses a name longer than it keeps', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await openInfo(page, context, request);
+    const sent = expandRequests(page);
+    const field = page.getByTestId('info-name');
+    const counter = page.getByTestId('info-name-count');
+    // A family of four is one character on screen and seven code points.
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+
+    await field.fill(family.repeat(10));
+    await expect(counter).toHaveText('70/50');
+    await expect(counter).toHaveClass(/is-over/);
+    await field.press('Enter');
+    await expect(toast(page, '姓名不能超过50个字')).toBeVisible();
+    expect(sent).toHaveLength(0);
+
+    await field.fill(`  ${family.repeat(7)}A  `);
+    await expect(counter).toHaveText('50/50');
+    await expect(counter).not.toHaveClass(/is-over/);
+    await field.press('Enter');
+    await expect(toast(page, '修改成功～')).toBeVisible();
+    expect(sent).toHaveLength(1);
+    await expect(field).toHaveValue(`${family.repeat(7)}A`);
   });
 
   test('a municipality shows one city named like itself; the school chosen is saved', async ({

@@ -25,7 +25,7 @@ import { changeAvatar } from './avatar_change';
 import { flyAvatarIn } from './avatar_flight';
 import { DeletionDialog } from './deletion_dialog';
 import { NetworkImage } from './network_image';
-import { avatarUrl, nameToSave, profileOf, regionText } from './profile';
+import { avatarUrl, checkName, nameLength, nameLimit, profileOf, regionText } from './profile';
 import { PageToolbar } from '../../widget/page_toolbar';
 import './info.css';
 import './me.css';
@@ -78,27 +78,41 @@ export default function Info() {
 
   // The indicator for this screen's own change, and its outcome acted on once, here: also when
   // the student has gone back meanwhile (the record is still refreshed), and never again later.
-  const saveChange = async (send: () => Promise<boolean>) => {
+  const saveChange = async (send: () => Promise<boolean>): Promise<boolean> => {
     const indicator = Toast.loading();
     const saved = await send().finally(() => indicator.dismiss());
-    if (!saved) return;
+    if (!saved) return false;
     await login.userMe();
     await Toast.success('修改成功～');
     settings.resetStatus();
+    return true;
   };
 
   const saveDetails = (details: Omit<ProfileDetails, 'englishName'>) =>
-    void saveChange(() =>
-      settings.setUserExtendInfo({ ...details, englishName: profile.englishName }),
-    );
+    saveChange(() => settings.setUserExtendInfo({ ...details, englishName: profile.englishName }));
 
   const submitName = () => {
-    const saved = nameToSave(name);
-    if (saved === null) return;
-    setSubmittedName(saved);
+    const checked = checkName(name);
+    if ('refusal' in checked) {
+      void Toast.info(checked.refusal);
+      return;
+    }
+    const entered = checked.name;
+    setSubmittedName(entered);
     const { province, city, county, school } = profile;
-    saveDetails({ realName: saved, province, city, county, school });
+    void saveDetails({ realName: entered, province, city, county, school }).then((saved) => {
+      // The service keeps the name trimmed: the field shows what it kept, unless edited since.
+      if (saved) {
+        const kept = profileOf(login.state.userInfo).realName;
+        setName((current) => (current === entered ? kept : current));
+        setSubmittedName((current) => (current === entered ? kept : current));
+      }
+    });
   };
+  const [editingName, setEditingName] = useState(false);
+  const nameCount = nameLength(name);
+  // While the name is edited, and whenever it is longer than the service keeps.
+  const countShown = editingName || nameCount > nameLimit;
 
   // One deletion at a time: while it runs, "确定" and back do nothing.
   const [deleting, setDeleting] = useState(false);
@@ -178,8 +192,20 @@ export default function Info() {
               placeholder="点击修改"
               enterKeyHint="done"
               autoComplete="off"
+              aria-describedby={countShown ? 'info-name-count' : undefined}
               onChange={(event) => setName(event.target.value)}
+              onFocus={() => setEditingName(true)}
+              onBlur={() => setEditingName(false)}
             />
+            {countShown ? (
+              <span
+                id="info-name-count"
+                className={nameCount > nameLimit ? 'info-row__count is-over' : 'info-row__count'}
+                data-testid="info-name-count"
+              >
+                {`${nameCount}/${nameLimit}`}
+              </span>
+            ) : null}
             <IonIcon className="setting-row__chevron" icon={chevronForward} aria-hidden="true" />
           </form>
           <button
@@ -247,7 +273,7 @@ export default function Info() {
           loading={settingsState.isLoadingCity}
           onOpen={() => void loadProvinces(settings)}
           onLoadBelow={(level, entry) => loadBelow(settings, level, entry)}
-          onSelect={(choice) => saveDetails({ realName: profile.realName, ...choice })}
+          onSelect={(choice) => void saveDetails({ realName: profile.realName, ...choice })}
           onClosed={() => setPicking(false)}
         />
       ) : null}

@@ -62,7 +62,25 @@ export function versionLine(info: PackageInfo | null, brackets: 'full-width' | '
   return `v${info?.version ?? ''}${open}${info?.buildNumber ?? ''}${close}`;
 }
 
-/** The name to save from the name field, untrimmed; null when it is blank after trimming. */
-export function nameToSave(text: string): string | null {
-  return text.trim() === '' ? null : text;
+/** The longest name the service keeps, counted as it counts: code points, after trimming. */
+export const nameLimit = 50;
+
+/** The name's length as the service counts it. */
+export function nameLength(text: string): number {
+  return Array.from(text.trim()).length;
+}
+
+export const nameRefusals = {
+  blank: '姓名不能为空',
+  tooLong: `姓名不能超过${nameLimit}个字`,
+} as const;
+
+/**
+ * The name to save from the name field, as entered (the service trims it), or why it cannot be
+ * saved: blank after trimming, or longer than the service keeps.
+ */
+export function checkName(text: string): { name: string } | { refusal: string } {
+  if (text.trim() === '') return { refusal: nameRefusals.blank };
+  if (nameLength(text) > nameLimit) return { refusal: nameRefusals.tooLong };
+  return { name: text };
 }
