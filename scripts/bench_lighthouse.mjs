@@ -1,8 +1,9 @@
 // Lighthouse benchmark (not a test): the production bundle's "/login", signed out with the
-// policies agreed, served from 127.0.0.1 (compressed, as a web host would; the Android app reads
-// its own files), with the local service behind it, in Lighthouse's mobile profile. Prints the
-// performance, accessibility and best-practices scores (target: at least 90 each) and the audits
-// that cost points.
+// policies agreed, and "/" for a returning student (signed in, the class tab kept on the device
+// from an earlier visit), served from 127.0.0.1 (compressed, as a web host would; the Android app
+// reads its own files), with the local service behind it, in Lighthouse's mobile profile. Prints
+// the performance, accessibility and best-practices scores against their targets (at least 95,
+// 95 and 90) and the audits that cost points.
 //
 //   node scripts/bench_lighthouse.mjs [-- --dist <built app> --runs 3]
 //
@@ -16,7 +17,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { buildApp, option, startService as startOwnService } from './bench_support.mjs';
+import { buildApp, option, signIn, startService as startOwnService } from './bench_support.mjs';
 import { findChromium } from './find_chromium.mjs';
 
 const args = process.argv.slice(2);
@@ -31,8 +32,39 @@ if (!process.env.VELMO_IN_NETNS) {
 }
 
 const runs = Number(option('runs', '3'));
-const target = 90;
-const categories = ['performance', 'accessibility', 'best-practices'];
+const targets = { performance: 95, accessibility: 95, 'best-practices': 90 };
+const categories = Object.keys(targets);
+
+/**
+ * The pages audited and what the device holds before each: `prepare(page, token)` runs on the
+ * app's origin before the cold load.
+ */
+const pages = [
+  {
+    label: '"/login", signed out',
+    path: '/login',
+    prepare: async (page) => {
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.is_policy_agreed', 'true'));
+    },
+  },
+  {
+    label: '"/", returning student',
+    path: '/',
+    // One ordinary visit of the class tab, after which the device has kept it.
+    prepare: async (page, token) => {
+      await page.evaluate((stored) => {
+        localStorage.setItem('CapacitorStorage.is_policy_agreed', 'true');
+        localStorage.setItem('CapacitorStorage.access_token', stored);
+      }, token);
+      await page.goto(new URL('/', page.url()).href);
+      await page.waitForFunction(
+        () => localStorage.getItem('CapacitorStorage.record_cache')?.includes('homework:'),
+        undefined,
+        { timeout: 30_000 },
+      );
+    },
+  },
+];
 
 const work = mkdtempSync(join(tmpdir(), 'velmo-lighthouse-'));
 
@@ -96,11 +128,12 @@ async function debuggingPort(profile) {
 }
 
 /**
- * One Lighthouse run on a fresh profile. The policies are agreed beforehand in the page's own
- * storage (otherwise "/login" sends a first start to "/privacy"); Lighthouse is told to keep that
+ * One Lighthouse run on a fresh profile. What the device holds is put in the page's own storage
+ * beforehand (the policies agreed, otherwise "/login" sends a first start to "/privacy"; for a
+ * returning student also the token and the kept class tab); Lighthouse is told to keep that
  * storage, and the HTTP cache is emptied first, so the run is still a cold load.
  */
-async function audit(origin, executablePath) {
+async function audit(origin, executablePath, target, token) {
   const profile = mkdtempSync(join(work, 'profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
@@ -116,11 +149,11 @@ async function audit(origin, executablePath) {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${origin}/favicon.ico`);
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.is_policy_agreed', 'true'));
+    await target.prepare(page, token);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await page.goto('about:blank');
-    const result = await lighthouse(`${origin}/login`, {
+    const result = await lighthouse(`${origin}${target.path}`, {
       port: await debuggingPort(profile),
       output: 'json',
       logLevel: 'error',
@@ -160,25 +193,30 @@ async function main() {
   const { server, origin } = await serve(dist);
   try {
     const executablePath = await findChromium();
-    const results = [];
-    for (let run = 0; run < runs; run += 1) results.push(await audit(origin, executablePath));
-    console.log(
-      `Lighthouse ${results[0].lighthouseVersion}, mobile, "/login" (median of ${runs}):`,
-    );
-    for (const category of categories) {
-      const scores = results.map((lhr) => Math.round(lhr.categories[category].score * 100));
-      const score = median(scores);
-      const mark = score >= target ? 'ok' : `below ${target}`;
+    const token = await signIn();
+    for (const target of pages) {
+      const results = [];
+      for (let run = 0; run < runs; run += 1)
+        results.push(await audit(origin, executablePath, target, token));
       console.log(
-        `  ${category.padEnd(15)} ${String(score).padStart(3)}  [${scores.join(', ')}]  ${mark}`,
+        `Lighthouse ${results[0].lighthouseVersion}, mobile, ${target.label} (median of ${runs}):`,
       );
-      const lost = losses(results[0], category);
-      if (lost.length) console.log(`    points lost: ${lost.join('; ')}`);
+      for (const category of categories) {
+        const scores = results.map((lhr) => Math.round(lhr.categories[category].score * 100));
+        const score = median(scores);
+        const mark = score >= targets[category] ? 'ok' : 'BELOW';
+        console.log(
+          `  ${category.padEnd(15)} ${String(score).padStart(3)}  [${scores.join(', ')}]  ` +
+            `target ${targets[category]} ${mark}`,
+        );
+        const lost = losses(results[0], category);
+        if (lost.length) console.log(`    points lost: ${lost.join('; ')}`);
+      }
+      const metrics = results[0].audits;
+      console.log(
+        `  first run: FCP ${metrics['first-contentful-paint'].displayValue}, LCP ${metrics['largest-contentful-paint'].displayValue}, TBT ${metrics['total-blocking-time'].displayValue}, CLS ${metrics['cumulative-layout-shift'].displayValue}`,
+      );
     }
-    const metrics = results[0].audits;
-    console.log(
-      `  first run: FCP ${metrics['first-contentful-paint'].displayValue}, LCP ${metrics['largest-contentful-paint'].displayValue}, TBT ${metrics['total-blocking-time'].displayValue}, CLS ${metrics['cumulative-layout-shift'].displayValue}`,
-    );
   } finally {
     server.close();
     stopService();

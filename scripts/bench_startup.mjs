@@ -1,15 +1,18 @@
 // Start-up benchmark (not a test). Builds the app and a floor page (bench/floor: a bare React
 // page with the sign-in screen's two fields and button, no Ionic), serves both on 127.0.0.1 as
-// the Android app serves its own files, starts the local service, and opens each first screen
-// cold in Chromium with the CPU slowed 4x, the floor page side by side with it, run after run.
-// Prints per screen the median time until it is ready, the floor's, their ratio, the JavaScript
-// (gzip) loaded before it was ready, and the longest main-thread task until the app proper has
-// taken over (a returning student's class tab is ready when the kept tab is drawn, before the
-// app proper has loaded; the figures say when the app proper took over and what it loaded). Only the pages' own scripts watch the loads (no
-// trace, no capture of response bodies, no polling from outside): those slow the page with more
-// scripts more than the floor, and so distort the ratio.
+// the Android app serves its own files, starts the local service, and opens each road cold in
+// Chromium with the CPU slowed 4x, the floor page side by side with it, run after run. Prints per
+// road the median time until it is ready and until it answers taps, the floor's cold load, their
+// ratio against the road's budget with the spread of the runs, the JavaScript (gzip) loaded by
+// then, and the longest main-thread task. A class tab answers taps once the live tab (the app
+// proper's, no screen on top of it) shows its banner and a card and the main thread is free to
+// take a tap; a returning student's class tab is ready when the kept tab is drawn. The first
+// sign-in is timed from the tap on 登录 (fields filled, the screen idle 1.5 s first) to the
+// live class tab answering taps. Only the pages' own scripts watch the loads (no trace, no
+// capture of response bodies, no polling from outside): those slow the page with more scripts
+// more than the floor, and so distort the ratio.
 //
-//   npm run bench [-- --runs 7 --throttle 4 --paths /login,/privacy,/,returning --dist <built app>]
+//   npm run bench [-- --runs 7 --throttle 4 --paths /login,/privacy,/,returning,signIn --dist <built app>]
 //
 // It listens on the service's ports (8787, 8443); to keep clear of other runs on this machine:
 //   scripts/netns_run.sh npm run bench
@@ -21,6 +24,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import {
   buildApp,
+  DEMO,
   option,
   SERVICE,
   serveBuild,
@@ -32,8 +36,12 @@ import { findChromium } from './find_chromium.mjs';
 
 const runs = Number(option('runs', '7'));
 const throttle = Number(option('throttle', '4'));
-const paths = option('paths', '/login,/privacy,/,returning').split(',');
-const budget = { ratio: 2.5, jsKiB: 200, taskMs: 150 };
+const paths = option('paths', '/login,/privacy,/,returning,signIn').split(',');
+// Each road's ratio to the floor's cold load; one start-up JavaScript and one longest-task
+// budget for all.
+const budget = { jsKiB: 200, taskMs: 100 };
+// How long the sign-in screen stays idle, fields filled, before the tap on 登录.
+const idleBeforeSignInMs = 1500;
 
 /**
  * Each first screen: what is stored before it opens, whether the microphone and camera are
@@ -47,13 +55,21 @@ const screens = {
     store: { policy: true },
     granted: true,
     ready: 'signIn',
+    ratio: 1.75,
   },
-  '/privacy': { label: '"/privacy", first start', store: {}, granted: false, ready: 'agree' },
+  '/privacy': {
+    label: '"/privacy", first start',
+    store: {},
+    granted: false,
+    ready: 'agree',
+    ratio: 1.75,
+  },
   '/': {
     label: '"/" class tab, signed in, nothing kept on the device',
     store: { policy: true, token: true },
     granted: true,
     ready: 'classCards',
+    ratio: 4,
   },
   // What a returning student does every day: the device has kept the last class tab it saw.
   returning: {
@@ -62,6 +78,18 @@ const screens = {
     store: { policy: true, token: true, kept: true },
     granted: true,
     ready: 'classCards',
+    ratio: 3,
+  },
+  // A first sign-in: from the tap on 登录 to the live class tab; the road's own time, not the
+  // sign-in screen's load, is set against the floor's cold load.
+  signIn: {
+    label: 'first sign-in, tap on 登录 to the live class tab',
+    url: '/login',
+    store: { policy: true },
+    granted: true,
+    ready: 'signInRoad',
+    ratio: 3,
+    fromTap: true,
   },
 };
 
@@ -88,12 +116,13 @@ async function startService(appOrigin) {
   return startOwnService({ VELMO_DATA_DIR: join(work, 'service'), VELMO_APP_ORIGINS: appOrigin });
 }
 
-// Runs in the page before its scripts: notes when the screen is first ready, and which scripts
-// had arrived by then, and says so through a binding (polling from outside would put the test
-// tool's own scripts into the page while it starts). A class tab is ready once its tab bar,
-// banner and first card are visible, drawn by the app proper or, for a returning student, from
-// what the device kept before the app proper has loaded; it is live once the app proper's own
-// tab has taken over (for the entry screens, ready is live).
+// Runs in the page before its scripts: notes when the screen is first ready, when it answers
+// taps, and which scripts had arrived by each, and says so through bindings (polling from
+// outside would put the test tool's own scripts into the page while it starts). A class tab is
+// ready once its tab bar, banner and first card are visible, drawn by the app proper or, for a
+// returning student, from what the device kept before the app proper has loaded; it answers
+// taps once the live tab (no screen on top of it) shows them and the main thread is free for a
+// tap: a task posted then has run. An entry screen answers taps when it is ready.
 function watchReady(kind) {
   const visible = (element) =>
     !!element &&
@@ -108,19 +137,32 @@ function watchReady(kind) {
         visible(button),
     );
   const shown = (selector) => visible(document.querySelector(selector));
+  const kept = '[data-testid="kept-class-tab"], [data-testid="early-class-tab"]';
   const liveTab = () =>
-    !document.querySelector('[data-testid="early-class-tab"]') &&
+    !document.querySelector(kept) &&
+    !document.querySelector('.entry-screens') &&
     shown('[data-testid="tab-homework"]') &&
     shown('.homework-page [data-testid="class-banner"]') &&
     shown('.homework-page [data-testid="homework-card"]');
   const keptTab = () =>
-    shown('[data-testid="early-class-tab"] .early-tab__bar') &&
-    shown('[data-testid="early-class-tab"] [data-testid="class-banner"]') &&
-    shown('[data-testid="early-class-tab"] [data-testid="homework-card"]');
+    shown(`:is(${kept}) :is([data-testid="tab-homework"], .early-tab__bar)`) &&
+    shown(`:is(${kept}) [data-testid="class-banner"]`) &&
+    shown(`:is(${kept}) [data-testid="homework-card"]`);
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (window.__tapAt === undefined) window.__tapAt = event.timeStamp;
+    },
+    { capture: true },
+  );
   const checks = {
     signIn: { ready: () => enabledButton('登录') },
     agree: { ready: () => enabledButton('同意') },
     classCards: { ready: () => keptTab() || liveTab(), live: liveTab },
+    signInRoad: {
+      ready: () => enabledButton('登录'),
+      live: () => window.__tapAt !== undefined && liveTab(),
+    },
   };
   const scripts = () =>
     performance
@@ -128,16 +170,27 @@ function watchReady(kind) {
       .filter((entry) => entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(entry.name))
       .map((entry) => entry.name);
   const { ready, live = ready } = checks[kind];
+  const answered = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (!live()) {
+        requestAnimationFrame(check);
+        return;
+      }
+      window.__liveAt = performance.now();
+      window.__scriptsAtLive = scripts();
+      window.__benchLive?.();
+    };
+    channel.port2.postMessage(null);
+  };
   const check = () => {
     if (window.__readyAt === undefined && ready()) {
       window.__readyAt = performance.now();
       window.__scriptsAtReady = scripts();
-    }
-    if (window.__readyAt !== undefined && live()) {
-      window.__liveAt = performance.now();
-      window.__scriptsAtLive = scripts();
       window.__benchReady?.();
-    } else requestAnimationFrame(check);
+    }
+    if (window.__readyAt !== undefined && live()) answered();
+    else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
@@ -197,6 +250,26 @@ function gzipOf(root, url) {
   return gzipSizes.get(file);
 }
 
+/** Resolves when the page calls `name`; fails after 30 s. */
+async function binding(context, name, what) {
+  let called;
+  const promise = new Promise((resolve, reject) => {
+    called = resolve;
+    setTimeout(() => reject(new Error(`${what} not after 30 s`)), 30_000).unref();
+  });
+  await context.exposeBinding(name, () => called());
+  return promise;
+}
+
+/** The student's sign-in: the fields filled, the screen left idle a while, then the tap. */
+async function signInByHand(page) {
+  const card = page.locator('.login-card');
+  await card.getByPlaceholder('请输入手机号').fill(DEMO.mobile);
+  await card.getByPlaceholder('请输入密码').fill(DEMO.password);
+  await page.waitForTimeout(idleBeforeSignInMs);
+  await card.locator('.login-form__submit button').tap();
+}
+
 // Nothing but the page's own scripts observes the load: no trace, no capture of bodies, which
 // cost the page with more scripts more than the floor.
 async function coldLoad(browser, root, url, kind, store, granted) {
@@ -213,12 +286,10 @@ async function coldLoad(browser, root, url, kind, store, granted) {
     if (stored.token) localStorage.setItem('CapacitorStorage.access_token', stored.token);
     if (stored.kept) localStorage.setItem('CapacitorStorage.record_cache', stored.kept);
   }, store);
-  let readied;
-  const ready = new Promise((resolve, reject) => {
-    readied = resolve;
-    setTimeout(() => reject(new Error(`${url} not ready after 30 s`)), 30_000).unref();
-  });
-  await context.exposeBinding('__benchReady', () => readied());
+  const ready = binding(context, '__benchReady', `${url} ready`);
+  const live = binding(context, '__benchLive', `${url} answering taps`);
+  ready.catch(() => undefined);
+  live.catch(() => undefined);
   await context.addInitScript(watchLongTasks);
   await context.addInitScript(watchReady, kind);
   const page = await context.newPage();
@@ -227,11 +298,14 @@ async function coldLoad(browser, root, url, kind, store, granted) {
 
   await page.goto(url, { waitUntil: 'commit' });
   await ready;
+  if (kind === 'signInRoad') await signInByHand(page);
+  await live;
   // Let chunks requested right after the take-over arrive, and their work run, before counting.
   await page.waitForLoadState('networkidle');
-  const { readyMs, liveMs, atReady, atLive, longestTaskMs } = await page.evaluate(() => ({
+  const { readyMs, liveMs, tapMs, atReady, atLive, longestTaskMs } = await page.evaluate(() => ({
     readyMs: window.__readyAt,
     liveMs: window.__liveAt,
+    tapMs: window.__tapAt,
     atReady: window.__scriptsAtReady,
     atLive: window.__scriptsAtLive,
     longestTaskMs: window.__longestTask,
@@ -241,6 +315,7 @@ async function coldLoad(browser, root, url, kind, store, granted) {
   return {
     readyMs,
     liveMs,
+    roadMs: kind === 'signInRoad' ? liveMs - tapMs : liveMs,
     jsReadyKiB: sum(atReady) / 1024,
     jsLiveKiB: sum(atLive) / 1024,
     longestTaskMs,
@@ -312,50 +387,57 @@ try {
         await coldLoad(browser, floorDir, floor.origin + '/', 'signIn', {}, screen.granted),
       );
     }
+    const values = (key) => appRuns.map((r) => r[key]);
+    const floorMs = median(floorRuns.map((r) => r.readyMs));
     const row = {
-      screen: screen.label,
-      returning: !!screen.store.kept,
-      takesOver: screen.ready === 'classCards',
-      appMs: median(appRuns.map((r) => r.readyMs)),
-      liveMs: median(appRuns.map((r) => r.liveMs)),
-      floorMs: median(floorRuns.map((r) => r.readyMs)),
-      jsReadyKiB: median(appRuns.map((r) => r.jsReadyKiB)),
-      jsLiveKiB: median(appRuns.map((r) => r.jsLiveKiB)),
-      floorJsKiB: median(floorRuns.map((r) => r.jsReadyKiB)),
-      taskMs: median(appRuns.map((r) => r.longestTaskMs)),
+      screen,
+      readyMs: median(values('readyMs')),
+      roadMs: median(values('roadMs')),
+      floorMs,
+      ratios: values('roadMs').map((ms, i) => ms / floorRuns[i].readyMs),
+      jsReadyKiB: median(values('jsReadyKiB')),
+      jsLiveKiB: median(values('jsLiveKiB')),
+      taskMs: median(values('longestTaskMs')),
+      tasks: values('longestTaskMs'),
       floorTaskMs: median(floorRuns.map((r) => r.longestTaskMs)),
     };
-    row.ratio = row.appMs / row.floorMs;
+    row.ratio = row.roadMs / floorMs;
     summary.push(row);
     console.log(
-      `  ${row.screen}: app ${appRuns.map((r) => r.readyMs.toFixed(0)).join(' ')} ms; ` +
-        `floor ${floorRuns.map((r) => r.readyMs.toFixed(0)).join(' ')} ms`,
+      `  ${screen.label}: app ${values('roadMs')
+        .map((ms) => ms.toFixed(0))
+        .join(' ')} ms; ` + `floor ${floorRuns.map((r) => r.readyMs.toFixed(0)).join(' ')} ms`,
     );
   }
 
-  console.log(`\nMedians of ${runs} (ready = the screen's button or content visible and enabled):`);
+  const spread = (list, digits, unit) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return `${sorted[0].toFixed(digits)}–${sorted.at(-1).toFixed(digits)}${unit}`;
+  };
+  const over = (value, limit) => (value > limit ? ' OVER' : ' ok');
+  const task = (ms) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'under 50 ms');
+  console.log(`\nMedians of ${runs}, each against its budget (spread of the runs in brackets):`);
   for (const row of summary) {
-    const checked = row.screen.startsWith('"/login"') || row.returning;
-    const over = (value, limit) => (value > limit ? ' OVER' : '');
-    const budgetNote = (value, limit, unit, applies = checked) =>
-      applies ? ` (budget ${limit}${unit}${over(value, limit)})` : '';
-    const taken = row.takesOver;
-    console.log(`  ${row.screen}`);
+    const { screen } = row;
+    const taps = screen.ready === 'classCards' || screen.fromTap;
+    console.log(`  ${screen.label}`);
+    if (screen.ready === 'classCards' && row.readyMs !== row.roadMs)
+      console.log(`    first drawn at ${row.readyMs.toFixed(0)} ms (the kept tab)`);
     console.log(
-      `    ready ${row.appMs.toFixed(0)} ms, floor ${row.floorMs.toFixed(0)} ms, ratio ` +
-        `${row.ratio.toFixed(2)}x${budgetNote(row.ratio, budget.ratio, 'x')}` +
-        (taken ? `; the app proper took over at ${row.liveMs.toFixed(0)} ms` : ''),
+      `    ${taps ? 'answers taps' : 'ready'} ${row.roadMs.toFixed(0)} ms` +
+        `${screen.fromTap ? ' after the tap' : ''}, floor ${row.floorMs.toFixed(0)} ms: ratio ` +
+        `${row.ratio.toFixed(2)}x (${spread(row.ratios, 2, 'x')}), budget ${screen.ratio}x` +
+        over(row.ratio, screen.ratio),
     );
     console.log(
-      `    JavaScript gzip loaded before ready: ${row.jsReadyKiB.toFixed(1)} KiB` +
-        `${budgetNote(row.jsReadyKiB, budget.jsKiB, ' KiB')}` +
-        (taken ? `, ${row.jsLiveKiB.toFixed(1)} KiB by the take-over` : '') +
-        `; floor ${row.floorJsKiB.toFixed(1)} KiB`,
+      `    JavaScript gzip loaded before first drawn: ${row.jsReadyKiB.toFixed(1)} KiB, budget ` +
+        `${budget.jsKiB} KiB${over(row.jsReadyKiB, budget.jsKiB)}` +
+        (taps ? `; ${row.jsLiveKiB.toFixed(1)} KiB by the taps answered` : ''),
     );
-    const task = (ms) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'under 50 ms');
     console.log(
-      `    longest main-thread task until network idle after ${taken ? 'the take-over' : 'ready'}: ` +
-        `${task(row.taskMs)}${budgetNote(row.taskMs, budget.taskMs, ' ms', row.returning)}, floor ${task(row.floorTaskMs)}`,
+      `    longest main-thread task until network idle: ${task(row.taskMs)} ` +
+        `(${spread(row.tasks, 0, ' ms')}), budget ${budget.taskMs} ms` +
+        `${over(row.taskMs, budget.taskMs)}; floor ${task(row.floorTaskMs)}`,
     );
   }
 } finally {
