@@ -146,8 +146,8 @@ test.describe('tab shell', () => {
     await callHandler(page, 'navigate', '/composition', null);
     await expect(page).toHaveURL(/\/composition$/);
     await expect(shell(page).title).toHaveText('AI写作');
-    await expect(shell(page).tab('composition')).toHaveClass(/tab-selected/);
-    await expect(shell(page).tab('homework')).not.toHaveClass(/tab-selected/);
+    await expect(shell(page).tab('composition')).toHaveAttribute('aria-selected', 'true');
+    await expect(shell(page).tab('homework')).toHaveAttribute('aria-selected', 'false');
     await shell(page).tab('me').click();
     await expect(shell(page).title).toHaveText('我');
   });
@@ -387,7 +387,7 @@ test.describe('the shell only on its own routes', () => {
     await expect(me).toHaveAttribute('data-visit', 'first');
     await shell(page).tab('composition').click();
     await expect(hub).toHaveAttribute('data-visit', 'first');
-    await expect(shell(page).tab('composition')).toHaveClass(/tab-selected/);
+    await expect(shell(page).tab('composition')).toHaveAttribute('aria-selected', 'true');
   });
 });
 

@@ -1,17 +1,7 @@
+import { IonTabs, NavContext } from '@ionic/react';
 import {
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  IonToolbar,
-} from '@ionic/react';
-import { caretDown } from 'ionicons/icons';
-import {
-  startTransition,
   useCallback,
-  useEffect,
+  useContext,
   useLayoutEffect,
   useRef,
   useState,
@@ -30,8 +20,8 @@ import type { StoredChoice } from '../pages/widget/version_picker_rows';
 import { useLoginCubit, useSettingsCubit } from '../pages/app_holders';
 import { useNavigationCleared } from './redirect_guard';
 import { changeTextbook } from './settings_listener';
-import { ShellBrand, ShellTitle } from './shell_brand';
-import { branchIndex, shellTabs } from './shell_tabs';
+import { ShellHeaderBar, ShellTabBar } from './shell_bars';
+import { branchIndex, shellTabs, tabOfPath } from './shell_tabs';
 import './home.css';
 
 export interface VersionPickerOptions {
@@ -103,21 +93,8 @@ function ShellHeader({ tabIndex }: { tabIndex: number }) {
   }, [settings]);
 
   return (
-    <IonHeader className="shell-header">
-      <IonToolbar>
-        <ShellBrand slot="start" />
-        <ShellTitle label={shellTabs[tabIndex].label} testId="shell-title" />
-        <button
-          slot="end"
-          type="button"
-          className="shell-header__version"
-          data-testid="shell-version"
-          onClick={chooseVersion}
-        >
-          <span>{catalogName ?? '选择年级'}</span>
-          <IonIcon icon={caretDown} aria-hidden="true" />
-        </button>
-      </IonToolbar>
+    <>
+      <ShellHeaderBar tabIndex={tabIndex} catalogName={catalogName} onVersion={chooseVersion} />
       {picker && PickerView
         ? createPortal(
             <PickerView
@@ -131,26 +108,30 @@ function ShellHeader({ tabIndex }: { tabIndex: number }) {
             document.querySelector('ion-app') ?? document.body,
           )
         : null}
-    </IonHeader>
+    </>
   );
 }
 
-/** The tab bar: each item switches to its branch, which returns to where it was. */
-function ShellTabBar({ tabIndex }: { tabIndex: number }) {
-  return (
-    <IonTabBar className="shell-tab-bar">
-      {shellTabs.map((tab, index) => (
-        <IonTabButton key={tab.tab} tab={tab.tab} href={tab.path} data-testid={`tab-${tab.tab}`}>
-          <img
-            className="shell-tab-bar__icon"
-            src={index === tabIndex ? tab.icon : tab.iconGrey}
-            alt=""
-          />
-          <IonLabel>{tab.label}</IonLabel>
-        </IonTabButton>
-      ))}
-    </IonTabBar>
+/**
+ * The tab bar on Ionic's tab navigation: each item switches to its branch, which returns to
+ * where it was. The tab of the current address is told to the router on every change, so that
+ * each tab keeps its own stack.
+ */
+function LiveTabBar({ tabIndex }: { tabIndex: number }) {
+  const nav = useContext(NavContext);
+  const { pathname } = useLocation();
+  const active = tabOfPath(pathname);
+  useLayoutEffect(() => {
+    if (active && nav.routeInfo) nav.setCurrentTab(active.tab, nav.routeInfo);
+  }, [active, nav, pathname]);
+  const select = useCallback(
+    (index: number) => {
+      const tab = shellTabs[index];
+      if (tab.tab !== tabOfPath(window.location.pathname)?.tab) nav.changeTab(tab.tab, tab.path);
+    },
+    [nav],
   );
+  return <ShellTabBar tabIndex={tabIndex} onSelect={select} />;
 }
 
 // Screens that replace everything, the shell included (sign-out lands on "/login").
@@ -189,7 +170,7 @@ function useShellInsets(layer: RefObject<HTMLDivElement | null>, present: boolea
  * redirect rule (and the user record it loads) is done. Each tab's page stays in the outlet
  * across tab switches and covering pages.
  */
-export function Home({ outlet, lateShell = false }: { outlet: ReactElement; lateShell?: boolean }) {
+export function Home({ outlet }: { outlet: ReactElement }) {
   const location = useLocation();
   const cleared = useNavigationCleared();
   const branch = branchIndex(location.pathname);
@@ -199,28 +180,21 @@ export function Home({ outlet, lateShell = false }: { outlet: ReactElement; late
   const [present, setPresent] = useState(shown);
   if (shown && !present) setPresent(true);
   if (present && entryPaths.has(location.pathname)) setPresent(false);
-  // Behind a screen that stays on top until the first page is drawn, the header and the tab bar
-  // come in a commit after the outlet's: one long stall on a slow phone becomes two short ones.
-  const [shellDue, setShellDue] = useState(!lateShell);
-  useEffect(() => {
-    if (!shellDue) startTransition(() => setShellDue(true));
-  }, [shellDue]);
-  const drawn = present && shellDue;
   // Beneath a covering page the shell can be neither reached nor read.
   const covered = !shown;
 
   const layer = useRef<HTMLDivElement>(null);
-  useShellInsets(layer, drawn);
+  useShellInsets(layer, present);
 
   // On a phone, back at a tab's root leaves the app instead of replaying earlier tab switches.
   useBackButton(BackButtonPriority.page, () => exitApp(), shown && Capacitor.isNativePlatform());
 
   return (
     <IonTabs className="shell">
-      {drawn ? (
+      {present ? (
         <div ref={layer} className="shell-layer" inert={covered} data-testid="shell-layer">
           <ShellHeader tabIndex={tabIndex} />
-          <ShellTabBar tabIndex={tabIndex} />
+          <LiveTabBar tabIndex={tabIndex} />
         </div>
       ) : null}
       {outlet}

@@ -1,13 +1,12 @@
-// The shell header's brand and title as plain elements: the live shell (inside Ionic's toolbar)
-// and the kept class tab (before Ionic has loaded) draw the same.
+// The shell header's brand and title.
 import './shell_header.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
-/** The logo and the word mark. `slot` places them in Ionic's toolbar. */
-export function ShellBrand({ slot }: { slot?: string }) {
+/** The logo and the word mark. */
+export function ShellBrand() {
   return (
-    <div slot={slot} className="shell-header__brand">
+    <div className="shell-header__brand">
       <img className="shell-header__logo" src={asset('assets/images/login/logo-nav.png')} alt="" />
       <img
         className="shell-header__wordmark"

@@ -5,7 +5,7 @@ const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 interface ShellTab {
   tab: string;
   label: string;
-  path: string;
+  path: '/' | '/composition' | '/me';
   icon: string;
   iconGrey: string;
 }
@@ -39,4 +39,14 @@ export function branchIndex(pathname: string): number | null {
   const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
   const index = shellTabs.findIndex((tab) => tab.path === path);
   return index < 0 ? null : index;
+}
+
+/**
+ * The tab whose branch an address lies in, as Ionic's tab navigation sees it: the tab's own
+ * path or a path below it ("/composition/waiting" lies in the writing tab).
+ */
+export function tabOfPath(pathname: string): ShellTab | undefined {
+  return shellTabs.find(
+    (tab) => pathname === tab.path || (tab.path !== '/' && pathname.startsWith(`${tab.path}/`)),
+  );
 }
