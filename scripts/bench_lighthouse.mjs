@@ -111,9 +111,9 @@ function serve(root) {
   );
 }
 
-/** The local service with fresh seed data. */
-function startService() {
-  return startOwnService({ VELMO_DATA_DIR: join(work, 'service') });
+/** The local service with fresh seed data, answering the app's origin (a port of its own). */
+function startService(appOrigin) {
+  return startOwnService({ VELMO_DATA_DIR: join(work, 'service'), VELMO_APP_ORIGINS: appOrigin });
 }
 
 /** The port Chromium chose for its debugging endpoint (written into its profile folder). */
@@ -189,8 +189,11 @@ function losses(lhr, category) {
 
 async function main() {
   const dist = await buildApp(work);
-  const stopService = await startService();
   const { server, origin } = await serve(dist);
+  const stopService = await startService(origin).catch((error) => {
+    server.close();
+    throw error;
+  });
   try {
     const executablePath = await findChromium();
     const token = await signIn();
