@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, Route } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { countRequests, recordToasts, toastMessage, toastsShown } from './support/account';
 import { readDrafts, readStored, test, expect } from './support/app';
 import { alertDialog, hub, openFreeWriting, words, writing } from './support/composition';
@@ -96,7 +96,7 @@ async function holdAppProper(page: Page) {
 /** Notes, from the first script of every start on, whether the kept class tab was ever drawn. */
 async function watchKeptTab(context: BrowserContext) {
   await context.addInitScript(() => {
-    const seen = () => document.querySelector('[data-testid="early-class-tab"]') !== null;
+    const seen = () => document.querySelector('[data-testid="kept-class-tab"]') !== null;
     new MutationObserver(() => {
       if (seen()) sessionStorage.setItem('__keptTabSeen', '1');
     }).observe(document, { childList: true, subtree: true });
@@ -116,7 +116,7 @@ async function watchHandOverFrames(context: BrowserContext) {
   await context.addInitScript(() => {
     let keptSeen = false;
     const frame = () => {
-      if (document.querySelector('[data-testid="early-class-tab"]')) keptSeen = true;
+      if (document.querySelector('[data-testid="kept-class-tab"]')) keptSeen = true;
       else if (keptSeen) {
         const whole = [
           '.shell-layer .shell-header',
@@ -133,6 +133,16 @@ async function watchHandOverFrames(context: BrowserContext) {
   return {
     halfDrawn: (page: Page) =>
       page.evaluate(() => sessionStorage.getItem('__halfDrawnFrame') === '1'),
+  };
+}
+
+/** Where the header's title, the tab bar, the banner and the first card lie within `scope`. */
+async function boxes(scope: Locator) {
+  return {
+    title: await scope.getByTestId('shell-title').boundingBox(),
+    tabBar: await scope.getByRole('tablist').boundingBox(),
+    banner: await scope.getByTestId('class-banner').boundingBox(),
+    card: await scope.getByTestId('homework-card').first().boundingBox(),
   };
 }
 
@@ -154,32 +164,96 @@ test.describe('the kept class tab before the app proper', () => {
 
     const app = await holdAppProper(page);
     await page.reload();
-    const early = page.getByTestId('early-class-tab');
-    await expect(early.getByTestId('class-banner')).toContainText('初一（3）班');
-    await expect(early.getByTestId('class-banner')).toContainText('张静的班级');
-    await expect(early.getByTestId('homework-card')).toHaveCount(3);
-    await expect(early).toContainText('人教版七年级上册');
+    const kept = page.getByTestId('kept-class-tab');
+    await expect(kept.getByTestId('class-banner')).toContainText('初一（3）班');
+    await expect(kept.getByTestId('class-banner')).toContainText('张静的班级');
+    await expect(kept.getByTestId('homework-card')).toHaveCount(3);
+    await expect(kept).toContainText('人教版七年级上册');
     await app.waitForRequest();
     await expect(page.locator('ion-app')).toHaveCount(0);
-    const earlyCard = await early.getByTestId('homework-card').first().boundingBox();
-    const earlyBanner = await early.getByTestId('class-banner').boundingBox();
-
-    // A tap on the kept tab does nothing: it opens no task, now or once the app is in.
-    await early.getByText('Write about Your Hometown').click();
-    await expect(early).toBeVisible();
+    const keptBoxes = await boxes(kept);
 
     await app.release();
-    await expect(early).toHaveCount(0);
+    await expect(kept).toHaveCount(0);
     const live = classTab(page);
     await expect(live.cards).toHaveCount(4);
     await expect(shell(page).title).toHaveText('我的班级');
-    expect(await live.cards.first().boundingBox()).toEqual(earlyCard);
-    expect(await live.banner.boundingBox()).toEqual(earlyBanner);
+    expect(await boxes(page.locator('ion-app'))).toEqual(keptBoxes);
     await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('.writing-page')).toHaveCount(0);
     expect(await watch.seen(page)).toBe(true);
     expect(await frames.halfDrawn(page)).toBe(false);
   });
+
+  test('on a phone with a notch, the header, banner and cards keep their boxes at the hand-over', async ({
+    signedIn: page,
+    context,
+  }) => {
+    await visitClassTab(page);
+    // The status bar's inset, as a phone with a notch reports it, from the page's first element.
+    await context.addInitScript(() => {
+      const inset = () => {
+        document.documentElement?.style.setProperty('--ion-safe-area-top', '47px');
+        return document.documentElement !== null;
+      };
+      if (!inset()) {
+        new MutationObserver((_, observer) => {
+          if (inset()) observer.disconnect();
+        }).observe(document, { childList: true });
+      }
+    });
+    const app = await holdAppProper(page);
+    await page.reload();
+    const kept = page.getByTestId('kept-class-tab');
+    await expect(kept.getByTestId('homework-card')).toHaveCount(3);
+    await app.waitForRequest();
+    const keptBoxes = await boxes(kept);
+    // The inset is there: the title sits below the status bar.
+    expect(keptBoxes.title?.y).toBeGreaterThanOrEqual(47);
+
+    await app.release();
+    await expect(kept).toHaveCount(0);
+    await expect(classTab(page).cards).toHaveCount(4);
+    expect(await boxes(page.locator('ion-app'))).toEqual(keptBoxes);
+  });
+
+  const taps = [
+    {
+      name: 'the "AI写作" tab ends on the writing tab',
+      tap: (kept: Locator) => kept.getByTestId('tab-composition').click(),
+      ends: async (page: Page) => {
+        await expect(page).toHaveURL(/\/composition$/);
+        await expect(shell(page).title).toHaveText('AI写作');
+        await expect(hub(page).units.first()).toBeVisible();
+      },
+    },
+    {
+      name: 'a homework card ends on its writing screen',
+      tap: (kept: Locator) => kept.getByText('Write about Your Hometown').click(),
+      ends: async (page: Page) => {
+        await expect(page).toHaveURL(/\/writing$/);
+        await expect(page.locator('.writing-page')).toContainText('Write about Your Hometown');
+      },
+    },
+  ];
+  for (const { name, tap, ends } of taps) {
+    test(`a tap on the kept tab before the app proper is in: ${name}`, async ({
+      signedIn: page,
+    }) => {
+      await visitClassTab(page);
+      const app = await holdAppProper(page);
+      await page.reload();
+      const kept = page.getByTestId('kept-class-tab');
+      await expect(kept.getByTestId('homework-card')).toHaveCount(3);
+      await app.waitForRequest();
+      await tap(kept);
+      await expect(page.locator('ion-app')).toHaveCount(0);
+
+      await app.release();
+      await expect(kept).toHaveCount(0);
+      await ends(page);
+    });
+  }
 
   test('goes at once when the fresh user record says 401, and the start ends on "/login"', async ({
     signedIn: page,
@@ -190,15 +264,15 @@ test.describe('the kept class tab before the app proper', () => {
     const app = await holdAppProper(page);
     const userReply = await holdReplies(page, '/user/me');
     await page.reload();
-    const early = page.getByTestId('early-class-tab');
-    await expect(early.getByTestId('homework-card')).toHaveCount(3);
+    const kept = page.getByTestId('kept-class-tab');
+    await expect(kept.getByTestId('homework-card')).toHaveCount(3);
     await userReply.waitForRequest();
 
     await injectFault(request, { path: '/user/me', kind: 'http401' });
     await injectFault(request, { path: '/user/class', kind: 'http401' });
     await userReply.release();
     // Gone before the app proper has even arrived.
-    await expect(early).toHaveCount(0);
+    await expect(kept).toHaveCount(0);
     await expect(page.locator('ion-app')).toHaveCount(0);
 
     await app.release();

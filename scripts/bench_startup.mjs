@@ -137,7 +137,7 @@ function watchReady(kind) {
         visible(button),
     );
   const shown = (selector) => visible(document.querySelector(selector));
-  const kept = '[data-testid="kept-class-tab"], [data-testid="early-class-tab"]';
+  const kept = '[data-testid="kept-class-tab"]';
   const liveTab = () =>
     !document.querySelector(kept) &&
     !document.querySelector('.entry-screens') &&
@@ -145,7 +145,7 @@ function watchReady(kind) {
     shown('.homework-page [data-testid="class-banner"]') &&
     shown('.homework-page [data-testid="homework-card"]');
   const keptTab = () =>
-    shown(`:is(${kept}) :is([data-testid="tab-homework"], .early-tab__bar)`) &&
+    shown(`:is(${kept}) [data-testid="tab-homework"]`) &&
     shown(`:is(${kept}) [data-testid="class-banner"]`) &&
     shown(`:is(${kept}) [data-testid="homework-card"]`);
   addEventListener(

@@ -25,7 +25,7 @@ const firstScreens = {
   '/login': { keys: [], budget: 200 * kib },
   // A returning student's start: the class tab the device kept is drawn before the app proper.
   '/ (returning student, kept class tab)': {
-    keys: ['src/app/early_class_tab.tsx'],
+    keys: ['src/app/kept_tab_view.tsx'],
     budget: 200 * kib,
   },
   // A first signed-in start (nothing kept yet) waits for the app proper: today's 248 KiB and a

@@ -21,7 +21,7 @@ function fakeBuild(name, { entry, shell, kept = 1, screens = true }) {
     'assets/index.js': entry,
     'assets/ionic_app.js': shell,
     'assets/homework.js': 1,
-    'assets/early_class_tab.js': kept,
+    'assets/kept_tab_view.js': kept,
   };
   for (const [file, size] of Object.entries(files))
     writeFileSync(join(dist, file), randomBytes(size));
@@ -33,7 +33,7 @@ function fakeBuild(name, { entry, shell, kept = 1, screens = true }) {
         file: 'assets/homework.js',
         imports: ['src/app/ionic_app.tsx'],
       },
-      'src/app/early_class_tab.tsx': { file: 'assets/early_class_tab.js', isDynamicEntry: true },
+      'src/app/kept_tab_view.tsx': { file: 'assets/kept_tab_view.js', isDynamicEntry: true },
     }),
   };
   writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));

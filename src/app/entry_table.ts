@@ -53,7 +53,7 @@ export const ionicApp = onDemand(
 
 // The kept class tab drawn before the app proper: a chunk of its own, fetched only for a start
 // that can draw it.
-export const earlyClassTabView = onDemand(
-  () => import('./early_class_tab'),
+export const keptTabView = onDemand(
+  () => import('./kept_tab_view'),
   (module) => module.default,
 );

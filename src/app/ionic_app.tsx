@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { configureIonic } from '../common/ionic_setup';
 import { AppNavigatorProvider } from '../pages/ionic_navigator';
 import { useAppNavigator } from '../pages/navigator';
+import { PageDrawnProvider } from '../pages/page_drawn';
 import { IonicPageFrame } from '../pages/widget/ionic_page_frame';
 import { OverlayPageHost } from '../pages/widget/overlay_page';
 import { PageFrameProvider } from '../pages/widget/page_frame';
@@ -19,13 +20,16 @@ configureIonic();
 
 const routes = buildRoutes();
 
-/** Carries out, once, the navigation that left the entry screens. */
-function ContinueFromEntry({ exit }: { exit: EntryExit }) {
+/**
+ * Carries out the navigation that left the screen on top (an entry screen, a tap on the kept
+ * class tab): each one once, as it comes.
+ */
+function ContinueFromCover({ exit }: { exit: EntryExit }) {
   const navigator = useAppNavigator();
-  const done = useRef(false);
+  const done = useRef<EntryExit | null>(null);
   useEffect(() => {
-    if (done.current) return;
-    done.current = true;
+    if (done.current === exit) return;
+    done.current = exit;
     const { kind, to, extra, returned } = exit;
     if (kind === 'root') navigator.root(to);
     else if (kind === 'replace') navigator.replace(to, extra);
@@ -36,19 +40,18 @@ function ContinueFromEntry({ exit }: { exit: EntryExit }) {
 }
 
 /**
- * Calls `onShown` once the first page of the outlet has come in, as Ionic's page lifecycle says
- * (`ionViewDidEnter`, fired on the page element; it does not bubble, so it is heard capturing).
+ * Calls `onEntered` with the address each time a page of the outlet has come in, as Ionic's
+ * page lifecycle says (`ionViewDidEnter`, fired on the page element; it does not bubble, so it is
+ * heard capturing).
  */
-function useFirstPageShown(onShown: (() => void) | undefined): void {
-  const callback = useRef(onShown);
-  callback.current = onShown;
+function usePagesEntered(onEntered: ((path: string) => void) | undefined): void {
+  const callback = useRef(onEntered);
+  callback.current = onEntered;
   // Listening from the commit itself: the outlet's first page may come in before passive effects.
   useLayoutEffect(() => {
-    if (!callback.current) return undefined;
     const entered = (event: Event) => {
       if (!(event.target instanceof Element) || !event.target.closest('ion-router-outlet')) return;
-      document.removeEventListener('ionViewDidEnter', entered, true);
-      callback.current?.();
+      callback.current?.(window.location.pathname);
     };
     document.addEventListener('ionViewDidEnter', entered, true);
     return () => document.removeEventListener('ionViewDidEnter', entered, true);
@@ -56,34 +59,39 @@ function useFirstPageShown(onShown: (() => void) | undefined): void {
 }
 
 /**
- * The app proper: Ionic's router with the tab shell and every route. `exit` is the navigation
- * that left the entry screens, still to be carried out here; `onShown` is told when the first
- * page shows, so that the entry screens can go.
+ * The app proper: Ionic's router with the tab shell and every route. `exit` is a navigation
+ * still to be carried out here (from the screen on top); while a screen is on top, the start-up
+ * is told when the app has mounted, when a page comes in, and when a page that draws its
+ * content later has drawn it.
  */
 export default function IonicApp({
   exit,
-  onShown,
-  lateShell,
+  onMounted,
+  onEntered,
+  onDrawn = null,
 }: {
   exit?: EntryExit;
-  onShown?: () => void;
-  /** Started beneath the kept class tab: the shell may come after the outlet. */
-  lateShell?: boolean;
+  onMounted?: () => void;
+  onEntered?: (path: string) => void;
+  onDrawn?: ((path: string) => void) | null;
 }) {
-  useFirstPageShown(onShown);
+  usePagesEntered(onEntered);
+  const mounted = useRef(onMounted);
+  useEffect(() => mounted.current?.(), []);
   return (
     <IonApp>
       <IonReactRouter>
         <AppNavigatorProvider>
           <SignOutNavigation />
-          {exit ? <ContinueFromEntry exit={exit} /> : null}
+          {exit ? <ContinueFromCover exit={exit} /> : null}
           <RedirectGuard>
             <OverlayPageHost>
               <PageFrameProvider value={IonicPageFrame}>
-                <Home
-                  lateShell={lateShell}
-                  outlet={<IonRouterOutlet animation={pageTransition}>{routes}</IonRouterOutlet>}
-                />
+                <PageDrawnProvider value={onDrawn}>
+                  <Home
+                    outlet={<IonRouterOutlet animation={pageTransition}>{routes}</IonRouterOutlet>}
+                  />
+                </PageDrawnProvider>
               </PageFrameProvider>
             </OverlayPageHost>
           </RedirectGuard>

@@ -1,5 +1,5 @@
 import type { SessionCache } from '../pages/session_cache';
-import { earlyClassTab, earlyStartFits, type KeptClassTab } from './early_tab_rule';
+import { keptClassTab, keptTabFits, type KeptClassTab } from './kept_tab_rule';
 import { redirectRule, unreadable, type RedirectOutcome } from './redirect_rule';
 import { peekRedirectInputs } from './stored_redirect';
 
@@ -10,12 +10,12 @@ function outcomeNow(): RedirectOutcome {
 
 /** Whether this start could draw a kept class tab, before its records have been read. */
 export function keptTabMayShow(path: string): boolean {
-  return earlyStartFits(path, outcomeNow());
+  return keptTabFits(path, outcomeNow());
 }
 
 /**
  * The class tab as the device last saw it, when this start may draw it before the app proper
- * (see `earlyClassTab`); null otherwise. Asked once the store has been opened. Never fails: a
+ * (see `keptClassTab`); null otherwise. Asked once the store has been opened. Never fails: a
  * record that cannot be read only costs the head start.
  */
 export async function readKeptClassTab(
@@ -23,13 +23,13 @@ export async function readKeptClassTab(
   sessionCache: Pick<SessionCache, 'readUser' | 'readClass' | 'readHomework'>,
 ): Promise<KeptClassTab | null> {
   const outcome = outcomeNow();
-  if (!earlyStartFits(path, outcome)) return null;
+  if (!keptTabFits(path, outcome)) return null;
   try {
     const user = await sessionCache.readUser();
     const classInfo = user ? await sessionCache.readClass() : undefined;
     const classId = classInfo?.class_id;
     const page = classId !== undefined ? await sessionCache.readHomework(classId) : undefined;
-    return earlyClassTab({ path, outcome, user, classInfo, page });
+    return keptClassTab({ path, outcome, user, classInfo, page });
   } catch {
     return null;
   }

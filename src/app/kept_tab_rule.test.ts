@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HomeworkRecord } from '../pages/models/classroom';
-import { earlyCardLimit, earlyClassTab, type KeptRecords } from './early_tab_rule';
+import { keptCardLimit, keptClassTab, type KeptRecords } from './kept_tab_rule';
 
 const homework = (id: number): HomeworkRecord => ({ id, name: `作业${id}`, courses: [] });
 const user = { user_id: 10001, catalog_name: '人教版七年级上册' };
@@ -33,20 +33,20 @@ describe('when a start draws the kept class tab before the app proper', () => {
     ['no homework page kept', { page: undefined }, false],
     ['a kept page without a list', { page: {} }, false],
   ])('%s', (_name, change, drawn) => {
-    expect(earlyClassTab({ ...kept, ...change }) !== null).toBe(drawn);
+    expect(keptClassTab({ ...kept, ...change }) !== null).toBe(drawn);
   });
 
   it('shows the kept textbook, class and the first cards a screen holds', () => {
-    const many = Array.from({ length: earlyCardLimit + 3 }, (_, index) => homework(index));
-    const tab = earlyClassTab({ ...kept, page: { list: many } });
+    const many = Array.from({ length: keptCardLimit + 3 }, (_, index) => homework(index));
+    const tab = keptClassTab({ ...kept, page: { list: many } });
     expect(tab).toEqual({
       catalogName: '人教版七年级上册',
       classInfo,
-      homework: many.slice(0, earlyCardLimit),
+      homework: many.slice(0, keptCardLimit),
     });
   });
 
   it.each([undefined, ''])('names no textbook when the record has none (%j)', (catalog_name) => {
-    expect(earlyClassTab({ ...kept, user: { user_id: 1, catalog_name } })?.catalogName).toBeNull();
+    expect(keptClassTab({ ...kept, user: { user_id: 1, catalog_name } })?.catalogName).toBeNull();
   });
 });

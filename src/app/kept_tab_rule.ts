@@ -21,14 +21,14 @@ export interface KeptRecords {
 }
 
 // More cards than a phone's first screen holds are never seen before the app proper takes over.
-export const earlyCardLimit = 3;
+export const keptCardLimit = 3;
 
 /**
  * Whether a start may draw the class tab before the app proper at all: only a start at "/" that
  * the redirect rule lets through once the user record has loaded (the redirect rule still
  * decides every other first page).
  */
-export function earlyStartFits(path: string, outcome: RedirectOutcome): boolean {
+export function keptTabFits(path: string, outcome: RedirectOutcome): boolean {
   return path === '/' && outcome === 'loadUser';
 }
 
@@ -36,12 +36,12 @@ export function earlyStartFits(path: string, outcome: RedirectOutcome): boolean 
  * What a start draws at once from the kept records: the class tab, for a start that fits, with a
  * kept user record, class and first homework page; null (a start as without any) otherwise.
  */
-export function earlyClassTab(records: KeptRecords): KeptClassTab | null {
+export function keptClassTab(records: KeptRecords): KeptClassTab | null {
   const { path, outcome, user, classInfo, page } = records;
-  if (!earlyStartFits(path, outcome)) return null;
+  if (!keptTabFits(path, outcome)) return null;
   if (user?.user_id === undefined || classInfo?.class_id === undefined) return null;
   if (page?.list === undefined) return null;
   const catalogName =
     user.catalog_name !== undefined && user.catalog_name !== '' ? user.catalog_name : null;
-  return { catalogName, classInfo, homework: page.list.slice(0, earlyCardLimit) };
+  return { catalogName, classInfo, homework: page.list.slice(0, keptCardLimit) };
 }

@@ -1,64 +1,60 @@
 // The class tab drawn from the records the device kept, before the app proper (Ionic, its shell
-// and router) has loaded: plain elements with the shell's sizes and the class tab's own banner
-// and cards, so that nothing moves when the live tab takes its place.
-import { caretDown } from 'ionicons/icons';
+// and router) has loaded: the shell's own header and tab bar around the class tab's own banner
+// and cards, so that nothing moves when the live tab takes its place. A tap on it is answered
+// here as far as it can be and carried out by the app proper once it is in.
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterNextPaint } from '../common/after_paint';
 import { getConfig } from '../common/config';
+import { LocalStorage, StorageKeys } from '../common/storage';
+import type { Course, HomeworkRecord } from '../pages/models/classroom';
+import { routePath } from '../pages/navigator';
 import { ClassBanner } from '../pages/views/homework/class_banner';
 import { EmptyCard, HomeworkCard } from '../pages/views/homework/homework_card';
-import type { KeptClassTab } from './early_tab_rule';
-import { ShellBrand, ShellTitle } from './shell_brand';
+import { courseTarget, opensCourse } from '../pages/views/homework/homework_rules';
+import type { EntryExit } from './entry_table';
+import type { KeptClassTab } from './kept_tab_rule';
+import { ShellHeaderBar, ShellTabBar } from './shell_bars';
 import { shellTabs } from './shell_tabs';
 import '../pages/views/homework/homework.css';
-import './early_class_tab.css';
+import './kept_tab_view.css';
 
 const nothing = () => undefined;
 
 // Each part is drawn once: a later step adds a card without drawing the others again.
-const KeptHeader = memo(function KeptHeader({ catalogName }: { catalogName: string | null }) {
-  return (
-    <header className="early-tab__header">
-      <ShellBrand />
-      <ShellTitle label={shellTabs[0].label} />
-      <div className="early-tab__version">
-        <span>{catalogName ?? '选择年级'}</span>
-        <i className="early-tab__caret" style={{ maskImage: `url("${caretDown}")` }} />
-      </div>
-    </header>
-  );
-});
-
-const KeptTabBar = memo(function KeptTabBar() {
-  return (
-    <nav className="early-tab__bar">
-      {shellTabs.map((tab, index) => (
-        <div
-          key={tab.label}
-          className={`early-tab__button${index === 0 ? ' early-tab__button--selected' : ''}`}
-        >
-          <img className="early-tab__icon" src={index === 0 ? tab.icon : tab.iconGrey} alt="" />
-          <span className="early-tab__label">{tab.label}</span>
-        </div>
-      ))}
-    </nav>
-  );
-});
-
 const KeptBanner = memo(ClassBanner);
 const KeptCard = memo(HomeworkCard);
 
+/** Where a tap on a course of a kept card goes, as the live class tab would take it. */
+async function courseNavigation(item: HomeworkRecord, course: Course): Promise<EntryExit | null> {
+  if (!opensCourse(course)) return null;
+  const token = course.finished
+    ? ((await LocalStorage.getString(StorageKeys.accessToken)) ?? '')
+    : '';
+  const target = courseTarget(item, course, token);
+  if (!target) return null;
+  return target.path === '/writing'
+    ? { kind: 'push', to: '/writing', extra: target.extra }
+    : {
+        kind: 'push',
+        to: routePath('/composition/report/:type', { type: 'list' }),
+        extra: target.extra,
+      };
+}
+
 /**
- * The kept class tab. It is only a picture of the tab: a tap on it does nothing (the live tab
- * answers taps a moment later), and assistive technology is told the screen is still busy.
+ * The kept class tab. A tab tapped shows as chosen at once; a tab or a card tapped is handed to
+ * `onTap`, for the app proper to carry out. Assistive technology is told the screen is still
+ * busy.
  */
-export default function EarlyClassTab({
+export default function KeptTabView({
   kept,
   onDrawn,
+  onTap,
 }: {
   kept: KeptClassTab;
   /** Told once the shell, the banner and the first card have been painted. */
   onDrawn: () => void;
+  onTap: (navigation: EntryExit) => void;
 }) {
   // The shell, the banner and the first card at once (what the student looks for), then a card a
   // frame: laying out text in fonts not seen before is slow on a slow phone, and one part at a
@@ -80,10 +76,25 @@ export default function EarlyClassTab({
   useEffect(() => afterNextPaint(onDrawn), [onDrawn]);
   const [now] = useState(() => new Date());
   const baseUrl = getConfig('BASE_URL');
+
+  const [tabIndex, setTabIndex] = useState(0);
+  const tapped = useRef(onTap);
+  tapped.current = onTap;
+  const [selectTab] = useState(() => (index: number) => {
+    setTabIndex(index);
+    tapped.current({ kind: 'root', to: shellTabs[index].path });
+  });
+  const [openCourse] = useState(() => (item: HomeworkRecord, course: Course) => {
+    void courseNavigation(item, course).then((navigation) => {
+      if (navigation) tapped.current(navigation);
+    });
+  });
+
   return (
-    <div ref={tab} className="early-tab" data-testid="early-class-tab" aria-busy="true">
-      <KeptHeader catalogName={kept.catalogName} />
-      <main className="early-tab__content">
+    <div ref={tab} className="kept-tab" data-testid="kept-class-tab" aria-busy="true">
+      <ShellHeaderBar tabIndex={tabIndex} catalogName={kept.catalogName} onVersion={nothing} />
+      {/* Another tab chosen: its page comes with the app proper. */}
+      <main className="kept-tab__content" hidden={tabIndex !== 0}>
         <KeptBanner info={kept.classInfo} />
         <div className="homework-list">
           {kept.homework.length === 0 ? (
@@ -97,13 +108,13 @@ export default function EarlyClassTab({
                   homework={item}
                   now={now}
                   baseUrl={baseUrl}
-                  onOpen={nothing}
+                  onOpen={openCourse}
                 />
               ))
           )}
         </div>
       </main>
-      <KeptTabBar />
+      <ShellTabBar tabIndex={tabIndex} onSelect={selectTab} />
     </div>
   );
 }

@@ -24,8 +24,8 @@ import { onDemand, preload } from '../common/on_demand';
 import { Toast } from '../common/toast';
 import { PageObserver } from '../pages/page_observer';
 import MyApp, { createAppServices } from './app';
-import type { KeptClassTab } from './early_tab_rule';
-import { earlyClassTabView, entryRouteNow, ionicApp } from './entry_table';
+import type { KeptClassTab } from './kept_tab_rule';
+import { keptTabView, entryRouteNow, ionicApp } from './entry_table';
 import { keptTabMayShow, readKeptClassTab } from './kept_class_tab';
 import { preloadScreen } from './route_table';
 import { startApp, waitForViewSize } from './startup';
@@ -41,7 +41,7 @@ const storeOpened = LocalStorage.initSP().catch(() => undefined);
 const services = createAppServices();
 // A phone's every cold start opens "/": the kept class tab's code (a few kilobytes, only
 // definitions) comes while the store opens, and is used only if the tab can be drawn.
-if (window.location.pathname === '/') preload(earlyClassTabView);
+if (window.location.pathname === '/') preload(keptTabView);
 // A returning student's class tab as the device kept it, drawn before the app proper; while it
 // is being drawn, nothing else competes with it for the processor.
 const keptTab = storeOpened.then(async (): Promise<KeptClassTab | null> => {
@@ -50,7 +50,7 @@ const keptTab = storeOpened.then(async (): Promise<KeptClassTab | null> => {
   // Its code has been coming meanwhile; a start without kept records does not wait for it.
   const kept = await readKeptClassTab(path, services.session().cache);
   if (!kept) return null;
-  return earlyClassTabView.load().then(
+  return keptTabView.load().then(
     () => kept,
     () => null,
   );

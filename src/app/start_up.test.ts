@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EntryExit } from './entry_table';
-import { firstPhase, nextPhase, StartUp, type StartUpEvent, type StartUpPhase } from './start_up';
+import {
+  firstPhase,
+  nextPhase,
+  StartUpCubit,
+  type StartUpEvent,
+  type StartUpPhase,
+} from './start_up';
 
 const toWriting: EntryExit = {
   kind: 'push',
@@ -162,7 +168,7 @@ describe('the start-up holder', () => {
   function holder(start: { entry: boolean; kept: boolean }) {
     const log = vi.fn<(line: string) => void>();
     const setAddress = vi.fn<(path: string) => void>();
-    const startUp = new StartUp(start, { limitMs: 2000, log, setAddress });
+    const startUp = new StartUpCubit(start, { limitMs: 2000, log, setAddress });
     return { startUp, log, setAddress };
   }
 

@@ -145,7 +145,7 @@ export const handOverLimitMs = 2000;
  * tab tapped on the kept tab, an entry screen left for the tab shell) needs only the address
  * when the app proper has not mounted yet; anything else is carried out by the app's navigator.
  */
-export class StartUp extends Cubit<StartUpPhase> {
+export class StartUpCubit extends Cubit<StartUpPhase> {
   private readonly limitMs: number;
   private readonly setAddress: (path: string) => void;
   private readonly log: (line: string) => void;

@@ -17,6 +17,7 @@ import { useLoadingSwitch } from '../../../common/use_loading';
 import { useSession } from '../../app_holders';
 import type { Course, HomeworkRecord } from '../../models/classroom';
 import { routePath, useAppNavigator } from '../../navigator';
+import { usePageDrawn } from '../../page_drawn';
 import { matchRoute } from '../../route_extras';
 import { ClassBanner } from './class_banner';
 import type { ClassTabCubit } from './cubit/class_tab_cubit';
@@ -132,6 +133,8 @@ export function HomeworkList({ tab, active }: { tab: ClassTabCubit; active: bool
   const retry = () => void tab.retry();
 
   const list = state.list;
+  // Drawn once it shows its cards (or says why it cannot): the start-up's screen may then go.
+  usePageDrawn('/', list !== null || tabState.classFailed || (state.isFailed && !state.isLoading));
   const now = new Date();
   const baseUrl = getConfig('BASE_URL');
   return (
