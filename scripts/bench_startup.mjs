@@ -14,6 +14,8 @@
 //
 //   npm run bench [-- --runs 7 --throttle 4 --paths /login,/privacy,/,returning,signIn --dist <built app>]
 //
+// BENCH_REQUESTS=1 also prints, per run, when each request to the service started and ended.
+//
 // It listens on the service's ports (8787, 8443); to keep clear of other runs on this machine:
 //   scripts/netns_run.sh npm run bench
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -302,14 +304,27 @@ async function coldLoad(browser, root, url, kind, store, granted) {
   await live;
   // Let chunks requested right after the take-over arrive, and their work run, before counting.
   await page.waitForLoadState('networkidle');
-  const { readyMs, liveMs, tapMs, atReady, atLive, longestTaskMs } = await page.evaluate(() => ({
-    readyMs: window.__readyAt,
-    liveMs: window.__liveAt,
-    tapMs: window.__tapAt,
-    atReady: window.__scriptsAtReady,
-    atLive: window.__scriptsAtLive,
-    longestTaskMs: window.__longestTask,
-  }));
+  const { readyMs, liveMs, tapMs, atReady, atLive, longestTaskMs, requests } = await page.evaluate(
+    () => ({
+      requests: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes(':8787/'))
+        .map(
+          (entry) =>
+            `${new URL(entry.name).pathname} ${entry.startTime.toFixed(0)}-${entry.responseEnd.toFixed(0)}`,
+        ),
+      readyMs: window.__readyAt,
+      liveMs: window.__liveAt,
+      tapMs: window.__tapAt,
+      atReady: window.__scriptsAtReady,
+      atLive: window.__scriptsAtLive,
+      longestTaskMs: window.__longestTask,
+    }),
+  );
+  if (process.env.BENCH_REQUESTS) {
+    const tap = tapMs === undefined ? '' : `tap ${tapMs.toFixed(0)}, `;
+    console.log(`    ${kind}: ${tap}answers taps ${liveMs.toFixed(0)}; ${requests.join(', ')}`);
+  }
   await context.close();
   const sum = (names) => [...new Set(names)].reduce((total, name) => total + gzipOf(root, name), 0);
   return {
@@ -421,8 +436,8 @@ try {
     const { screen } = row;
     const taps = screen.ready === 'classCards' || screen.fromTap;
     console.log(`  ${screen.label}`);
-    if (screen.ready === 'classCards' && row.readyMs !== row.roadMs)
-      console.log(`    first drawn at ${row.readyMs.toFixed(0)} ms (the kept tab)`);
+    if (screen.store.kept)
+      console.log(`    the kept tab drawn, answering taps, at ${row.readyMs.toFixed(0)} ms`);
     console.log(
       `    ${taps ? 'answers taps' : 'ready'} ${row.roadMs.toFixed(0)} ms` +
         `${screen.fromTap ? ' after the tap' : ''}, floor ${row.floorMs.toFixed(0)} ms: ratio ` +
