@@ -5,8 +5,8 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterNextPaint } from '../common/after_paint';
 import { getConfig } from '../common/config';
-import { LocalStorage, StorageKeys } from '../common/storage';
 import type { Course, HomeworkRecord } from '../pages/models/classroom';
+import { useSession } from '../pages/app_holders';
 import { routePath } from '../pages/navigator';
 import { ClassBanner } from '../pages/views/homework/class_banner';
 import { EmptyCard, HomeworkCard } from '../pages/views/homework/homework_card';
@@ -25,12 +25,14 @@ const KeptBanner = memo(ClassBanner);
 const KeptCard = memo(HomeworkCard);
 
 /** Where a tap on a course of a kept card goes, as the live class tab would take it. */
-async function courseNavigation(item: HomeworkRecord, course: Course): Promise<EntryExit | null> {
+async function courseNavigation(
+  item: HomeworkRecord,
+  course: Course,
+  token: () => Promise<string | null>,
+): Promise<EntryExit | null> {
   if (!opensCourse(course)) return null;
-  const token = course.finished
-    ? ((await LocalStorage.getString(StorageKeys.accessToken)) ?? '')
-    : '';
-  const target = courseTarget(item, course, token);
+  const reportToken = course.finished ? ((await token()) ?? '') : '';
+  const target = courseTarget(item, course, reportToken);
   if (!target) return null;
   return target.path === '/writing'
     ? { kind: 'push', to: '/writing', extra: target.extra }
@@ -77,6 +79,7 @@ export default function KeptTabView({
   const [now] = useState(() => new Date());
   const baseUrl = getConfig('BASE_URL');
 
+  const session = useSession();
   const [tabIndex, setTabIndex] = useState(0);
   const tapped = useRef(onTap);
   tapped.current = onTap;
@@ -85,7 +88,7 @@ export default function KeptTabView({
     tapped.current({ kind: 'root', to: shellTabs[index].path });
   });
   const [openCourse] = useState(() => (item: HomeworkRecord, course: Course) => {
-    void courseNavigation(item, course).then((navigation) => {
+    void courseNavigation(item, course, () => session.token()).then((navigation) => {
       if (navigation) tapped.current(navigation);
     });
   });
