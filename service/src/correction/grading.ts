@@ -2,6 +2,7 @@
 import { kindLabel } from './explanation.ts';
 import { SPELLING_KINDS, type Finding } from './findings.ts';
 import { countWords } from '../../../rules/word_rule.ts';
+import { shapeProblem, type ShapeProblem } from './sentence_shape.ts';
 import { britishSpellings } from './spelling.ts';
 
 export type Grade = 'A_PLUS' | 'A' | 'B' | 'C' | 'D';
@@ -44,9 +45,15 @@ const KIND_TIPS: Record<string, string> = {
   助动词错误: '完成时用 have/has + 过去分词；疑问句的助动词要和主语一致，后面的动词用原形。',
 };
 
-export function overallComment(text: string, findings: Finding[], grade: Grade): string {
+/** `lead` opens the comment: what the grade says, unless something else must come first. */
+export function overallComment(
+  text: string,
+  findings: Finding[],
+  grade: Grade,
+  lead: string = GRADE_COMMENTS[grade],
+): string {
   const words = countWords(text);
-  if (findings.length === 0) return `${GRADE_COMMENTS[grade]}全文共 ${words} 词，未发现明显错误。`;
+  if (findings.length === 0) return `${lead}全文共 ${words} 词，未发现明显错误。`;
   const counts = new Map<string, number>();
   for (const finding of findings) {
     const label = kindLabel(finding.kind);
@@ -55,7 +62,7 @@ export function overallComment(text: string, findings: Finding[], grade: Grade):
   const ordered = [...counts.entries()].sort((a, b) => b[1] - a[1]);
   const breakdown = ordered.map(([label, n]) => `${label} ${n} 处`).join('，');
   const tip = KIND_TIPS[ordered[0][0]] ?? '';
-  return `${GRADE_COMMENTS[grade]}全文共 ${words} 词，发现 ${findings.length} 处错误：${breakdown}。${tip}`;
+  return `${lead}全文共 ${words} 词，发现 ${findings.length} 处错误：${breakdown}。${tip}`;
 }
 
 /** Titles and abbreviations: words of a sentence's frame, not of its content. */
@@ -114,15 +121,38 @@ export interface Grading {
   overall: string;
 }
 
+/** The best grade and score of a text that is not made of real sentences. */
+const SHAPE_CAP: { grade: Grade; score: number } = { grade: 'C', score: 60 };
+const GRADE_ORDER: Grade[] = ['A_PLUS', 'A', 'B', 'C', 'D'];
+
+function atMost(
+  given: { grade: Grade; score: number },
+  cap: { grade: Grade; score: number },
+): { grade: Grade; score: number } {
+  if (GRADE_ORDER.indexOf(given.grade) < GRADE_ORDER.indexOf(cap.grade)) return cap;
+  return { grade: given.grade, score: Math.min(given.score, cap.score) };
+}
+
+const SHAPE_COMMENTS: Record<ShapeProblem, string> = {
+  repetition:
+    '内容重复较多：同样的句子或词组反复出现，不能按完整的作文评分。请围绕题目写出不同的内容。',
+  incomplete:
+    '句子不完整：文中的词语没有组成通顺的英文句子，不能按完整的作文评分。请按“主语 + 谓语”的顺序写出完整的句子，并用标点把句子分开。',
+};
+
 /** `findings` as `selectFindings` keeps them; `rawFindings` as the linter gave them. */
 export function gradeReport(text: string, findings: Finding[], rawFindings: Finding[]): Grading {
   const english = recognisedWords(text, findings) >= MIN_RECOGNISED_WORDS;
   // Numbers, stray marks or one word repeated are no composition: never a top grade.
   if (!english) return { grade: 'D', score: 0, overall: NOT_GRADED };
-  const { grade, score } = gradeFor(findings.length, countWords(text));
+  const byErrors = gradeFor(findings.length, countWords(text));
+  // A sentence copied over and over or words in a row at random have few errors to mark.
+  const problem = shapeProblem(text);
+  const { grade, score } = problem ? atMost(byErrors, SHAPE_CAP) : byErrors;
+  const lead = problem ? SHAPE_COMMENTS[problem] : GRADE_COMMENTS[grade];
   return {
     grade,
     score,
-    overall: overallComment(text, findings, grade) + varietyNote(text, rawFindings),
+    overall: overallComment(text, findings, grade, lead) + varietyNote(text, rawFindings),
   };
 }
