@@ -147,6 +147,16 @@ describe('photo corrections that cannot crash the service', () => {
     ['the bytes "not an image"', 'text', Buffer.from('not an image'), UNREADABLE_IMAGE_MESSAGE],
     ['a truncated JPEG', 'cut', truncated, UNREADABLE_IMAGE_MESSAGE],
     ['a 20000×20000 PNG header', 'huge', pngHeader(20000, 20000), OVERSIZED_IMAGE_MESSAGE],
+    ['a 0×0 PNG header', 'empty', pngHeader(0, 0), UNREADABLE_IMAGE_MESSAGE],
+    ['a PNG header 0 pixels wide', 'thin', pngHeader(0, 100), UNREADABLE_IMAGE_MESSAGE],
+    [
+      'a 16-bit PNG too large to decode',
+      'deep',
+      pngHeader(6000, 6500, 16, 6),
+      OVERSIZED_IMAGE_MESSAGE,
+    ],
+    ['a PNG of an unknown colour type', 'odd', pngHeader(100, 100, 8, 5), UNREADABLE_IMAGE_MESSAGE],
+    ['a JPEG of only its first bytes', 'stub', page.subarray(0, 40), UNREADABLE_IMAGE_MESSAGE],
   ])('ends a job on %s in NO_TEXT, unread', async (_name, file, bytes, message) => {
     const before = reader.started.length;
     const submitted = await submitPhoto(`development/user/10001/writing_image/${file}.png`, bytes);
@@ -259,6 +269,9 @@ describe('waiting corrections per student', () => {
     const refused = await submit(token);
     expect(refused.http).toBe(429);
     expect(refused.body).toMatchObject({ status: 429, message: TOO_MANY_JOBS_MESSAGE });
+    // Worth trying again once the first of them is due (the delay is 600 s here).
+    expect(refused.body.data.retry_after).toBeGreaterThan(590);
+    expect(refused.body.data.retry_after).toBeLessThanOrEqual(600);
     // Another student is not held to this one's count.
     expect((await submit(await svc.login('13800000001'))).body.status).toBe(200);
   });

@@ -134,12 +134,17 @@ export class CorrectionJobs {
   }
 
   submit(userId: number, payload: CorrectionPayload): string {
-    const { waiting } = this.ctx.db
+    const { waiting, firstDue } = this.ctx.db
       .prepare(
-        `SELECT COUNT(*) AS waiting FROM correction_jobs WHERE user_id = ? AND state = 'RUNNING'`,
+        `SELECT COUNT(*) AS waiting, MIN(due_at) AS firstDue FROM correction_jobs
+         WHERE user_id = ? AND state = 'RUNNING'`,
       )
-      .get(userId) as { waiting: number };
-    if (waiting >= MAX_WAITING_JOBS) throw new ApiError(429, TOO_MANY_JOBS_MESSAGE);
+      .get(userId) as { waiting: number; firstDue: number | null };
+    if (waiting >= MAX_WAITING_JOBS) {
+      // A place frees up once the first of them is due, or soon after when the checks queue.
+      const wait = Math.ceil(((firstDue ?? 0) - this.ctx.now()) / 1000);
+      throw new ApiError(429, TOO_MANY_JOBS_MESSAGE, { retry_after: Math.max(1, wait) });
+    }
     if (this.injected) {
       payload.forced_failure = this.injected.kind;
       this.injected.count -= 1;

@@ -75,11 +75,10 @@ export class ImageTextReader {
     if (bytes === null) return { text: null, problem: 'object missing or too large' };
     const checked = checkImage(bytes);
     if (!checked.ok) {
-      const oversized = /pixels|memory/.test(checked.problem);
       return {
         text: null,
         problem: checked.problem,
-        message: oversized ? OVERSIZED_IMAGE_MESSAGE : UNREADABLE_IMAGE_MESSAGE,
+        message: checked.cause === 'too large' ? OVERSIZED_IMAGE_MESSAGE : UNREADABLE_IMAGE_MESSAGE,
       };
     }
     const started = Date.now();
