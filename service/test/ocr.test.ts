@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NO_TEXT_MESSAGE } from '../src/correction/jobs.ts';
 import { ImageTextReader, FOREIGN_IMAGE_MESSAGE } from '../src/ocr/image_text.ts';
+import type { Recognised, Recogniser } from '../src/ocr/ocr_engine.ts';
 import { compositionText, englishWords } from '../src/ocr/ocr_text.ts';
 import { storeObject } from '../src/routes/storage.ts';
 import { closeEngine, json, start, until, type Running } from './helpers.ts';
@@ -97,6 +99,25 @@ describe('reading a photo for the correction', () => {
     expect(failed.body.data.error).toBe('NO_TEXT');
   });
 
+  it.each([
+    ['a quarter turn clockwise', 'printed_page_turned_90.jpg'],
+    ['upside down', 'printed_page_turned_180.jpg'],
+    ['a quarter turn anticlockwise', 'printed_page_turned_270.jpg'],
+  ])('reads a page photographed %s the right way up', async (_turn, file) => {
+    const key = `development/user/10001/writing_image/${file}`;
+    store(key, fixture(file));
+    const done = await settled(await submit(bucketUrl(key)));
+    expect(done.body.data.finished).toBe(true);
+    const report = (
+      await svc.request(`/special/user/writing/${done.body.data.user_writing_id}`, {
+        query: { access_token: token },
+      })
+    ).body.data;
+    const shown = String(report.display_html).replace(/<[^>]+>/g, '');
+    expect(shown).toContain('Sunday I go to the park with my friends.');
+    expect(shown).toContain('plays football');
+  });
+
   it('reads no other student’s upload', async () => {
     const key = 'development/user/10002/writing_image/page.png';
     store(key, fixture('printed_page.jpg'), 10002);
@@ -140,5 +161,66 @@ describe('reading a photo for the correction', () => {
   ])('takes %s as a bucket key: %s', (_, address, key) => {
     const reader = new ImageTextReader(svc.service.ctx);
     expect(reader.bucketKey(address(new URL(svc.base).port))).toBe(key);
+  });
+});
+
+/** Reads the same thing at every turn and notes the turns it was asked for. */
+class FixedReader implements Recogniser {
+  readonly turns: number[] = [];
+
+  constructor(private readonly page: Recognised) {}
+
+  async recognise(_file: string, turns = 0): Promise<Recognised> {
+    this.turns.push(turns);
+    return this.page;
+  }
+
+  async close(): Promise<void> {}
+}
+
+describe('a page that gives no English at any turn', () => {
+  it.each<[string, Recognised]>([
+    // What a reader makes of a page turned away: letters, few of them words, fair confidence.
+    [
+      'letters that are mostly not words',
+      {
+        text: 'Ee xou urebe aay Juem pue Aep Bunsezequr st squryy noqe bury Auew pauIes IoALI ayj uoouwIsye',
+        confidence: 45,
+      },
+    ],
+    [
+      'English read with too little confidence',
+      { text: 'We plays football and eat some apples in the park.', confidence: 25 },
+    ],
+    ['two words only', { text: 'Hello there', confidence: 90 }],
+  ])('is refused after every turn was tried: %s', async (_name, page) => {
+    const reader = new FixedReader(page);
+    const svc = await start({}, { recogniser: reader });
+    try {
+      const token = await svc.login();
+      const key = 'development/user/10001/writing_image/page.jpg';
+      storeObject(svc.service.ctx, key, fixture('printed_page.jpg'), DEMO_USER_ID);
+      const { body } = await svc.request('/special/writing/user/writing/v2/correction', {
+        ...json({
+          type: 'FREE',
+          channel: 'NORMAL',
+          image_url: `http://${svc.settings.bucketHost}:${new URL(svc.base).port}/${key}`,
+        }),
+        query: { access_token: token },
+      });
+      const failed = await until(async () => {
+        const result = await svc.request(
+          `/special/writing/user/writing/v2/correction/${body.data.id}`,
+          {
+            query: { access_token: token },
+          },
+        );
+        return result.body.status >= 400 || result.body.data?.finished ? result : undefined;
+      }, 20_000);
+      expect(failed.body.data).toMatchObject({ error: 'NO_TEXT', error_message: NO_TEXT_MESSAGE });
+      expect([...reader.turns].sort()).toEqual([0, 1, 2, 3]);
+    } finally {
+      await svc.close();
+    }
   });
 });

@@ -8,10 +8,13 @@ import { OcrEngine, type Recogniser } from './ocr_engine.ts';
 import {
   compositionText,
   englishWords,
-  MIN_CONFIDENCE,
-  MIN_ENGLISH_WORDS,
+  knownShare,
   normaliseReading,
+  readsAsEnglish,
 } from './ocr_text.ts';
+
+// Quarter turns clockwise, as it came first, then sideways both ways, then upside down.
+const TURNS = [0, 1, 3, 2];
 
 export type ImageReading = { text: string } | { text: null; problem: string; message?: string };
 
@@ -81,17 +84,18 @@ export class ImageTextReader {
         message: checked.cause === 'too large' ? OVERSIZED_IMAGE_MESSAGE : UNREADABLE_IMAGE_MESSAGE,
       };
     }
-    const started = Date.now();
-    const page = await this.engine.recognise(file);
-    const text = compositionText(normaliseReading(page.text));
-    this.ctx.log(
-      `ocr ${key}: ${englishWords(text)} words, confidence ${Math.round(page.confidence)}, ` +
-        `${Date.now() - started} ms`,
-    );
-    if (englishWords(text) < MIN_ENGLISH_WORDS || page.confidence < MIN_CONFIDENCE) {
-      return { text: null, problem: 'no English text' };
+    // A photo taken sideways or upside down is read at the other turns before it is refused.
+    for (const turns of TURNS) {
+      const started = Date.now();
+      const page = await this.engine.recognise(file, turns);
+      const text = compositionText(normaliseReading(page.text));
+      this.ctx.log(
+        `ocr ${key} at ${turns * 90}°: ${englishWords(text)} words, ${Math.round(knownShare(text) * 100)}% known, ` +
+          `confidence ${Math.round(page.confidence)}, ${Date.now() - started} ms`,
+      );
+      if (readsAsEnglish(text, page.confidence)) return { text };
     }
-    return { text };
+    return { text: null, problem: 'no English text at any turn' };
   }
 
   close(): Promise<void> {

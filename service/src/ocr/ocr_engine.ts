@@ -7,7 +7,8 @@ export interface Recognised {
 
 /** Reads the text of one picture file (the tests give their own). */
 export interface Recogniser {
-  recognise(file: string): Promise<Recognised>;
+  /** `turns`: quarter turns clockwise the picture is read at (0 as it is). */
+  recognise(file: string, turns?: number): Promise<Recognised>;
   close(): Promise<void>;
 }
 
@@ -39,7 +40,7 @@ export class OcrEngine implements Recogniser {
     this.processUrl = options.processUrl ?? new URL('./ocr_process.mjs', import.meta.url);
   }
 
-  recognise(file: string): Promise<Recognised> {
+  recognise(file: string, turns = 0): Promise<Recognised> {
     if (this.pending) return Promise.reject(new Error('the reader is busy with another page'));
     const id = this.nextId++;
     return new Promise<Recognised>((resolve, reject) => {
@@ -52,7 +53,7 @@ export class OcrEngine implements Recogniser {
         () => {
           if (this.pending?.id !== id) return;
           try {
-            this.child?.send({ id, file });
+            this.child?.send({ id, file, turns });
           } catch (error) {
             this.fail(error as Error);
           }

@@ -27,9 +27,12 @@ const worker = await createWorker('eng', 1, {
   errorHandler: () => undefined,
 });
 
-process.on('message', async ({ id, file }) => {
+// `turns`: quarter turns clockwise to read the page at (a photo taken sideways or upside down).
+process.on('message', async ({ id, file, turns = 0 }) => {
   try {
-    const { data } = await worker.recognize(await readFile(file));
+    const { data } = await worker.recognize(await readFile(file), {
+      rotateRadians: (turns * Math.PI) / 2,
+    });
     process.send({ id, text: data.text ?? '', confidence: data.confidence ?? 0 });
   } catch (error) {
     process.send({ id, error: String(error?.message ?? error) });

@@ -1,14 +1,44 @@
 // Turns the recogniser's raw page text into composition text.
+import { wordCount } from '../correction/spelling.ts';
 
 /** Fewer English words than this on a page counts as no text. */
 export const MIN_ENGLISH_WORDS = 3;
 /** Below this mean confidence (0–100) the recogniser was reading texture, not print. */
 export const MIN_CONFIDENCE = 40;
 
+/** Of the longer runs of letters a page gives, at least this share must be English words. */
+export const MIN_KNOWN_SHARE = 0.6;
+// Words this common in everyday English count as known; rarer ones may be reading noise.
+const KNOWN_WORD_COUNT = 50;
+
 const ENGLISH_WORD = /[A-Za-z]{2,}(?:['’][A-Za-z]+)?/g;
+// Two-letter runs are too often English by chance ("ee", "oh", "Se") to tell print from noise.
+const LONGER_WORD = /[A-Za-z]{3,}(?:['’][A-Za-z]+)?/g;
 
 export function englishWords(text: string): number {
   return text.match(ENGLISH_WORD)?.length ?? 0;
+}
+
+/** The share of the text's runs of three or more letters that are common English words. */
+export function knownShare(text: string): number {
+  const runs = text.match(LONGER_WORD) ?? [];
+  if (runs.length === 0) return 0;
+  return (
+    runs.filter((run) => wordCount(run.replace(/['’].*$/, '')) >= KNOWN_WORD_COUNT).length /
+    runs.length
+  );
+}
+
+/**
+ * A reading is English print when it has a few words, the reader was confident, and most of
+ * what it read are words: a page turned away reads as letters with fair confidence.
+ */
+export function readsAsEnglish(text: string, confidence: number): boolean {
+  return (
+    englishWords(text) >= MIN_ENGLISH_WORDS &&
+    confidence >= MIN_CONFIDENCE &&
+    knownShare(text) >= MIN_KNOWN_SHARE
+  );
 }
 
 /**
