@@ -178,8 +178,10 @@ class FixedReader implements Recogniser {
   async close(): Promise<void> {}
 }
 
+const EVERY_TURN = [0, 1, 2, 3];
+
 describe('a page that gives no English at any turn', () => {
-  it.each<[string, Recognised]>([
+  it.each<[string, Recognised, number[]]>([
     // What a reader makes of a page turned away: letters, few of them words, fair confidence.
     [
       'letters that are mostly not words',
@@ -187,13 +189,17 @@ describe('a page that gives no English at any turn', () => {
         text: 'Ee xou urebe aay Juem pue Aep Bunsezequr st squryy noqe bury Auew pauIes IoALI ayj uoouwIsye',
         confidence: 45,
       },
+      EVERY_TURN,
     ],
     [
       'English read with too little confidence',
       { text: 'We plays football and eat some apples in the park.', confidence: 25 },
+      EVERY_TURN,
     ],
-    ['two words only', { text: 'Hello there', confidence: 90 }],
-  ])('is refused after every turn was tried: %s', async (_name, page) => {
+    ['two words only', { text: 'Hello there', confidence: 90 }, EVERY_TURN],
+    // A blank page or a wall: no print as it came, none at any other turn either.
+    ['no print at all', { text: 'a ee sl he Cs i', confidence: 8 }, [0]],
+  ])('is refused once the turns worth trying were tried: %s', async (_name, page, tried) => {
     const reader = new FixedReader(page);
     const svc = await start({}, { recogniser: reader });
     try {
@@ -218,7 +224,7 @@ describe('a page that gives no English at any turn', () => {
         return result.body.status >= 400 || result.body.data?.finished ? result : undefined;
       }, 20_000);
       expect(failed.body.data).toMatchObject({ error: 'NO_TEXT', error_message: NO_TEXT_MESSAGE });
-      expect([...reader.turns].sort()).toEqual([0, 1, 2, 3]);
+      expect([...reader.turns].sort()).toEqual(tried);
     } finally {
       await svc.close();
     }

@@ -9,6 +9,7 @@ import {
   compositionText,
   englishWords,
   knownShare,
+  NO_PRINT_CONFIDENCE,
   normaliseReading,
   readsAsEnglish,
 } from './ocr_text.ts';
@@ -94,6 +95,7 @@ export class ImageTextReader {
           `confidence ${Math.round(page.confidence)}, ${Date.now() - started} ms`,
       );
       if (readsAsEnglish(text, page.confidence)) return { text };
+      if (turns === 0 && page.confidence < NO_PRINT_CONFIDENCE) break;
     }
     return { text: null, problem: 'no English text at any turn' };
   }

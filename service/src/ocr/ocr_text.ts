@@ -6,6 +6,11 @@ export const MIN_ENGLISH_WORDS = 3;
 /** Below this mean confidence (0–100) the recogniser was reading texture, not print. */
 export const MIN_CONFIDENCE = 40;
 
+/**
+ * Below this the reader found no print at all (a blank page, a wall): turning the picture
+ * will not find any either. Print read at a wrong turn still gets twice this.
+ */
+export const NO_PRINT_CONFIDENCE = 15;
 /** Of the longer runs of letters a page gives, at least this share must be English words. */
 export const MIN_KNOWN_SHARE = 0.6;
 // Words this common in everyday English count as known; rarer ones may be reading noise.
