@@ -1,0 +1,302 @@
+// Scores the correction engine on the learner corpora kept beside the repository (../shared/gec):
+// GLEU on the JFLEG development set, precision/recall/F0.5 on FCE with the M2 scorer, the share of
+// JFLEG's corrected references that still get a finding, and per rule how many findings match a
+// human edit. Not a test: it measures and reports, and skips when the corpora are absent.
+//   npm --prefix service run bench:corpora -- [--examples FILE] [--workers N]
+// VELMO_GEC_DIR names another folder of the corpora.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { LintEngine } from '../src/correction/engine.ts';
+import { applySuggestions, type Finding } from '../src/correction/report.ts';
+import { correctAll, type Corrected } from './correct_lines.ts';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The corpora's folder: the variable, beside this checkout, or beside the main checkout. */
+function corporaDir(): string | null {
+  const candidates = [process.env.VELMO_GEC_DIR, join(repo, '../shared/gec')];
+  try {
+    const common = execFileSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], {
+      cwd: repo,
+      encoding: 'utf8',
+    }).trim();
+    candidates.push(join(dirname(common), '../shared/gec'));
+  } catch {
+    // Not a git checkout: only the first two places count.
+  }
+  for (const dir of candidates) {
+    if (dir && existsSync(join(dir, 'jfleg-dev/dev.src')) && existsSync(join(dir, 'fce/fce.m2')))
+      return dir;
+  }
+  return null;
+}
+
+type Tokens = string[];
+interface Tok {
+  detok(tokens: Tokens): { text: string; spans: [number, number][] };
+  retok(text: string): Tokens;
+}
+
+/** A human or machine edit of a tokenised sentence: tokens [start, end) become `to`. */
+interface Edit {
+  start: number;
+  end: number;
+  to: Tokens;
+}
+
+/** The edits that turn `a` into `b`, from a longest common subsequence of their tokens. */
+export function diffTokens(a: Tokens, b: Tokens): Edit[] {
+  const n = a.length;
+  const m = b.length;
+  const lcs: number[][] = Array.from({ length: n + 1 }, () => new Array<number>(m + 1).fill(0));
+  for (let i = n - 1; i >= 0; i -= 1)
+    for (let j = m - 1; j >= 0; j -= 1)
+      lcs[i][j] = a[i] === b[j] ? lcs[i + 1][j + 1] + 1 : Math.max(lcs[i + 1][j], lcs[i][j + 1]);
+  const edits: Edit[] = [];
+  let i = 0;
+  let j = 0;
+  let open: Edit | null = null;
+  while (i < n || j < m) {
+    if (i < n && j < m && a[i] === b[j]) {
+      if (open) edits.push(open);
+      open = null;
+      i += 1;
+      j += 1;
+      continue;
+    }
+    open ??= { start: i, end: i, to: [] };
+    if (j < m && (i === n || lcs[i][j + 1] >= lcs[i + 1][j])) {
+      open.to.push(b[j]);
+      j += 1;
+    } else {
+      i += 1;
+      open.end = i;
+    }
+  }
+  if (open) edits.push(open);
+  return edits;
+}
+
+/** Applies non-overlapping edits to the tokens. */
+function applyEdits(tokens: Tokens, edits: Edit[]): Tokens {
+  const out: Tokens = [];
+  let at = 0;
+  for (const e of [...edits].sort((x, y) => x.start - y.start || x.end - y.end)) {
+    out.push(...tokens.slice(at, e.start), ...e.to);
+    at = Math.max(at, e.end);
+  }
+  return [...out, ...tokens.slice(at)];
+}
+
+/**
+ * Whether a machine edit agrees with one annotator: over the stretch the annotator changed around
+ * it (widened to take in every human edit it touches), the machine's tokens equal the human's.
+ */
+function agrees(source: Tokens, edit: Edit, human: Edit[]): boolean {
+  let start = edit.start;
+  let end = edit.end;
+  for (let grown = true; grown; ) {
+    grown = false;
+    for (const h of human) {
+      const touches =
+        h.start < end && start < h.end
+          ? true
+          : h.start === h.end
+            ? h.start >= start && h.start <= end
+            : start === end && start >= h.start && start <= h.end;
+      if (!touches) continue;
+      if (h.start < start || h.end > end) {
+        start = Math.min(start, h.start);
+        end = Math.max(end, h.end);
+        grown = true;
+      }
+    }
+  }
+  const inside = human.filter((h) => h.start >= start && h.end <= end);
+  if (!inside.length) return false;
+  const theirs = applyEdits(source.slice(start, end), inside.map((h) => ({ ...h, start: h.start - start, end: h.end - start })));
+  const ours = [...source.slice(start, edit.start), ...edit.to, ...source.slice(edit.end, end)];
+  return theirs.join(' ') === ours.join(' ');
+}
+
+/** One finding's change as a single token edit of the source (its hull), or null for none. */
+function findingEdit(tok: Tok, text: string, source: Tokens, finding: Finding): Edit | null {
+  const edits = diffTokens(source, tok.retok(applySuggestions(text, [finding])));
+  if (!edits.length) return null;
+  const start = edits[0].start;
+  const end = edits.at(-1)!.end;
+  const fixed = applyEdits(source, edits);
+  const to = fixed.slice(start, fixed.length - (source.length - end));
+  return { start, end, to };
+}
+
+const ruleOf = (f: Finding) => f.rule ?? `harper:${f.kind}`;
+
+interface RuleTally {
+  findings: number;
+  matched: number;
+  onReferences: number;
+  examples: string[];
+}
+
+class Tally {
+  readonly rules = new Map<string, RuleTally>();
+  get(rule: string): RuleTally {
+    let t = this.rules.get(rule);
+    if (!t) this.rules.set(rule, (t = { findings: 0, matched: 0, onReferences: 0, examples: [] }));
+    return t;
+  }
+}
+
+/** Every finding of a sentence scored against its annotators' edits. */
+function tallySentence(
+  tally: Tally,
+  tok: Tok,
+  corrected: Corrected,
+  source: Tokens,
+  annotators: Edit[][],
+  corpus: string,
+): void {
+  for (const finding of corrected.findings) {
+    const t = tally.get(ruleOf(finding));
+    const edit = findingEdit(tok, corrected.text, source, finding);
+    if (!edit) continue;
+    t.findings += 1;
+    const ok = annotators.some((human) => agrees(source, edit, human));
+    if (ok) t.matched += 1;
+    const shown = `${source.slice(edit.start, edit.end).join(' ')} -> ${edit.to.join(' ')}`;
+    t.examples.push(
+      `${ok ? '+' : '-'} [${corpus}] ${shown}  | ${finding.message.slice(0, 80)}\n    ${corrected.text}`,
+    );
+  }
+}
+
+interface M2Sentence {
+  source: Tokens;
+  annotators: Edit[][];
+}
+
+function readM2(file: string): M2Sentence[] {
+  const out: M2Sentence[] = [];
+  for (const block of readFileSync(file, 'utf8').split(/\n\s*\n/)) {
+    const lines = block.split('\n').filter(Boolean);
+    if (!lines[0]?.startsWith('S ')) continue;
+    const source = lines[0].slice(2).split(' ');
+    const byAnnotator = new Map<string, Edit[]>();
+    for (const line of lines.slice(1)) {
+      const [span, type, correction, , , annotator] = line.slice(2).split('|||');
+      const [start, end] = span.split(' ').map(Number);
+      const list = byAnnotator.get(annotator) ?? [];
+      byAnnotator.set(annotator, list);
+      if (type === 'noop' || start < 0) continue;
+      list.push({ start, end, to: correction === '' || correction === '-NONE-' ? [] : correction.split(' ') });
+    }
+    out.push({ source, annotators: [...byAnnotator.values()] });
+  }
+  return out;
+}
+
+const pct = (a: number, b: number) => (b ? ((100 * a) / b).toFixed(1) : '–');
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at < 0 ? undefined : process.argv[at + 1];
+}
+
+async function main(): Promise<void> {
+  const dir = corporaDir();
+  if (!dir) {
+    console.log('bench:corpora: no learner corpora found (../shared/gec or VELMO_GEC_DIR); skipped.');
+    return;
+  }
+  const tok = (await import(pathToFileURL(join(dir, 'tok.mjs')).href)) as Tok;
+  const jflegDir = join(dir, 'jfleg-dev');
+  const lines = (file: string) => readFileSync(join(jflegDir, file), 'utf8').split('\n').filter((l, i, all) => l !== '' || i < all.length - 1);
+  const jflegSource = lines('dev.src').map((l) => l.trim().split(/\s+/).filter(Boolean));
+  const refs = [0, 1, 2, 3].map((i) => lines(`dev.ref${i}`).map((l) => l.trim().split(/\s+/).filter(Boolean)));
+  const fce = readM2(join(dir, 'fce/fce.m2'));
+
+  const workers = option('--workers');
+  const engine = new LintEngine({ size: workers ? Number(workers) : 4 });
+  const started = performance.now();
+  const jflegTexts = jflegSource.map((t) => tok.detok(t).text);
+  const refTexts = refs.flat().map((t) => tok.detok(t).text);
+  const fceTexts = fce.map((s) => tok.detok(s.source).text);
+  let jfleg: Corrected[];
+  let refsOut: Corrected[];
+  let fceOut: Corrected[];
+  try {
+    jfleg = await correctAll(engine, jflegTexts);
+    refsOut = await correctAll(engine, refTexts);
+    fceOut = await correctAll(engine, fceTexts);
+  } finally {
+    await engine.close();
+  }
+  const seconds = (performance.now() - started) / 1000;
+
+  const work = mkdtempSync(join(tmpdir(), 'bench-corpora-'));
+  try {
+    const jflegHyp = join(work, 'jfleg.hyp');
+    writeFileSync(jflegHyp, jfleg.map((c) => tok.retok(c.improved).join(' ') + '\n').join(''));
+    const gleuOut = execFileSync(
+      'python3',
+      [join(jflegDir, 'gleu.py'), '--src', join(jflegDir, 'dev.src'), '--ref',
+        ...[0, 1, 2, 3].map((i) => join(jflegDir, `dev.ref${i}`)), '--hyp', jflegHyp],
+      { encoding: 'utf8' },
+    );
+    const gleu = /\[\['([\d.]+)'/.exec(gleuOut)?.[1];
+    const fceHyp = join(work, 'fce.hyp');
+    writeFileSync(fceHyp, fceOut.map((c) => tok.retok(c.improved).join(' ') + '\n').join(''));
+    const m2Out = execFileSync(join(dir, 'score_m2.sh'), [fceHyp, join(dir, 'fce/fce.m2')], {
+      encoding: 'utf8',
+    });
+    const m2 = (name: string) => Number(new RegExp(`${name}\\s*:\\s*([\\d.]+)`).exec(m2Out)?.[1]);
+
+    const tally = new Tally();
+    jfleg.forEach((c, i) => {
+      const source = tok.retok(c.text);
+      const annotators = refs.map((r) => diffTokens(source, r[i]));
+      tallySentence(tally, tok, c, source, annotators, 'jfleg');
+    });
+    fceOut.forEach((c, i) => {
+      const source = fce[i].source;
+      if (tok.retok(c.text).join(' ') !== source.join(' ')) return;
+      tallySentence(tally, tok, c, source, fce[i].annotators, 'fce');
+    });
+    let flagged = 0;
+    for (const c of refsOut) {
+      if (c.improved === c.text) continue;
+      flagged += 1;
+      for (const f of c.findings) {
+        if (applySuggestions(c.text, [f]) !== c.text) {
+          const t = tally.get(ruleOf(f));
+          t.onReferences += 1;
+          t.examples.push(`! [ref] ${c.text.slice(f.start, f.end)} -> ${applySuggestions(c.text, [f]).slice(f.start, f.end + 12)}  | ${f.message.slice(0, 80)}\n    ${c.text}`);
+        }
+      }
+    }
+
+    console.log(`Corpora: ${dir} (${jfleg.length + refsOut.length + fceOut.length} texts in ${seconds.toFixed(0)} s)`);
+    console.log(`JFLEG dev GLEU: ${(Number(gleu) * 100).toFixed(1)}`);
+    console.log(`JFLEG references with a finding: ${flagged} of ${refsOut.length} (${pct(flagged, refsOut.length)} %)`);
+    console.log(`FCE P / R / F0.5: ${(m2('Precision') * 100).toFixed(1)} / ${(m2('Recall') * 100).toFixed(1)} / ${(m2('F_0.5') * 100).toFixed(1)}`);
+    console.log('\nPer rule (JFLEG and FCE sources; "matched": agrees with some annotator; "refs": findings on corrected references)');
+    console.log(`${'rule'.padEnd(34)} ${'findings'.padStart(8)} ${'matched'.padStart(8)} ${'%'.padStart(6)} ${'refs'.padStart(5)}`);
+    const rows = [...tally.rules.entries()].sort((a, b) => b[1].findings - a[1].findings);
+    for (const [rule, t] of rows) {
+      console.log(`${rule.padEnd(34)} ${String(t.findings).padStart(8)} ${String(t.matched).padStart(8)} ${pct(t.matched, t.findings).padStart(6)} ${String(t.onReferences).padStart(5)}`);
+    }
+    const examples = option('--examples');
+    if (examples) {
+      writeFileSync(examples, rows.map(([rule, t]) => `## ${rule}\n${t.examples.join('\n')}\n`).join('\n'));
+      console.log(`\nEvery finding by rule: ${examples}`);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
