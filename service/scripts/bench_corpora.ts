@@ -19,10 +19,14 @@ const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 function corporaDir(): string | null {
   const candidates = [process.env.VELMO_GEC_DIR, join(repo, '../shared/gec')];
   try {
-    const common = execFileSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], {
-      cwd: repo,
-      encoding: 'utf8',
-    }).trim();
+    const common = execFileSync(
+      'git',
+      ['rev-parse', '--path-format=absolute', '--git-common-dir'],
+      {
+        cwd: repo,
+        encoding: 'utf8',
+      },
+    ).trim();
     candidates.push(join(dirname(common), '../shared/gec'));
   } catch {
     // Not a git checkout: only the first two places count.
@@ -47,37 +51,66 @@ interface Edit {
   to: Tokens;
 }
 
-/** The edits that turn `a` into `b`, from a longest common subsequence of their tokens. */
+/** How far apart two tokens are, 0 (same) to 1: a respelt word costs less than another word. */
+function tokenCost(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a.toLowerCase() === b.toLowerCase()) return 0.1;
+  const x = a.toLowerCase();
+  const y = b.toLowerCase();
+  let row = Array.from({ length: y.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= x.length; i += 1) {
+    const next = [i];
+    for (let j = 1; j <= y.length; j += 1)
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (x[i - 1] === y[j - 1] ? 0 : 1));
+    row = next;
+  }
+  return 0.5 + (0.49 * row[y.length]) / Math.max(x.length, y.length);
+}
+
+/**
+ * The edits that turn `a` into `b`, one a token (a changed, dropped or added token), from an
+ * alignment that prefers changing a token to dropping one and adding another.
+ */
 export function diffTokens(a: Tokens, b: Tokens): Edit[] {
   const n = a.length;
   const m = b.length;
-  const lcs: number[][] = Array.from({ length: n + 1 }, () => new Array<number>(m + 1).fill(0));
-  for (let i = n - 1; i >= 0; i -= 1)
-    for (let j = m - 1; j >= 0; j -= 1)
-      lcs[i][j] = a[i] === b[j] ? lcs[i + 1][j + 1] + 1 : Math.max(lcs[i + 1][j], lcs[i][j + 1]);
+  const cost: Float64Array[] = Array.from({ length: n + 1 }, () => new Float64Array(m + 1));
+  for (let i = n; i >= 0; i -= 1)
+    for (let j = m; j >= 0; j -= 1) {
+      if (i === n) cost[i][j] = m - j;
+      else if (j === m) cost[i][j] = n - i;
+      else
+        cost[i][j] = Math.min(
+          cost[i + 1][j + 1] + tokenCost(a[i], b[j]),
+          cost[i + 1][j] + 1,
+          cost[i][j + 1] + 1,
+        );
+    }
   const edits: Edit[] = [];
   let i = 0;
   let j = 0;
-  let open: Edit | null = null;
   while (i < n || j < m) {
-    if (i < n && j < m && a[i] === b[j]) {
-      if (open) edits.push(open);
-      open = null;
+    if (i < n && j < m && cost[i][j] === cost[i + 1][j + 1] + tokenCost(a[i], b[j])) {
+      if (a[i] !== b[j]) edits.push({ start: i, end: i + 1, to: [b[j]] });
       i += 1;
       j += 1;
-      continue;
-    }
-    open ??= { start: i, end: i, to: [] };
-    if (j < m && (i === n || lcs[i][j + 1] >= lcs[i + 1][j])) {
-      open.to.push(b[j]);
-      j += 1;
+    } else if (i < n && cost[i][j] === cost[i + 1][j] + 1) {
+      edits.push({ start: i, end: i + 1, to: [] });
+      i += 1;
     } else {
-      i += 1;
-      open.end = i;
+      edits.push({ start: i, end: i, to: [b[j]] });
+      j += 1;
     }
   }
-  if (open) edits.push(open);
-  return edits;
+  // Tokens added next to each other are one insertion.
+  const merged: Edit[] = [];
+  for (const e of edits) {
+    const last = merged.at(-1);
+    if (last && e.start === e.end && last.start === last.end && last.start === e.start)
+      last.to.push(...e.to);
+    else merged.push({ ...e, to: [...e.to] });
+  }
+  return merged;
 }
 
 /** Applies non-overlapping edits to the tokens. */
@@ -91,35 +124,46 @@ function applyEdits(tokens: Tokens, edits: Edit[]): Tokens {
   return [...out, ...tokens.slice(at)];
 }
 
+/** Two edits change the same tokens, or one adds tokens strictly inside the other's. */
+function overlapping(a: Edit, b: Edit): boolean {
+  if (a.start < a.end && b.start < b.end) return a.start < b.end && b.start < a.end;
+  if (a.start === a.end && b.start === b.end) return a.start === b.start;
+  const [point, span] = a.start === a.end ? [a, b] : [b, a];
+  return point.start > span.start && point.start < span.end;
+}
+
 /**
  * Whether a machine edit agrees with one annotator: over the stretch the annotator changed around
- * it (widened to take in every human edit it touches), the machine's tokens equal the human's.
+ * it (widened to take in every human edit it overlaps, and tried with and without the additions
+ * just before and after it), the machine's tokens equal the human's.
  */
 function agrees(source: Tokens, edit: Edit, human: Edit[]): boolean {
-  let start = edit.start;
-  let end = edit.end;
-  for (let grown = true; grown; ) {
-    grown = false;
-    for (const h of human) {
-      const touches =
-        h.start < end && start < h.end
-          ? true
-          : h.start === h.end
-            ? h.start >= start && h.start <= end
-            : start === end && start >= h.start && start <= h.end;
-      if (!touches) continue;
-      if (h.start < start || h.end > end) {
+  for (const withEnds of [false, true]) {
+    let start = edit.start;
+    let end = edit.end;
+    const taken = new Set<Edit>();
+    for (let grown = true; grown;) {
+      grown = false;
+      for (const h of human) {
+        if (taken.has(h)) continue;
+        const region = { start, end, to: [] };
+        const atEnds = withEnds && h.start === h.end && (h.start === start || h.start === end);
+        if (!overlapping(region, h) && !atEnds) continue;
+        taken.add(h);
         start = Math.min(start, h.start);
         end = Math.max(end, h.end);
         grown = true;
       }
     }
+    if (!taken.size) continue;
+    const theirs = applyEdits(
+      source.slice(start, end),
+      [...taken].map((h) => ({ ...h, start: h.start - start, end: h.end - start })),
+    );
+    const ours = [...source.slice(start, edit.start), ...edit.to, ...source.slice(edit.end, end)];
+    if (theirs.join(' ') === ours.join(' ')) return true;
   }
-  const inside = human.filter((h) => h.start >= start && h.end <= end);
-  if (!inside.length) return false;
-  const theirs = applyEdits(source.slice(start, end), inside.map((h) => ({ ...h, start: h.start - start, end: h.end - start })));
-  const ours = [...source.slice(start, edit.start), ...edit.to, ...source.slice(edit.end, end)];
-  return theirs.join(' ') === ours.join(' ');
+  return false;
 }
 
 /** One finding's change as a single token edit of the source (its hull), or null for none. */
@@ -192,7 +236,11 @@ function readM2(file: string): M2Sentence[] {
       const list = byAnnotator.get(annotator) ?? [];
       byAnnotator.set(annotator, list);
       if (type === 'noop' || start < 0) continue;
-      list.push({ start, end, to: correction === '' || correction === '-NONE-' ? [] : correction.split(' ') });
+      list.push({
+        start,
+        end,
+        to: correction === '' || correction === '-NONE-' ? [] : correction.split(' '),
+      });
     }
     out.push({ source, annotators: [...byAnnotator.values()] });
   }
@@ -209,14 +257,21 @@ function option(name: string): string | undefined {
 async function main(): Promise<void> {
   const dir = corporaDir();
   if (!dir) {
-    console.log('bench:corpora: no learner corpora found (../shared/gec or VELMO_GEC_DIR); skipped.');
+    console.log(
+      'bench:corpora: no learner corpora found (../shared/gec or VELMO_GEC_DIR); skipped.',
+    );
     return;
   }
   const tok = (await import(pathToFileURL(join(dir, 'tok.mjs')).href)) as Tok;
   const jflegDir = join(dir, 'jfleg-dev');
-  const lines = (file: string) => readFileSync(join(jflegDir, file), 'utf8').split('\n').filter((l, i, all) => l !== '' || i < all.length - 1);
+  const lines = (file: string) =>
+    readFileSync(join(jflegDir, file), 'utf8')
+      .split('\n')
+      .filter((l, i, all) => l !== '' || i < all.length - 1);
   const jflegSource = lines('dev.src').map((l) => l.trim().split(/\s+/).filter(Boolean));
-  const refs = [0, 1, 2, 3].map((i) => lines(`dev.ref${i}`).map((l) => l.trim().split(/\s+/).filter(Boolean)));
+  const refs = [0, 1, 2, 3].map((i) =>
+    lines(`dev.ref${i}`).map((l) => l.trim().split(/\s+/).filter(Boolean)),
+  );
   const fce = readM2(join(dir, 'fce/fce.m2'));
 
   const workers = option('--workers');
@@ -243,8 +298,15 @@ async function main(): Promise<void> {
     writeFileSync(jflegHyp, jfleg.map((c) => tok.retok(c.improved).join(' ') + '\n').join(''));
     const gleuOut = execFileSync(
       'python3',
-      [join(jflegDir, 'gleu.py'), '--src', join(jflegDir, 'dev.src'), '--ref',
-        ...[0, 1, 2, 3].map((i) => join(jflegDir, `dev.ref${i}`)), '--hyp', jflegHyp],
+      [
+        join(jflegDir, 'gleu.py'),
+        '--src',
+        join(jflegDir, 'dev.src'),
+        '--ref',
+        ...[0, 1, 2, 3].map((i) => join(jflegDir, `dev.ref${i}`)),
+        '--hyp',
+        jflegHyp,
+      ],
       { encoding: 'utf8' },
     );
     const gleu = /\[\['([\d.]+)'/.exec(gleuOut)?.[1];
@@ -274,24 +336,41 @@ async function main(): Promise<void> {
         if (applySuggestions(c.text, [f]) !== c.text) {
           const t = tally.get(ruleOf(f));
           t.onReferences += 1;
-          t.examples.push(`! [ref] ${c.text.slice(f.start, f.end)} -> ${applySuggestions(c.text, [f]).slice(f.start, f.end + 12)}  | ${f.message.slice(0, 80)}\n    ${c.text}`);
+          t.examples.push(
+            `! [ref] ${c.text.slice(f.start, f.end)} -> ${applySuggestions(c.text, [f]).slice(f.start, f.end + 12)}  | ${f.message.slice(0, 80)}\n    ${c.text}`,
+          );
         }
       }
     }
 
-    console.log(`Corpora: ${dir} (${jfleg.length + refsOut.length + fceOut.length} texts in ${seconds.toFixed(0)} s)`);
+    console.log(
+      `Corpora: ${dir} (${jfleg.length + refsOut.length + fceOut.length} texts in ${seconds.toFixed(0)} s)`,
+    );
     console.log(`JFLEG dev GLEU: ${(Number(gleu) * 100).toFixed(1)}`);
-    console.log(`JFLEG references with a finding: ${flagged} of ${refsOut.length} (${pct(flagged, refsOut.length)} %)`);
-    console.log(`FCE P / R / F0.5: ${(m2('Precision') * 100).toFixed(1)} / ${(m2('Recall') * 100).toFixed(1)} / ${(m2('F_0.5') * 100).toFixed(1)}`);
-    console.log('\nPer rule (JFLEG and FCE sources; "matched": agrees with some annotator; "refs": findings on corrected references)');
-    console.log(`${'rule'.padEnd(34)} ${'findings'.padStart(8)} ${'matched'.padStart(8)} ${'%'.padStart(6)} ${'refs'.padStart(5)}`);
+    console.log(
+      `JFLEG references with a finding: ${flagged} of ${refsOut.length} (${pct(flagged, refsOut.length)} %)`,
+    );
+    console.log(
+      `FCE P / R / F0.5: ${(m2('Precision') * 100).toFixed(1)} / ${(m2('Recall') * 100).toFixed(1)} / ${(m2('F_0.5') * 100).toFixed(1)}`,
+    );
+    console.log(
+      '\nPer rule (JFLEG and FCE sources; "matched": agrees with some annotator; "refs": findings on corrected references)',
+    );
+    console.log(
+      `${'rule'.padEnd(34)} ${'findings'.padStart(8)} ${'matched'.padStart(8)} ${'%'.padStart(6)} ${'refs'.padStart(5)}`,
+    );
     const rows = [...tally.rules.entries()].sort((a, b) => b[1].findings - a[1].findings);
     for (const [rule, t] of rows) {
-      console.log(`${rule.padEnd(34)} ${String(t.findings).padStart(8)} ${String(t.matched).padStart(8)} ${pct(t.matched, t.findings).padStart(6)} ${String(t.onReferences).padStart(5)}`);
+      console.log(
+        `${rule.padEnd(34)} ${String(t.findings).padStart(8)} ${String(t.matched).padStart(8)} ${pct(t.matched, t.findings).padStart(6)} ${String(t.onReferences).padStart(5)}`,
+      );
     }
     const examples = option('--examples');
     if (examples) {
-      writeFileSync(examples, rows.map(([rule, t]) => `## ${rule}\n${t.examples.join('\n')}\n`).join('\n'));
+      writeFileSync(
+        examples,
+        rows.map(([rule, t]) => `## ${rule}\n${t.examples.join('\n')}\n`).join('\n'),
+      );
       console.log(`\nEvery finding by rule: ${examples}`);
     }
   } finally {

@@ -16,14 +16,21 @@ async function loadRules() {
   const { rulesAfterSpelling } = await import('./rules/respell.ts');
   const spelling = await import('./spelling.ts');
   const chunks = await import('./chunks.ts');
+  const { keepCheckerFinding } = await import('./checker_findings.ts');
   // Tagging a sentence once builds the library's caches before the first real text, and one
   // ranking loads the word frequencies.
   rules.runRules('Yesterday my friends goes to the park.');
   spelling.rankSuggestions('freind', ['friend']);
-  return { runRules: rules.runRules, rulesAfterSpelling, spelling, chunks };
+  return { runRules: rules.runRules, rulesAfterSpelling, spelling, chunks, keepCheckerFinding };
 }
 
 const ready = Promise.all([linter.setup(), loadRules()]).then(([, rules]) => rules);
+
+/** Up to 40 characters of the text before a finding (offsets in characters, as harper counts). */
+function chunkTextBefore(text, finding) {
+  const before = Array.from(text.slice(0, finding.start + 80)).slice(0, finding.start);
+  return before.slice(-40).join('');
+}
 
 /** harper counts characters; JavaScript counts UTF-16 units (they differ after an emoji). */
 function jsSpan(text, toUnits, finding) {
@@ -73,9 +80,9 @@ function harperFindings(lints) {
 
 parentPort.on('message', async (message) => {
   try {
-    const { runRules, rulesAfterSpelling, spelling, chunks } = await ready;
+    const { runRules, rulesAfterSpelling, spelling, chunks, keepCheckerFinding } = await ready;
     const { text, maxChunk } = message;
-    const findings = await lintInPieces(text, maxChunk, chunks);
+    const findings = (await lintInPieces(text, maxChunk, chunks)).filter(keepCheckerFinding);
     try {
       for (const f of findings) {
         if (f.kind !== 'Spelling' || !f.suggestions.every((s) => s.kind === 'replace')) continue;
@@ -88,11 +95,27 @@ parentPort.on('message', async (message) => {
           f.suggestions = [{ kind: 'replace', text: variant }];
           continue;
         }
+        const previous = /([A-Za-z]+)\W*$/.exec(chunkTextBefore(text, f))?.[1] ?? '';
         f.suggestions = spelling
-          .rankSuggestions(f.problem, texts)
+          .rankSuggestions(f.problem, texts, 5, previous)
           .map((text) => ({ kind: 'replace', text }));
       }
       const toUnits = chunks.pointsToUnits(text);
+      // A spelling finding the checker cannot be sure of is dropped (a name, a code, a rare word).
+      for (let i = findings.length - 1; i >= 0; i -= 1) {
+        const f = findings[i];
+        if (f.kind !== 'Spelling' || !f.suggestions.every((s) => s.kind === 'replace')) continue;
+        const placed = jsSpan(text, toUnits, f);
+        const unsure =
+          !placed ||
+          spelling.unsureSpelling({
+            text,
+            start: placed.start,
+            end: placed.end,
+            suggestions: f.suggestions.map((s) => s.text),
+          });
+        if (unsure) findings.splice(i, 1);
+      }
       const fixes = findings
         .filter(
           (f) =>

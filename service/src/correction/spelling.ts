@@ -2,7 +2,12 @@
 // varieties of English told apart from misspellings.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { BRITISH_SPELLINGS, COLLOQUIAL_WORDS, VARIETY_SWAPS } from './rules/lexicon.ts';
+import {
+  BRITISH_SPELLINGS,
+  COLLOQUIAL_WORDS,
+  LOAN_PHRASES,
+  VARIETY_SWAPS,
+} from './rules/lexicon.ts';
 
 let frequencies: Map<string, number> | null = null;
 const MIN_COUNT = 20;
@@ -67,7 +72,9 @@ export function slipDistance(written: string, meant: string): number {
 function cost(written: string, candidate: string): number {
   const parts = candidate.toLowerCase().split(/\s+/);
   // "a lot" for "alot": a missing space is one cheap slip; the rarer part sets the frequency.
-  const split = parts.length > 1 ? 0.5 : 0;
+  // A word cut in two must be much commoner than one slip away ("helpfull" is "helpful",
+  // "everone" is "everyone"); "a" run into its noun ("alot", "abit") is the common slip.
+  const split = parts.length === 1 ? 0 : parts[0] === 'a' ? 0.5 : 0.9;
   const distance = slipDistance(written, parts.join('')) + split;
   const count = Math.min(...parts.map(wordCount));
   return distance - 0.25 * Math.log10(count + 1);
@@ -110,7 +117,19 @@ const matchCase = (like: string, word: string) =>
  * suggestion that only adds an apostrophe ("childs" → "child's") says the word is real: then the
  * checker's order stands.
  */
-export function rankSuggestions(word: string, suggestions: string[], limit = 5): string[] {
+/** Words that never follow an article or a possessive: "the wether" is not "the whether". */
+const NOT_AFTER_DETERMINER = new Set(
+  `whether which where when what who were was there their then than that this these those with
+  without whose while because although though were if or and but so to from into`.split(/\s+/),
+);
+const DETERMINERS = new Set(['the', 'a', 'an', 'my', 'your', 'his', 'her', 'our', 'their', 'its']);
+
+export function rankSuggestions(
+  word: string,
+  suggestions: string[],
+  limit = 5,
+  previous = '',
+): string[] {
   const bare = (w: string) => w.replace(/['’]/g, '').toLowerCase();
   if (suggestions.some((s) => bare(s) === bare(word))) return suggestions;
   if (!/^[A-Za-z]+$/.test(word)) return suggestions;
@@ -123,6 +142,8 @@ export function rankSuggestions(word: string, suggestions: string[], limit = 5):
     candidates.push(s);
   }
   const costs = new Map(candidates.map((c) => [c, cost(word, c)]));
+  if (DETERMINERS.has(previous.toLowerCase()))
+    for (const c of candidates) if (NOT_AFTER_DETERMINER.has(c.toLowerCase())) costs.set(c, 1e9);
   // A stable sort: the checker's order breaks ties.
   return candidates.sort((x, y) => costs.get(x)! - costs.get(y)!).slice(0, limit);
 }
@@ -151,4 +172,113 @@ export function isAmericanSpelling(word: string, suggestion: string): boolean {
 /** The words of the text spelt the British way ("colour", "travelling"), as written. */
 export function britishSpellings(text: string): string[] {
   return (text.match(/[A-Za-z]+/g) ?? []).filter((w) => BRITISH_SPELLINGS.has(w.toLowerCase()));
+}
+
+/** Word ends that are no word of their own: a suggestion cutting them off ("help ful") is wrong. */
+const WORD_ENDS = new Set([
+  'al',
+  'ed',
+  'er',
+  'es',
+  'est',
+  'et',
+  'th',
+  'se',
+  'le',
+  're',
+  'de',
+  'ly',
+  'ful',
+  'full',
+  'ment',
+  'ness',
+  'ing',
+  'on',
+  'ion',
+  'ous',
+  'ive',
+  'ways',
+  'st',
+  'ic',
+  'ise',
+  'ize',
+  'able',
+  'ible',
+]);
+/** Beginnings that make a new word of a known one ("uncertified", "nonstop", "ecofriendly"). */
+const PREFIXES =
+  /^(?:un|non-?|eco-?|re|pre|over|under|anti-?|multi-?|inter|mis|dis|self-?|super|sub|co-?|counter|out|post-?|semi-?|mini|micro|mega|ultra|bio|geo|tele|auto|trans)(?=[a-z]{4,}$)/;
+
+/** The word without a known beginning, or null when it has none. */
+function withoutPrefix(word: string): string | null {
+  const m = PREFIXES.exec(word);
+  return m ? word.slice(m[0].length) : null;
+}
+
+/** The word a learner's slip made, and its likeliest meaning, as the spelling checker found them. */
+export interface SpellingCase {
+  /** The whole text and the word's place in it. */
+  text: string;
+  start: number;
+  end: number;
+  /** The suggestions, the likeliest first. */
+  suggestions: string[];
+}
+
+/**
+ * Whether a spelling finding is too unsure to show: a name, an abbreviation, a code or an address;
+ * a word that is in use though the checker lacks it; a known word with a new beginning; a
+ * suggestion far from what was written, or one that cuts a word before its ending. Marking a
+ * correct word wrong teaches the student a mistake, so an unsure checker says nothing.
+ */
+export function unsureSpelling({ text, start, end, suggestions }: SpellingCase): boolean {
+  const word = text.slice(start, end);
+  const first = suggestions[0];
+  if (!first) return true;
+  // Part of an address, a code or a file name ("www.city.ch", "A110", "p.m").
+  const around = /\S*$/.exec(text.slice(0, start))![0] + word + /^\S*/.exec(text.slice(end))![0];
+  if (/\d/.test(around) || /[a-z][./@][a-z]/i.test(around.replace(/[.!?,;:]+$/, ''))) return true;
+  // "per capita", "ad hoc": a phrase English took over as it stands.
+  const prev = /(\S+)\s+$/.exec(text.slice(Math.max(0, start - 30), start))?.[1] ?? '';
+  const next = /^\s+(\S+)/.exec(text.slice(end, end + 30))?.[1] ?? '';
+  const phrase = (a: string, b: string) => `${a} ${b}`.toLowerCase().replace(/[^a-z ]/g, '');
+  if (LOAN_PHRASES.has(phrase(prev, word)) || LOAN_PHRASES.has(phrase(word, next))) return true;
+  // "HK", "MTR", "iPod": abbreviations and brand names.
+  if (/[A-Z]{2}/.test(word) || /[a-z][A-Z]/.test(word)) return true;
+  const plain = (s: string) => s.replace(/['’]/g, '').toLowerCase();
+  // "dont" → "don't": the letters stand, only the apostrophe is missing.
+  if (plain(first) === plain(word) && first !== word && !/\s/.test(first)) return false;
+  if (/^[A-Z]/.test(word)) {
+    // A capital inside a sentence is a name's ("Brackenbury", "Nyremberg"), unless one cheap slip
+    // makes it a common word ("the Musseum").
+    const before = text.slice(0, start).trimEnd();
+    const inside = before !== '' && !/[.!?:;"“”\n]$/.test(before);
+    if (inside && !(slipDistance(word, first) <= 0.8 && wordCount(first) >= 300)) return true;
+  }
+  const lower = word.toLowerCase();
+  const parts = first.toLowerCase().split(/\s+/);
+  if (parts.length > 1) {
+    // Only a missing space ("alot", "thankyou"), and not before a word's ending ("help full").
+    if (parts.join('') !== lower) return true;
+    return parts.some((p) => WORD_ENDS.has(p));
+  }
+  // A word in everyday use is not a misspelling the checker may correct.
+  if (wordCount(lower) > 0) return true;
+  const distance = slipDistance(lower, first);
+  // Learners keep a word's first letter: a suggestion that changes it ("disking" → "risking",
+  // "endoplasm" → "neoplasm") is another word, unless two vowels or the first two letters swap.
+  const meant = first.toLowerCase();
+  const swapped =
+    lower[0] === meant[1] && lower[1] === meant[0] && lower.slice(2, 4) === meant.slice(2, 4);
+  const vowels = VOWELS.has(lower[0]) && VOWELS.has(meant[0]);
+  if (lower[0] !== meant[0] && !swapped && !vowels) return true;
+  // "uncertified", "ecofriendly": a known word with a new beginning, unless one slip explains it.
+  const stem = withoutPrefix(lower);
+  if (distance >= 1 && stem !== null && stem.length >= 5 && wordCount(stem.replace(/^-/, '')) >= 50)
+    return true;
+  // Short words have many neighbours: only a cheap slip is sure ("tha" → "the", not "oo" → "to").
+  if (lower.length <= 2) return true;
+  if (lower.length <= 4 && distance >= 1) return true;
+  // A longer word carries more slips and still has one likely meaning.
+  return distance >= 0.8 + 0.12 * lower.length;
 }

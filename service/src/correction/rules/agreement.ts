@@ -2,7 +2,14 @@
 import { has, isWord, replaceSpan, type RuleFinding, type SentenceView } from './finding.ts';
 import { matchCase, verbBase, verbForms } from './inflect.ts';
 import { endsClause, type Token } from './tokens.ts';
-import { ADVERBS, PLURAL_OPENERS, PLURAL_QUANTIFIERS, UNCOUNTABLE } from './lexicon.ts';
+import {
+  ADVERBS,
+  PLURAL_OPENERS,
+  PLURAL_QUANTIFIERS,
+  PREPOSITIONS,
+  TIME_ADVERBS,
+  UNCOUNTABLE,
+} from './lexicon.ts';
 import {
   type Number,
   SUBJECT_PRONOUNS,
@@ -72,8 +79,20 @@ function agreeing(view: SentenceView, v: number, number: Number): string | null 
   return null;
 }
 
+/** "if it were", "I wish she were", "as though he were": "were" is the subjunctive there. */
+function subjunctive(view: SentenceView, v: number): boolean {
+  if (!isWord(view.tokens[v], 'were')) return false;
+  for (let k = v - 1; k >= 0 && k >= v - 4; k -= 1) {
+    const t = view.tokens[k];
+    if (isWord(t, 'if', 'wish', 'wished', 'though', 'unless', 'suppose', 'imagine')) return true;
+    if (endsClause(view.text, t)) return false;
+  }
+  return false;
+}
+
 function pronounAgreeing(view: SentenceView, v: number, pronoun: string): string | null {
   const t = view.tokens[v];
+  if (subjunctive(view, v)) return null;
   if (pronoun !== 'i') return agreeing(view, v, SUBJECT_PRONOUNS[pronoun]);
   if (isWord(t, 'was', 'am')) return null;
   if (isWord(t, 'is', 'are')) return view.pastMarker[v] !== null ? 'was' : 'am';
@@ -90,9 +109,14 @@ function nounSubjectRule(view: SentenceView): RuleFinding[] {
     if (!has(t, 'Verb') || ADVERBS.has(t.lower)) continue;
     if (bareByGrammar(tokens, v)) continue;
     let end = before(tokens, v);
-    // "The people there is": a place word may stand between subject and verb.
-    if (isWord(tokens[end], 'there', 'here') && end > 0) {
-      if (!isNounHead(tokens[end - 1])) continue;
+    // "Young people nowadays don't": a time word may stand between subject and verb.
+    while (end > 0 && TIME_ADVERBS.has(tokens[end].lower)) end = before(tokens, end);
+    // "The people there is": a place word may stand between subject and verb; "There seem to
+    // be", "Nowadays there are": the noun after the verb decides, which is not this rule's.
+    if (isWord(tokens[end], 'there', 'here')) {
+      const left = tokens[end - 1];
+      if (!left || isBoundary(view, end - 1) || !isNounHead(left) || TIME_ADVERBS.has(left.lower))
+        continue;
       end -= 1;
     }
     if (end < 0) continue;
@@ -144,8 +168,13 @@ function nounSubjectRule(view: SentenceView): RuleFinding[] {
       );
       continue;
     }
-    // "my aunt, who live near us": the verb agrees with the noun "who" stands for.
-    const relative = isWord(tokens[end], 'who', 'which', 'that') ? tokens[end - 1] : undefined;
+    // "my aunt, who live near us": the verb agrees with the noun "who" stands for; after "the
+    // rocks near the coast which" that noun cannot be told.
+    const antecedent = isWord(tokens[end], 'who', 'which', 'that') ? end - 1 : -1;
+    const attached =
+      antecedent > 0 && PREPOSITIONS.has(tokens[phraseStart(tokens, antecedent) - 1]?.lower ?? '');
+    if (attached) continue;
+    const relative = antecedent >= 0 ? tokens[antecedent] : undefined;
     const subject =
       relative && isNounHead(relative) && numberOfNoun(relative)
         ? { number: numberOfNoun(relative)!, words: relative.text }

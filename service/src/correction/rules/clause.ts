@@ -31,6 +31,9 @@ export type Number = 'singular' | 'plural';
 
 export function numberOfNoun(token: Token): Number | null {
   if (COLLECTIVE.has(token.lower)) return null;
+  // "James", "Dickens": a name in -s is one person; other capitalised words in -s may be either.
+  if (has(token, 'ProperNoun') && /^[A-Z][a-z]*s$/.test(token.text))
+    return has(token, 'Person') ? 'singular' : null;
   if (PLURAL_NOUNS.has(token.lower)) return 'plural';
   if (SINGULAR_IN_S.has(token.lower)) return 'singular';
   if (has(token, 'Plural') || looksPlural(token.lower)) return 'plural';
@@ -95,6 +98,13 @@ export function isBoundary(view: SentenceView, at: number): boolean {
   return false;
 }
 
+/** "After all, practice": a phrase does not reach back over a comma. */
+function cutAtComma(view: SentenceView, start: number, head: number): number {
+  for (let k = head - 1; k >= start; k -= 1)
+    if (endsClause(view.text, view.tokens[k])) return k + 1;
+  return start;
+}
+
 interface Subject {
   number: Number;
   words: string;
@@ -105,7 +115,7 @@ export function subjectBefore(view: SentenceView, end: number): Subject | null {
   const { tokens } = view;
   let head = end;
   if (!isNounHead(tokens[head])) return null;
-  let start = phraseStart(tokens, head);
+  let start = cutAtComma(view, phraseStart(tokens, head), head);
   let number = numberOfNoun(tokens[head]);
   // "The students in my class", "one of my friends", "a lot of people".
   for (let hops = 0; hops < 2 && PREPOSITIONS.has(tokens[start - 1]?.lower ?? ''); hops += 1) {

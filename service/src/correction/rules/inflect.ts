@@ -22,6 +22,8 @@ const BE: VerbForms = {
   participle: 'been',
 };
 const PARTICIPLE_FIXES: Record<string, string> = { get: 'got' };
+/** Verbs whose participle is their base form, which the library leaves out: "has come". */
+const BARE_PARTICIPLE = /(?:come|run)$/;
 
 const verbCache = new Map<string, VerbForms | null>();
 const pluralCache = new Map<string, string>();
@@ -47,6 +49,9 @@ export function verbForms(base: string): VerbForms | null {
             participle:
               PARTICIPLE_FIXES[key] ??
               conjugated.Participle ??
+              (BARE_PARTICIPLE.test(key) && !conjugated.PastTense.endsWith('ed')
+                ? key
+                : undefined) ??
               PAST_FIXES[key] ??
               conjugated.PastTense,
           }

@@ -256,6 +256,7 @@ export const COLLECTIVE = new Set([
   'public',
   'police',
   'cattle',
+  'youth',
 ]);
 /** Units of an amount: money, time, distance, weight. */
 export const MEASURES = new Set([
@@ -280,6 +281,7 @@ export const MEASURES = new Set([
 ]);
 export const PLURAL_NOUNS = new Set([
   'people',
+  'others',
   'children',
   'men',
   'women',
@@ -509,6 +511,44 @@ export const PLACE_DETERMINERS = new Set([
   'this',
   'that',
 ]);
+
+/** Phrases English took over from Latin and French as they stand; their words are no slips. */
+export const LOAN_PHRASES = new Set([
+  'per capita',
+  'per annum',
+  'per se',
+  'ad hoc',
+  'et al',
+  'et cetera',
+  'vice versa',
+  'status quo',
+  'bona fide',
+  'de facto',
+  'alma mater',
+  'in situ',
+  'in vitro',
+  'in vivo',
+  'a priori',
+  'pro rata',
+  'cul de',
+  'de sac',
+  'deja vu',
+  'faux pas',
+  'joie de',
+  'de vivre',
+  'cafe au',
+  'au lait',
+  'avant garde',
+]);
+
+/** Verbs of a lasting state of mind: a clause with one may speak of now within a past story. */
+export const STATE_VERBS = words(`
+  remember remembers know knows think thinks believe believes hope hopes miss misses
+  understand understands love loves
+`);
+
+/** Time words that may stand between a subject and its verb ("people nowadays don't"). */
+export const TIME_ADVERBS = words(`nowadays today now currently recently`);
 
 /** Words that end a past clause: what follows them speaks of now or later. */
 export const PRESENT_WORDS = new Set([

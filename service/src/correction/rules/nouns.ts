@@ -8,7 +8,7 @@ import {
   type RuleFinding,
   type SentenceView,
 } from './finding.ts';
-import { looksSingular, matchCase, nounByLexicon, pluralOf } from './inflect.ts';
+import { looksSingular, matchCase, nounByLexicon, pluralOf, verbBase } from './inflect.ts';
 import type { Token } from './tokens.ts';
 import {
   BASE_VERBS,
@@ -38,6 +38,18 @@ const isCountableNoun = (t: Token | undefined): t is Token =>
   !t.contracted &&
   /^[a-z]+$/.test(t.text) &&
   looksSingular(t.lower);
+
+/** A word that is a verb's base form ("believe", "agree"), whatever the tagger made of it. */
+function mayBeVerb(t: Token): boolean {
+  return has(t, 'Verb') || (verbBase(t.lower) === t.lower && !nounByLexicon(t.lower));
+}
+
+/** What may follow a verb but hardly a noun: "that", "to", a pronoun, an article. */
+function clauseFollows(next: Token | undefined): boolean {
+  if (!next) return false;
+  if (isWord(next, 'that', 'to', 'it', 'we', 'they', 'he', 'she', 'i', 'you')) return true;
+  return has(next, 'Pronoun') || has(next, 'Determiner');
+}
 
 /** The word that counts the noun phrase starting at i, and where its noun may start. */
 function quantityAt(view: SentenceView, i: number): { words: string; next: number } | null {
@@ -76,6 +88,8 @@ function pluralAfterQuantity(view: SentenceView): RuleFinding[] {
   for (let i = 0; i < tokens.length; i += 1) {
     const quantity = quantityAt(view, i);
     if (!quantity) continue;
+    // "a two wheeler", "a three bedroom flat": a number after "a" names a kind of thing.
+    if (isWord(tokens[i - 1], 'a', 'an')) continue;
     let k = quantity.next;
     const counter = quantity.words.toLowerCase();
     // "one of the", "all the", "two big red".
@@ -120,6 +134,12 @@ function pluralAfterQuantity(view: SentenceView): RuleFinding[] {
     // Hyphenated measures ("a two-hour trip") keep the singular.
     if (/-/.test(view.text.slice(tokens[i].start, head.end))) continue;
     if (isWord(tokens[i], 'these', 'those') && isWord(tokens[noun + 1], "'s")) continue;
+    // "Both my father and mother": "both" counts the two nouns "and" joins, each one of a kind.
+    if (counter === 'both' && isWord(tokens[noun + 1], 'and', 'or')) continue;
+    // "Many believe that", "Several agree to": the quantity word stands alone before a verb.
+    const alone = isWord(tokens[i], 'many', 'several', 'few', 'both', 'some', 'most');
+    if (alone && noun === quantity.next && mayBeVerb(head) && clauseFollows(tokens[noun + 1]))
+      continue;
     const plural = pluralOf(head.lower);
     if (plural === head.lower) continue;
     const written = matchCase(head.text, plural);

@@ -6,6 +6,7 @@ import {
   PAST_TIME_NOUNS,
   PAST_TIME_WORDS,
   PRESENT_WORDS,
+  STATE_VERBS,
   STORY_OPENERS,
   TIME_UNITS,
 } from './lexicon.ts';
@@ -83,6 +84,48 @@ function endsPast(token: Token, next: Token | undefined): boolean {
   return false;
 }
 
+const CONJUNCTIONS = new Set([
+  'and',
+  'but',
+  'so',
+  'because',
+  'while',
+  'although',
+  'though',
+  'whereas',
+  'therefore',
+]);
+const SUBJECTS = new Set(['i', 'we', 'he', 'she', 'they', 'it', 'you', 'there']);
+
+/**
+ * Where each clause of the sentence starts: at a joining word with a subject of its own after it
+ * ("… last year and I still remember"), or at a subject after a comma ("…, it is").
+ */
+function clauseStarts(text: string, tokens: Token[]): number[] {
+  const starts = [0];
+  for (let j = 1; j < tokens.length; j += 1) {
+    const t = tokens[j];
+    const comma = /^\s*[,;:]/.test(text.slice(tokens[j - 1].end, tokens[j - 1].end + 3));
+    if (CONJUNCTIONS.has(t.lower) && SUBJECTS.has(tokens[j + 1]?.lower ?? '')) starts.push(j);
+    else if (comma && SUBJECTS.has(t.lower)) starts.push(j);
+  }
+  return starts;
+}
+
+/** The clause holding token i: [first, last] token indices. */
+function clauseOf(starts: number[], length: number, i: number): [number, number] {
+  let k = 0;
+  while (k + 1 < starts.length && starts[k + 1] <= i) k += 1;
+  return [starts[k], (starts[k + 1] ?? length) - 1];
+}
+
+/** A clause about now: "I still remember", "I know", "it is still there". */
+function speaksOfNow(tokens: Token[], [first, last]: [number, number]): boolean {
+  return tokens
+    .slice(first, last + 1)
+    .some((t) => t.lower === 'still' || (STATE_VERBS.has(t.lower) && !has(t, 'PastTense')));
+}
+
 /**
  * For every token of every sentence, the past time phrase that governs it or null. A phrase
  * governs its sentence in both directions up to a word about now or later; a later sentence
@@ -108,19 +151,37 @@ export function pastScopes(text: string, sentences: Sentence[]): (string | null)
         scope[i] = carried;
     }
     let last: string | null = null;
+    const starts = clauseStarts(text, tokens);
     for (let i = 0; i < tokens.length; i += 1) {
       const found = markerAt(text, tokens, i);
       if (!found) continue;
       last = found.phrase;
+      // A time phrase governs the sentence, but not a clause of its own that speaks of now: "I
+      // met her last year and I still remember her" leaves "remember" alone. "When I was ten"
+      // governs the clause after it.
+      const when = tokens[i].lower === 'when';
+      let [first, lastToken] = clauseOf(starts, tokens.length, i);
+      if (when) {
+        first = i;
+        lastToken = clauseOf(starts, tokens.length, lastToken + 1)[1];
+      } else {
+        while (first > 0 && !speaksOfNow(tokens, clauseOf(starts, tokens.length, first - 1)))
+          first = clauseOf(starts, tokens.length, first - 1)[0];
+        while (
+          lastToken < tokens.length - 1 &&
+          !speaksOfNow(tokens, clauseOf(starts, tokens.length, lastToken + 1))
+        )
+          lastToken = clauseOf(starts, tokens.length, lastToken + 1)[1];
+      }
       // "The book I bought yesterday is good": a phrase that ends a clause inside the sentence,
       // right before the main verb, says nothing about that verb.
       const after = tokens[i + found.length];
       const start = found.from ?? i;
       const closes = start > 0 && has(after, 'Verb') && !has(after, 'Gerund');
-      const end = closes ? i + found.length - 1 : tokens.length - 1;
+      const end = closes ? i + found.length - 1 : lastToken;
       for (let j = i; j <= end && !endsPast(tokens[j], tokens[j + 1]); j += 1)
         scope[j] = found.phrase;
-      for (let j = i - 1; j >= 0 && !endsPast(tokens[j], tokens[j + 1]); j -= 1)
+      for (let j = i - 1; j >= first && !endsPast(tokens[j], tokens[j + 1]); j -= 1)
         scope[j] ??= found.phrase;
     }
     // The story's past lasts until a word about now.

@@ -1,0 +1,29 @@
+// Which of the grammar checker's own findings a student should see.
+
+/** The parts of a checker finding this decision reads. */
+export interface CheckerFinding {
+  kind: string;
+  message: string;
+}
+
+/**
+ * Checker findings that mark good English or a matter of taste, by what they say:
+ * - a place's long-established English name ("Peking", "Bombay") renamed since;
+ * - a comma after an opening "Therefore" or "For example", which teachers leave to the writer;
+ * - a "to" added after a verb ("wants to will be"), which misreads the clause that follows;
+ * - two words run together ("real politik" → "realpolitik") or a word read as its negative;
+ * - a short word turned into capitals ("tv" → "TV", "al" → "AL") or a capital's "City".
+ */
+const NOT_ERRORS = [
+  /\bofficially known as\b/i,
+  /^Discourse markers at the beginning of a sentence/i,
+  /^Insert `to` to complete the infinitive/i,
+  /^It seems these words would go better together/i,
+  /^Could this be the negative word you intended/i,
+  /canonical spelling is all-caps/i,
+  /^When referring to national capitals/i,
+];
+
+export function keepCheckerFinding(finding: CheckerFinding): boolean {
+  return !NOT_ERRORS.some((pattern) => pattern.test(finding.message));
+}

@@ -1,0 +1,121 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { keepCheckerFinding } from '../src/correction/checker_findings.ts';
+import { applySuggestions, selectFindings } from '../src/correction/report.ts';
+import { unsureSpelling } from '../src/correction/spelling.ts';
+import { closeEngine, engine } from './helpers.ts';
+
+afterAll(() => closeEngine());
+
+const improved = async (text: string) =>
+  applySuggestions(text, selectFindings(text, await engine().lint(text)));
+
+/** [what the engine used to get wrong, a correct sentence it must leave as it is] */
+const correct: [string, string][] = [
+  ['participle same as the base', 'My brother has become a doctor.'],
+  ['participle same as the base', 'She has come home early.'],
+  ['participle same as the base', 'They have run all the way to school.'],
+  ['comma before the subject', 'After all, practice is the best teacher.'],
+  ['name in -s', 'James was late for school.'],
+  ['name in -s', 'Charles lives near the river.'],
+  ['time word after the subject', 'Young people nowadays don’t write letters.'],
+  ['time word after the subject', "Young people nowadays don't write letters."],
+  ['noun after the verb decides', 'There seem to be many ways to help.'],
+  ['noun after the verb decides', 'There are many cars in my town nowadays.'],
+  ['subjunctive', 'If it were sunny, we would go out.'],
+  ['subjunctive', 'I wish my grandfather were here with us.'],
+  ['relative after a place phrase', 'There are many old trees near the lake which are tall.'],
+  ['plural pronoun before "who"', "Others who don't like it can leave."],
+  ['collective noun', 'The youth have many chances today.'],
+  ['"both" joining two nouns', 'Both my father and mother like reading.'],
+  ['number naming a kind', 'My uncle drives a three wheeler.'],
+  ['quantity word alone before a verb', 'Many think that the plan is good.'],
+  ['past word in another clause', 'I visited my aunt last year and I still remember her garden.'],
+  ['past word in another clause', 'We moved here last summer, and now I love this town.'],
+  ['place name', 'My pen friend lives in Oberwald near Lucerne.'],
+  ['abbreviations', 'We watched the NBA final and the ICT club met later.'],
+  ['loan phrase', 'The per capita income has grown.'],
+  ['renamed place', 'I visited Bombay and Peking when I was young.'],
+  ['address and code', 'His email is tom.lee@mail.com and his seat is A320.'],
+  ['technical word', 'The biologist studied the endoplasm of the cells.'],
+  ['name after a title', 'Our teacher Mrs Brackwell gave us a test.'],
+  ['comma after an opener', 'Therefore we must save water.'],
+];
+
+describe('correct learner sentences stay as they are', () => {
+  it.each(correct)('%s: "%s"', async (_kind, text) => {
+    expect(await improved(text)).toBe(text);
+  });
+});
+
+/** The same shapes with a real error: the guards above must not hide it. */
+const wrong: [string, string][] = [
+  ['My teacher is very helpfull.', 'My teacher is very helpful.'],
+  ['Everone in my class likes her.', 'Everyone in my class likes her.'],
+  ['There are alot of trees.', 'There are a lot of trees.'],
+  ['We visited the Musseum in the city.', 'We visited the Museum in the city.'],
+  [
+    'Yesterday I go to the park and I see many birds.',
+    'Yesterday I went to the park and I saw many birds.',
+  ],
+  ['When I was a child, I live in a village.', 'When I was a child, I lived in a village.'],
+  ['My sisters is very tall.', 'My sisters are very tall.'],
+  ['The boys nowadays plays football.', 'The boys nowadays play football.'],
+  ['There is many books on the desk.', 'There are many books on the desk.'],
+  ['My friend, who live near us, is kind.', 'My friend, who lives near us, is kind.'],
+  ['I have never see a panda.', 'I have never seen a panda.'],
+  ['Both my parent are teachers.', 'Both my parents are teachers.'],
+  ['I have two friend here.', 'I have two friends here.'],
+  [
+    'Last week I was ill and she bring me the notes.',
+    'Last week I was ill and she brought me the notes.',
+  ],
+  ['The wether was fine.', 'The weather was fine.'],
+  ['Our class has seven subject every term.', 'Our class has seven subjects every term.'],
+];
+
+describe('real errors of the same shapes', () => {
+  it.each(wrong)('"%s" → "%s"', async (text, fixed) => {
+    expect(await improved(text)).toBe(fixed);
+  });
+});
+
+describe('whether a spelling suggestion is sure', () => {
+  const at = (text: string, word: string) => {
+    const start = text.indexOf(word);
+    return { text, start, end: start + word.length };
+  };
+  it.each([
+    ['I live in Bradwick now.', 'Bradwick', ['Bedrock'], true],
+    ['The MTR is fast.', 'MTR', ['Mr'], true],
+    ['I bought an ipod.', 'ipod', ['iPod'], false],
+    ['It is very usefull.', 'usefull', ['useful'], false],
+    ['It is very usefull.', 'usefull', ['use full'], true],
+    ['The sky is grean.', 'grean', ['green'], false],
+    ['We like disking.', 'disking', ['risking'], true],
+    ['The oo is wrong.', 'oo', ['to'], true],
+    ['Thier house is big.', 'Thier', ['Their'], false],
+    ['I dont know.', 'dont', ["don't"], false],
+    ['It was uncheckable.', 'uncheckable', ['unshakeable'], true],
+  ] as [string, string, string[], boolean][])(
+    '"%s": "%s" → %j is unsure: %s',
+    (text, word, suggestions, unsure) => {
+      expect(unsureSpelling({ ...at(text, word), suggestions })).toBe(unsure);
+    },
+  );
+
+  it('is unsure without a suggestion', () => {
+    expect(unsureSpelling({ ...at('A wrd here.', 'wrd'), suggestions: [] })).toBe(true);
+  });
+});
+
+describe('checker findings that are no errors', () => {
+  it.each([
+    ["This place has been officially known as 'Mumbai' since 1995", false],
+    ['Discourse markers at the beginning of a sentence should be followed by a comma.', false],
+    ['Insert `to` to complete the infinitive (e.g., `need to talk`).', false],
+    ['Did you mean to spell `freind` this way?', true],
+    ['Incorrect indefinite article.', true],
+  ] as [string, boolean][])('"%s" kept: %s', (message, kept) => {
+    expect(keepCheckerFinding({ kind: 'WordChoice', message })).toBe(kept);
+  });
+});
