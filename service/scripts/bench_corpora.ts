@@ -10,7 +10,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { LintEngine } from '../src/correction/engine.ts';
-import { applySuggestions, type Finding } from '../src/correction/report.ts';
+import type { Finding } from '../src/correction/findings.ts';
+import { applySuggestions } from '../src/correction/rendering.ts';
 import { correctAll, type Corrected } from './correct_lines.ts';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');

@@ -1,7 +1,9 @@
 // Corrects many texts with the service's engine: the same worker pool, rules and choice of
 // suggestions as the report's improved text. Shared by the batch command and the benchmarks.
 import { LintEngine } from '../src/correction/engine.ts';
-import { applySuggestions, selectFindings, type Finding } from '../src/correction/report.ts';
+import type { Finding } from '../src/correction/findings.ts';
+import { improvedText } from '../src/correction/rendering.ts';
+import { selectFindings } from '../src/correction/selection.ts';
 
 export interface Corrected {
   text: string;
@@ -23,8 +25,8 @@ export async function correctAll(
     while (next < texts.length) {
       const index = next++;
       const text = texts[index];
-      const findings = text.trim() ? selectFindings(text, await engine.lint(text)) : [];
-      out[index] = { text, findings, improved: applySuggestions(text, findings) };
+      const raw = text.trim() ? await engine.lint(text) : [];
+      out[index] = { text, findings: selectFindings(text, raw), improved: improvedText(text, raw) };
       done += 1;
       onDone?.(done);
     }

@@ -1,13 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { keepCheckerFinding } from '../src/correction/checker_findings.ts';
-import { applySuggestions, selectFindings } from '../src/correction/report.ts';
+import { improvedText } from '../src/correction/rendering.ts';
 import { unsureSpelling } from '../src/correction/spelling.ts';
 import { closeEngine, engine } from './helpers.ts';
 
 afterAll(() => closeEngine());
 
-const improved = async (text: string) =>
-  applySuggestions(text, selectFindings(text, await engine().lint(text)));
+const improved = async (text: string) => improvedText(text, await engine().lint(text));
 
 /** [what the engine used to get wrong, a correct sentence it must leave as it is] */
 const correct: [string, string][] = [
