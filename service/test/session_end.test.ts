@@ -1,5 +1,7 @@
 // A password reset ends every session of the account, sign-ins still in flight included.
 import { describe, expect, it } from 'vitest';
+import { endSessions, findUser, issueToken } from '../src/context.ts';
+import { SECOND_USER_ID } from '../src/seed/index.ts';
 import { fromAddress } from './addresses.ts';
 import { serviceFor, until, urlencoded } from './helpers.ts';
 
@@ -55,5 +57,26 @@ describe('sign-ins in flight during a password reset', () => {
       // The new password works.
       expect(await svc.login(MOBILE, NEW)).toEqual(expect.any(String));
     }
+  });
+});
+
+describe('a session issued under an older credential generation', () => {
+  const running = serviceFor();
+
+  it('is void however late it is stored', async () => {
+    const { ctx } = running.svc.service;
+    // Read before the sessions ended, stored after: a sign-in that was still checking its hash.
+    const before = findUser(ctx, SECOND_USER_ID)!;
+    const early = issueToken(ctx, before).token;
+    endSessions(ctx, SECOND_USER_ID);
+    const late = issueToken(ctx, before).token;
+    const fresh = issueToken(ctx, findUser(ctx, SECOND_USER_ID)!).token;
+    const answers = await Promise.all(
+      [early, late, fresh].map(
+        async (token) =>
+          (await running.svc.request('/user/me', { query: { access_token: token } })).http,
+      ),
+    );
+    expect(answers).toEqual([401, 401, 200]);
   });
 });
