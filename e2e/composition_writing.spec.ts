@@ -23,7 +23,7 @@ test.describe('writing screen: limits', () => {
     const w = writing(page);
     for (const { n, toast } of cases) {
       await w.box.fill(words(n));
-      await expect(w.count).toHaveText(`计入总词数 ${n}词`);
+      await expect(w.count).toHaveText(`计入总词数 ${n}词（20–499）`);
       await w.submit.click();
       await expect(toastMessage(page)).toHaveText([toast]);
     }
@@ -40,12 +40,46 @@ test.describe('writing screen: limits', () => {
     expect(log.posts).toHaveLength(2);
   });
 
+  test('the counter shows the range before a tap, in the error colour outside it', async ({
+    signedIn: page,
+  }) => {
+    await openFreeWriting(page);
+    const w = writing(page);
+    const grey = 'rgb(102, 102, 102)';
+    const red = 'rgb(224, 49, 49)';
+    for (const [n, colour] of [
+      [0, red],
+      [12, red],
+      [20, grey],
+      [499, grey],
+      [500, red],
+    ] as const) {
+      await w.box.fill(words(n));
+      await expect(w.count).toHaveText(`计入总词数 ${n}词（20–499）`);
+      await expect(w.count).toHaveCSS('color', colour);
+    }
+  });
+
+  test('past 20,000 characters nothing is sent, and the message names the limit', async ({
+    signedIn: page,
+  }) => {
+    const log = watchCorrections(page);
+    await openFreeWriting(page);
+    const w = writing(page);
+    // 120 words of 180 letters: within the word rule, 21,719 characters.
+    await w.box.fill(Array.from({ length: 120 }, () => 'a'.repeat(180)).join(' '));
+    await expect(w.count).toHaveText('计入总词数 120词（20–499）');
+    await w.submit.click();
+    await expect(toastMessage(page)).toHaveText(['作文批改需要不超过20000个字符，当前21719个。']);
+    expect(log.posts).toHaveLength(0);
+  });
+
   test('only spaces and line breaks: nothing written yet', async ({ signedIn: page }) => {
     const log = watchCorrections(page);
     await openFreeWriting(page);
     const w = writing(page);
     await w.box.fill('   \n\n    \n  ');
-    await expect(w.count).toHaveText('计入总词数 0词');
+    await expect(w.count).toHaveText('计入总词数 0词（20–499）');
     await w.submit.click();
     await expect(toastMessage(page)).toHaveText(['你还什么也没写哦～']);
     expect(log.posts).toHaveLength(0);
@@ -55,10 +89,10 @@ test.describe('writing screen: limits', () => {
     await openFreeWriting(page);
     const w = writing(page);
     await w.box.pressSequentially("I don't like 2024 tests");
-    await expect(w.count).toHaveText('计入总词数 6词');
+    await expect(w.count).toHaveText('计入总词数 6词（20–499）');
     await w.box.press('End');
     await w.box.pressSequentially(' 我们');
-    await expect(w.count).toHaveText('计入总词数 6词');
+    await expect(w.count).toHaveText('计入总词数 6词（20–499）');
   });
 
   test('free writing shows its heading and sends a short first line as the title', async ({

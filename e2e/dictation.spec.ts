@@ -27,7 +27,7 @@ test('dictation puts the recognised words at the cursor between two typed senten
   const w = writing(page);
   const mic = dictationControls(page);
   await w.box.fill(`${BEFORE} ${AFTER}`);
-  await expect(w.count).toHaveText('计入总词数 6词');
+  await expect(w.count).toHaveText('计入总词数 6词（20–499）');
   await w.box.evaluate((box: HTMLTextAreaElement) => box.setSelectionRange(12, 12));
 
   await mic.start.click();
@@ -59,7 +59,7 @@ test('dictation puts the recognised words at the cursor between two typed senten
   await expect(w.box).toHaveAttribute('placeholder', '请输入');
   await expect(mic.photo).toBeVisible();
   await expect(mic.start.locator('img')).toHaveAttribute('src', /recorder\.png$/);
-  await expect(w.count).toHaveText('计入总词数 18词');
+  await expect(w.count).toHaveText('计入总词数 18词（20–499）');
   await expect.poll(() => selection(page)).toEqual([13 + FIRST.length, 13 + FIRST.length]);
 
   // Typing works again, at the cursor.

@@ -59,7 +59,11 @@ describe('a composition submitted for correction', () => {
     expect(text.length).toBeGreaterThan(20_000);
     expect((await submit({ text })).body.status).toBe(200);
     const over = await submit({ text: `${text}😀` });
-    expect(over.body).toEqual({ status: 400, message: '作文内容过长', data: null });
+    expect(over.body).toEqual({
+      status: 400,
+      message: '作文内容过长，最多20000个字符',
+      data: null,
+    });
     expect((await submit({ text: words(20), name: '😀'.repeat(200) })).body.status).toBe(200);
     const longName = await submit({ text: words(20), name: '😀'.repeat(201) });
     expect(longName.body.message).toBe('参数 name 过长');

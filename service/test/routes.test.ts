@@ -70,7 +70,12 @@ describe('schemas refuse wrong types with the envelope and the message the app s
       post({ ...good, homework_id: true }),
       '参数 homework_id 格式错误',
     ],
-    ['an over-long text', CORRECTION, post({ ...good, text: 'a '.repeat(10_001) }), '作文内容过长'],
+    [
+      'an over-long text',
+      CORRECTION,
+      post({ ...good, text: 'a '.repeat(10_001) }),
+      '作文内容过长，最多20000个字符',
+    ],
     [
       'an over-long image address',
       CORRECTION,

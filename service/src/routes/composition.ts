@@ -3,6 +3,7 @@ import { authenticated } from '../authenticated.ts';
 import type { Context, UserRow } from '../context.ts';
 import type { CorrectionPayload } from '../correction/jobs.ts';
 import { SUBMISSION_KEY_PATTERN, SubmissionKeys } from '../correction/submission_keys.ts';
+import { MAX_CHARACTERS } from '../../../rules/length_rule.ts';
 import { countWords, wordRuleMessage } from '../../../rules/word_rule.ts';
 import type { Db } from '../db.ts';
 import { absoluteUrl, badRequest, isHttpUrl, notFound, ok } from '../http_util.ts';
@@ -11,7 +12,6 @@ import { WRITING_COURSE_TYPES } from '../seed/classes.ts';
 import { displayDateTime } from '../time_util.ts';
 
 export const WRITING_TYPES = new Set(['FREE', 'SYNC', 'WRITING', 'ZEPH_WRITING', 'TRAINING']);
-const MAX_TEXT = 20_000;
 
 interface WritingRow {
   id: string;
@@ -123,7 +123,7 @@ const textField = (key: string, maxLength: number): Schema => ({
   pattern: '^[^\\uD800-\\uDFFF]*$',
   message: {
     default: `参数 ${key} 格式错误`,
-    maxLength: key === 'text' ? '作文内容过长' : `参数 ${key} 过长`,
+    maxLength: key === 'text' ? `作文内容过长，最多${MAX_CHARACTERS}个字符` : `参数 ${key} 过长`,
     pattern: key === 'text' ? '作文内容包含无效字符' : `参数 ${key} 包含无效字符`,
   },
 });
@@ -132,7 +132,7 @@ const correctionBody = object(
   {
     type: { type: 'string', enum: [...WRITING_TYPES], message: '作文类型无效' },
     channel: { type: 'string', enum: ['NORMAL', 'HOMEWORK'], message: '提交渠道无效' },
-    text: textField('text', MAX_TEXT),
+    text: textField('text', MAX_CHARACTERS),
     image_url: textField('image_url', 2048),
     name: textField('name', 200),
     course_id: idField('course_id'),

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { correctionRequest, handOverPayload, isFreeWriting, refusal } from './submission';
+import {
+  correctionRequest,
+  handOverPayload,
+  isFreeWriting,
+  refusal,
+  wordCountLine,
+} from './submission';
 
 const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`).join(' ');
 
@@ -13,8 +19,43 @@ describe('refusal', () => {
     ['499 words', words(499), null],
     ['500 words', words(500), '作文批改需要少于500词。'],
     ['Chinese only', '我今天很开心', '作文批改需要不少于20词。'],
+    // 120 long words: within the word rule, past the character limit, told with both numbers.
+    [
+      '120 words of 180 letters',
+      Array.from({ length: 120 }, () => 'a'.repeat(180)).join(' '),
+      '作文批改需要不超过20000个字符，当前21719个。',
+    ],
+    [
+      'exactly 20,000 characters',
+      `${words(20)} ${'x'.repeat(20_000 - words(20).length - 1)}`,
+      null,
+    ],
+    // Characters, not UTF-16 units: an emoji is one.
+    [
+      '20,000 characters with emoji',
+      `${words(20)} ${'😀'.repeat(20_000 - words(20).length - 1)}`,
+      null,
+    ],
+    [
+      '20,001 characters',
+      `${words(20)} ${'x'.repeat(20_000 - words(20).length)}`,
+      '作文批改需要不超过20000个字符，当前20001个。',
+    ],
   ])('%s', (_case, text, expected) => {
     expect(refusal(text)).toBe(expected);
+  });
+});
+
+describe('wordCountLine', () => {
+  it.each<[number, boolean]>([
+    [0, true],
+    [12, true],
+    [19, true],
+    [20, false],
+    [499, false],
+    [500, true],
+  ])('%i words: outside the range %s', (count, outside) => {
+    expect(wordCountLine(count)).toEqual({ text: `计入总词数 ${count}词（20–499）`, outside });
   });
 });
 

@@ -2,14 +2,23 @@ import type { Submission } from '../../../../repositories/composition_repository
 import type { CompositionPayloadMap } from '../../cubit/composition_payload';
 import type { WritingExtra } from '../../route_extra';
 import { payloadName, submissionTitle } from './title_rule';
-import { countWords, wordRuleMessage } from '../../../../../../rules/word_rule';
+import { lengthRuleMessage } from '../../../../../../rules/length_rule';
+import { countWords, wordRangeText, wordRuleMessage } from '../../../../../../rules/word_rule';
 
 type RouteExtra = WritingExtra;
 
 /** The info toast that refuses a submission, or null when the text may be sent. */
 export function refusal(text: string, wordCount: number = countWords(text)): string | null {
   if (text.trim() === '') return '你还什么也没写哦～';
-  return wordRuleMessage(wordCount);
+  return wordRuleMessage(wordCount) ?? lengthRuleMessage(text);
+}
+
+/** The counter under the button: the count with the allowed range, and whether it is outside. */
+export function wordCountLine(wordCount: number): { text: string; outside: boolean } {
+  return {
+    text: `计入总词数 ${wordCount}词（${wordRangeText()}）`,
+    outside: wordRuleMessage(wordCount) !== null,
+  };
 }
 
 function has(extra: RouteExtra, key: keyof RouteExtra): boolean {

@@ -21,7 +21,7 @@ import type { WritingExtra } from '../../route_extra';
 import { Instructions } from './instructions';
 import { usePhotoSheet } from './photo_sheet';
 import { usePicturePreview } from './picture_preview';
-import { isFreeWriting } from './submission';
+import { isFreeWriting, wordCountLine } from './submission';
 import { textOf } from './task_info';
 import { TitleTemplate } from './title_template_view';
 import { countWords } from '../../../../../../rules/word_rule';
@@ -70,7 +70,7 @@ export function Write({
 
   const [text, setText] = useState('');
   const [title, setTitle] = useState('');
-  const wordCount = countWords(text);
+  const countLine = wordCountLine(countWords(text));
 
   const box = useRef<HTMLTextAreaElement>(null);
   const login = useLoginCubit();
@@ -300,8 +300,11 @@ export function Write({
           <div className="writing__submit">
             <GradientButton label="提交" action={submit} height={48} />
           </div>
-          <p className="writing__count" data-testid="word-count">
-            计入总词数 {wordCount}词
+          <p
+            className={`writing__count${countLine.outside ? ' writing__count--outside' : ''}`}
+            data-testid="word-count"
+          >
+            {countLine.text}
           </p>
         </div>
       </IonContent>
