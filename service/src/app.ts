@@ -11,6 +11,7 @@ import { contextPlugin, serviceLog } from './plugins/context_plugin.ts';
 import { correctionPlugin } from './plugins/correction_plugin.ts';
 import { errorEnvelope } from './plugins/error_envelope.ts';
 import { requestBodies } from './plugins/request_bodies.ts';
+import { responseSchemas } from './plugins/response_schemas.ts';
 import { securityHeaders } from './plugins/security_headers.ts';
 import { speechPlugin } from './plugins/speech_plugin.ts';
 import { testFaults } from './plugins/test_faults.ts';
@@ -61,6 +62,8 @@ export interface ServiceOptions {
   writeWaitMs?: number;
   /** Connection limits other than the defaults (tests, benchmark). */
   limits?: Partial<ConnectionLimits>;
+  /** False: replies are written as the handlers give them, unchecked (tests compare both). */
+  responseSchemas?: boolean;
 }
 
 /**
@@ -95,6 +98,7 @@ export async function createService(
   await rest.register(errorEnvelope);
   await rest.register(waitForWrites);
 
+  if (options.responseSchemas !== false) await rest.register(responseSchemas);
   const routes: string[] = [];
   rest.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {
