@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { accountForm, toastMessage } from './support/account';
 import { readDrafts, readStored, seedStorage, test, expect } from './support/app';
 import { hub, openFreeWriting, words, writing } from './support/composition';
-import { DEMO, NO_CLASS, SERVICE } from './support/service';
+import { DEMO, NO_CLASS, SERVICE, signIn } from './support/service';
 
 async function signInWithForm(page: Page, account: { mobile: string; password: string }) {
   await expect(page).toHaveURL(/\/login$/);
@@ -118,5 +118,67 @@ test.describe('drafts in two tabs', () => {
     // The second tab keeps its own text when it is shown again.
     await setTabShown(other, true);
     await expect(second.box).toHaveValue('Short now');
+  });
+});
+
+test.describe('two tabs of the browser build', () => {
+  /** The paths the page requests with `token` from now on. */
+  function sentWith(page: Page, token: string | null): string[] {
+    const paths: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (token && url.searchParams.get('access_token') === token) paths.push(url.pathname);
+    });
+    return paths;
+  }
+
+  async function bothOnInfo(page: Page, other: Page) {
+    for (const tab of [page, other]) {
+      await tab.goto('/info');
+      await expect(tab.getByTestId('info-logout')).toBeVisible();
+    }
+  }
+
+  test('signing out in one tab takes the other to the sign-in screen; nothing more goes out with the old token', async ({
+    signedIn: page,
+    context,
+  }) => {
+    const other = await context.newPage();
+    await bothOnInfo(page, other);
+    const oldToken = await readStored(other, 'access_token');
+    const sent = sentWith(other, oldToken);
+
+    await page.getByTestId('info-logout').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(other).toHaveURL(/\/login$/);
+    await expect(accountForm(other).mobile).toBeVisible();
+
+    // Another student signs in in the first tab; the second, shown again, stays signed out.
+    await signInWithForm(page, NO_CLASS);
+    await setTabShown(other, false);
+    await setTabShown(other, true);
+    await expect(other).toHaveURL(/\/login$/);
+    expect(sent).toEqual([]);
+    expect(await readStored(other, 'access_token')).not.toBe(oldToken);
+  });
+
+  test('a sign-in as another student in one tab ends the session of the other', async ({
+    signedIn: page,
+    context,
+    request,
+  }) => {
+    const other = await context.newPage();
+    await bothOnInfo(page, other);
+    const oldToken = await readStored(other, 'access_token');
+    const sent = sentWith(other, oldToken);
+
+    // What a sign-in in the first tab leaves in the shared storage: the new student's token.
+    const newToken = await signIn(request, NO_CLASS);
+    await page.evaluate(
+      (token) => localStorage.setItem('CapacitorStorage.access_token', token),
+      newToken,
+    );
+    await expect(other).toHaveURL(/\/login$/);
+    expect(sent).toEqual([]);
   });
 });

@@ -46,9 +46,12 @@ function AppBuilder({ services, children }: { services: AppServices; children?: 
     VelmoClient.logoutEvents = channel;
     // The holder is made now, so that it sees the session end even before a screen asks for it.
     services.loginCubit();
-    const stop = services.session().listen(channel);
+    const stopListening = services.session().listen(channel);
+    // Another tab of the browser build signing out or in ends this tab's session too.
+    const stopWatching = services.session().watchOtherTabs();
     return () => {
-      stop();
+      stopListening();
+      stopWatching();
       channel.close();
       if (VelmoClient.logoutEvents === channel) VelmoClient.logoutEvents = null;
     };

@@ -102,6 +102,11 @@ export class RecordCache {
     await this.persist(kept);
   }
 
+  /** Forgets what was read, so that the next read sees what another tab kept meanwhile. */
+  forget(): void {
+    this.shelf = null;
+  }
+
   /** Drops every record (sign-out, an expired session, account deletion). */
   async clear(): Promise<void> {
     this.shelf = Promise.resolve({});

@@ -30,7 +30,7 @@ vi.mock('./platform/secure_store', () => ({ secureStore: device.store }));
 
 import { loadConfig } from './config';
 import { EventChannel } from './event_channel';
-import { createClient, RequestError, VelmoClient, wrapLines } from './request';
+import { createClient, RequestError, TokenChangedError, VelmoClient, wrapLines } from './request';
 import { LocalStorage, StorageKeys } from './storage';
 
 // --- a small local service ---------------------------------------------------------------
@@ -193,6 +193,21 @@ describe('client', () => {
     await LocalStorage.setString(StorageKeys.accessToken, 'tok-NEW');
     await client.get('/b');
     expect(seen.map((r) => r.query.get('access_token'))).toEqual(['tok-ABC', 'tok-NEW']);
+  });
+
+  it('sends nothing when its session has ended elsewhere, and shows nothing for it', async () => {
+    const ended = createClient(async () => {
+      throw new TokenChangedError();
+    });
+    const result = await outcome(ended.get('/user/me'));
+    expect(result.ok).toBe(false);
+    expect(result.ok ? null : result.error).toBeInstanceOf(RequestError);
+    expect(seen).toHaveLength(0);
+    expect(toast.error).not.toHaveBeenCalled();
+    expect(logouts).toEqual([]);
+    // A request that carries no token goes out as before.
+    await ended.post('/login', { mobile: '1' }, { noToken: true });
+    expect(seen.map((r) => r.path)).toEqual(['/api/login']);
   });
 
   it.each([

@@ -41,6 +41,17 @@ export interface RequestOptions {
 export const ResponseStatus = { init: 'init', success: 'success', fail: 'fail' } as const;
 export type ResponseStatus = (typeof ResponseStatus)[keyof typeof ResponseStatus];
 
+/**
+ * Thrown by a token source when the stored token is no longer the one this session signed in
+ * with (another tab signed out or in): the request is not sent, and nothing is shown for it.
+ */
+export class TokenChangedError extends Error {
+  constructor() {
+    super('the stored token changed');
+    this.name = 'TokenChangedError';
+  }
+}
+
 /** The error a failed request rejects with; `message` is the text shown to the user. */
 export class RequestError extends Error {
   readonly response?: { status: number; data: unknown };
@@ -125,6 +136,8 @@ function responseHook({ AxiosError }: AxiosModule, response: AxiosResponse): Axi
 }
 
 function errorHook({ isAxiosError }: AxiosModule, error: unknown): AxiosResponse {
+  // Never sent: the session it belonged to has ended, and its end says so.
+  if (error instanceof TokenChangedError) throw new RequestError(texts.expired, undefined, error);
   const response = isAxiosError(error) ? error.response : undefined;
   // Without a reply (no connection) a request is never quiet, except while the device is
   // offline: the offline notice then says it once for every request.

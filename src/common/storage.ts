@@ -57,6 +57,8 @@ export class LocalStorage {
   private static opened = false;
   // Raw text per key (booleans as "true"/"false"); null means absent.
   private static readonly memory = new Map<string, string | null>();
+  // Writes and removals still on their way to the device, per key.
+  private static readonly writing = new Map<string, number>();
 
   static initSP(): Promise<void> {
     if (!LocalStorage.opening) {
@@ -129,15 +131,44 @@ export class LocalStorage {
   static async remove(key: string): Promise<boolean> {
     const rule = anyRuleOf(key);
     LocalStorage.memory.set(key, null);
-    await LocalStorage.initSP();
-    await rule.store().remove(key);
+    await LocalStorage.reaching(key, async () => {
+      await LocalStorage.initSP();
+      await rule.store().remove(key);
+    });
     return true;
+  }
+
+  /**
+   * Reads a text value again from the device, where another tab of the browser build may have
+   * changed it, and keeps what it finds. While a write of this tab is still on its way, the
+   * value in memory is the newer one and is given instead.
+   */
+  static async reload(key: string): Promise<string | null> {
+    const rule = ruleOf(key, 'text');
+    await LocalStorage.initSP();
+    if (LocalStorage.writing.has(key)) return LocalStorage.memory.get(key) ?? null;
+    const value = await rule.store().get(key);
+    if (!LocalStorage.writing.has(key)) LocalStorage.memory.set(key, value);
+    return LocalStorage.memory.get(key) ?? null;
   }
 
   private static async write(key: string, value: string, rule: KeyRule): Promise<boolean> {
     LocalStorage.memory.set(key, value);
-    await LocalStorage.initSP();
-    await rule.store().set(key, value);
+    await LocalStorage.reaching(key, async () => {
+      await LocalStorage.initSP();
+      await rule.store().set(key, value);
+    });
     return true;
+  }
+
+  private static async reaching(key: string, write: () => Promise<void>): Promise<void> {
+    LocalStorage.writing.set(key, (LocalStorage.writing.get(key) ?? 0) + 1);
+    try {
+      await write();
+    } finally {
+      const left = (LocalStorage.writing.get(key) ?? 1) - 1;
+      if (left > 0) LocalStorage.writing.set(key, left);
+      else LocalStorage.writing.delete(key);
+    }
   }
 }

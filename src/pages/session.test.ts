@@ -5,7 +5,7 @@ const device = vi.hoisted(() => {
   const data = new Map<string, string>();
   const store = {
     get: async (key: string) => data.get(key) ?? null,
-    set: async (key: string, value: string) => void data.set(key, value),
+    set: async (key: string, value: string): Promise<void> => void data.set(key, value),
     remove: async (key: string) => void data.delete(key),
     keys: async () => [...data.keys()],
   };
@@ -19,6 +19,7 @@ vi.mock('../common/platform/secure_store', () => ({ secureStore: device.store })
 import { DraftStore, type DraftTask, type DraftTimers } from '../common/draft_store';
 import { EventChannel } from '../common/event_channel';
 import { RecordCache } from '../common/record_cache';
+import { TokenChangedError, type VelmoClient } from '../common/request';
 import { LocalStorage, StorageKeys } from '../common/storage';
 import { Session, type SessionEnd } from './session';
 
@@ -32,6 +33,7 @@ function newSession(): Session {
   return new Session({
     records: new RecordCache(device.store),
     drafts: new DraftStore(device.store, 600, heldTimers),
+    sharedWithTabs: true,
   });
 }
 
@@ -52,32 +54,73 @@ beforeEach(() => {
   device.data.clear();
 });
 
-describe('the three ends of a session', () => {
+describe('the ends of a session', () => {
   const saved = { text: 'My summer holiday was long.', title: '' };
   const typing = { text: 'Being typed at the end', title: '' };
-  it.each<[string, SessionEnd, { saved: unknown; typing: unknown }]>([
-    ['the student signs out', 'signedOut', { saved: null, typing: null }],
-    ['the token expired or was refused (401)', 'expired', { saved, typing }],
-    ['the account was deleted', 'deleted', { saved: null, typing: null }],
-  ])('%s', async (_road, road, drafts) => {
+  const own = (road: SessionEnd) => (session: Session) => session.end(road);
+  // Another tab of the browser build writes the shared storage; this tab notices.
+  const elsewhere = (token: string | null) => async (session: Session) => {
+    if (token === null) await device.store.remove(StorageKeys.accessToken);
+    else await device.store.set(StorageKeys.accessToken, token);
+    expect(await session.storedTokenChanged()).toBe(true);
+  };
+  it.each<
+    [
+      string,
+      (session: Session) => Promise<unknown>,
+      SessionEnd,
+      { token: string | null; records: 'removed' | 'left'; saved: unknown; typing: unknown },
+    ]
+  >([
+    [
+      'the student signs out',
+      own('signedOut'),
+      'signedOut',
+      { token: null, records: 'removed', saved: null, typing: null },
+    ],
+    [
+      'the token expired or was refused (401)',
+      own('expired'),
+      'expired',
+      { token: null, records: 'removed', saved, typing },
+    ],
+    [
+      'the account was deleted',
+      own('deleted'),
+      'deleted',
+      { token: null, records: 'removed', saved: null, typing: null },
+    ],
+    [
+      'another tab signed out',
+      elsewhere(null),
+      'elsewhere',
+      { token: null, records: 'left', saved, typing },
+    ],
+    [
+      'another tab signed in as another student',
+      elsewhere('tok-8'),
+      'elsewhere',
+      { token: 'tok-8', records: 'left', saved, typing },
+    ],
+  ])('%s', async (_road, ending, road, after) => {
     const session = await signedInStudent();
     const ended = vi.fn(() => LocalStorage.peekString(StorageKeys.accessToken));
     session.onEnded(ended);
 
-    await session.end(road);
+    await ending(session);
 
-    // The token is gone before anyone is told, so the next redirect sees it gone.
+    // The token is as the road leaves it before anyone is told, for the next redirect to see.
     expect(ended).toHaveBeenCalledExactlyOnceWith(road);
-    expect(ended).toHaveReturnedWith(null);
-    expect(await LocalStorage.getString(StorageKeys.accessToken)).toBeNull();
+    expect(ended).toHaveReturnedWith(after.token);
+    expect(await LocalStorage.getString(StorageKeys.accessToken)).toBe(after.token);
     expect(session.student).toBeUndefined();
     // Read as after a restart: what the device holds now.
     const records = new RecordCache(device.store);
-    expect(await records.read('class', { token: 'tok-7', student: '7' })).toBeUndefined();
-    expect(await records.read('user', { token: 'tok-7' })).toBeUndefined();
+    const kept = await records.read('class', { token: 'tok-7', student: '7' });
+    expect(kept === undefined ? 'removed' : 'left').toBe(after.records);
     const restarted = new DraftStore(device.store);
-    expect(await restarted.restore('7', free)).toEqual(drafts.saved);
-    expect(await restarted.restore('7', unit)).toEqual(drafts.typing);
+    expect(await restarted.restore('7', free)).toEqual(after.saved);
+    expect(await restarted.restore('7', unit)).toEqual(after.typing);
     // Another student's drafts are theirs alone, whatever this student's road.
     expect(await restarted.restore('8', free)).toEqual({
       text: 'Student 8 wrote this.',
@@ -109,6 +152,64 @@ describe('the three ends of a session', () => {
         title: '',
       }),
     );
+  });
+
+  it.each<[string, (session: Session) => Promise<(() => void) | void>]>([
+    ['nothing changed', async () => undefined],
+    [
+      "this tab's own sign-in still on its way to the device",
+      async (session) => {
+        // The device takes its time with the write.
+        const set = device.store.set;
+        let release = () => {};
+        device.store.set = (key, value) =>
+          new Promise<void>((resolve) => (release = () => void set(key, value).then(resolve)));
+        void session.signedIn('tok-9');
+        return () => {
+          device.store.set = set;
+          release();
+        };
+      },
+    ],
+    [
+      'this tab signed out already, and another signs in',
+      async (session) => {
+        await session.end('signedOut');
+        await device.store.set(StorageKeys.accessToken, 'tok-8');
+      },
+    ],
+  ])('no session ends when %s', async (_case, before) => {
+    const session = await signedInStudent();
+    const after = await before(session);
+    try {
+      const ended = vi.fn();
+      session.onEnded(ended);
+      expect(await session.storedTokenChanged()).toBe(false);
+      expect(ended).not.toHaveBeenCalled();
+    } finally {
+      after?.();
+    }
+  });
+
+  it('a request finds the token replaced by another tab: it is not sent, and the session ends', async () => {
+    let readToken: () => Promise<string | null> = async () => null;
+    const session = new Session({
+      records: new RecordCache(device.store),
+      drafts: new DraftStore(device.store, 600, heldTimers),
+      sharedWithTabs: true,
+      client: (read) => {
+        readToken = read;
+        return {} as VelmoClient;
+      },
+    });
+    await session.signedIn('tok-7');
+    void session.client;
+    expect(await readToken()).toBe('tok-7');
+    const ended = vi.fn();
+    session.onEnded(ended);
+    await device.store.set(StorageKeys.accessToken, 'tok-8');
+    await expect(readToken()).rejects.toBeInstanceOf(TokenChangedError);
+    expect(ended).toHaveBeenCalledExactlyOnceWith('elsewhere');
   });
 
   it('a new sign-in after an expiry keeps records for the new token only', async () => {

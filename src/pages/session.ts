@@ -1,23 +1,31 @@
+import { Capacitor } from '@capacitor/core';
 import { DraftStore } from '../common/draft_store';
 import { EventChannel } from '../common/event_channel';
 import { debugLog } from '../common/log';
 import { RecordCache } from '../common/record_cache';
-import { createClient, type VelmoClient } from '../common/request';
+import { createClient, TokenChangedError, type VelmoClient } from '../common/request';
 import { LocalStorage, StorageKeys } from '../common/storage';
 import { SessionCache } from './session_cache';
 
 /**
  * How a session ends. The student's own sign-out and account deletion take everything of the
  * student off the device; an expired or refused token (the service's 401) only ends the
- * session: the student's unsent compositions stay, for that student alone.
+ * session: the student's unsent compositions stay, for that student alone. `elsewhere`: another
+ * tab of the browser build signed out or in; what is stored is that tab's, and stays.
  */
-export type SessionEnd = 'signedOut' | 'expired' | 'deleted';
+export type SessionEnd = 'signedOut' | 'expired' | 'deleted' | 'elsewhere';
 
-/** What each road does with the student's drafts; the token and kept records always go. */
-const draftsOnEnd: Readonly<Record<SessionEnd, 'removed' | 'kept'>> = {
-  signedOut: 'removed',
-  expired: 'kept',
-  deleted: 'removed',
+interface EndRule {
+  readonly drafts: 'removed' | 'kept';
+  /** Whether this road removes the stored token and kept records, or leaves them as they are. */
+  readonly stored: 'removed' | 'left';
+}
+
+const endRules: Readonly<Record<SessionEnd, EndRule>> = {
+  signedOut: { drafts: 'removed', stored: 'removed' },
+  expired: { drafts: 'kept', stored: 'removed' },
+  deleted: { drafts: 'removed', stored: 'removed' },
+  elsewhere: { drafts: 'kept', stored: 'left' },
 };
 
 export interface SessionParts {
@@ -25,7 +33,11 @@ export interface SessionParts {
   readonly drafts?: DraftStore;
   /** The gateway for this session's requests; made on first use when not given. */
   readonly client?: (readToken: () => Promise<string | null>) => VelmoClient;
+  /** Whether other tabs share the device's storage (the browser build); a phone has none. */
+  readonly sharedWithTabs?: boolean;
 }
+
+const inBrowserBuild = () => !Capacitor.isNativePlatform();
 
 /**
  * The signed-in student's session: the token, who the student is, the records the device kept
@@ -43,19 +55,59 @@ export class Session {
   private readonly makeClient: (readToken: () => Promise<string | null>) => VelmoClient;
   private gateway: VelmoClient | null = null;
   private readonly ended = new EventChannel<SessionEnd>();
+  private readonly sharedWithTabs: boolean;
 
   constructor(parts: SessionParts = {}) {
     this.records = parts.records ?? new RecordCache();
     this.drafts = parts.drafts ?? new DraftStore();
     this.makeClient = parts.client ?? ((readToken) => createClient(readToken));
+    this.sharedWithTabs = parts.sharedWithTabs ?? inBrowserBuild();
     this.cache = new SessionCache(this, this.records);
   }
 
   /** The one gateway of this session; it reads the token afresh for every request. */
   get client(): VelmoClient {
     // Made on first use: the configuration it reads is loaded after the session is made.
-    this.gateway ??= this.makeClient(() => this.token());
+    this.gateway ??= this.makeClient(() => this.requestToken());
     return this.gateway;
+  }
+
+  /**
+   * The token a request carries. In the browser build it is read again from the device first:
+   * when another tab has removed or replaced it, the session ends and nothing is sent.
+   */
+  private async requestToken(): Promise<string | null> {
+    if (this.sharedWithTabs && (await this.storedTokenChanged())) throw new TokenChangedError();
+    return this.token();
+  }
+
+  /** Whether another tab changed the stored token; if so, this tab's session has ended. */
+  async storedTokenChanged(): Promise<boolean> {
+    const held = await this.token().catch(() => null);
+    const stored = await LocalStorage.reload(StorageKeys.accessToken).catch(() => held);
+    if (stored === held) return false;
+    // Only a session this tab had is ended; a sign-in elsewhere while signed out here is not.
+    if (!held) return false;
+    await this.end('elsewhere');
+    return true;
+  }
+
+  /**
+   * Follows what other tabs of the browser build do to the stored token: on each change of the
+   * shared storage, and whenever this tab is shown again. Returns the function that stops it.
+   */
+  watchOtherTabs(): () => void {
+    if (!this.sharedWithTabs) return () => undefined;
+    const check = () => void this.storedTokenChanged();
+    const shown = () => {
+      if (document.visibilityState === 'visible') check();
+    };
+    window.addEventListener('storage', check);
+    document.addEventListener('visibilitychange', shown);
+    return () => {
+      window.removeEventListener('storage', check);
+      document.removeEventListener('visibilitychange', shown);
+    };
   }
 
   /** The stored access token; null while signed out. */
@@ -88,18 +140,20 @@ export class Session {
    * copy answers "no token" to the next redirect); the writes to the device finish later.
    */
   end(road: SessionEnd): Promise<void> {
+    const rule = endRules[road];
     const student = this.student;
     this.student = undefined;
     // What is being typed is written before anything else happens; on the other roads a
     // pending write is dropped with the rest.
     const drafts =
-      draftsOnEnd[road] === 'kept'
+      rule.drafts === 'kept'
         ? this.drafts.flush()
         : student !== undefined
           ? this.drafts.removeStudent(student)
           : Promise.resolve();
-    const token = LocalStorage.remove(StorageKeys.accessToken);
-    const records = this.records.clear();
+    const removed = rule.stored === 'removed';
+    const token = removed ? LocalStorage.remove(StorageKeys.accessToken) : Promise.resolve();
+    const records = removed ? this.records.clear() : Promise.resolve(this.records.forget());
     this.ended.add(road);
     const logged = (work: Promise<unknown>) =>
       work.then(

@@ -32,8 +32,11 @@ export class LoginCubit extends Cubit<LoginState> {
     this.repository = repository;
     this.session = session;
     // A 401 ends the session without this holder being asked: it still stops loading.
-    this.stopEnded = session.onEnded(() => {
-      this.emit(this.state.copyWith({ isLoading: false }));
+    this.stopEnded = session.onEnded((road) => {
+      // Another tab signed out or in: the stored token may be another student's, so the next
+      // navigation loads the user record again instead of showing this one.
+      const elsewhere = road === 'elsewhere';
+      this.emit(this.state.copyWith({ isLoading: false, ...(elsewhere && { loggedIn: false }) }));
       this.signedOutChannel.add();
     });
   }
