@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { accountForm, toastMessage } from './support/account';
 import { readDrafts, readStored, seedStorage, test, expect } from './support/app';
 import { hub, openFreeWriting, words, writing } from './support/composition';
@@ -14,12 +14,14 @@ async function signInWithForm(page: Page, account: { mobile: string; password: s
 }
 
 test.describe('an expired sign-in', () => {
+  test.beforeEach(async ({ context }) => {
+    await seedStorage(context, { policyAgreed: true });
+  });
+
   test('keeps the unsent composition for its own student, and for no one else', async ({
     page,
-    context,
     request,
   }) => {
-    await seedStorage(context, { policyAgreed: true });
     await page.goto('/login');
     await signInWithForm(page, NO_CLASS);
     await openFreeWriting(page);
@@ -132,21 +134,22 @@ test.describe('two tabs of the browser build', () => {
     return paths;
   }
 
-  async function bothOnInfo(page: Page, other: Page) {
+  /** A second tab beside `page`, both on 个人信息; and what the second sends with its token. */
+  async function secondTabOnInfo(page: Page, context: BrowserContext) {
+    const other = await context.newPage();
     for (const tab of [page, other]) {
       await tab.goto('/info');
       await expect(tab.getByTestId('info-logout')).toBeVisible();
     }
+    const oldToken = await readStored(other, 'access_token');
+    return { other, oldToken, sent: sentWith(other, oldToken) };
   }
 
   test('signing out in one tab takes the other to the sign-in screen; nothing more goes out with the old token', async ({
     signedIn: page,
     context,
   }) => {
-    const other = await context.newPage();
-    await bothOnInfo(page, other);
-    const oldToken = await readStored(other, 'access_token');
-    const sent = sentWith(other, oldToken);
+    const { other, oldToken, sent } = await secondTabOnInfo(page, context);
 
     await page.getByTestId('info-logout').click();
     await expect(page).toHaveURL(/\/login$/);
@@ -167,10 +170,7 @@ test.describe('two tabs of the browser build', () => {
     context,
     request,
   }) => {
-    const other = await context.newPage();
-    await bothOnInfo(page, other);
-    const oldToken = await readStored(other, 'access_token');
-    const sent = sentWith(other, oldToken);
+    const { other, sent } = await secondTabOnInfo(page, context);
 
     // What a sign-in in the first tab leaves in the shared storage: the new student's token.
     const newToken = await signIn(request, NO_CLASS);

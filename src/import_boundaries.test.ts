@@ -3,7 +3,7 @@ import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 // Runs the project's own lint configuration on small snippets placed at the given paths.
-const cases: Array<[string, string, string, boolean]> = [
+const importCases: Array<[string, string, string, boolean]> = [
   // [what, file, import, refused]
   ['a screen imports the app', 'src/pages/views/x/x.tsx', "import '../../../app/app_scope';", true],
   ['a holder imports the app', 'src/pages/views/x/cubit/y.ts', "import '../../../../app/a';", true],
@@ -47,24 +47,79 @@ const cases: Array<[string, string, string, boolean]> = [
   ],
 ];
 
-// Refused imports per case, all linted once up front: loading the configuration and its
-// plugins is most of the work and takes seconds, more on a busy machine.
+// Session state put back into module variables or module singletons is refused.
+const sessionCases: Array<[string, string, string, boolean]> = [
+  // [what, file, source, refused]
+  ['the kept records remember a student', 'src/pages/session_cache.ts', 'let student = "";', true],
+  ['the gateway keeps a client', 'src/common/request.ts', 'export let client = null;', true],
+  ['the record cache keeps a tag', 'src/common/record_cache.ts', 'var lastTag = null;', true],
+  [
+    'a module makes its own draft store',
+    'src/pages/views/x/use_x.ts',
+    'class DraftStore {}\nexport const draftStore = new DraftStore();',
+    true,
+  ],
+  [
+    'a module makes its own record cache',
+    'src/common/x.ts',
+    'class RecordCache {}\nconst recordCache = new RecordCache();',
+    true,
+  ],
+  [
+    'a module makes a second session',
+    'src/app/x.tsx',
+    'class Session {}\nconst session = new Session();',
+    true,
+  ],
+  [
+    'the session keeps a variable in a function',
+    'src/pages/session.ts',
+    'export function f() {\n  let n = 0;\n  n += 1;\n  return n;\n}',
+    false,
+  ],
+  [
+    'the app makes a session when it builds its services',
+    'src/app/x.tsx',
+    'class Session {}\nexport function make() {\n  return new Session();\n}',
+    false,
+  ],
+  [
+    'a constant table in a session module',
+    'src/pages/session.ts',
+    'const rules = { a: 1 };',
+    false,
+  ],
+];
+
+type Rule = 'no-restricted-imports' | 'no-restricted-syntax';
+const tables: Array<[Rule, Array<[string, string, string, boolean]>]> = [
+  ['no-restricted-imports', importCases],
+  ['no-restricted-syntax', sessionCases],
+];
+
+// Refusals per case, all linted once up front: loading the configuration and its plugins is
+// most of the work and takes seconds, more on a busy machine.
 const refusals = new Map<string, number>();
 beforeAll(async () => {
   const eslint = new ESLint();
   await Promise.all(
-    cases.map(async ([what, filePath, source]) => {
-      const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath });
-      refusals.set(
-        what,
-        result!.messages.filter((message) => message.ruleId === 'no-restricted-imports').length,
-      );
-    }),
+    tables.flatMap(([rule, cases]) =>
+      cases.map(async ([what, filePath, source]) => {
+        const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath });
+        refusals.set(what, result!.messages.filter((message) => message.ruleId === rule).length);
+      }),
+    ),
   );
-}, 60_000);
+}, 120_000);
 
 describe('import boundaries', () => {
-  it.each(cases)('%s', (what, _file, _source, refused) => {
+  it.each(importCases)('%s', (what, _file, _source, refused) => {
+    expect(refusals.get(what)! > 0).toBe(refused);
+  });
+});
+
+describe('session state stays in the one session', () => {
+  it.each(sessionCases)('%s (%s)', (what, _file, _source, refused) => {
     expect(refusals.get(what)! > 0).toBe(refused);
   });
 });
