@@ -222,3 +222,50 @@ test.describe('waiting for the correction', () => {
     expect(await checksSent()).toBe(0);
   });
 });
+
+test.describe('the waiting screen hands over with no dialog left open', () => {
+  const ends = [
+    {
+      to: 'the report',
+      outcome: { status: 200, message: '批改完成', data: { finished: true, user_writing_id: 1 } },
+      shown: (page: Page) => expect(page).toHaveURL(/\/composition\/report\/single$/),
+    },
+    {
+      to: 'the error view',
+      outcome: {
+        status: 500,
+        message: ENGINE_ERROR,
+        data: {
+          finished: false,
+          user_writing_id: null,
+          error: 'CORRECTION_FAILED',
+          error_message: ENGINE_ERROR,
+        },
+      },
+      shown: (page: Page) => expect(waiting(page).errorView).toBeVisible(),
+    },
+  ];
+  const opens = [
+    { by: 'the header back', open: (page: Page) => waiting(page).back.click() },
+    { by: 'the system back', open: pressBack },
+  ];
+  for (const { to, outcome, shown } of ends) {
+    for (const { by, open } of opens) {
+      test(`a dialog opened with ${by} closes when the screen hands over to ${to}`, async ({
+        signedIn: page,
+      }) => {
+        const held = await holdChecks(page);
+        await submitFreeWriting(page);
+        const check = await held.next();
+        const dialog = alertDialog(page);
+        await open(page);
+        await expect(dialog.header).toHaveText(STILL_RUNNING);
+        await dialog.shown();
+
+        await check.fulfill({ json: outcome });
+        await shown(page);
+        await expect(dialog.alert).toHaveCount(0);
+      });
+    }
+  }
+});

@@ -44,7 +44,7 @@ export function WaitingWidget({
 }) {
   const state = useCubitState(cubit);
   const navigator = useAppNavigator();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert, dismissAlert] = useIonAlert();
   const [poller] = useState(() => new ResultPoller((id) => cubit.checkResult(id)));
   const [startedAt] = useState(() => performance.now());
 
@@ -72,16 +72,23 @@ export function WaitingWidget({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [poller]);
 
+  // A dialog asked about the screen as it was: gone when the screen hands over to the report
+  // or turns to the error view, so that none of its choices acts on what came instead.
+  const shownError = useRef(false);
   useCubitListener(cubit, (next) => {
     if (next.isError) {
       poller.stop();
+      if (!shownError.current) void dismissAlert();
+      shownError.current = true;
       return;
     }
+    shownError.current = false;
     if (!next.isFinished) return;
     poller.stop();
     const writingId = next.writingId;
     if (!writingId || leftForReport.current) return;
     leftForReport.current = true;
+    void dismissAlert();
     void handOverToReport({
       readToken: () => LocalStorage.getString(StorageKeys.accessToken),
       stillShown: () => mounted.current && latest.current.active,
