@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { countRequests, loadingMessage, resetService, toastMessage } from './support/account';
-import { collectDebugLog, expect, pressBack, test } from './support/app';
+import { collectDebugLog, expect, pageEntered, pressBack, test } from './support/app';
 import { CORRECTION_PATH, correctionDone, openFreeWriting } from './support/composition';
 import { COMPOSITION_PHOTO, dragCorner, editor, frameBox, pickFromGallery } from './support/photo';
 import { injectFault } from './support/service';
@@ -483,6 +483,9 @@ test('on opening every handle of the crop frame lies inside the screen and takes
 }) => {
   await openFreeWriting(page);
   await pickFromGallery(page);
+  // Hit-testing means anything only once the editor has come fully in: its entering page
+  // moves over the one below until then.
+  await pageEntered(page, 'editor-page');
   const viewport = page.viewportSize()!;
   const selection = editor(page).selection;
   const corners = selection.locator('cropper-handle.crop-corner');

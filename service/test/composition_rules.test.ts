@@ -23,7 +23,7 @@ const jobCount = () =>
 const words = (n: number) => Array.from({ length: n }, (_, i) => `word${i % 10}`).join(' ');
 
 describe('a composition submitted for correction', () => {
-  it.each<[string, string, string | null]>([
+  const cases: [string, string, string | null][] = [
     ['19 words', words(19), '作文批改需要不少于20词。'],
     ['20 words', words(20), null],
     ['499 words', words(499), null],
@@ -33,7 +33,18 @@ describe('a composition submitted for correction', () => {
     ['nineteen words and a run of digits', `${words(19)} 2024`, null],
     ['nineteen words and Chinese', `${words(19)} 我喜欢我的学校`, '作文批改需要不少于20词。'],
     ['only emoji', '😀'.repeat(1000), '作文批改需要不少于20词。'],
-  ])('of %s is %s', async (_name, text, refusal) => {
+  ];
+  it.each(
+    cases.map(
+      ([name, text, refusal]) =>
+        [
+          name,
+          refusal === null ? 'is filed' : `is refused with ${refusal}`,
+          text,
+          refusal,
+        ] as const,
+    ),
+  )('of %s %s', async (_name, _outcome, text, refusal) => {
     const before = jobCount();
     const reply = await submit({ text });
     if (refusal === null) {
