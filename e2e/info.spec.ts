@@ -215,6 +215,7 @@ test.describe('personal information', () => {
     await expect(toast(page, /./)).toBeVisible();
     await expect(sheet.getByTestId('region-picker-loading')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(sheet.getByRole('alert')).toHaveText(/地区列表加载失败/);
     await page
       .locator('ion-modal.region-picker-modal ion-backdrop')
       .click({ position: { x: 10, y: 10 } });
@@ -222,6 +223,52 @@ test.describe('personal information', () => {
     expect(sent).toHaveLength(0);
     expect(errors).toEqual([]);
     await expect(page.getByTestId('info-region')).toContainText('//');
+  });
+
+  test('a failed province list says so with "重试", which fills the sheet', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await openInfo(page, context, request);
+    await injectFault(request, { path: '/city/0', kind: 'http500' });
+    await page.getByTestId('info-region').click();
+    const sheet = page.getByTestId('region-picker');
+    const failure = sheet.getByRole('alert');
+    await expect(failure).toHaveText(/地区列表加载失败/);
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect(
+      sheet.getByTestId('region-list-province').getByRole('button', { name: '江苏省' }),
+    ).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
+
+  test('a list that failed offline fills itself when the connection is back', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await openInfo(page, context, request);
+    const sheet = page.getByTestId('region-picker');
+    const province = (name: string) =>
+      sheet.getByTestId('region-list-province').getByRole('button', { name });
+    // Offline at the opening: the provinces come once online.
+    await context.setOffline(true);
+    await page.getByTestId('info-region').click();
+    await expect(sheet.getByRole('alert')).toHaveText(/地区列表加载失败/);
+    await context.setOffline(false);
+    await expect(province('江苏省')).toBeVisible();
+
+    // Offline at a tap: the cities come once online, on their own tab.
+    await context.setOffline(true);
+    await province('江苏省').click();
+    await expect(sheet.getByRole('alert')).toHaveText(/地区列表加载失败/);
+    await context.setOffline(false);
+    await expect(
+      sheet.getByTestId('region-list-city').getByRole('button', { name: '南京市' }),
+    ).toBeVisible();
+    await expect(sheet.getByTestId('region-tab-province')).toHaveText('江苏省');
+    await expect(sheet.getByTestId('region-tab-city')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('"退出登录" signs out at once', async ({ page, context, request }) => {

@@ -1,5 +1,6 @@
 import { IonModal, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { connectivity } from '../../common/connectivity';
 import type { RegionChoice, RegionEntry } from '../models/region';
 import {
   chooseName,
@@ -17,11 +18,11 @@ export interface PickerProps {
   lists: Readonly<Record<PickerLevel, readonly RegionEntry[]>>;
   /** A list is being loaded: only a spinner shows. */
   loading: boolean;
-  /** Called as the sheet opens: the opener loads the provinces afresh. */
-  onOpen(): void;
+  /** Called as the sheet opens: the opener loads the provinces afresh and resolves whether that worked. */
+  onOpen(): Promise<boolean>;
   /**
    * A province, city or county was tapped: the opener loads the level below it and resolves
-   * whether that worked (on failure the spinner stays until the sheet is closed).
+   * whether that worked.
    */
   onLoadBelow(level: Exclude<PickerLevel, 'school'>, entry: RegionEntry): Promise<boolean>;
   onSelect(choice: RegionChoice): void;
@@ -31,7 +32,9 @@ export interface PickerProps {
 
 /**
  * The region and school sheet: province, city, county, then a school of that county. Each
- * opening starts again from the provinces; closing it without a school hands nothing back.
+ * opening starts again from the provinces; closing it without a school hands nothing back. A
+ * list that failed to load says so with "重试", and is asked for again when the connection
+ * comes back while the sheet is open.
  */
 export function Picker({ lists, loading, onOpen, onLoadBelow, onSelect, onClosed }: PickerProps) {
   const [open, setOpen] = useState(true);
@@ -40,6 +43,8 @@ export function Picker({ lists, loading, onOpen, onLoadBelow, onSelect, onClosed
   const tabRef = useRef(0);
   const pages = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
+  // The load that failed last, to try again; none while the lists are as asked for.
+  const [failedLoad, setFailedLoad] = useState<{ retry: () => void } | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -56,7 +61,13 @@ export function Picker({ lists, loading, onOpen, onLoadBelow, onSelect, onClosed
       element.scrollTo({ left: index * element.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
   };
 
-  const choose = async (level: PickerLevel, entry: RegionEntry) => {
+  const loadProvinces = async () => {
+    setFailedLoad(null);
+    const loaded = await onOpen();
+    if (!loaded && mounted.current) setFailedLoad({ retry: () => void loadProvinces() });
+  };
+
+  const choose = async (level: PickerLevel, entry: RegionEntry): Promise<void> => {
     if (level === 'school') {
       const choice = completeChoice(names, entry.name);
       if (!choice) return;
@@ -66,11 +77,23 @@ export function Picker({ lists, loading, onOpen, onLoadBelow, onSelect, onClosed
       return;
     }
     if (entry.id === undefined) return;
+    setFailedLoad(null);
     const loaded = await onLoadBelow(level, entry);
-    if (!loaded || !mounted.current) return;
+    if (!mounted.current) return;
+    if (!loaded) {
+      setFailedLoad({ retry: () => void choose(level, entry) });
+      return;
+    }
     setNames((current) => chooseName(current, level, entry.name));
     showTab(tabAfterLoad(tabRef.current));
   };
+
+  useEffect(() => {
+    if (!failedLoad) return undefined;
+    return connectivity.listen((online) => {
+      if (online) failedLoad.retry();
+    });
+  }, [failedLoad]);
 
   // A swipe between the pages moves the tabs along.
   const onScroll = () => {
@@ -102,7 +125,7 @@ export function Picker({ lists, loading, onOpen, onLoadBelow, onSelect, onClosed
       aria-label="选择城市与学校"
       initialBreakpoint={0.75}
       breakpoints={[0, 0.75]}
-      onWillPresent={onOpen}
+      onWillPresent={() => void loadProvinces()}
       onDidDismiss={() => {
         setOpen(false);
         onClosed();
@@ -128,6 +151,13 @@ export function Picker({ lists, loading, onOpen, onLoadBelow, onSelect, onClosed
         {loading ? (
           <div className="region-picker__loading">
             <IonSpinner name="crescent" data-testid="region-picker-loading" />
+          </div>
+        ) : failedLoad ? (
+          <div className="region-picker__failure" role="alert">
+            <p>地区列表加载失败</p>
+            <button type="button" onClick={failedLoad.retry}>
+              重试
+            </button>
           </div>
         ) : (
           <div className="region-picker__pages" ref={pages} onScroll={onScroll}>

@@ -271,7 +271,7 @@ export default function Info() {
         <Picker
           lists={regionLists(settingsState)}
           loading={settingsState.isLoadingCity}
-          onOpen={() => void loadProvinces(settings)}
+          onOpen={() => loadProvinces(settings)}
           onLoadBelow={(level, entry) => loadBelow(settings, level, entry)}
           onSelect={(choice) => void saveDetails({ realName: profile.realName, ...choice })}
           onClosed={() => setPicking(false)}
