@@ -4,8 +4,10 @@ import {
   countRequests,
   loadingMessage,
   openForgotFromWebPage,
+  recordToasts,
   resetService,
   toastMessage,
+  toastsShown,
 } from './support/account';
 import { pressBack, readStored, seedStorage, test, expect } from './support/app';
 import { DEMO, NO_CLASS, SERVICE, injectFault, signIn, verificationCode } from './support/service';
@@ -233,6 +235,87 @@ test.describe('verification code', () => {
     await expect(form.codeButton).toBeDisabled();
     await page.clock.runFor(1000);
     await expect(form.codeButton).toHaveText('59秒后重新获取');
+  });
+});
+
+test.describe('verification code across reloads and refusals', () => {
+  test.beforeEach(async ({ context, request }) => {
+    await resetService(request);
+    await seedStorage(context, { policyAgreed: true });
+  });
+
+  const counting = /^\d+秒后重新获取$/;
+
+  test('the countdown survives a reload, per number', async ({ page }) => {
+    const codes = countRequests(page, 'POST', '/velmo/mobile/code');
+    const form = await openResetForm(page);
+    await form.mobile.fill(DEMO.mobile);
+    await form.codeButton.click();
+    await expect(form.codeButton).toHaveText(counting);
+    await expect.poll(codes).toBe(1);
+
+    await page.reload();
+    await accountForm(page).forgotLink.click();
+    const again = accountForm(page);
+    await again.mobile.fill(DEMO.mobile);
+    await expect(again.codeButton).toHaveText(counting);
+    await expect(again.codeButton).toBeDisabled();
+    // Another number has no countdown of its own.
+    await again.mobile.fill(NO_CLASS.mobile);
+    await expect(again.codeButton).toHaveText('获取验证码');
+    await expect(again.codeButton).toBeEnabled();
+    await again.mobile.fill(DEMO.mobile);
+    await expect(again.codeButton).toHaveText(counting);
+    expect(codes()).toBe(1);
+  });
+
+  test("a refused request follows the service's own wait", async ({ page }) => {
+    const form = await openResetForm(page);
+    await form.mobile.fill(DEMO.mobile);
+    await form.codeButton.click();
+    await expect(form.codeButton).toHaveText(counting);
+    // The device forgets its countdown: the service still knows the wait and says it.
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.code_countdowns'));
+    await page.reload();
+    await accountForm(page).forgotLink.click();
+    const again = accountForm(page);
+    await again.mobile.fill(DEMO.mobile);
+    await expect(again.codeButton).toHaveText('获取验证码');
+    await again.codeButton.click();
+    await expect(toastMessage(page)).toHaveText(/^验证码发送过于频繁，请\d+秒后再试$/);
+    const said = Number(/(\d+)秒/.exec((await toastMessage(page).textContent()) ?? '')![1]);
+    await expect(again.codeButton).toHaveText(counting);
+    await expect(again.codeButton).toBeDisabled();
+    const shown = Number(/^(\d+)/.exec((await again.codeButton.textContent()) ?? '')![1]);
+    expect(shown).toBeLessThanOrEqual(said);
+  });
+
+  test('a code tried too often gives the button back; the service says when', async ({
+    page,
+    context,
+  }) => {
+    await recordToasts(context);
+    const form = await openResetForm(page);
+    await form.mobile.fill(DEMO.mobile);
+    await form.codeButton.click();
+    await expect(form.codeButton).toHaveText(counting);
+    await form.newPassword.fill('newpass99');
+    // Five wrong codes, then the sixth try is refused whatever the code.
+    for (let attempt = 1; attempt <= 6; attempt++) {
+      const before = (await toastsShown(page)).length;
+      await form.code.fill(String(100000 + attempt));
+      await form.resetButton.click();
+      await expect.poll(async () => (await toastsShown(page)).length).toBe(before + 1);
+    }
+    const refusals = (await toastsShown(page)).slice(-6);
+    expect(refusals).toEqual([...Array(5).fill('验证码错误'), '验证码错误次数过多，请重新获取']);
+    await expect(form.codeButton).toHaveText('获取验证码');
+    await expect(form.codeButton).toBeEnabled();
+    await form.codeButton.click();
+    await expect
+      .poll(async () => (await toastsShown(page)).at(-1))
+      .toMatch(/^验证码发送过于频繁，请\d+秒后再试$/);
+    await expect(form.codeButton).toHaveText(counting);
   });
 });
 

@@ -7,9 +7,13 @@ import { GradientButton } from '../../widget/gradient_button';
 import { COUNTDOWN_START, codeButtonLabel, countdownTick } from './countdown';
 import { loginImages } from './images';
 import { hideKeyboard } from './keyboard';
+import { KeptCountdowns } from './kept_countdowns';
 import { LoginField } from './login_field';
 import { showRefusals } from './show_refusals';
 import { validateForm, validateMobile } from './validators';
+
+/** The service's word for a code tried too often: a new code is what the student needs. */
+const codeUsedUp = '验证码错误次数过多，请重新获取';
 
 export interface ForgotFormProps {
   /** Runs after a successful reset. */
@@ -28,6 +32,9 @@ export function ForgotForm({ onSuccess }: ForgotFormProps) {
   const [running, setRunning] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const value = useRef(COUNTDOWN_START);
+  // The number the running countdown belongs to; each number has its own.
+  const countingFor = useRef<string | null>(null);
+  const [kept] = useState(() => new KeptCountdowns());
   const previous = useRef(state);
   const successAction = useRef(onSuccess);
   successAction.current = onSuccess;
@@ -35,10 +42,44 @@ export function ForgotForm({ onSuccess }: ForgotFormProps) {
   const stopCountdown = () => {
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
+    countingFor.current = null;
     value.current = COUNTDOWN_START;
     setCountdown(COUNTDOWN_START);
     setRunning(false);
   };
+
+  const startCountdown = (mobile: string, seconds: number) => {
+    if (timer.current !== null) clearInterval(timer.current);
+    countingFor.current = mobile;
+    value.current = seconds;
+    setCountdown(seconds);
+    setRunning(true);
+    timer.current = setInterval(() => {
+      const tick = countdownTick(value.current);
+      if (!tick.running) {
+        stopCountdown();
+        return;
+      }
+      value.current = tick.value;
+      setCountdown(tick.value);
+    }, 1000);
+  };
+
+  // The number's countdown kept on the device goes on where it was (after a reload, say).
+  const mobile = state.username;
+  useEffect(() => {
+    if (countingFor.current === mobile) return undefined;
+    if (countingFor.current !== null) stopCountdown();
+    let current = true;
+    void kept.secondsLeft(mobile).then((left) => {
+      if (current && left > 0 && countingFor.current === null) startCountdown(mobile, left);
+    });
+    return () => {
+      current = false;
+    };
+    // Only a change of number asks again; the helpers are this render's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [mobile, kept]);
 
   useEffect(
     () => () => {
@@ -52,12 +93,6 @@ export function ForgotForm({ onSuccess }: ForgotFormProps) {
     const before = previous.current;
     previous.current = next;
     // Outcomes count once, when they arrive: a later edit must not replay an old success.
-    if (
-      next.sendingStatus === ResponseStatus.fail &&
-      before.sendingStatus !== ResponseStatus.fail
-    ) {
-      stopCountdown();
-    }
     if (
       next.resetStatus === ResponseStatus.success &&
       before.resetStatus !== ResponseStatus.success
@@ -77,18 +112,19 @@ export function ForgotForm({ onSuccess }: ForgotFormProps) {
     }
     // One countdown at a time, even when the request returned before its first tick.
     if (timer.current !== null) return;
-    value.current = COUNTDOWN_START;
-    setRunning(true);
-    timer.current = setInterval(() => {
-      const tick = countdownTick(value.current);
-      if (!tick.running) {
-        stopCountdown();
-        return;
+    startCountdown(mobile, COUNTDOWN_START);
+    void kept.keep(mobile, COUNTDOWN_START);
+    void cubit.sendVerifyCode(mobile).then((outcome) => {
+      if (outcome.sent) return;
+      // Refused with a wait: the countdown follows the service's. Otherwise the button is back.
+      if (outcome.retryAfter !== undefined) {
+        if (countingFor.current === mobile) startCountdown(mobile, outcome.retryAfter);
+        void kept.keep(mobile, outcome.retryAfter);
+      } else {
+        if (countingFor.current === mobile) stopCountdown();
+        void kept.forget(mobile);
       }
-      value.current = tick.value;
-      setCountdown(tick.value);
-    }, 1000);
-    void cubit.sendVerifyCode(mobile);
+    });
   };
 
   const submit = () => {
@@ -96,7 +132,14 @@ export function ForgotForm({ onSuccess }: ForgotFormProps) {
     if (cubit.state.isResetting) return;
     hideKeyboard();
     const { username, password: newPassword, code: typedCode } = cubit.state;
-    void cubit.resetPassword({ mobile: username, password: newPassword, code: typedCode });
+    void cubit
+      .resetPassword({ mobile: username, password: newPassword, code: typedCode })
+      .then((refusal) => {
+        // The code is used up: the button is given back for a new one (the service says when).
+        if (refusal !== codeUsedUp) return;
+        if (countingFor.current === username) stopCountdown();
+        void kept.forget(username);
+      });
   };
 
   return (

@@ -324,6 +324,57 @@ describe.each(requests)('%s', (operation, endpoint, busyField, statusField) => {
   });
 });
 
+describe('refusals the forms act on', () => {
+  // As the gateway fails a request: the text shown, and the reply it came with.
+  const refused = (message: string, data: unknown) =>
+    Object.assign(new Error(message), {
+      response: { status: 429, data: { status: 429, message, data } },
+    });
+
+  it.each<[string, Error, { sent: false; retryAfter: number | undefined }]>([
+    [
+      'a refusal naming its wait',
+      refused('验证码发送过于频繁，请32秒后再试', { retry_after: 32 }),
+      { sent: false, retryAfter: 32 },
+    ],
+    [
+      'a refusal without one',
+      refused('获取验证码过于频繁，请稍后再试', null),
+      { sent: false, retryAfter: undefined },
+    ],
+    ['a failure without a reply', failure(), { sent: false, retryAfter: undefined }],
+  ])('a code request: %s', async (_name, error, outcome) => {
+    const repository = fakeRepository({
+      sendVerifyCode: async () => {
+        throw error;
+      },
+    });
+    await expect(loginCubit(over(repository)).sendVerifyCode('13800000000')).resolves.toEqual(
+      outcome,
+    );
+  });
+
+  it('a code request that is sent says so', async () => {
+    const cubit = loginCubit(over(fakeRepository({})));
+    await expect(cubit.sendVerifyCode('13800000000')).resolves.toEqual({ sent: true });
+  });
+
+  it('a reset resolves with the text of its refusal, or null once done', async () => {
+    let fail = true;
+    const repository = fakeRepository({
+      forgotPassword: async () => {
+        if (fail) throw refused('验证码错误次数过多，请重新获取', null);
+        return { status: 200 };
+      },
+    });
+    const cubit = loginCubit(over(repository));
+    const reset = { mobile: '13800000000', password: 'newpass99', code: '123456' };
+    await expect(cubit.resetPassword(reset)).resolves.toBe('验证码错误次数过多，请重新获取');
+    fail = false;
+    await expect(cubit.resetPassword(reset)).resolves.toBeNull();
+  });
+});
+
 describe('password reset', () => {
   it('a failed reset keeps the typed mobile number, password and code', async () => {
     const repository = fakeRepository({

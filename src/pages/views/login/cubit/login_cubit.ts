@@ -2,6 +2,7 @@ import { Cubit } from '../../../../common/cubit';
 import { EventChannel } from '../../../../common/event_channel';
 import { debugLog } from '../../../../common/log';
 import { ResponseStatus } from '../../../../common/request';
+import { retryAfter } from '../../../../common/retry_wait';
 import type { Credentials, PasswordReset } from '../../../models/session';
 import type { UserRecord } from '../../../models/user_record';
 import type { LoginRepository } from '../../../repositories/login_repository';
@@ -19,6 +20,17 @@ import { LoginState } from './login_state';
 export type SessionPort = Pick<Session, 'signedIn' | 'end' | 'onEnded'> & {
   readonly cache: Pick<Session['cache'], 'readUser' | 'keepUser'>;
 };
+
+/** A code request: sent, or refused, with the service's wait when it gave one (seconds). */
+export type CodeRequestOutcome = { sent: true } | { sent: false; retryAfter: number | undefined };
+
+/** The wait a refused request's reply names in `data.retry_after` (the gateway's error keeps the reply). */
+function refusalWait(error: unknown): number | undefined {
+  const body = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  return retryAfter(
+    typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined,
+  );
+}
 
 export class LoginCubit extends Cubit<LoginState> {
   private readonly repository: LoginRepository;
@@ -138,25 +150,31 @@ export class LoginCubit extends Cubit<LoginState> {
     super.close();
   }
 
-  async sendVerifyCode(mobile: string): Promise<void> {
+  /** Resolves with the outcome: a refusal that says how long to wait gives the wait. */
+  async sendVerifyCode(mobile: string): Promise<CodeRequestOutcome> {
     this.emit(this.state.copyWith({ isSending: true, sendingStatus: ResponseStatus.init }));
     try {
       await this.repository.sendVerifyCode(mobile);
       this.emit(this.state.copyWith({ isSending: false, sendingStatus: ResponseStatus.success }));
+      return { sent: true };
     } catch (error) {
       debugLog(`sendVerifyCode ${String(error)}`);
       this.emit(this.state.copyWith({ isSending: false, sendingStatus: ResponseStatus.fail }));
+      return { sent: false, retryAfter: refusalWait(error) };
     }
   }
 
-  async resetPassword(reset: PasswordReset): Promise<void> {
+  /** Resolves with the refusal's text when the reset failed, else null. */
+  async resetPassword(reset: PasswordReset): Promise<string | null> {
     this.emit(this.state.copyWith({ isResetting: true, resetStatus: ResponseStatus.init }));
     try {
       await this.repository.forgotPassword(reset);
       this.emit(this.state.copyWith({ isResetting: false, resetStatus: ResponseStatus.success }));
+      return null;
     } catch (error) {
       debugLog(`resetPassword ${String(error)}`);
       this.emit(this.state.copyWith({ isResetting: false, resetStatus: ResponseStatus.fail }));
+      return error instanceof Error ? error.message : String(error);
     }
   }
 }
