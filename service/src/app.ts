@@ -90,13 +90,17 @@ export async function createService(
     storeRetryMs: options.storeRetryMs,
   });
   await rest.register(speechPlugin, { limits, connectTimeoutMs: options.speechConnectTimeoutMs });
-  await rest.register(requestBodies);
-  await rest.register(accessLog);
-  await rest.register(urlLength);
-  await rest.register(testFaults);
-  await rest.register(securityHeaders);
-  await rest.register(errorEnvelope);
-  await rest.register(waitForWrites);
+  // Their hooks run in this order on every request.
+  const requestPlugins = [
+    requestBodies,
+    accessLog,
+    urlLength,
+    testFaults,
+    securityHeaders,
+    errorEnvelope,
+    waitForWrites,
+  ];
+  for (const plugin of requestPlugins) await rest.register(plugin);
 
   if (options.responseSchemas !== false) await rest.register(responseSchemas);
   const routes: string[] = [];
@@ -105,14 +109,17 @@ export async function createService(
       if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
     }
   });
-  await rest.register(accountRoutes);
-  await rest.register(compositionRoutes);
-  await rest.register(classroomRoutes);
-  await rest.register(profileRoutes);
-  await rest.register(storageRoutes);
-  await rest.register(assetRoutes);
-  await rest.register(pageRoutes);
-  if (settings.testMode) await rest.register(testModeRoutes);
+  const routePlugins = [
+    accountRoutes,
+    compositionRoutes,
+    classroomRoutes,
+    profileRoutes,
+    storageRoutes,
+    assetRoutes,
+    pageRoutes,
+    ...(settings.testMode ? [testModeRoutes] : []),
+  ];
+  for (const plugin of routePlugins) await rest.register(plugin);
   await rest.ready();
 
   return {

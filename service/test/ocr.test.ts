@@ -74,16 +74,20 @@ describe('reading a photo for the correction', () => {
       return done ? result : undefined;
     }, 30_000);
 
-  it('corrects the text read from a printed page, with the learner’s errors', async () => {
-    const key = 'development/user/10001/writing_image/page.png';
-    store(key, fixture('printed_page.jpg'));
+  /** The report of a photo stored under `key`, once its correction has finished. */
+  const reportOfPhoto = async (key: string, bytes: Buffer) => {
+    store(key, bytes);
     const done = await settled(await submit(bucketUrl(key)));
     expect(done.body.data.finished).toBe(true);
-    const report = (
-      await svc.request(`/special/user/writing/${done.body.data.user_writing_id}`, {
-        query: { access_token: token },
-      })
-    ).body.data;
+    const { body } = await svc.request(`/special/user/writing/${done.body.data.user_writing_id}`, {
+      query: { access_token: token },
+    });
+    return body.data;
+  };
+
+  it('corrects the text read from a printed page, with the learner’s errors', async () => {
+    const key = 'development/user/10001/writing_image/page.png';
+    const report = await reportOfPhoto(key, fixture('printed_page.jpg'));
     expect(report.image_url).toBe(bucketUrl(key));
     const shown = String(report.display_html).replace(/<[^>]+>/g, '');
     expect(shown).toContain('We plays football');
@@ -104,15 +108,10 @@ describe('reading a photo for the correction', () => {
     ['upside down', 'printed_page_turned_180.jpg'],
     ['a quarter turn anticlockwise', 'printed_page_turned_270.jpg'],
   ])('reads a page photographed %s the right way up', async (_turn, file) => {
-    const key = `development/user/10001/writing_image/${file}`;
-    store(key, fixture(file));
-    const done = await settled(await submit(bucketUrl(key)));
-    expect(done.body.data.finished).toBe(true);
-    const report = (
-      await svc.request(`/special/user/writing/${done.body.data.user_writing_id}`, {
-        query: { access_token: token },
-      })
-    ).body.data;
+    const report = await reportOfPhoto(
+      `development/user/10001/writing_image/${file}`,
+      fixture(file),
+    );
     const shown = String(report.display_html).replace(/<[^>]+>/g, '');
     expect(shown).toContain('Sunday I go to the park with my friends.');
     expect(shown).toContain('plays football');
