@@ -119,7 +119,7 @@ describe('bucket reads', () => {
     expect(reply.body).toEqual({
       status: 429,
       message: '访问过于频繁，请稍后再试',
-      data: { code: 'SlowDown' },
+      data: { code: 'SlowDown', retry_after: expect.any(Number) },
     });
   };
 

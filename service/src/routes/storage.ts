@@ -53,8 +53,14 @@ function deriveSecret(master: Buffer, accessKeyId: string): string {
   return createHmac('sha256', master).update(accessKeyId).digest('base64url').slice(0, 40);
 }
 
-function refusal(reply: FastifyReply, http: number, code: string, message: string) {
-  return reply.code(http).send({ status: http, message, data: { code } });
+function refusal(
+  reply: FastifyReply,
+  http: number,
+  code: string,
+  message: string,
+  more: Record<string, unknown> = {},
+) {
+  return reply.code(http).send({ status: http, message, data: { code, ...more } });
 }
 
 export const storageRoutes: FastifyPluginAsync = async (app) => {
@@ -212,6 +218,8 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
         429,
         'SlowDown',
         '访问过于频繁，请稍后再试',
+        // As on every other 429 of the service, besides the header object stores send.
+        { retry_after: wait },
       );
     const object = keyProblem(key) ? undefined : findObject(ctx, key);
     if (!object) return refusal(reply, 404, 'NoSuchKey', '对象不存在');
