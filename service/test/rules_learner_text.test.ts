@@ -38,6 +38,16 @@ const correct: [string, string][] = [
   ['technical word', 'The biologist studied the endoplasm of the cells.'],
   ['name after a title', 'Our teacher Mrs Brackwell gave us a test.'],
   ['comma after an opener', 'Therefore we must save water.'],
+  ['a word run into two', 'I was there before the show.'],
+  ['unit after a number', 'The film starts at 7 pm and the cinema is 3 km away.'],
+  ['number naming a bus', 'We took the 35 bus to the zoo.'],
+  ['measure before a noun', 'The park is only ten minutes’ walk from here.'],
+  ['amount word and a mass noun', 'We had a lot of fun and lots of sunshine.'],
+  ['passive meant', 'The bridge was build by the villagers.'],
+  ['mass noun that is also counted', 'He ran away like a thief.'],
+  ['compound noun after a past word', 'Last year we found an old phone box in the village.'],
+  ['question about now', 'Do you remember the day when we met?'],
+  ['perfect with an adverb', 'It was a great day and we have never forgot it.'],
 ];
 
 describe('correct learner sentences stay as they are', () => {
@@ -70,6 +80,13 @@ const wrong: [string, string][] = [
   ],
   ['The wether was fine.', 'The weather was fine.'],
   ['Our class has seven subject every term.', 'Our class has seven subjects every term.'],
+  ['We stayed in same hotel.', 'We stayed in the same hotel.'],
+  ['We had great time at the party.', 'We had a great time at the party.'],
+  ['She is come from a small town.', 'She comes from a small town.'],
+  ['Last Friday our teacher tell us a story.', 'Last Friday our teacher told us a story.'],
+  ['I was there befor the show.', 'I was there before the show.'],
+  // The noun is wrong here, not the verb.
+  ['There are a lot of new student here.', 'There are a lot of new students here.'],
 ];
 
 describe('real errors of the same shapes', () => {
@@ -114,6 +131,8 @@ describe('checker findings that are no errors', () => {
     ['Insert `to` to complete the infinitive (e.g., `need to talk`).', false],
     ['Did you mean to spell `freind` this way?', true],
     ['Incorrect indefinite article.', true],
+    ['`thief` is a mass noun.', false],
+    ['`advice` is a mass noun.', true],
   ] as [string, boolean][])('"%s" kept: %s', (message, kept) => {
     expect(keepCheckerFinding({ kind: 'WordChoice', message })).toBe(kept);
   });

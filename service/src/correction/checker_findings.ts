@@ -1,4 +1,5 @@
 // Which of the grammar checker's own findings a student should see.
+import { UNCOUNTABLE } from './rules/lexicon.ts';
 
 /** The parts of a checker finding this decision reads. */
 export interface CheckerFinding {
@@ -25,5 +26,9 @@ const NOT_ERRORS = [
 ];
 
 export function keepCheckerFinding(finding: CheckerFinding): boolean {
-  return !NOT_ERRORS.some((pattern) => pattern.test(finding.message));
+  if (NOT_ERRORS.some((pattern) => pattern.test(finding.message))) return false;
+  // "a thief", "a confidence to": the checker's mass nouns include many that are also counted;
+  // only the nouns a learner must never count are marked.
+  const mass = /^`([^`]+)` is a mass noun/i.exec(finding.message);
+  return !mass || UNCOUNTABLE.has(mass[1].toLowerCase());
 }

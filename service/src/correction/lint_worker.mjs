@@ -100,6 +100,16 @@ parentPort.on('message', async (message) => {
           .rankSuggestions(f.problem, texts, 5, previous)
           .map((text) => ({ kind: 'replace', text }));
       }
+      // The checker's other reading of a misspelt word as two ("befor" → "be for") gives way to
+      // the ranked suggestions for the same word.
+      for (let i = findings.length - 1; i >= 0; i -= 1) {
+        const f = findings[i];
+        const split = f.kind === 'Typo' && /\s/.test(f.suggestions[0]?.text ?? '');
+        const ranked = findings.some(
+          (g) => g.kind === 'Spelling' && g.start === f.start && g.end === f.end,
+        );
+        if (split && ranked) findings.splice(i, 1);
+      }
       const toUnits = chunks.pointsToUnits(text);
       // A spelling finding the checker cannot be sure of is dropped (a name, a code, a rare word).
       for (let i = findings.length - 1; i >= 0; i -= 1) {

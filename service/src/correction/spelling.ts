@@ -73,10 +73,13 @@ function cost(written: string, candidate: string): number {
   const parts = candidate.toLowerCase().split(/\s+/);
   // "a lot" for "alot": a missing space is one cheap slip; the rarer part sets the frequency.
   // A word cut in two must be much commoner than one slip away ("helpfull" is "helpful",
-  // "everone" is "everyone"); "a" run into its noun ("alot", "abit") is the common slip.
-  const split = parts.length === 1 ? 0 : parts[0] === 'a' ? 0.5 : 0.9;
+  // "everone" is "everyone"); "a" run into a common word ("alot", "abit") is the usual slip.
+  const article = parts.length === 2 && parts[0] === 'a' && wordCount(parts[1]) >= 5000;
+  const split = parts.length === 1 ? 0 : article ? 0.5 : 0.9;
   const distance = slipDistance(written, parts.join('')) + split;
-  const count = Math.min(...parts.map(wordCount));
+  // Two words together are far rarer than the rarer of them alone ("be for" beside "before").
+  const together = parts.length > 1 && !article ? 100 : 1;
+  const count = Math.min(...parts.map(wordCount)) / together;
   return distance - 0.25 * Math.log10(count + 1);
 }
 

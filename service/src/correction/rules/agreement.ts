@@ -206,7 +206,10 @@ function nounSubjectRule(view: SentenceView): RuleFinding[] {
 }
 
 /** The number of the noun phrase after "there is": its first noun and what counts it. */
-function thereNumber(tokens: Token[], k: number): { number: Number; words: string } | null {
+function thereNumber(
+  tokens: Token[],
+  k: number,
+): { number: Number; words: string; amount: boolean } | null {
   while (tokens[k] && ADVERBS.has(tokens[k].lower)) k += 1;
   const first = tokens[k];
   if (!first) return null;
@@ -242,7 +245,12 @@ function thereNumber(tokens: Token[], k: number): { number: Number; words: strin
   if (!number) return null;
   if (counted === 'plural' && (UNCOUNTABLE.has(noun.lower) || has(noun, 'Uncountable')))
     return null;
-  return { number, words: compound ? `${noun.text} ${tokens[head + 1].text}` : noun.text };
+  const amount = counted === null && head > k && !UNCOUNTABLE.has(noun.lower);
+  return {
+    number,
+    words: compound ? `${noun.text} ${tokens[head + 1].text}` : noun.text,
+    amount,
+  };
 }
 
 function thereBeRule(view: SentenceView): RuleFinding[] {
@@ -260,6 +268,9 @@ function thereBeRule(view: SentenceView): RuleFinding[] {
     const past = view.pastMarker[i] !== null || beWord === 'was' || beWord === 'were';
     const want = np.number === 'plural' ? (past ? 'were' : 'are') : past ? 'was' : 'is';
     if (want === beWord) continue;
+    // "there are a lot of scientist", "there are some lecture": a plural verb before an amount
+    // word and a singular noun may be the noun's error; the rule cannot tell which.
+    if (np.number === 'singular' && np.amount) continue;
     // Only the number is this rule's; the tense alone is the tense rule's.
     const sameNumber = (['is', 'was'].includes(beWord) ? 'singular' : 'plural') === np.number;
     if (sameNumber) continue;

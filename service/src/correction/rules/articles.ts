@@ -9,7 +9,9 @@ import {
   COUNTABLE_NOUNS,
   GENERAL_NOUNS,
   NATIONALITIES,
+  GOOD_TIMES,
   QUANTITY_WORDS,
+  SUPERLATIVES,
 } from './lexicon.ts';
 import { endsClause, type Token } from './tokens.ts';
 
@@ -59,15 +61,21 @@ function missingArticle(view: SentenceView): RuleFinding[] {
     const noun = tokens[k];
     if (!noun || !COUNTABLE_NOUNS.has(noun.lower) || !/^[a-z]+$/.test(noun.text)) continue;
     if (has(noun, 'Plural') || has(noun, 'ProperNoun') || has(noun, 'Verb')) continue;
-    // "It is time to go"; "we had great time" lacks its "a".
-    if (noun.lower === 'time' && k === i + 1) continue;
+    // "It is time to go", "have free time"; "we had great time" lacks its "a".
+    if (noun.lower === 'time' && !(k > i + 1 && GOOD_TIMES.has(tokens[k - 1].lower))) continue;
+    // "What has computer affected": a subject before its verb in a question.
+    if (has(tokens[k + 1], 'Verb') && !has(tokens[k + 1], 'Noun')) continue;
     // "have time", "go to school": fixed phrases; with an adjective the article is needed again
     // ("had great time"). After "in", only "in small village" is clear.
     if (k === i + 1 && BARE_AFTER.get(trigger.lower)?.has(noun.lower)) continue;
     if (isWord(trigger, 'in') && k === i + 1) continue;
     if (!endsPhrase(view, k)) continue;
     const words = view.text.slice(tokens[i + 1].start, noun.end);
-    const article = indefiniteFor(tokens[i + 1].text);
+    // "in same hotel", "is best way": these take "the".
+    const opener = tokens[i + 1];
+    const definite =
+      opener.lower === 'same' || SUPERLATIVES.has(opener.lower) || has(opener, 'Superlative');
+    const article = definite ? 'the' : indefiniteFor(tokens[i + 1].text);
     const fix = `${article} ${words}`;
     out.push(
       replaceSpan(

@@ -332,7 +332,8 @@ export function pluralNounAfter(tokens: Token[], i: number): boolean {
   const next = tokens[i + 1];
   if (!next || !isLetters(next) || has(next, 'Pronoun') || next.contracted) return false;
   const lower = next.lower;
-  if (!/[^s]s$/.test(lower)) return false;
+  // "as", "is", "us": short words in -s are no plurals.
+  if (lower.length <= 3 || !/[^s]s$/.test(lower)) return false;
   if (looksPlural(lower)) return true;
   const singular = singularOf(lower);
   return singular !== lower && nounByLexicon(singular);

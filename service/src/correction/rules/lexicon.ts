@@ -78,7 +78,7 @@ export const IRREGULAR_PLURALS = new Map<string, string>([
 /** Nouns whose plural is the same word. */
 export const INVARIANT_PLURALS = words(`
   sheep deer fish yuan jiao fen people police chinese japanese series species means
-  aircraft offspring headquarters
+  aircraft offspring headquarters pence
 `);
 
 /** Nouns ending in -s that take a singular verb ("Maths is fun"). */
@@ -546,6 +546,17 @@ export const STATE_VERBS = words(`
   remember remembers know knows think thinks believe believes hope hopes miss misses
   understand understands love loves
 `);
+
+/** Adjectives with which "time" takes an article ("we had a great time"). */
+export const GOOD_TIMES = words(
+  `good great wonderful nice lovely bad hard terrible happy fantastic`,
+);
+
+/** Units written short after a number ("10 pm", "15 km"): never given a plural -s. */
+export const SHORT_UNITS = words(`am pm km kg cm mm ml kph mph min mins hr hrs sec secs`);
+
+/** Superlatives the tagger may read as nouns ("one of the best"). */
+export const SUPERLATIVES = words(`best worst most least`);
 
 /** Time words that may stand between a subject and its verb ("people nowadays don't"). */
 export const TIME_ADVERBS = words(`nowadays today now currently recently`);

@@ -12,7 +12,12 @@ import { looksSingular, matchCase, nounByLexicon, pluralOf, verbBase } from './i
 import type { Token } from './tokens.ts';
 import {
   BASE_VERBS,
+  COUNTABLE_NOUNS,
   EITHER_WAY,
+  MEASURES,
+  SHORT_UNITS,
+  SUPERLATIVES,
+  TIME_UNITS,
   IRREGULAR_PLURALS,
   NEVER_COUNTED,
   PLURAL_QUANTIFIERS,
@@ -113,6 +118,26 @@ function pluralAfterQuantity(view: SentenceView): RuleFinding[] {
     }
     const head = tokens[noun];
     if (!isCountableNoun(head)) continue;
+    // "10 pm", "15 km": units written short are not counted nouns; "best" is no noun.
+    if (head.lower.length <= 2 || SHORT_UNITS.has(head.lower) || SUPERLATIVES.has(head.lower))
+      continue;
+    // "the No 35 bus", "the 67 route": a number after "the" or "No" names one, it counts nothing.
+    if (/^\d/.test(tokens[i].text) && isWord(tokens[i - 1], 'the', 'no', 'number', 'route'))
+      continue;
+    // "twenty years' time", "three hour time": a measure describes the noun after it.
+    if (noun > k || /['’]/.test(view.text.slice(tokens[i].end, head.start))) {
+      const first = tokens[k];
+      if (
+        /['’]/.test(view.text.slice(tokens[i].end, head.start)) ||
+        MEASURES.has(first.lower) ||
+        TIME_UNITS.has(first.lower)
+      )
+        continue;
+    }
+    // "a lot of hardship", "all the building": with words that also measure an amount or a
+    // whole, only a noun that is always counted takes the plural.
+    const amount = ['a lot of', 'lots of', 'all'].includes(counter);
+    if (amount && !COUNTABLE_NOUNS.has(head.lower)) continue;
     // "ten, my mother": a number cut off by punctuation counts something else.
     if (/[,;:.!?]/.test(view.text.slice(tokens[i].end, head.start))) continue;
     // "a lot of bike shops": the noun may describe a plural head the tagger took for a verb.

@@ -1,8 +1,17 @@
 // Present-tense verbs in a clause that a past time phrase puts in the past.
 import { has, isWord, replaceSpan, type RuleFinding, type SentenceView } from './finding.ts';
-import type { Token } from './tokens.ts';
-import { CLAUSE_OPENERS, PAST_TIME_NOUNS, REPORTING_VERBS, TIME_UNITS } from './lexicon.ts';
-import { bareByGrammar, pastOf } from './clause.ts';
+import { endsClause, type Token } from './tokens.ts';
+import {
+  CLAUSE_OPENERS,
+  NOMINATIVE_PRONOUNS,
+  PAST_TIME_NOUNS,
+  PERFECT_ADVERBS,
+  PREPOSITIONS,
+  REPORTING_VERBS,
+  TIME_UNITS,
+} from './lexicon.ts';
+import { bareByGrammar, isNounHead, numberOfNoun, pastOf } from './clause.ts';
+import { nounByLexicon } from './inflect.ts';
 
 function isPresentVerb(token: Token): boolean {
   if (token.contracted && token.hidden === 'not' && isWord(token, 'do', 'does')) return true;
@@ -45,9 +54,25 @@ export function tenseRule(view: SentenceView): RuleFinding[] {
     const prev = tokens[i - 1];
     if (has(prev, 'Verb') && !has(prev, 'Auxiliary') && !has(prev, 'Copula') && !has(prev, 'Modal'))
       continue;
-    // "have finished": a perfect tense has a rule of its own.
-    const next = tokens[i + 1];
+    // "have finished", "have never forgot": a perfect tense has a rule of its own.
+    let n = i + 1;
+    while (tokens[n] && PERFECT_ADVERBS.has(tokens[n].lower)) n += 1;
+    const next = tokens[n];
     if (isWord(t, 'have', 'has') && (has(next, 'Participle') || has(next, 'PastTense'))) continue;
+    // "the world war we had", "a phone box in the village": after a singular noun, a bare word
+    // that is also a noun and takes no object is the second half of a compound.
+    const compound =
+      isNounHead(prev) &&
+      numberOfNoun(prev) === 'singular' &&
+      nounByLexicon(t.lower) &&
+      !/s$/.test(t.lower) &&
+      (!tokens[i + 1] ||
+        endsClause(view.text, t) ||
+        PREPOSITIONS.has(tokens[i + 1].lower) ||
+        NOMINATIVE_PRONOUNS.has(tokens[i + 1].lower));
+    if (compound) continue;
+    // "Do you remember that day?": a question asks about now.
+    if (/^\s*\?/.test(view.text.slice(tokens.at(-1)!.end, tokens.at(-1)!.end + 2))) continue;
     // A question or an order starting with the verb.
     if (i === 0 && !isWord(t, 'do', 'does')) continue;
     const past = pastOf(t);

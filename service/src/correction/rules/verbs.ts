@@ -300,6 +300,10 @@ function beWithBareVerb(view: SentenceView): RuleFinding[] {
     if (!hiddenBe && i === 0) continue;
     const subject = hiddenBe ? t : tokens[i - 1];
     const person = subject ? subject.lower : '';
+    // "The museum was build", "it is make": after a thing the student may mean the passive
+    // ("was built"); only a person's "is"/"was" ("She is come") is surely one verb too many.
+    const personal = hiddenBe ? /^(he|she)\b/i.test(t.text) : isWord(subject, 'he', 'she');
+    if ((be === 'is' || be === 'was') && !personal) continue;
     const past = be === 'was' || be === 'were' || view.pastMarker[v] !== null;
     let form: string;
     if (past) form = forms.past;
