@@ -10,5 +10,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'rules/**/*.test.ts'],
     environment: 'jsdom',
+    // The theme's stylesheet is read by its test; other styles are left out of unit tests.
+    css: { include: [/src\/pages\/theme\.css/] },
   },
 });

@@ -1,13 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import {
-  Alignment,
-  AppColorExtension,
-  AppTheme,
-  AppThemeExtension,
-  appColors,
-  color,
-  gradientCss,
-} from './theme';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Alignment, appColors, color, gradientCss } from './theme';
 
 describe('color', () => {
   it.each([
@@ -51,20 +43,21 @@ describe('gradientCss', () => {
 });
 
 describe('appColors', () => {
-  it('is the built-in set, since the theme registers none', () => {
-    expect(appColors).toBe(AppTheme.colors);
-    expect(appColors.primary).toBe(0xff3183ff);
-    expect(appColors.lightBlue).toBe(0xffa1c6fe);
-    expect(gradientCss(appColors.primaryGradient)).toBe(
-      'linear-gradient(180deg, rgb(161, 198, 254), rgb(49, 131, 255))',
-    );
+  // The widgets draw with the stylesheet's properties: each must be defined there, as the set is.
+  const defined = new Map<string, string>();
+  beforeAll(async () => {
+    // The stylesheet as written (an import of the file itself is handled as a style).
+    const { default: css } = await import('./theme.css?inline');
+    for (const m of css.matchAll(/(--app-[\w-]+):\s*([^;]+);/g)) defined.set(m[1], m[2].trim());
   });
 
-  it('prefers an extension registered in the theme', () => {
-    const custom = AppTheme.colors.copyWith({ primary: 0xff000000 });
-    expect(AppThemeExtension.appColors({ extensions: ['other', custom] })).toBe(custom);
-    expect(AppThemeExtension.appColors({ extensions: ['other'] })).toBe(AppTheme.colors);
-    expect(custom.lightBlue).toBe(AppTheme.colors.lightBlue);
-    expect(custom).toBeInstanceOf(AppColorExtension);
+  it.each<[keyof typeof appColors, string]>([
+    ['primary', '#3183ff'],
+    ['lightBlue', '#a1c6fe'],
+    ['primaryGradient', 'linear-gradient(180deg, #a1c6fe, #3183ff)'],
+  ])('%s is a property of theme.css holding %s', (name, value) => {
+    const property = /^var\((--[\w-]+)\)$/.exec(appColors[name])?.[1];
+    expect(property, appColors[name]).toBeDefined();
+    expect(defined.get(property!)).toBe(value);
   });
 });

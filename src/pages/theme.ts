@@ -62,67 +62,16 @@ export function gradientCss(gradient: LinearGradient): string {
   return `linear-gradient(${direction}, ${parts.join(', ')})`;
 }
 
-/** The application colours, as a theme extension. */
-export class AppColorExtension {
+/**
+ * The application colours: the custom properties of theme.css, so that the stylesheets and the
+ * widgets' inline styles draw the same set.
+ */
+export const appColors = {
   /** Links, selected texts, the grade selector, overlays. */
-  readonly primary: number;
-  readonly lightBlue: number;
+  primary: 'var(--app-primary-blue)',
+  lightBlue: 'var(--app-light-blue)',
   /** Button fill. */
-  readonly primaryGradient: LinearGradient;
-
-  constructor(init: { primary: number; lightBlue: number; primaryGradient: LinearGradient }) {
-    this.primary = init.primary;
-    this.lightBlue = init.lightBlue;
-    this.primaryGradient = init.primaryGradient;
-    Object.freeze(this);
-  }
-
-  copyWith(patch: Partial<Omit<AppColorExtension, 'copyWith'>>): AppColorExtension {
-    return new AppColorExtension({
-      primary: patch.primary ?? this.primary,
-      lightBlue: patch.lightBlue ?? this.lightBlue,
-      primaryGradient: patch.primaryGradient ?? this.primaryGradient,
-    });
-  }
-}
-
-/** The built-in colour set. */
-export const AppTheme = {
-  colors: new AppColorExtension({
-    primary: 0xff3183ff,
-    lightBlue: 0xffa1c6fe,
-    primaryGradient: {
-      begin: Alignment.topLeft,
-      end: Alignment.bottomLeft,
-      colors: [0xffa1c6fe, 0xff3183ff],
-    },
-  }),
-} as const;
-
-export interface ThemeData {
-  extensions: readonly unknown[];
-}
-
-/** The app's theme. It registers no colour extension, so the built-in set applies. */
-export const appTheme: ThemeData = { extensions: [] };
-
-export const AppThemeExtension = {
-  /** The colour set registered in `theme`, or the built-in one when it has none. */
-  appColors(theme: ThemeData = appTheme): AppColorExtension {
-    const registered = theme.extensions.find((e) => e instanceof AppColorExtension);
-    return (registered as AppColorExtension | undefined) ?? AppTheme.colors;
-  },
-};
-
-/** The colour set of the app's theme. */
-export const appColors: AppColorExtension = AppThemeExtension.appColors();
-
-/** Theme colours and styles shared with CSS (see theme.css). */
-export const themeValues = {
-  primaryColor: 0xff6da7ff,
-  pageBackground: 0xffe4effe,
-  headlineMedium: { fontSize: 36, fontWeight: 700 },
-  transitionMs: 200,
+  primaryGradient: 'var(--app-primary-gradient)',
 } as const;
 
 /** Class name of the medium headline text style. */

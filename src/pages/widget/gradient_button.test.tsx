@@ -9,7 +9,7 @@ import {
 } from './gradient_button';
 import { render, tap } from './render_for_test';
 
-const primaryFill = 'linear-gradient(180deg, rgb(161, 198, 254), rgb(49, 131, 255))';
+const primaryFill = 'var(--app-primary-gradient)';
 const defaultShadow =
   'calc(0 * var(--u)) calc(2 * var(--u)) calc(4 * var(--u)) calc(0 * var(--u)) rgba(0, 0, 0, 0.302)';
 

@@ -83,7 +83,9 @@ export function gradientButtonStyles(options: GradientButtonOptions): {
       ? options.disabledColor !== undefined
         ? color(options.disabledColor)
         : 'transparent'
-      : gradientCss(options.gradient ?? appColors.primaryGradient),
+      : options.gradient
+        ? gradientCss(options.gradient)
+        : appColors.primaryGradient,
     boxShadow: disabled ? 'none' : shadowsCss(options.boxShadows ?? [defaultButtonShadow]),
   };
 

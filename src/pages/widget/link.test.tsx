@@ -36,11 +36,11 @@ describe('makeLink', () => {
 
   it('is blue, bold, 16 font units, underlined in its own colour, with a pointer', () => {
     expect(linkStyle).toEqual({
-      color: 'rgb(49, 131, 255)',
+      color: 'var(--app-primary-blue)',
       fontSize: 'calc(16 * var(--fu))',
       fontWeight: 700,
       textDecorationLine: 'underline',
-      textDecorationColor: 'rgb(49, 131, 255)',
+      textDecorationColor: 'var(--app-primary-blue)',
       cursor: 'pointer',
     });
   });

@@ -1,13 +1,13 @@
 import type { CSSProperties, Key, KeyboardEvent, ReactNode } from 'react';
 import { sp } from '../../common/screen_util';
-import { appColors, color } from '../theme';
+import { appColors } from '../theme';
 
 export const linkStyle: CSSProperties = {
-  color: color(appColors.primary),
+  color: appColors.primary,
   fontSize: sp(16),
   fontWeight: 700,
   textDecorationLine: 'underline',
-  textDecorationColor: color(appColors.primary),
+  textDecorationColor: appColors.primary,
   cursor: 'pointer',
 };
 
