@@ -14,7 +14,8 @@
 //
 //   npm run bench [-- --runs 7 --throttle 4 --paths /login,/privacy,/,returning,signIn --dist <built app>]
 //
-// BENCH_REQUESTS=1 also prints, per run, when each request to the service started and ended.
+// BENCH_REQUESTS=1 also prints, per run, when each request to the service started and ended, and
+// each largest-contentful-paint candidate.
 //
 // It listens on the service's ports (8787, 8443); to keep clear of other runs on this machine:
 //   scripts/netns_run.sh npm run bench
@@ -236,6 +237,14 @@ const median = (values) => {
 // the page it measures.
 function watchLongTasks() {
   window.__longestTask = 0;
+  window.__paints = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const node = entry.element;
+      const name = node ? `${node.tagName.toLowerCase()}.${[...node.classList].join('.')}` : '?';
+      window.__paints.push(`${name} ${entry.size} at ${entry.startTime.toFixed(0)}`);
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       window.__longestTask = Math.max(window.__longestTask, entry.duration);
@@ -304,8 +313,9 @@ async function coldLoad(browser, root, url, kind, store, granted) {
   await live;
   // Let chunks requested right after the take-over arrive, and their work run, before counting.
   await page.waitForLoadState('networkidle');
-  const { readyMs, liveMs, tapMs, atReady, atLive, longestTaskMs, requests } = await page.evaluate(
-    () => ({
+  const { readyMs, liveMs, tapMs, atReady, atLive, longestTaskMs, requests, paints } =
+    await page.evaluate(() => ({
+      paints: window.__paints,
       requests: performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.includes(':8787/'))
@@ -319,11 +329,11 @@ async function coldLoad(browser, root, url, kind, store, granted) {
       atReady: window.__scriptsAtReady,
       atLive: window.__scriptsAtLive,
       longestTaskMs: window.__longestTask,
-    }),
-  );
+    }));
   if (process.env.BENCH_REQUESTS) {
     const tap = tapMs === undefined ? '' : `tap ${tapMs.toFixed(0)}, `;
     console.log(`    ${kind}: ${tap}answers taps ${liveMs.toFixed(0)}; ${requests.join(', ')}`);
+    console.log(`      largest contentful paints: ${paints.join(', ')}`);
   }
   await context.close();
   const sum = (names) => [...new Set(names)].reduce((total, name) => total + gzipOf(root, name), 0);
