@@ -111,4 +111,14 @@ describe('outside test mode', () => {
       await svc.close();
     }
   });
+
+  it('acts out no fault, even one put in place from inside', async () => {
+    const svc = await start({ VELMO_TEST_MODE: '0' });
+    try {
+      svc.service.faults.add({ path: '/resources/json/versions.json', count: 1, kind: 'http500' });
+      expect((await svc.request('/resources/json/versions.json')).http).toBe(200);
+    } finally {
+      await svc.close();
+    }
+  });
 });
