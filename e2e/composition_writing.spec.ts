@@ -46,7 +46,7 @@ test.describe('writing screen: limits', () => {
     await openFreeWriting(page);
     const w = writing(page);
     const grey = 'rgb(102, 102, 102)';
-    const red = 'rgb(224, 49, 49)';
+    const red = 'rgb(201, 42, 42)';
     for (const [n, colour] of [
       [0, red],
       [12, red],
