@@ -3,7 +3,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NO_TEXT_MESSAGE } from '../src/correction/jobs.ts';
-import { ImageTextReader, FOREIGN_IMAGE_MESSAGE } from '../src/ocr/image_text.ts';
+import {
+  FOREIGN_IMAGE_MESSAGE,
+  ImageTextReader,
+  MISSING_IMAGE_MESSAGE,
+} from '../src/ocr/image_text.ts';
 import type { Recognised, Recogniser } from '../src/ocr/ocr_engine.ts';
 import { compositionText, englishWords } from '../src/ocr/ocr_text.ts';
 import { storeObject } from '../src/routes/storage.ts';
@@ -115,6 +119,15 @@ describe('reading a photo for the correction', () => {
     const shown = String(report.display_html).replace(/<[^>]+>/g, '');
     expect(shown).toContain('Sunday I go to the park with my friends.');
     expect(shown).toContain('plays football');
+  });
+
+  it('tells a photo that is not in the bucket apart from one without English', async () => {
+    const key = 'development/user/10001/writing_image/never-uploaded.jpg';
+    const failed = await settled(await submit(bucketUrl(key)));
+    expect(failed.body.data).toMatchObject({
+      error: 'NO_TEXT',
+      error_message: MISSING_IMAGE_MESSAGE,
+    });
   });
 
   it('reads no other student’s upload', async () => {

@@ -20,6 +20,7 @@ const TURNS = [0, 1, 3, 2];
 export type ImageReading = { text: string } | { text: null; problem: string; message?: string };
 
 export const FOREIGN_IMAGE_MESSAGE = '图片不在本服务的存储空间中，无法识别，请重新上传图片';
+export const MISSING_IMAGE_MESSAGE = '找不到这张图片，请重新拍照或选择图片后再提交';
 export const UNREADABLE_IMAGE_MESSAGE = '图片无法读取，请重新拍照或选择一张 JPG、PNG 图片';
 export const OVERSIZED_IMAGE_MESSAGE = `图片尺寸过大（超过 ${MAX_PIXELS / 10_000} 万像素），请缩小后重新上传`;
 
@@ -73,10 +74,11 @@ export class ImageTextReader {
     if (object && object.user_id !== userId) {
       return { text: null, problem: 'another student’s object', message: FOREIGN_IMAGE_MESSAGE };
     }
-    if (!object) return { text: null, problem: 'no such object' };
+    if (!object) return { text: null, problem: 'no such object', message: MISSING_IMAGE_MESSAGE };
     const file = join(objectsDir(this.ctx), object.file);
     const bytes = await readBounded(file, MAX_OBJECT_BYTES);
-    if (bytes === null) return { text: null, problem: 'object missing or too large' };
+    if (bytes === null)
+      return { text: null, problem: 'object missing or too large', message: MISSING_IMAGE_MESSAGE };
     const checked = checkImage(bytes);
     if (!checked.ok) {
       return {
