@@ -129,18 +129,16 @@ const sheets: SheetCase[] = [
 ];
 
 test.describe('back with a sheet or dialog open', () => {
+  test.beforeEach(async ({ context, request }) => {
+    await seedStorage(context, { policyAgreed: true, token: await signIn(request, NO_CLASS) });
+    await holdToasts(context);
+  });
   test.afterEach(async ({ request }) => resetService(request));
 
   for (const sheet of sheets) {
     for (const toast of [false, true]) {
-      test(`${sheet.name}, ${toast ? 'with' : 'without'} a toast over it: back closes it`, async ({
-        page,
-        context,
-        request,
-      }) => {
-        const token = await signIn(request, NO_CLASS);
-        await seedStorage(context, { policyAgreed: true, token });
-        await holdToasts(context);
+      const title = `${sheet.name}, ${toast ? 'with' : 'without'} a toast over it: back closes it`;
+      test(title, async ({ page, context }) => {
         const opened = await sheet.open(page, context, toast);
         if (toast) await expect(toastMessage(page)).toBeVisible();
         else await expect(toastMessage(page)).toHaveCount(0);

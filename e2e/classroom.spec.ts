@@ -38,6 +38,11 @@ function joinScreen(page: Page) {
     join: screen.getByRole('button', { name: '加入班级' }),
     result: screen.getByTestId('classroom-result'),
     banner: screen.getByTestId('classroom-banner'),
+    /** Types `code` into the field and taps "查找班级". */
+    async find(code: string) {
+      await screen.getByPlaceholder('请输入班级邀请码').fill(code);
+      await screen.getByRole('button', { name: '查找班级' }).click();
+    },
   };
 }
 
@@ -104,11 +109,9 @@ test_.describe('class join', () => {
       const requests = classRequests(page);
       const screen = joinScreen(page);
       await screen.search.click();
-      await screen.field.fill('K7M9 Q2&x');
-      await screen.search.click();
+      await screen.find('K7M9 Q2&x');
       await expect(toastMessage(page).filter({ hasText: '未找到该班级' })).toBeVisible();
-      await screen.field.fill('  k7m9q2 ');
-      await screen.search.click();
+      await screen.find('  k7m9q2 ');
       await expect(screen.result).toContainText('初二（1）班');
       expect(requests).toEqual(['GET /class K7M9 Q2&X', 'GET /class K7M9Q2']);
     },
@@ -129,8 +132,7 @@ test_.describe('class join', () => {
     'a right code shows the class card; a failed search after it takes the card away',
     async ({ classless: page, request }) => {
       const screen = joinScreen(page);
-      await screen.field.fill('K7M9Q2');
-      await screen.search.click();
+      await screen.find('K7M9Q2');
       await expect(screen.result).toContainText('初二（1）班');
       await expect(screen.result).toContainText('南京市第二十九中学,新学期新起点，一起学好英语');
       await expect(screen.result.locator('.classroom-result__name')).toHaveCSS(
@@ -147,8 +149,7 @@ test_.describe('class join', () => {
       await screen.search.click();
       await expect(screen.result).toContainText('初二（1）班');
 
-      await screen.field.fill('ZZZZZZ');
-      await screen.search.click();
+      await screen.find('ZZZZZZ');
       await expect(toastMessage(page).filter({ hasText: '未找到该班级' })).toBeVisible();
       await expect(screen.result).toHaveCount(0);
       await expect(screen.banner.locator('img')).toHaveAttribute('src', /login\/bg\.png$/);
@@ -162,8 +163,7 @@ test_.describe('class join', () => {
       const ownClass = countRequests(page, 'GET', '/user/class');
       const homework = countRequests(page, 'GET', '/user/class/502/homeworks');
       const screen = joinScreen(page);
-      await screen.field.fill('K7M9Q2');
-      await screen.search.click();
+      await screen.find('K7M9Q2');
       await expect(screen.result).toContainText('初二（1）班');
       await screen.join.click();
       await expect(page).toHaveURL(/\/$/);
@@ -190,9 +190,11 @@ test_.describe('class join', () => {
     async ({ classless: page }) => {
       const requests = classRequests(page);
       const screen = joinScreen(page);
-      await screen.field.fill('A1B2C3');
-      await screen.search.click();
+      await screen.find('A1B2C3');
       await expect(screen.result).toContainText('初一（3）班');
+      // Emptied or changed, the field has no card: nothing to join until the next search.
+      await screen.field.fill('');
+      await expect(screen.join).toHaveCount(0);
       await screen.field.fill('K7M9Q2');
       await expect(screen.result).toHaveCount(0);
       await expect(screen.join).toHaveCount(0);
@@ -211,15 +213,10 @@ test_.describe('class join', () => {
   );
 
   test_(
-    'an empty field joins nothing; a tap outside the field drops its focus',
+    'a tap outside the field drops its focus and sends nothing',
     async ({ classless: page }) => {
-      const requests = classRequests(page);
       const screen = joinScreen(page);
-      await screen.field.fill('K7M9Q2');
-      await screen.search.click();
-      await expect(screen.result).toBeVisible();
-      await screen.field.fill('');
-      await expect(screen.join).toHaveCount(0);
+      const requests = classRequests(page);
       await screen.field.click();
       await expect(screen.field).toBeFocused();
       await screen.banner.click();
@@ -229,11 +226,10 @@ test_.describe('class join', () => {
       await screen.screen.locator('ion-title').click();
       await expect(screen.field).not.toBeFocused();
       await expect(page).toHaveURL(/\/classroom$/);
-      // The next request is the next search: the empty join sent nothing.
-      await screen.field.fill('A1B2C3');
-      await screen.search.click();
+      // The next request is the next search: the taps sent nothing.
+      await screen.find('A1B2C3');
       await expect(screen.result).toContainText('初一（3）班');
-      expect(requests).toEqual(['GET /class K7M9Q2', 'GET /class A1B2C3']);
+      expect(requests).toEqual(['GET /class A1B2C3']);
     },
   );
 });
@@ -244,8 +240,7 @@ test.describe('class join refused', () => {
   }) => {
     await page.goto('/classroom');
     const screen = joinScreen(page);
-    await screen.field.fill('K7M9Q2');
-    await screen.search.click();
+    await screen.find('K7M9Q2');
     await expect(screen.result).toContainText('初二（1）班');
     await screen.join.click();
     await expect(

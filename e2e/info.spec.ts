@@ -49,6 +49,18 @@ function expandRequests(page: Page): Request[] {
 
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast', { hasText: text });
 
+/** Picks the fixture photo from the gallery for the avatar; the editor it opens in. */
+async function openAvatarEditor(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('info-avatar-button').click();
+  await (
+    await chooser
+  ).setFiles(fileURLToPath(new URL('./fixtures/composition_photo.jpg', import.meta.url)));
+  const editor = page.getByTestId('image-editor');
+  await expect(editor).toBeVisible();
+  return editor;
+}
+
 test.describe('personal information', () => {
   test.afterEach(async ({ request }) => resetService(request));
 
@@ -289,13 +301,7 @@ test.describe('avatar', () => {
   }) => {
     const token = await openInfo(page, context, request);
     const before = await page.getByTestId('info-avatar').getAttribute('data-src');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('info-avatar-button').click();
-    await (
-      await chooser
-    ).setFiles(fileURLToPath(new URL('./fixtures/composition_photo.jpg', import.meta.url)));
-    const editor = page.getByTestId('image-editor');
-    await expect(editor).toBeVisible();
+    const editor = await openAvatarEditor(page);
     const figure = page.waitForRequest((r) => new URL(r.url()).pathname === '/user/profile/figure');
     await editor.getByRole('button', { name: '确定' }).click();
     const url = formOf(await figure).url;
@@ -320,13 +326,7 @@ test.describe('avatar', () => {
     await recordToasts(context);
     await openInfo(page, context, request);
     await page.route('http://vrel-assets.localhost:8787/**', (route) => route.abort());
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('info-avatar-button').click();
-    await (
-      await chooser
-    ).setFiles(fileURLToPath(new URL('./fixtures/composition_photo.jpg', import.meta.url)));
-    const editor = page.getByTestId('image-editor');
-    await expect(editor).toBeVisible();
+    const editor = await openAvatarEditor(page);
     // Two tries: the toasts of the first are all in before the second's come.
     for (let attempt = 0; attempt < 2; attempt++) {
       await editor.getByRole('button', { name: '确定' }).click();

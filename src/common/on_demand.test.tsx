@@ -10,6 +10,14 @@ import { onDemandComponent } from './on_demand_component';
 const fetchFailed = (address: string) =>
   new TypeError(`Failed to fetch dynamically imported module: ${address}`);
 
+/** An import that fails once with `error`, then gives a module whose default is `value`. */
+function failingOnce(error: Error, value: string) {
+  return vi
+    .fn<() => Promise<{ default: string }>>()
+    .mockRejectedValueOnce(error)
+    .mockResolvedValue({ default: value });
+}
+
 describe('code loaded on demand', () => {
   it('is fetched once for every caller and kept once it is in', async () => {
     const importer = vi.fn(async () => ({ default: 'screen' }));
@@ -21,11 +29,8 @@ describe('code loaded on demand', () => {
   });
 
   it('forgets a failed load: the next use tries again, and callers meanwhile share it', async () => {
-    const importer = vi
-      .fn<() => Promise<{ WebPage: string }>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue({ WebPage: 'page' });
-    const code = onDemand(importer, (module) => module.WebPage);
+    const importer = failingOnce(new Error('offline'), 'page');
+    const code = onDemand(importer, (module) => module.default);
     await expect(code.load()).rejects.toThrow('offline');
     expect(code.loaded()).toBeUndefined();
     const [first, second] = await Promise.all([code.load(), code.load()]);
@@ -34,11 +39,7 @@ describe('code loaded on demand', () => {
   });
 
   it('hands whoever shows a failed load the load to try again; other errors have none', async () => {
-    const importer = vi
-      .fn<() => Promise<{ Info: string }>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
-      .mockResolvedValue({ Info: 'info' });
-    const code = onDemand(importer, (module) => module.Info);
+    const code = onDemand(failingOnce(new TypeError('Failed to fetch'), 'info'), (m) => m.default);
     const failure = await code.load().catch((error: unknown) => error);
     const retry = retryOfLoad(failure);
     expect(retry).toBeTypeOf('function');

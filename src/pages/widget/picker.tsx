@@ -11,6 +11,7 @@ import {
   type PickedNames,
   type PickerLevel,
 } from './picker_rules';
+import './sheet_failure.css';
 import './picker.css';
 
 export interface PickerProps {
@@ -153,7 +154,7 @@ export function Picker({ lists, loading, onOpen, onLoadBelow, onSelect, onClosed
             <IonSpinner name="crescent" data-testid="region-picker-loading" />
           </div>
         ) : failedLoad ? (
-          <div className="region-picker__failure" role="alert">
+          <div className="sheet-failure region-picker__failure" role="alert">
             <p>地区列表加载失败</p>
             <button type="button" onClick={failedLoad.retry}>
               重试

@@ -14,6 +14,7 @@ import {
   selectVersion,
   type StoredChoice,
 } from './version_picker_rows';
+import './sheet_failure.css';
 import './version_picker.css';
 
 export interface VersionPickerProps {
@@ -76,7 +77,7 @@ export function VersionPicker(props: VersionPickerProps) {
           </div>
         ) : versions.length === 0 ? (
           // Nothing came (a failed request): say so, instead of two empty wheels.
-          <div className="version-picker__failure" role="alert">
+          <div className="sheet-failure version-picker__failure" role="alert">
             <p>年级列表加载失败</p>
             <button type="button" onClick={onOpen}>
               重试
