@@ -1,8 +1,10 @@
 // Prints the time to correct a 500-word text, the time to answer an ordinary request while
 // corrections run, how long a short correction takes while another student has long texts
-// queued, REST latency during a flood of speech audio, and a class of 500 students at once.
+// queued, reads while another process holds the database's lock, REST latency during a flood
+// of speech audio, and a class of 500 students at once.
 // Not a test: it measures and reports. BENCH_PARTS picks parts (engine,speech,class; all by
 // default); BENCH_STUDENTS and BENCH_SECONDS size the class run.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -189,6 +191,27 @@ async function engineBench(): Promise<void> {
     `Short correction while another student has five ${countWords(longText)}-word texts ` +
       `(${longText.length} characters) queued: ${stats(shortTimes)}` +
       ` (target < 1000 ms); longest event-loop stall meanwhile ${Math.max(...lag).toFixed(0)} ms`,
+  );
+
+  // 4. Reads while another process holds the database's lock and 50 writes wait for it.
+  const lockHolder = new Database(join(dataDir, 'velmo.sqlite'));
+  lockHolder.exec('BEGIN EXCLUSIVE');
+  const writes = Array.from({ length: 50 }, (_, i) =>
+    fetch(`${base}/user/expand?access_token=${token}`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ english_name: `Writer ${i}` }),
+    }).then((r) => r.json() as Promise<{ status: number }>),
+  );
+  const locked = await ordinary(200);
+  lockHolder.exec('ROLLBACK');
+  lockHolder.close();
+  const answers = (await Promise.all(writes)).map((reply) => reply.status);
+  console.log(
+    `GET /user/me with the database locked by another process and 50 writes waiting: ` +
+      `${stats(locked)} (target p50 < 50 ms); writes: ` +
+      `${answers.filter((status) => status === 200).length} stored once let go, ` +
+      `${answers.filter((status) => status === 503).length} refused as busy after their wait`,
   );
 
   await service.close();
