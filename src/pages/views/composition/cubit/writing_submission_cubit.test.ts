@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CorrectionJob } from '../../../models/correction';
 import type { Submission } from '../../../repositories/composition_repository';
 import {
+  noJobText,
   SUBMISSION_TIMEOUT_MS,
   slowNetworkText,
   WritingSubmissionCubit,
@@ -68,7 +69,7 @@ describe('a tap on 提交', () => {
       1,
     ],
     ['failed', {}, null, 0, { kind: 'failed' }, 1],
-    ['answered without a job id', {}, { id: null }, 0, { kind: 'failed' }, 1],
+    ['answered without a job id', {}, { id: null }, 0, { kind: 'failed', message: noJobText }, 1],
     [
       'timed out, never answered',
       {},

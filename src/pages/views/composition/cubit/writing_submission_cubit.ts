@@ -9,6 +9,8 @@ import { WritingSubmissionState } from './writing_submission_state';
 export const SUBMISSION_TIMEOUT_MS = 20_000;
 
 export const slowNetworkText = '网络较慢，提交未完成，请重试';
+/** A reply that made no job: nobody has said anything yet. */
+export const noJobText = '提交未成功，请重试';
 
 /** What the writing screen hands over at the tap on 提交. */
 export interface WritingSubmissionInput {
@@ -27,7 +29,7 @@ export type SubmitOutcome =
   | { kind: 'refused'; message: string }
   | { kind: 'offline' }
   | { kind: 'sent'; jobId: string }
-  | { kind: 'failed' }
+  | { kind: 'failed'; message?: string }
   | { kind: 'timedOut'; message: string };
 
 /**
@@ -66,10 +68,15 @@ export class WritingSubmissionCubit extends Cubit<WritingSubmissionState> {
       this.emit(new WritingSubmissionState());
       return { kind: 'timedOut', message: slowNetworkText };
     }
-    const jobId = outcome.job?.id ?? null;
-    if (jobId === null || jobId === '') {
+    if (outcome.job === null) {
+      // Failed on the way: the gateway has told the student.
       this.emit(new WritingSubmissionState());
       return { kind: 'failed' };
+    }
+    const jobId = outcome.job.id;
+    if (jobId === null || jobId === '') {
+      this.emit(new WritingSubmissionState());
+      return { kind: 'failed', message: noJobText };
     }
     this.key.done();
     this.emit(new WritingSubmissionState({ sending: false, job: { id: jobId, payload } }));

@@ -162,8 +162,12 @@ export function Write({
       case 'timedOut':
         void Toast.error(outcome.message);
         return;
+      case 'failed':
+        // Without a message of its own the gateway has told already.
+        if (outcome.message) void Toast.error(outcome.message);
+        return;
       default:
-      // Sent: the hand-over follows; failed: the gateway has told; busy: nothing new.
+      // Sent: the hand-over follows; busy: nothing new.
     }
   };
 
