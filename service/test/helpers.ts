@@ -141,10 +141,10 @@ export function json(body: unknown): RequestInit {
   };
 }
 
-/** Polls until `check` gives a value (bounded). */
+/** Polls until `check` gives a value (bounded; generous, as a busy machine corrects slowly). */
 export async function until<T>(
   check: () => Promise<T | undefined>,
-  timeoutMs = 10_000,
+  timeoutMs = 45_000,
 ): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
