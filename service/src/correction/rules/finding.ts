@@ -12,7 +12,9 @@ export type RuleKind =
   | 'Preposition'
   | 'Article'
   | 'Auxiliary'
-  | 'Punctuation';
+  | 'Punctuation'
+  | 'WordChoice'
+  | 'Grammar';
 
 /**
  * Every rule's id. Where two rules mark overlapping words, the earlier one here wins: the rules
@@ -47,6 +49,18 @@ export const RULE_ORDER = [
   'missing-article',
   'general-the',
   'opening-clause-comma',
+  'its-it-is',
+  'quiet-quite',
+  'thorough-through',
+  'to-bare',
+  'less-fewer',
+  'may-be-bare',
+  'fixed-phrase',
+  'double-comparative',
+  'missing-that',
+  'verb-as-noun',
+  'missing-be',
+  'end-mark',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

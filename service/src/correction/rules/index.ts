@@ -4,6 +4,9 @@ import { articleRule } from './articles.ts';
 import { auxiliaryRule } from './auxiliaries.ts';
 import { collocationRule } from './collocations.ts';
 import { commaRule } from './commas.ts';
+import { confusableRule } from './confusables.ts';
+import { missingBeRule } from './missing_be.ts';
+import { phraseRule } from './phrases.ts';
 import { coordinationRule } from './coordination.ts';
 import { RULE_ORDER, type RuleFinding, type SentenceView } from './finding.ts';
 import { nounRule } from './nouns.ts';
@@ -27,6 +30,9 @@ const RULES = [
   nounRule,
   articleRule,
   commaRule,
+  confusableRule,
+  phraseRule,
+  missingBeRule,
 ];
 
 const rank = (f: RuleFinding) => RULE_ORDER.indexOf(f.rule);

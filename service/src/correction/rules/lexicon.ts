@@ -552,6 +552,56 @@ export const GOOD_TIMES = words(
   `good great wonderful nice lovely bad hard terrible happy fantastic`,
 );
 
+/** Nouns a learner writes for the verb they name, after "to": "to bath" is "to bathe". */
+export const NOUN_VERBS = new Map<string, string>([
+  ['bath', 'bathe'],
+  ['breath', 'breathe'],
+  ['advice', 'advise'],
+  ['loss', 'lose'],
+  ['success', 'succeed'],
+  ['choice', 'choose'],
+  ['belief', 'believe'],
+  ['proof', 'prove'],
+  ['life', 'live'],
+]);
+
+/** Verbs and their nouns, for "the develop of" → "the development of". */
+export const VERB_NOUNS = new Map<string, string>([
+  ['develop', 'development'],
+  ['improve', 'improvement'],
+  ['achieve', 'achievement'],
+  ['agree', 'agreement'],
+  ['argue', 'argument'],
+  ['arrive', 'arrival'],
+  ['choose', 'choice'],
+  ['decide', 'decision'],
+  ['describe', 'description'],
+  ['discuss', 'discussion'],
+  ['educate', 'education'],
+  ['explain', 'explanation'],
+  ['grow', 'growth'],
+  ['introduce', 'introduction'],
+  ['invent', 'invention'],
+  ['pollute', 'pollution'],
+  ['protect', 'protection'],
+  ['succeed', 'success'],
+  ['die', 'death'],
+  ['treat', 'treatment'],
+  ['enjoy', 'enjoyment'],
+  ['solve', 'solution'],
+  ['communicate', 'communication'],
+  ['create', 'creation'],
+  ['destroy', 'destruction'],
+  ['populate', 'population'],
+  ['govern', 'government'],
+  ['know', 'knowledge'],
+]);
+
+/** Adjectives of feeling that learners use as verbs: "If they interested in it". */
+export const FEELING_ADJECTIVES = words(`
+  interested excited worried bored tired afraid scared surprised satisfied pleased
+`);
+
 /** Units written short after a number ("10 pm", "15 km"): never given a plural -s. */
 export const SHORT_UNITS = words(`am pm km kg cm mm ml kph mph min mins hr hrs sec secs`);
 
