@@ -372,6 +372,18 @@ describe('HTTP errors', () => {
       net.online = true;
     }
   });
+
+  it('a request its caller abandoned fails without a toast, a sign-out or a request', async () => {
+    const abandon = new AbortController();
+    abandon.abort();
+    const result = await outcome(client.post('/special/x', { a: 1 }, { signal: abandon.signal }));
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(result.error).toBeInstanceOf(RequestError);
+    expect(toastTexts()).toEqual([]);
+    expect(logouts).toEqual([]);
+    expect(seen).toEqual([]);
+  });
 });
 
 describe('quiet requests (hideError false)', () => {

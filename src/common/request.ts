@@ -35,6 +35,8 @@ export interface RequestOptions {
   hideError?: boolean;
   contentType?: string;
   params?: Record<string, string | number>;
+  /** Abandons the request; it then fails quietly (its caller has already said why). */
+  signal?: AbortSignal;
 }
 
 /** The outcome of a request as kept in a state record. */
@@ -135,9 +137,11 @@ function responseHook({ AxiosError }: AxiosModule, response: AxiosResponse): Axi
   );
 }
 
-function errorHook({ isAxiosError }: AxiosModule, error: unknown): AxiosResponse {
+function errorHook({ isAxiosError, isCancel }: AxiosModule, error: unknown): AxiosResponse {
   // Never sent: the session it belonged to has ended, and its end says so.
   if (error instanceof TokenChangedError) throw new RequestError(texts.expired, undefined, error);
+  // Abandoned by its caller, who has told the student already.
+  if (isCancel(error)) throw new RequestError(texts.failed, undefined, error);
   const response = isAxiosError(error) ? error.response : undefined;
   // Without a reply (no connection) a request is never quiet, except while the device is
   // offline: the offline notice then says it once for every request.
@@ -340,6 +344,7 @@ export class VelmoClient {
         ...config,
         params: options.params,
         headers: options.contentType ? { 'Content-Type': options.contentType } : undefined,
+        signal: options.signal,
         extra,
       });
       return response.data;

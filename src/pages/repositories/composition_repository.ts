@@ -26,6 +26,8 @@ export interface Submission {
   imageUrl?: string | null;
   /** Sent with every try of one submission, so that the service files it once. */
   key?: string | null;
+  /** Abandons the request (not sent as part of the composition). */
+  signal?: AbortSignal;
 }
 
 // Every reply here must be an object; a body of another kind fails the request's operation.
@@ -77,7 +79,10 @@ export class CompositionRepository {
    * submission's key, when it has one, goes in the query.
    */
   async correction(submission: Submission): Promise<CorrectionJob> {
-    const options = submission.key ? { params: { submission_key: submission.key } } : undefined;
+    const options = {
+      ...(submission.key ? { params: { submission_key: submission.key } } : {}),
+      signal: submission.signal,
+    };
     return decodeCorrectionJob(
       await this.client.post(correctionPath, correctionBody(submission), options),
     );

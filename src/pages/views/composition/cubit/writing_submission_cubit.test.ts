@@ -101,6 +101,20 @@ describe('a tap on 提交', () => {
   });
 });
 
+describe('a submission past the time limit', () => {
+  it('abandons its request, so that its late failure tells nothing more', async () => {
+    const t = setUp([{ reply: 'never' }]);
+    expect((await t.submit()).kind).toBe('timedOut');
+    expect(t.sent[0].signal?.aborted).toBe(true);
+  });
+
+  it('leaves a request answered in time as it was', async () => {
+    const t = setUp([{ reply: { id: 'job-1' }, ms: 10 }]);
+    expect((await t.submit()).kind).toBe('sent');
+    expect(t.sent[0].signal?.aborted).toBe(false);
+  });
+});
+
 function refusedWith(message: string): SubmitOutcome {
   return { kind: 'refused', message };
 }

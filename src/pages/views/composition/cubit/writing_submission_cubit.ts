@@ -61,10 +61,15 @@ export class WritingSubmissionCubit extends Cubit<WritingSubmissionState> {
     const payload = handOverPayload(input.extra, input.text);
     this.emit(this.state.copyWith({ sending: true }));
 
-    // A reply that comes after the time limit ends nothing more: a retry with the same key is
-    // answered with the job it made.
-    const outcome = await this.within(this.composition.sendCorrection({ ...request, key }));
+    // Past the time limit the request is abandoned, so that no late failure is told after the
+    // student has been; had it reached the service, a retry with the same key is answered with
+    // the job it made.
+    const abandon = new AbortController();
+    const outcome = await this.within(
+      this.composition.sendCorrection({ ...request, key, signal: abandon.signal }),
+    );
     if (outcome.kind === 'late') {
+      abandon.abort();
       this.emit(new WritingSubmissionState());
       return { kind: 'timedOut', message: slowNetworkText };
     }
