@@ -48,6 +48,9 @@ const correct: [string, string][] = [
   ['compound noun after a past word', 'Last year we found an old phone box in the village.'],
   ['question about now', 'Do you remember the day when we met?'],
   ['perfect with an adverb', 'It was a great day and we have never forgot it.'],
+  ['a description that holds now', 'The bridge was built in 1990, and it is still strong now.'],
+  ['compound noun read as a verb', 'A phone call in time can save a life.'],
+  ['the student’s own comma later', 'When I see something I like, I buy it.'],
 ];
 
 describe('correct learner sentences stay as they are', () => {
@@ -85,6 +88,8 @@ const wrong: [string, string][] = [
   ['She is come from a small town.', 'She comes from a small town.'],
   ['Last Friday our teacher tell us a story.', 'Last Friday our teacher told us a story.'],
   ['I was there befor the show.', 'I was there before the show.'],
+  ['My parents works in a hospital.', 'My parents work in a hospital.'],
+  ['The weather in spring are warm.', 'The weather in spring is warm.'],
   // The noun is wrong here, not the verb.
   ['There are a lot of new student here.', 'There are a lot of new students here.'],
 ];

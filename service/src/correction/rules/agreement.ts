@@ -1,9 +1,10 @@
 // Subject–verb agreement after a noun subject ("My teachers is") and in "there is/are".
 import { has, isWord, replaceSpan, type RuleFinding, type SentenceView } from './finding.ts';
-import { matchCase, verbBase, verbForms } from './inflect.ts';
+import { matchCase, nounByLexicon, singularOf, verbBase, verbForms } from './inflect.ts';
 import { endsClause, type Token } from './tokens.ts';
 import {
   ADVERBS,
+  COLLECTIVE,
   PLURAL_OPENERS,
   PLURAL_QUANTIFIERS,
   PREPOSITIONS,
@@ -101,6 +102,59 @@ function pronounAgreeing(view: SentenceView, v: number, pronoun: string): string
   return agreeing(view, v, 'plural');
 }
 
+/** A countable singular noun alone, with no determiner: "professor", "computer". */
+function bareSingular(view: SentenceView, end: number): boolean {
+  const { tokens } = view;
+  const noun = tokens[end];
+  if (!noun || !isNounHead(noun) || numberOfNoun(noun) !== 'singular') return false;
+  if (has(noun, 'ProperNoun') || has(noun, 'Uncountable') || UNCOUNTABLE.has(noun.lower))
+    return false;
+  if (COLLECTIVE.has(noun.lower) || /^[A-Z]/.test(noun.text)) return false;
+  const before = tokens[end - 1];
+  // "The weather in spring": after a preposition the subject is further back.
+  if (before && PREPOSITIONS.has(before.lower)) return false;
+  return (
+    !before ||
+    endsClause(view.text, before) ||
+    !(
+      has(before, 'Determiner') ||
+      has(before, 'Possessive') ||
+      has(before, 'Adjective') ||
+      has(before, 'Noun')
+    )
+  );
+}
+
+/** "A phone call in time can save", "gift shops where": a noun read as the verb of the noun before. */
+function compoundNoun(view: SentenceView, end: number, v: number): boolean {
+  const { tokens } = view;
+  const t = tokens[v];
+  const before = tokens[end];
+  if (v !== end + 1 || numberOfNoun(before) !== 'singular') return false;
+  if (!nounByLexicon(singularOf(t.lower))) return false;
+  const next = tokens[v + 1];
+  if (!next || endsClause(view.text, t)) return true;
+  return (
+    isWord(
+      next,
+      'where',
+      'which',
+      'that',
+      'who',
+      'in',
+      'on',
+      'at',
+      'of',
+      'for',
+      'with',
+      'is',
+      'are',
+      'was',
+      'were',
+    ) || has(next, 'Modal')
+  );
+}
+
 function nounSubjectRule(view: SentenceView): RuleFinding[] {
   const { tokens } = view;
   const out: RuleFinding[] = [];
@@ -175,6 +229,15 @@ function nounSubjectRule(view: SentenceView): RuleFinding[] {
       antecedent > 0 && PREPOSITIONS.has(tokens[phraseStart(tokens, antecedent) - 1]?.lower ?? '');
     if (attached) continue;
     const relative = antecedent >= 0 ? tokens[antecedent] : undefined;
+    // "some programme that are", "Nowadays who are": a singular after a plural amount word is
+    // the noun's error, and a time word stands for no one.
+    if (relative && TIME_ADVERBS.has(relative.lower)) continue;
+    if (relative && PLURAL_OPENERS.has(tokens[phraseStart(tokens, antecedent)]?.lower ?? ''))
+      continue;
+    // "professor oppose", "computer have": a bare singular noun may lack its article or its
+    // plural -s as much as the verb its ending; "a phone call in time can" is a compound.
+    if (!relative && bareSingular(view, end)) continue;
+    if (!relative && compoundNoun(view, end, v)) continue;
     const subject =
       relative && isNounHead(relative) && numberOfNoun(relative)
         ? { number: numberOfNoun(relative)!, words: relative.text }

@@ -34,6 +34,9 @@ export function commaRule(view: SentenceView): RuleFinding[] {
     if (CLAUSE_VERBS.has(prev.lower) || isWord(prev, 'and', 'or', 'but', 'that', 'than', 'so'))
       return [];
     if (!isLetters(prev) || prev.contracted) return [];
+    // "When I see something I want, we…": the student's own comma later ends the opening clause;
+    // the pronoun here starts a clause inside it.
+    if (tokens.slice(j).some((later) => endsClause(text, later))) return [];
     return [
       {
         start: prev.start,

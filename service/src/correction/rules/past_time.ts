@@ -126,6 +126,13 @@ function speaksOfNow(tokens: Token[], [first, last]: [number, number]): boolean 
     .some((t) => t.lower === 'still' || (STATE_VERBS.has(t.lower) && !has(t, 'PastTense')));
 }
 
+/** A clause that describes with a present "is" or "are": "it is a modern building". */
+function describesNow(tokens: Token[], [first, last]: [number, number]): boolean {
+  return tokens
+    .slice(first, last + 1)
+    .some((t) => isWord(t, 'is', 'are', "'s") && has(t, 'Copula'));
+}
+
 /**
  * For every token of every sentence, the past time phrase that governs it or null. A phrase
  * governs its sentence in both directions up to a word about now or later; a later sentence
@@ -165,11 +172,22 @@ export function pastScopes(text: string, sentences: Sentence[]): (string | null)
         first = i;
         lastToken = clauseOf(starts, tokens.length, lastToken + 1)[1];
       } else {
-        while (first > 0 && !speaksOfNow(tokens, clauseOf(starts, tokens.length, first - 1)))
+        // A clause whose own verb is already past shows the student knows the tense: a
+        // description in another clause ("…in 1999, and it is modern") may hold now.
+        const ownPast = tokens
+          .slice(first, lastToken + 1)
+          .some(
+            (t) =>
+              isWord(t, 'was', 'were', 'did', 'had') ||
+              (has(t, 'Verb') && has(t, 'PastTense') && !has(t, 'Participle')),
+          );
+        const stays = (clause: [number, number]) =>
+          speaksOfNow(tokens, clause) || (ownPast && describesNow(tokens, clause));
+        while (first > 0 && !stays(clauseOf(starts, tokens.length, first - 1)))
           first = clauseOf(starts, tokens.length, first - 1)[0];
         while (
           lastToken < tokens.length - 1 &&
-          !speaksOfNow(tokens, clauseOf(starts, tokens.length, lastToken + 1))
+          !stays(clauseOf(starts, tokens.length, lastToken + 1))
         )
           lastToken = clauseOf(starts, tokens.length, lastToken + 1)[1];
       }
