@@ -79,10 +79,9 @@ export class CompositionRepository {
    * submission's key, when it has one, goes in the query.
    */
   async correction(submission: Submission): Promise<CorrectionJob> {
-    const options = {
-      ...(submission.key ? { params: { submission_key: submission.key } } : {}),
-      signal: submission.signal,
-    };
+    const params = submission.key ? { submission_key: submission.key } : undefined;
+    const { signal } = submission;
+    const options = params || signal ? { params, signal } : undefined;
     return decodeCorrectionJob(
       await this.client.post(correctionPath, correctionBody(submission), options),
     );
