@@ -126,6 +126,128 @@ const families: Record<string, { errors: [string, string, string][]; correct: st
       'When I was young and I lived in a village, life was simple.',
     ],
   },
+  '"its" for "it is"': {
+    errors: [
+      ['Its not easy to learn French.', 'Its', "It's"],
+      ['I think its a good idea.', 'its', "it's"],
+      ['Its very cold today.', 'Its', "It's"],
+      ['Maybe its true.', 'its', "it's"],
+    ],
+    correct: [
+      'The cat licked its paw.',
+      'The city is proud of its long history.',
+      'Its very own garden is small.',
+      "It's not easy.",
+    ],
+  },
+  '"quiet" for "quite"': {
+    errors: [
+      ['My brother is quiet tall.', 'quiet', 'quite'],
+      ['The test was quiet difficult.', 'quiet', 'quite'],
+      ['We walked quiet a lot that day.', 'quiet', 'quite'],
+    ],
+    correct: ['The library is quiet.', 'It is a quiet little town.', 'Please be quiet and listen.'],
+  },
+  '"thorough" for "through"': {
+    errors: [['I learned it thorough my own practice.', 'thorough', 'through']],
+    correct: ['The doctor gave him a thorough check.', 'She is very thorough.'],
+  },
+  'a past form or a noun after "to"': {
+    errors: [
+      ['I want to sent her a card.', 'sent', 'send'],
+      ['We decided to went home early.', 'went', 'go'],
+      ['The baby needs to bath now.', 'bath', 'bathe'],
+    ],
+    correct: [
+      'I want to send her a card.',
+      'He wants to found a new school.',
+      'We went to the bath of the old town.',
+      'I listened to music.',
+      'She is used to cooked food.',
+    ],
+  },
+  '"less" before a plural noun': {
+    errors: [
+      ['There are less cars in my village.', 'less', 'fewer'],
+      ['We had less lessons last term.', 'less', 'fewer'],
+    ],
+    correct: [
+      'We have less homework today.',
+      'No less than ten students came.',
+      'It is less important.',
+      'More or less people agree.',
+    ],
+  },
+  '"may be" before a bare verb': {
+    errors: [['This book may be help you.', 'may be help', 'may help']],
+    correct: ['This book may be helpful.', 'It may be a help to you.', 'He may be working now.'],
+  },
+  'set phrases': {
+    errors: [
+      ['The most of the students walk to school.', 'The most of the', 'Most of the'],
+      ['We bought apples, pears and the so on.', 'and the so on', 'and so on'],
+      ['In the other hand, it costs a lot.', 'In the other hand', 'On the other hand'],
+      ['Your sincerely, Li Ming', 'Your sincerely', 'Yours sincerely'],
+      ['We should help each others.', 'each others', 'each other'],
+      ['I have a lots of books.', 'a lots of', 'a lot of'],
+    ],
+    correct: [
+      'Most of the students walk to school.',
+      'She is the most of all the girls who sing.',
+      'On the other hand, it costs a lot.',
+      'The book is in the other hand.',
+      'Yours sincerely, Li Ming',
+      'They helped each other.',
+    ],
+  },
+  'a comparative made twice': {
+    errors: [
+      ['Maths is more easier than English.', 'more easier', 'easier'],
+      ['This is the most biggest park.', 'most biggest', 'biggest'],
+      ['Your plan is more better.', 'more better', 'better'],
+    ],
+    correct: ['Maths is easier than English.', 'More older people live alone now.'],
+  },
+  'a missing "that"': {
+    errors: [
+      ['My opinion is students should read more.', 'is', 'is that'],
+      ['Her idea was we could walk there.', 'was', 'was that'],
+    ],
+    correct: [
+      'My opinion is that students should read more.',
+      'My opinion is important.',
+      'My problem is money.',
+    ],
+  },
+  'a verb where "the … of" needs a noun': {
+    errors: [
+      ['The develop of our city is fast.', 'develop', 'development'],
+      ['I like the describe of the park.', 'describe', 'description'],
+    ],
+    correct: ['The development of our city is fast.', 'We develop our city.'],
+  },
+  'a doubled end mark': {
+    errors: [
+      ['We went home,.', 'home,.', 'home.'],
+      ['It was great !.', 'great !.', 'great!'],
+      ['I like it .', 'it .', 'it.'],
+      ['We were so happy..', 'happy..', 'happy.'],
+    ],
+    correct: ['We went home.', 'Wait...', 'Really?', 'It was great!'],
+  },
+  'a missing "be"': {
+    errors: [
+      ['When my grandfather getting old, he moved here.', 'grandfather', 'grandfather was'],
+      ['If they really interested in it, they can join.', 'they', 'they are'],
+      ['While she reading a book, I cooked.', 'she', 'she was'],
+    ],
+    correct: [
+      'When my grandfather was getting old, he moved here.',
+      'If they are interested in it, they can join.',
+      'If he satisfied his teacher, he was happy.',
+      'I like swimming when I am free.',
+    ],
+  },
 };
 
 describe.each(Object.entries(families))('the rules for %s', (_family, { errors, correct }) => {

@@ -53,12 +53,6 @@ const correct: [string, string][] = [
   ['the student’s own comma later', 'When I see something I like, I buy it.'],
 ];
 
-describe('correct learner sentences stay as they are', () => {
-  it.each(correct)('%s: "%s"', async (_kind, text) => {
-    expect(await improved(text)).toBe(text);
-  });
-});
-
 /** The same shapes with a real error: the guards above must not hide it. */
 const wrong: [string, string][] = [
   ['My teacher is very helpfull.', 'My teacher is very helpful.'],
@@ -94,8 +88,10 @@ const wrong: [string, string][] = [
   ['There are a lot of new student here.', 'There are a lot of new students here.'],
 ];
 
-describe('real errors of the same shapes', () => {
-  it.each(wrong)('"%s" → "%s"', async (text, fixed) => {
+describe('the improved text of learner sentences', () => {
+  // A correct sentence comes back as it is; a wrong one of the same shape is corrected.
+  const cases = [...correct.map(([, text]) => [text, text]), ...wrong];
+  it.each(cases)('"%s" → "%s"', async (text, fixed) => {
     expect(await improved(text)).toBe(fixed);
   });
 });
