@@ -51,6 +51,9 @@ const correct: [string, string][] = [
   ['a description that holds now', 'The bridge was built in 1990, and it is still strong now.'],
   ['compound noun read as a verb', 'A phone call in time can save a life.'],
   ['the student’s own comma later', 'When I see something I like, I buy it.'],
+  ['past word in a relative clause', 'This is about the houses which were built ten years ago.'],
+  ['plural noun before a number', 'Bikes met our travel needs twenty years ago.'],
+  ['perfect with a past year', 'The hall has been open since 1999, so it is quite old.'],
 ];
 
 /** The same shapes with a real error: the guards above must not hide it. */
@@ -83,6 +86,7 @@ const wrong: [string, string][] = [
   ['Last Friday our teacher tell us a story.', 'Last Friday our teacher told us a story.'],
   ['I was there befor the show.', 'I was there before the show.'],
   ['My parents works in a hospital.', 'My parents work in a hospital.'],
+  ['Yesterday my friend give it to me.', 'Yesterday my friend gave it to me.'],
   ['The weather in spring are warm.', 'The weather in spring is warm.'],
   // The noun is wrong here, not the verb.
   ['There are a lot of new student here.', 'There are a lot of new students here.'],

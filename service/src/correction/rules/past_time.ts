@@ -96,6 +96,8 @@ const CONJUNCTIONS = new Set([
   'therefore',
 ]);
 const SUBJECTS = new Set(['i', 'we', 'he', 'she', 'they', 'it', 'you', 'there']);
+/** Words that open a relative clause after a noun: "the buildings which were built". */
+const RELATIVES = new Set(['which', 'who', 'whom', 'whose', 'where']);
 
 /**
  * Where each clause of the sentence starts: at a joining word with a subject of its own after it
@@ -107,6 +109,7 @@ function clauseStarts(text: string, tokens: Token[]): number[] {
     const t = tokens[j];
     const comma = /^\s*[,;:]/.test(text.slice(tokens[j - 1].end, tokens[j - 1].end + 3));
     if (CONJUNCTIONS.has(t.lower) && SUBJECTS.has(tokens[j + 1]?.lower ?? '')) starts.push(j);
+    else if (RELATIVES.has(t.lower) && has(tokens[j - 1], 'Noun')) starts.push(j);
     else if (comma && SUBJECTS.has(t.lower)) starts.push(j);
   }
   return starts;
@@ -179,7 +182,8 @@ export function pastScopes(text: string, sentences: Sentence[]): (string | null)
           .some(
             (t) =>
               isWord(t, 'was', 'were', 'did', 'had') ||
-              (has(t, 'Verb') && has(t, 'PastTense') && !has(t, 'Participle')),
+              has(t, 'Participle') ||
+              (has(t, 'Verb') && has(t, 'PastTense')),
           );
         const stays = (clause: [number, number]) =>
           speaksOfNow(tokens, clause) || (ownPast && describesNow(tokens, clause));

@@ -61,15 +61,19 @@ export function tenseRule(view: SentenceView): RuleFinding[] {
     if (isWord(t, 'have', 'has') && (has(next, 'Participle') || has(next, 'PastTense'))) continue;
     // "the world war we had", "a phone box in the village": after a singular noun, a bare word
     // that is also a noun and takes no object is the second half of a compound.
+    // "our transportation needs sixty years ago": a plural noun before a number.
+    const following = tokens[i + 1];
+    const subjectNext =
+      NOMINATIVE_PRONOUNS.has(following?.lower ?? '') ||
+      (isWord(following, 'it') && has(tokens[i + 2], 'Verb'));
+    const plural = /s$/.test(t.lower);
     const compound =
       isNounHead(prev) &&
       numberOfNoun(prev) === 'singular' &&
-      nounByLexicon(t.lower) &&
-      !/s$/.test(t.lower) &&
-      (!tokens[i + 1] ||
+      (plural || nounByLexicon(t.lower)) &&
+      (!following ||
         endsClause(view.text, t) ||
-        PREPOSITIONS.has(tokens[i + 1].lower) ||
-        NOMINATIVE_PRONOUNS.has(tokens[i + 1].lower));
+        (plural ? has(following, 'Value') : PREPOSITIONS.has(following.lower) || subjectNext));
     if (compound) continue;
     // "Do you remember that day?": a question asks about now.
     if (/^\s*\?/.test(view.text.slice(tokens.at(-1)!.end, tokens.at(-1)!.end + 2))) continue;
