@@ -54,6 +54,10 @@ const correct: [string, string][] = [
   ['past word in a relative clause', 'This is about the houses which were built ten years ago.'],
   ['plural noun before a number', 'Bikes met our travel needs twenty years ago.'],
   ['perfect with a past year', 'The hall has been open since 1999, so it is quite old.'],
+  ['"and" after a comma', 'He likes to try new things, and he enjoys it.'],
+  ['describing word before a noun', 'Smoke comes from natural fires and human activities.'],
+  ['"which" for the whole clause', 'They work harder than others, which gives them success.'],
+  ['"the" with an adjective for people', 'The young are often busy.'],
 ];
 
 /** The same shapes with a real error: the guards above must not hide it. */
@@ -87,6 +91,8 @@ const wrong: [string, string][] = [
   ['I was there befor the show.', 'I was there before the show.'],
   ['My parents works in a hospital.', 'My parents work in a hospital.'],
   ['Yesterday my friend give it to me.', 'Yesterday my friend gave it to me.'],
+  ['The old man are tired.', 'The old man is tired.'],
+  ['Many student do not like it.', 'Many students do not like it.'],
   ['The weather in spring are warm.', 'The weather in spring is warm.'],
   // The noun is wrong here, not the verb.
   ['There are a lot of new student here.', 'There are a lot of new students here.'],

@@ -7,6 +7,7 @@ import {
   COLLECTIVE,
   PLURAL_OPENERS,
   PLURAL_QUANTIFIERS,
+  PEOPLE_ADJECTIVES,
   PREPOSITIONS,
   TIME_ADVERBS,
   UNCOUNTABLE,
@@ -130,7 +131,10 @@ function compoundNoun(view: SentenceView, end: number, v: number): boolean {
   const { tokens } = view;
   const t = tokens[v];
   const before = tokens[end];
-  if (v !== end + 1 || numberOfNoun(before) !== 'singular') return false;
+  if (v !== end + 1) return false;
+  // "human processes", "gift shops": a describing word before a noun the tagger took for a verb.
+  const describing = has(before, 'Adjective') && !has(before, 'Pronoun');
+  if (numberOfNoun(before) !== 'singular' && !describing) return false;
   if (!nounByLexicon(singularOf(t.lower))) return false;
   const next = tokens[v + 1];
   if (!next || endsClause(view.text, t)) return true;
@@ -154,6 +158,18 @@ function compoundNoun(view: SentenceView, end: number, v: number): boolean {
     ) || has(next, 'Modal')
   );
 }
+
+const AMOUNT_WORDS = new Set([
+  'most',
+  'many',
+  'some',
+  'all',
+  'few',
+  'several',
+  'both',
+  'these',
+  'those',
+]);
 
 function nounSubjectRule(view: SentenceView): RuleFinding[] {
   const { tokens } = view;
@@ -202,6 +218,8 @@ function nounSubjectRule(view: SentenceView): RuleFinding[] {
       isWord(tokens[end], 'i', 'me', 'you', 'we', 'he', 'she') &&
       isWord(tokens[end - 1], 'and') &&
       joined &&
+      // "strange things, and he enjoys it": after a comma "and" joins two clauses.
+      !endsClause(view.text, joined) &&
       (isNounHead(joined) || has(joined, 'Pronoun')) &&
       isBoundary(view, phraseStart(tokens, end - 2) - 1)
     ) {
@@ -232,6 +250,16 @@ function nounSubjectRule(view: SentenceView): RuleFinding[] {
     // "some programme that are", "Nowadays who are": a singular after a plural amount word is
     // the noun's error, and a time word stands for no one.
     if (relative && TIME_ADVERBS.has(relative.lower)) continue;
+    // "…than others, which gives them success": after a comma "which" may stand for the clause.
+    if (relative && isWord(tokens[end], 'which') && endsClause(view.text, relative)) continue;
+    // "the young are", "the rich": an adjective after "the" stands for people.
+    const people = has(tokens[end], 'Adjective') || PEOPLE_ADJECTIVES.has(tokens[end].lower);
+    if (isWord(tokens[end - 1], 'the') && people) continue;
+    // "most student do": after a word of amount a singular noun is the noun's error.
+    const opener = tokens[phraseStart(tokens, end)];
+    if (opener && opener !== tokens[end] && AMOUNT_WORDS.has(opener.lower)) {
+      if (numberOfNoun(tokens[end]) === 'singular') continue;
+    }
     if (relative && PLURAL_OPENERS.has(tokens[phraseStart(tokens, antecedent)]?.lower ?? ''))
       continue;
     // "professor oppose", "computer have": a bare singular noun may lack its article or its

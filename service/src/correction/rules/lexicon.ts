@@ -602,6 +602,11 @@ export const FEELING_ADJECTIVES = words(`
   interested excited worried bored tired afraid scared surprised satisfied pleased
 `);
 
+/** Adjectives that stand for people after "the": "the young are", "the rich". */
+export const PEOPLE_ADJECTIVES = words(`
+  young old rich poor elderly disabled blind deaf sick dead unemployed homeless wealthy
+`);
+
 /** Units written short after a number ("10 pm", "15 km"): never given a plural -s. */
 export const SHORT_UNITS = words(`am pm km kg cm mm ml kph mph min mins hr hrs sec secs`);
 
