@@ -154,7 +154,8 @@ function watchReady(kind) {
   addEventListener(
     'pointerdown',
     (event) => {
-      if (window.__tapAt === undefined) window.__tapAt = event.timeStamp;
+      // The road's tap: the first touch once the benchmark says the road starts.
+      if (window.__roadStarts && window.__tapAt === undefined) window.__tapAt = event.timeStamp;
     },
     { capture: true },
   );
@@ -272,12 +273,25 @@ async function binding(context, name, what) {
   return promise;
 }
 
-/** The student's sign-in: the fields filled, the screen left idle a while, then the tap. */
+/**
+ * The student's sign-in: each field tapped and typed into key by key (as a finger and a keyboard
+ * do, so the screen sees the touches and keys it reacts to), the screen left idle a while, then
+ * the tap.
+ */
 async function signInByHand(page) {
   const card = page.locator('.login-card');
-  await card.getByPlaceholder('请输入手机号').fill(DEMO.mobile);
-  await card.getByPlaceholder('请输入密码').fill(DEMO.password);
+  for (const [placeholder, text] of [
+    ['请输入手机号', DEMO.mobile],
+    ['请输入密码', DEMO.password],
+  ]) {
+    const field = card.getByPlaceholder(placeholder);
+    await field.tap();
+    await field.pressSequentially(text);
+  }
   await page.waitForTimeout(idleBeforeSignInMs);
+  await page.evaluate(() => {
+    window.__roadStarts = true;
+  });
   await card.locator('.login-form__submit button').tap();
 }
 
