@@ -14,6 +14,8 @@
 //
 //   npm run bench [-- --runs 7 --throttle 4 --paths /login,/privacy,/,returning,signIn --dist <built app>]
 //
+// --compare <built app> runs a second build beside this one, run after run (app, compared build,
+// floor), to measure a change against the code before it on one machine in one spell.
 // BENCH_REQUESTS=1 also prints, per run, when each request to the service started and ended, and
 // each largest-contentful-paint candidate.
 //
@@ -39,6 +41,7 @@ import { findChromium } from './find_chromium.mjs';
 
 const runs = Number(option('runs', '7'));
 const throttle = Number(option('throttle', '4'));
+const compareDir = option('compare', null) && resolve(option('compare', null));
 const paths = option('paths', '/login,/privacy,/,returning,signIn').split(',');
 // Each road's ratio to the floor's cold load; one start-up JavaScript and one longest-task
 // budget for all.
@@ -374,11 +377,13 @@ try {
   const [appDir, floorDir] = await Promise.all([buildApp(work), buildFloor()]);
   const app = await serveBuild(appDir);
   const floor = await serveBuild(floorDir);
+  const other = compareDir ? await serveBuild(compareDir) : null;
   cleanups.push(
     () => app.server.close(),
     () => floor.server.close(),
+    () => other?.server.close(),
   );
-  cleanups.push(await startService(app.origin));
+  cleanups.push(await startService([app.origin, other?.origin].filter(Boolean).join(',')));
   const token = await signIn();
 
   const browser = await chromium.launch({
@@ -410,18 +415,13 @@ try {
       kept: screen.store.kept ? kept : '',
     };
     const appRuns = [];
+    const otherRuns = [];
     const floorRuns = [];
+    const load = (root, origin) =>
+      coldLoad(browser, root, origin + (screen.url ?? path), screen.ready, store, screen.granted);
     for (let i = 0; i < runs; i += 1) {
-      appRuns.push(
-        await coldLoad(
-          browser,
-          appDir,
-          app.origin + (screen.url ?? path),
-          screen.ready,
-          store,
-          screen.granted,
-        ),
-      );
+      appRuns.push(await load(appDir, app.origin));
+      if (other) otherRuns.push(await load(compareDir, other.origin));
       floorRuns.push(
         await coldLoad(browser, floorDir, floor.origin + '/', 'signIn', {}, screen.granted),
       );
@@ -441,6 +441,14 @@ try {
       floorTaskMs: median(floorRuns.map((r) => r.longestTaskMs)),
     };
     row.ratio = row.roadMs / floorMs;
+    if (other) {
+      const roads = otherRuns.map((r) => r.roadMs);
+      row.compared = {
+        roadMs: median(roads),
+        ratios: roads.map((ms, i) => ms / floorRuns[i].readyMs),
+        taskMs: median(otherRuns.map((r) => r.longestTaskMs)),
+      };
+    }
     summary.push(row);
     console.log(
       `  ${screen.label}: app ${values('roadMs')
@@ -473,6 +481,14 @@ try {
         `${budget.jsKiB} KiB${over(row.jsReadyKiB, budget.jsKiB)}` +
         (taps ? `; ${row.jsLiveKiB.toFixed(1)} KiB by the taps answered` : ''),
     );
+    if (row.compared) {
+      const { compared } = row;
+      console.log(
+        `    compared build: ${compared.roadMs.toFixed(0)} ms, ratio ` +
+          `${(compared.roadMs / row.floorMs).toFixed(2)}x (${spread(compared.ratios, 2, 'x')}), ` +
+          `longest task ${task(compared.taskMs)}`,
+      );
+    }
     console.log(
       `    longest main-thread task until network idle: ${task(row.taskMs)} ` +
         `(${spread(row.tasks, 0, ' ms')}), budget ${budget.taskMs} ms` +
