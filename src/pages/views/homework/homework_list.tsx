@@ -45,11 +45,11 @@ export function HomeworkList({ tab, active }: { tab: ClassTabCubit; active: bool
     latestActive.current = active;
   });
 
-  // Opening, in a task after the page's mount: a kept class and its page of cards arrive at
-  // once, and drawing them in the same turn as the page would hold a slow phone twice as long.
+  // Opening at the page's mount: the class request goes out while the page's first frame is
+  // still being laid out. The kept class and its cards are read from the device, so they are
+  // drawn in a turn of their own after the page's.
   useEffect(() => {
-    const opening = setTimeout(() => void tab.open(), 0);
-    return () => clearTimeout(opening);
+    void tab.open();
   }, [tab]);
 
   // The tab shown, or another route shown instead.
