@@ -226,6 +226,13 @@ const families: Record<string, { errors: [string, string, string][]; correct: st
     ],
     correct: ['The development of our city is fast.', 'We develop our city.'],
   },
+  '"kind of" after a word of many': {
+    errors: [
+      ['We play all kind of games.', 'kind', 'kinds'],
+      ['There are many sort of fruit here.', 'sort', 'sorts'],
+    ],
+    correct: ['We play all kinds of games.', 'It is a kind of fruit.', 'This type of car is fast.'],
+  },
   'a doubled end mark': {
     errors: [
       ['We went home,.', 'home,.', 'home.'],

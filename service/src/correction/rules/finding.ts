@@ -61,6 +61,7 @@ export const RULE_ORDER = [
   'verb-as-noun',
   'missing-be',
   'end-mark',
+  'kinds-of',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

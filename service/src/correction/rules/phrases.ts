@@ -158,9 +158,45 @@ function endMark(view: SentenceView, out: RuleFinding[]): void {
   });
 }
 
+const MANY_KINDS = new Set([
+  'all',
+  'many',
+  'different',
+  'various',
+  'several',
+  'these',
+  'those',
+  'both',
+  'two',
+  'three',
+  'four',
+  'five',
+]);
+
+/** "all kind of games", "many sort of fruit": more than one kind takes "kinds". */
+function kindsOf(view: SentenceView, out: RuleFinding[]): void {
+  const { tokens } = view;
+  tokens.forEach((t, i) => {
+    if (!isWord(t, 'kind', 'sort', 'type') || !isWord(tokens[i + 1], 'of')) return;
+    if (!MANY_KINDS.has(tokens[i - 1]?.lower ?? '')) return;
+    const written = `${t.text}s`;
+    out.push(
+      replaceSpan(
+        view,
+        i,
+        i,
+        written,
+        'Plural',
+        'kinds-of',
+        `“${tokens[i - 1].text}”说的是不止一种，要用复数“${written} of”。`,
+      ),
+    );
+  });
+}
+
 export function phraseRule(view: SentenceView): RuleFinding[] {
   const out: RuleFinding[] = [];
-  for (const rule of [fixedPhrases, doubleComparative, missingThat, verbAsNoun, endMark])
+  for (const rule of [fixedPhrases, doubleComparative, missingThat, verbAsNoun, endMark, kindsOf])
     rule(view, out);
   return out;
 }
