@@ -233,6 +233,17 @@ const families: Record<string, { errors: [string, string, string][]; correct: st
     ],
     correct: ['We play all kinds of games.', 'It is a kind of fruit.', 'This type of car is fast.'],
   },
+  'a "to" after "suggest you"': {
+    errors: [
+      ['I suggest you to visit the old town.', 'you to', 'you'],
+      ['We recommended them to take a bus.', 'them to', 'them'],
+    ],
+    correct: [
+      'I suggest you visit the old town.',
+      'I suggest you to the manager.',
+      'She advised me to take a bus.',
+    ],
+  },
   'a doubled end mark': {
     errors: [
       ['We went home,.', 'home,.', 'home.'],

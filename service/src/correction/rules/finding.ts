@@ -62,6 +62,7 @@ export const RULE_ORDER = [
   'missing-be',
   'end-mark',
   'kinds-of',
+  'suggest-bare',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

@@ -194,9 +194,50 @@ function kindsOf(view: SentenceView, out: RuleFinding[]): void {
   });
 }
 
+const SUGGEST_VERBS = new Set([
+  'suggest',
+  'suggests',
+  'suggested',
+  'recommend',
+  'recommends',
+  'recommended',
+]);
+
+/** "I suggest you to visit the museum": after "suggest you" the verb stands bare. */
+function suggestTo(view: SentenceView, out: RuleFinding[]): void {
+  const { tokens } = view;
+  tokens.forEach((t, i) => {
+    if (!SUGGEST_VERBS.has(t.lower)) return;
+    const object = tokens[i + 1];
+    const verb = tokens[i + 3];
+    if (!isWord(object, 'you', 'him', 'her', 'them', 'us', 'me') || !isWord(tokens[i + 2], 'to'))
+      return;
+    if (!verb || !has(verb, 'Infinitive') || has(verb, 'Noun')) return;
+    out.push(
+      replaceSpan(
+        view,
+        i + 1,
+        i + 2,
+        object.text,
+        'VerbPattern',
+        'suggest-bare',
+        `“${t.text} ${object.text}”后面直接用动词原形，不加“to”：“${t.text} ${object.text} ${verb.text}”。`,
+      ),
+    );
+  });
+}
+
 export function phraseRule(view: SentenceView): RuleFinding[] {
   const out: RuleFinding[] = [];
-  for (const rule of [fixedPhrases, doubleComparative, missingThat, verbAsNoun, endMark, kindsOf])
+  for (const rule of [
+    fixedPhrases,
+    doubleComparative,
+    missingThat,
+    verbAsNoun,
+    endMark,
+    kindsOf,
+    suggestTo,
+  ])
     rule(view, out);
   return out;
 }
