@@ -111,12 +111,17 @@ const families: Record<string, { errors: [string, string, string][]; correct: st
   },
   'the comma after an opening clause': {
     errors: [
-      ['When I got home I did my homework.', 'home', 'home,'],
-      ['When the bell rang we ran out.', 'rang', 'rang,'],
-      ['If you have time please call me.', 'time', 'time,'],
-      ['Although he is young he knows a lot.', 'young', 'young,'],
+      ['When I got home from the long trip to Beijing I slept.', 'Beijing', 'Beijing,'],
+      ['When the bell at the end of the lesson rang we ran out.', 'rang', 'rang,'],
+      ['If you have some free time next weekend please call me.', 'weekend', 'weekend,'],
+      ['Although he is the youngest boy in our class he knows a lot.', 'class', 'class,'],
     ],
     correct: [
+      // After a short opening clause the comma may be left out.
+      'When I got home I did my homework.',
+      'When the bell rang we ran out.',
+      'If you have time please call me.',
+      'Although he is young he knows a lot.',
       'When I got home, I did my homework.',
       'I did my homework when I got home.',
       'After dinner I went for a walk.',

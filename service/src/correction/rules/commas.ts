@@ -4,6 +4,9 @@ import { has, isWord, type RuleFinding, type SentenceView } from './finding.ts';
 import { CLAUSE_SUBORDINATORS, CLAUSE_VERBS, NOMINATIVE_PRONOUNS } from './lexicon.ts';
 import { endsClause } from './tokens.ts';
 
+/** Words from the opener up to the main clause from which the comma is wanted. */
+const LONG_OPENING_WORDS = 7;
+
 export function commaRule(view: SentenceView): RuleFinding[] {
   const { tokens, text } = view;
   const opener = tokens[0];
@@ -37,6 +40,9 @@ export function commaRule(view: SentenceView): RuleFinding[] {
     // "When I see something I want, we…": the student's own comma later ends the opening clause;
     // the pronoun here starts a clause inside it.
     if (tokens.slice(j).some((later) => endsClause(text, later))) return [];
+    // After a short opening clause ("If you are free I will…") the comma is optional and
+    // annotators leave it out; only a long one needs it for the reader to find the main clause.
+    if (j < LONG_OPENING_WORDS) return [];
     return [
       {
         start: prev.start,
