@@ -122,6 +122,8 @@ describe('whether a spelling suggestion is sure', () => {
     ['The oo is wrong.', 'oo', ['to'], true],
     ['Thier house is big.', 'Thier', ['Their'], false],
     ['I dont know.', 'dont', ["don't"], false],
+    ['The cooks were kind.', 'cooks', ["cook's"], true],
+    ['The bakers opened early.', 'bakers', ["baker's"], true],
     ['It was uncheckable.', 'uncheckable', ['unshakeable'], true],
   ] as [string, string, string[], boolean][])(
     '"%s": "%s" → %j is unsure: %s',

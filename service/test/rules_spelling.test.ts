@@ -24,6 +24,8 @@ const slips: [string, string[], string][] = [
   ['bestfriend', ['befriend'], 'best friend'],
   ['wonderfull', ['wonderful'], 'wonderful'],
   ['Becuase', ['Because', 'Became'], 'Because'],
+  ['churchs', ["church's", 'churches'], 'churches'],
+  ['boxs', ["box's", 'boxes'], 'boxes'],
 ];
 
 describe('spelling suggestions a learner meant', () => {

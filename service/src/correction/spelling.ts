@@ -134,6 +134,13 @@ export function rankSuggestions(
   previous = '',
 ): string[] {
   const bare = (w: string) => w.replace(/['’]/g, '').toLowerCase();
+  // "churchs", "boxs": a plural after a hissing sound takes "-es", and is no possessive.
+  const hissing = /^([A-Za-z]*(?:ch|sh|x|z|ss))s$/.exec(word);
+  if (hissing && wordCount(`${hissing[1]}es`) >= 100)
+    return [`${hissing[1]}es`, ...suggestions.filter((s) => bare(s) !== bare(word))].slice(
+      0,
+      limit,
+    );
   if (suggestions.some((s) => bare(s) === bare(word))) return suggestions;
   if (!/^[A-Za-z]+$/.test(word)) return suggestions;
   const seen = new Set<string>();
@@ -249,6 +256,9 @@ export function unsureSpelling({ text, start, end, suggestions }: SpellingCase):
   // "HK", "MTR", "iPod": abbreviations and brand names.
   if (/[A-Z]{2}/.test(word) || /[a-z][A-Z]/.test(word)) return true;
   const plain = (s: string) => s.replace(/['’]/g, '').toLowerCase();
+  // "waiters" → "waiter's": a noun in -s the checker lacks is far more often a plural than a
+  // possessive that lost its apostrophe.
+  if (/['’]s$/.test(first) && plain(first) === plain(word)) return true;
   // "dont" → "don't": the letters stand, only the apostrophe is missing.
   if (plain(first) === plain(word) && first !== word && !/\s/.test(first)) return false;
   if (/^[A-Z]/.test(word)) {
