@@ -93,6 +93,8 @@ const wrong: [string, string][] = [
   ['Yesterday my friend give it to me.', 'Yesterday my friend gave it to me.'],
   ['The old man are tired.', 'The old man is tired.'],
   ['Many student do not like it.', 'Many students do not like it.'],
+  ['Last year Mr Wang teached us music.', 'Last year Mr Wang taught us music.'],
+  ['She has choosed a red dress.', 'She has chosen a red dress.'],
   ['The weather in spring are warm.', 'The weather in spring is warm.'],
   // The noun is wrong here, not the verb.
   ['There are a lot of new student here.', 'There are a lot of new students here.'],

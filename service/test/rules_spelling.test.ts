@@ -4,6 +4,7 @@ import {
   isAmericanSpelling,
   isVarietyPair,
   rankSuggestions,
+  regularisedPast,
   slipDistance,
 } from '../src/correction/spelling.ts';
 import { closeEngine, engine } from './helpers.ts';
@@ -31,6 +32,21 @@ const slips: [string, string[], string][] = [
 describe('spelling suggestions a learner meant', () => {
   it.each(slips)('"%s" gets its meant word first', (written, suggestions, meant) => {
     expect(rankSuggestions(written, suggestions)[0]).toBe(meant);
+  });
+
+  it.each([
+    ['teached', '', 'taught'],
+    ['choosed', 'she', 'chose'],
+    ['choosed', 'has', 'chosen'],
+    ['Buyed', '', 'Bought'],
+    ['runned', 'had', 'run'],
+    ['putted', '', 'put'],
+    // Regular verbs, and words that only look like a verb with "-ed".
+    ['happend', '', null],
+    ['shed', '', null],
+    ['walkked', '', null],
+  ])('"%s" after "%s" is the irregular form %s', (written, previous, meant) => {
+    expect(regularisedPast(written, previous)).toBe(meant);
   });
 
   it('keeps the order when a suggestion only adds an apostrophe', () => {

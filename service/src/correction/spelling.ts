@@ -8,6 +8,7 @@ import {
   LOAN_PHRASES,
   VARIETY_SWAPS,
 } from './rules/lexicon.ts';
+import { readsAsVerb, verbForms } from './rules/inflect.ts';
 
 let frequencies: Map<string, number> | null = null;
 const MIN_COUNT = 20;
@@ -127,6 +128,31 @@ const NOT_AFTER_DETERMINER = new Set(
 );
 const DETERMINERS = new Set(['the', 'a', 'an', 'my', 'your', 'his', 'her', 'our', 'their', 'its']);
 
+const PERFECT_OR_PASSIVE = new Set(['have', 'has', 'had', 'having', 'be', 'been', 'being']);
+const FORMS_OF_BE = new Set(['is', 'are', 'was', 'were', 'am']);
+
+/**
+ * "teached" → "taught", "choosed" → "chose" ("chosen" after "has"): a common verb given the
+ * regular ending it does not take. Null when the word is no such verb.
+ */
+export function regularisedPast(word: string, previous = ''): string | null {
+  const w = word.toLowerCase();
+  if (!/^[a-z]{3,}e?d$/.test(w) || !w.endsWith('ed')) return null;
+  const stems = [w.slice(0, -2), w.slice(0, -1)];
+  if (/([b-df-hj-np-tv-z])\1ed$/.test(w)) stems.unshift(w.slice(0, -3));
+  for (const stem of stems) {
+    if (wordCount(stem) < 100 || !readsAsVerb(stem)) continue;
+    const forms = verbForms(stem);
+    if (!forms || forms.infinitive !== stem || forms.past.endsWith('ed')) continue;
+    // The written word is the stem's own regular form after all ("need" + "ed" is "needed").
+    if (forms.past === w || forms.participle === w) return null;
+    const p = previous.toLowerCase();
+    const participle = PERFECT_OR_PASSIVE.has(p) || FORMS_OF_BE.has(p);
+    return matchCase(word, participle ? forms.participle : forms.past);
+  }
+  return null;
+}
+
 export function rankSuggestions(
   word: string,
   suggestions: string[],
@@ -141,6 +167,12 @@ export function rankSuggestions(
       0,
       limit,
     );
+  const irregular = regularisedPast(word, previous);
+  if (irregular)
+    return [
+      irregular,
+      ...suggestions.filter((s) => s.toLowerCase() !== irregular.toLowerCase()),
+    ].slice(0, limit);
   if (suggestions.some((s) => bare(s) === bare(word))) return suggestions;
   if (!/^[A-Za-z]+$/.test(word)) return suggestions;
   const seen = new Set<string>();
@@ -269,6 +301,9 @@ export function unsureSpelling({ text, start, end, suggestions }: SpellingCase):
     if (inside && !(slipDistance(word, first) <= 0.8 && wordCount(first) >= 300)) return true;
   }
   const lower = word.toLowerCase();
+  // "teached" → "taught" is far in letters but sure.
+  const meantVerb = [regularisedPast(word), regularisedPast(word, 'has')];
+  if (meantVerb.some((v) => v !== null && v.toLowerCase() === first.toLowerCase())) return false;
   const parts = first.toLowerCase().split(/\s+/);
   if (parts.length > 1) {
     // Only a missing space ("alot", "thankyou"), and not before a word's ending ("help full").

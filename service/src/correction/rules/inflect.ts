@@ -61,6 +61,11 @@ export function verbForms(base: string): VerbForms | null {
   return forms;
 }
 
+/** Whether a word alone reads as a verb ("teach", "choose"; not "she"). */
+export function readsAsVerb(word: string): boolean {
+  return nlp(word.toLowerCase()).has('#Verb');
+}
+
 const BASE_OF_BE: Record<string, string> = {
   am: 'be',
   is: 'be',
