@@ -14,6 +14,8 @@ const falseAlarms: [string, string][] = [
   ['coordination', 'The lamp and the chair work well.'],
   ['coordination', 'On Sunday a new lamp and it works.'],
   ['coordination', 'I have a cat and it sleeps on my bed every night.'],
+  ['coordination', 'We have already paid for the tickets and wait for the bus.'],
+  ['coordination', 'Only people who are brave, determined and always work hard win.'],
   ['list', 'She collects cards, stamps or coins.'],
   ['list', 'She collects many things: cards, stamps or coins.'],
   ['present fact', 'When I was young, I learned that the earth is round.'],

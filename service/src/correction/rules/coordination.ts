@@ -68,12 +68,13 @@ export function coordinationRule(view: SentenceView): RuleFinding[] {
         firstForms.past !== firstForms.infinitive) ||
       (copula && first.lower === 'was')
     ) {
-      // "I have finished and go": a perfect tense is not a simple past.
-      if (
-        has(tokens[u - 1], 'Auxiliary') ||
-        isWord(tokens[u - 1], 'have', 'has', 'had', 'be', 'been')
-      )
+      // "I have finished and go", "we have already paid and": a perfect is not a simple past.
+      let b = u - 1;
+      while (b > 0 && (ADVERBS.has(tokens[b].lower) || has(tokens[b], 'Adverb'))) b -= 1;
+      if (has(tokens[b], 'Auxiliary') || isWord(tokens[b], 'have', 'has', 'had', 'be', 'been'))
         continue;
+      // "kind, determined and always": the past form is one of a list of describing words.
+      if (u > 0 && view.text.slice(tokens[u - 1].end, first.start).includes(',')) continue;
       fix = forms.past;
       why = `“and”连接的两个动作时态要一致：前面用了过去式“${first.text}”，这里也要用“${fix}”。`;
     }
