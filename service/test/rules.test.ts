@@ -57,6 +57,7 @@ const byRule: Record<string, Case[]> = {
     ['Last Sunday I went to a farm.\nWe saw cows. Then we pick strawberries.', 'pick', 'picked'],
   ],
   'plurals after numbers and quantity words': [
+    ['She was one of the guest at the party.', 'guest', 'guests'],
     ['I have many friend in my class.', 'friend', 'friends'],
     ['There are two book in my bag.', 'book', 'books'],
     ['These apple are very sweet.', 'apple', 'apples'],

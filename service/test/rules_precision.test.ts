@@ -23,6 +23,7 @@ const falseAlarms: [string, string][] = [
   ['present fact', 'Yesterday I met a man who works at the zoo.'],
   ['present fact', 'Last Sunday we visited the museum, which is the biggest in our city.'],
   ['a lot of', 'There are a lot of bike shops near my home.'],
+  ['superlative', 'This temple is one of the oldest that still stands.'],
   ['a lot of', 'There are lots of apple trees on the farm.'],
   ['number cut off', 'When I was ten, my mother told me to read.'],
   ['variety', 'I like traveling with my family.'],

@@ -66,6 +66,11 @@ export function readsAsVerb(word: string): boolean {
   return nlp(word.toLowerCase()).has('#Verb');
 }
 
+/** Whether a word alone reads as an adjective ("old", "nice"; not "gu", "for"). */
+export function readsAsAdjective(word: string): boolean {
+  return nlp(word.toLowerCase()).has('#Adjective');
+}
+
 const BASE_OF_BE: Record<string, string> = {
   am: 'be',
   is: 'be',

@@ -8,7 +8,14 @@ import {
   type RuleFinding,
   type SentenceView,
 } from './finding.ts';
-import { looksSingular, matchCase, nounByLexicon, pluralOf, verbBase } from './inflect.ts';
+import {
+  looksSingular,
+  matchCase,
+  nounByLexicon,
+  pluralOf,
+  readsAsAdjective,
+  verbBase,
+} from './inflect.ts';
 import type { Token } from './tokens.ts';
 import {
   BASE_VERBS,
@@ -87,6 +94,14 @@ function quantityAt(view: SentenceView, i: number): { words: string; next: numbe
   return null;
 }
 
+/** "oldest", "nicest", "biggest": an adjective's "-est" form; not "guest" or "forest". */
+function isSuperlative(word: string): boolean {
+  if (!/[a-z]{2}est$/.test(word)) return false;
+  const stem = word.slice(0, -3);
+  const stems = [stem, `${stem}e`, stem.replace(/(.)\1$/, '$1'), stem.replace(/i$/, 'y')];
+  return stems.some((s) => s.length >= 2 && readsAsAdjective(s));
+}
+
 function pluralAfterQuantity(view: SentenceView): RuleFinding[] {
   const { tokens } = view;
   const out: RuleFinding[] = [];
@@ -158,6 +173,8 @@ function pluralAfterQuantity(view: SentenceView): RuleFinding[] {
     }
     // Hyphenated measures ("a two-hour trip") keep the singular.
     if (/-/.test(view.text.slice(tokens[i].start, head.end))) continue;
+    // "one of the oldest": a superlative stands for the noun it leaves out.
+    if (has(head, 'Superlative') || isSuperlative(head.lower)) continue;
     if (isWord(tokens[i], 'these', 'those') && isWord(tokens[noun + 1], "'s")) continue;
     // "Both my father and mother": "both" counts the two nouns "and" joins, each one of a kind.
     if (counter === 'both' && isWord(tokens[noun + 1], 'and', 'or')) continue;
