@@ -14,6 +14,8 @@ const correct: [string, string][] = [
   ['participle same as the base', 'She has come home early.'],
   ['participle same as the base', 'They have run all the way to school.'],
   ['comma before the subject', 'After all, practice is the best teacher.'],
+  ['a word that may stand twice', 'If they ask you you must answer.'],
+  ['a word that may stand twice', 'She told me that that day was special.'],
   ['name in -s', 'James was late for school.'],
   ['name in -s', 'Charles lives near the river.'],
   ['time word after the subject', 'Young people nowadays don’t write letters.'],
@@ -150,5 +152,15 @@ describe('checker findings that are no errors', () => {
     ['`advice` is a mass noun.', true],
   ] as [string, boolean][])('"%s" kept: %s', (message, kept) => {
     expect(keepCheckerFinding({ kind: 'WordChoice', message })).toBe(kept);
+  });
+
+  it.each([
+    ['you you', false],
+    ['had had', false],
+    ['the the', true],
+    ['very very', true],
+  ] as [string, boolean][])('a repeated "%s" kept: %s', (problem, kept) => {
+    const message = 'Did you mean to repeat this word?';
+    expect(keepCheckerFinding({ kind: 'Repetition', message, problem })).toBe(kept);
   });
 });

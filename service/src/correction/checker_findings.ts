@@ -5,7 +5,12 @@ import { UNCOUNTABLE } from './rules/lexicon.ts';
 export interface CheckerFinding {
   kind: string;
   message: string;
+  /** The words the finding covers, when known. */
+  problem?: string;
 }
+
+/** Words that may stand twice in good English: "tell you you are", "that that day", "had had". */
+const MAY_STAND_TWICE = new Set(['you', 'that', 'had', 'it', 'her']);
 
 /**
  * Checker findings that mark good English or a matter of taste, by what they say:
@@ -13,7 +18,8 @@ export interface CheckerFinding {
  * - a comma after an opening "Therefore" or "For example", which teachers leave to the writer;
  * - a "to" added after a verb ("wants to will be"), which misreads the clause that follows;
  * - two words run together ("real politik" → "realpolitik") or a word read as its negative;
- * - a short word turned into capitals ("tv" → "TV", "al" → "AL") or a capital's "City".
+ * - a short word turned into capitals ("tv" → "TV", "al" → "AL") or a capital's "City";
+ * - a word said twice where English may say it twice ("that that day").
  */
 const NOT_ERRORS = [
   /\bofficially known as\b/i,
@@ -23,10 +29,15 @@ const NOT_ERRORS = [
   /^Could this be the negative word you intended/i,
   /canonical spelling is all-caps/i,
   /^When referring to national capitals/i,
+  /^Consider whether the second `that`/i,
+  /sometimes means .that which./i,
 ];
 
 export function keepCheckerFinding(finding: CheckerFinding): boolean {
   if (NOT_ERRORS.some((pattern) => pattern.test(finding.message))) return false;
+  const twice = /^([a-z]+)\s+\1$/i.exec(finding.problem?.trim() ?? '');
+  if (twice && /repeat/i.test(finding.message) && MAY_STAND_TWICE.has(twice[1].toLowerCase()))
+    return false;
   // "a thief", "a confidence to": the checker's mass nouns include many that are also counted;
   // only the nouns a learner must never count are marked.
   const mass = /^`([^`]+)` is a mass noun/i.exec(finding.message);
