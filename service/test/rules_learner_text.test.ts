@@ -97,6 +97,9 @@ const wrong: [string, string][] = [
   ['Many student do not like it.', 'Many students do not like it.'],
   ['Last year Mr Wang teached us music.', 'Last year Mr Wang taught us music.'],
   ['She has choosed a red dress.', 'She has chosen a red dress.'],
+  // A misspelt subject gives no number to agree with; its spelling is fixed alone.
+  ['Peple like to play football.', 'People like to play football.'],
+  ['My frends live near the school.', 'My friends live near the school.'],
   ['The weather in spring are warm.', 'The weather in spring is warm.'],
   // The noun is wrong here, not the verb.
   ['There are a lot of new student here.', 'There are a lot of new students here.'],

@@ -2,6 +2,7 @@
 import { has, isWord, replaceSpan, type RuleFinding, type SentenceView } from './finding.ts';
 import { matchCase, nounByLexicon, singularOf, verbBase, verbForms } from './inflect.ts';
 import { endsClause, type Token } from './tokens.ts';
+import { wordCount } from '../spelling.ts';
 import {
   ADVERBS,
   COLLECTIVE,
@@ -266,6 +267,16 @@ function nounSubjectRule(view: SentenceView): RuleFinding[] {
     // plural -s as much as the verb its ending; "a phone call in time can" is a compound.
     if (!relative && bareSingular(view, end)) continue;
     if (!relative && compoundNoun(view, end, v)) continue;
+    // "Peolple like", "whe have": a misspelt subject tells no number; the rules run again on the
+    // text with its spelling fixed. A capital inside the sentence is a name's and still counts.
+    const head = tokens[end];
+    const misspelt =
+      /^[a-z]+$/i.test(head.text) &&
+      (end === 0 || head.text === head.lower) &&
+      wordCount(head.lower) === 0 &&
+      wordCount(singularOf(head.lower)) === 0 &&
+      !nounByLexicon(head.lower);
+    if (!relative && misspelt) continue;
     const subject =
       relative && isNounHead(relative) && numberOfNoun(relative)
         ? { number: numberOfNoun(relative)!, words: relative.text }
