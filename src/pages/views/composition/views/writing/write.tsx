@@ -244,7 +244,9 @@ export function Write({
     <>
       <PageToolbar className="writing-toolbar" back={{ onBack: back }} title={appBarTitle} />
       <IonContent className="writing-content">
-        <div className="writing" onPointerDown={blurOutsideFields}>
+        {/* Inert from the tap on, before the mask's overlay has come up: nothing is picked,
+            dictated or typed into a composition that is being sent. */}
+        <div className="writing" inert={sending} onPointerDown={blurOutsideFields}>
           <Instructions
             free={isFreeWriting(extra)}
             info={state.homeworkInfo}
