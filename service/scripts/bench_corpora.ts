@@ -276,7 +276,12 @@ async function main(): Promise<void> {
   const fce = readM2(join(dir, 'fce/fce.m2'));
 
   const workers = option('--workers');
-  const engine = new LintEngine({ size: workers ? Number(workers) : 4 });
+  const size = workers === undefined ? 4 : Number(workers);
+  if (!(Number.isInteger(size) && size >= 1)) {
+    console.error('--workers needs a whole number of at least 1');
+    process.exit(2);
+  }
+  const engine = new LintEngine({ size });
   const started = performance.now();
   const jflegTexts = jflegSource.map((t) => tok.detok(t).text);
   const refTexts = refs.flat().map((t) => tok.detok(t).text);

@@ -3,14 +3,11 @@
 // Not a test: it measures and reports. `--verbose` lists every miss and every false finding.
 import { readFileSync } from 'node:fs';
 import { LintEngine } from '../src/correction/engine.ts';
-import {
-  applySuggestions,
-  buildReport,
-  correctedPassage,
-  countWords,
-  selectFindings,
-  type Finding,
-} from '../src/correction/report.ts';
+import { applySuggestions } from '../src/correction/rendering.ts';
+import { buildReport } from '../src/correction/report.ts';
+import { correctedPassage, type Finding } from '../src/correction/findings.ts';
+import { countWords } from '../../rules/word_rule.ts';
+import { selectFindings } from '../src/correction/selection.ts';
 
 interface Annotation {
   start: number;

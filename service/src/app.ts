@@ -29,9 +29,6 @@ import { testModeRoutes } from './routes/test_mode.ts';
 import type { Settings } from './settings.ts';
 import type { SpeechService } from './speech/server.ts';
 
-export { BUCKET_PREFIX, MAX_URL_LENGTH, hostName } from './rest_server.ts';
-export { UPLOAD_LIMIT_BYTES } from './plugins/request_bodies.ts';
-
 export interface Service {
   ctx: Context;
   rest: FastifyInstance;

@@ -46,6 +46,9 @@ interface SessionStatements {
   addToken: Statement<[string, number, number, number]>;
   userOfToken: Statement<[string], UserRow & { token_expires_at: number }>;
   userById: Statement<[number], UserRow>;
+  nextGeneration: Statement<[number]>;
+  dropTokens: Statement<[number]>;
+  dropCredentials: Statement<[number]>;
 }
 
 // Prepared once per database: these run on every signed-in request.
@@ -64,6 +67,11 @@ function statements(db: Db): SessionStatements {
          WHERE tokens.token_hash = ? AND tokens.generation = users.credential_generation`,
       ),
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+      nextGeneration: db.prepare<[number]>(
+        'UPDATE users SET credential_generation = credential_generation + 1 WHERE id = ?',
+      ),
+      dropTokens: db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?'),
+      dropCredentials: db.prepare<[number]>('DELETE FROM obs_credentials WHERE user_id = ?'),
     };
     prepared.set(db, found);
   }
@@ -86,12 +94,11 @@ export function issueToken(
 
 /** Ends every session and storage credential of a user, including ones still being issued. */
 export function endSessions(ctx: Context, userId: number): void {
+  const { nextGeneration, dropTokens, dropCredentials } = statements(ctx.db);
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE users SET credential_generation = credential_generation + 1 WHERE id = ?')
-      .run(userId);
-    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
-    ctx.db.prepare('DELETE FROM obs_credentials WHERE user_id = ?').run(userId);
+    nextGeneration.run(userId);
+    dropTokens.run(userId);
+    dropCredentials.run(userId);
   })();
 }
 

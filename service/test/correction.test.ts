@@ -1,13 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { placeFinding } from '../src/correction/engine.ts';
-import {
-  applySuggestions,
-  buildDisplayHtml,
-  buildReport,
-  gradeFor,
-  selectFindings,
-  type Finding,
-} from '../src/correction/report.ts';
+import { applySuggestions, buildDisplayHtml } from '../src/correction/rendering.ts';
+import { buildReport } from '../src/correction/report.ts';
+import { gradeFor } from '../src/correction/grading.ts';
+import { selectFindings } from '../src/correction/selection.ts';
+import type { Finding } from '../src/correction/findings.ts';
 import { closeEngine, engine, json, start, until, type Running } from './helpers.ts';
 import { withWords } from './words.ts';
 

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildReport, type Grade } from '../src/correction/report.ts';
+import { buildReport } from '../src/correction/report.ts';
+import type { Grade } from '../src/correction/grading.ts';
 import { closeEngine, engine } from './helpers.ts';
 
 afterAll(() => closeEngine());

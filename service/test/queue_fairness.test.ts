@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkerPoolSize } from '../src/capacity.ts';
-import { TurnQueue } from '../src/correction/jobs.ts';
+import { TurnQueue } from '../src/correction/turn_queue.ts';
 
 const GiB = 1024 ** 3;
 

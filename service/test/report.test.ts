@@ -1,11 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import {
-  buildReport,
-  gradeFor,
-  selectFindings,
-  type Finding,
-  type Grade,
-} from '../src/correction/report.ts';
+import { buildReport } from '../src/correction/report.ts';
+import { gradeFor, type Grade } from '../src/correction/grading.ts';
+import { selectFindings } from '../src/correction/selection.ts';
+import type { Finding } from '../src/correction/findings.ts';
 import { closeEngine, engine } from './helpers.ts';
 
 afterAll(() => closeEngine());

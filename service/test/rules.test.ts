@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { runRules } from '../src/correction/rules/index.ts';
-import { applySuggestions, selectFindings } from '../src/correction/report.ts';
+import { applySuggestions } from '../src/correction/rendering.ts';
+import { selectFindings } from '../src/correction/selection.ts';
 import { closeEngine, engine } from './helpers.ts';
 
 /** [sentence, wrong passage, correction] */

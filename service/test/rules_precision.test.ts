@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { runRules } from '../src/correction/rules/index.ts';
-import { buildReport, selectFindings } from '../src/correction/report.ts';
+import { buildReport } from '../src/correction/report.ts';
+import { selectFindings } from '../src/correction/selection.ts';
 import { closeEngine, engine } from './helpers.ts';
 
 afterAll(() => closeEngine());

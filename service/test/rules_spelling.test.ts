@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { selectFindings } from '../src/correction/report.ts';
+import { selectFindings } from '../src/correction/selection.ts';
 import {
   isAmericanSpelling,
   isVarietyPair,

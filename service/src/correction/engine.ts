@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { Finding, Suggestion } from './report.ts';
+import type { Finding, Suggestion } from './findings.ts';
 
 interface RawFinding {
   start: number;

@@ -6,11 +6,9 @@ import { ImageTextReader } from '../ocr/image_text.ts';
 import type { Recogniser } from '../ocr/ocr_engine.ts';
 import { deadlineFrom } from '../time_util.ts';
 import type { LintEngine } from './engine.ts';
-import { buildReport, type Finding } from './report.ts';
+import { buildReport } from './report.ts';
+import type { Finding } from './findings.ts';
 import { TurnQueue } from './turn_queue.ts';
-
-// The queue is reached through the jobs by the tests of its fairness.
-export { TurnQueue } from './turn_queue.ts';
 
 export interface CorrectionPayload {
   type: string;

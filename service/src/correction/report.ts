@@ -6,13 +6,6 @@ import { gradeReport, type Grade } from './grading.ts';
 import { applySuggestions, buildDisplayHtml } from './rendering.ts';
 import { selectFindings } from './selection.ts';
 
-export type { Finding, Suggestion, SuggestionKind } from './findings.ts';
-export { correctedPassage } from './findings.ts';
-export { gradeFor, type Grade } from './grading.ts';
-export { countWords } from '../../../rules/word_rule.ts';
-export { applySuggestions, buildDisplayHtml, improvedText } from './rendering.ts';
-export { selectFindings } from './selection.ts';
-
 export interface DescriptionItem {
   text: string;
   correction: string;

@@ -1,5 +1,6 @@
 // Seeded compositions: V2 records built from hand-marked findings, V1 records as stored long ago.
-import { buildReport, type Finding, type V2Report } from '../correction/report.ts';
+import { buildReport, type V2Report } from '../correction/report.ts';
+import type { Finding } from '../correction/findings.ts';
 
 export interface Mark {
   find: string;
