@@ -4,7 +4,6 @@ export {
   lazyValue,
   useLoginCubit,
   useLoginRepository,
-  useSession,
   useSettingsCubit,
   useSettingsRepository,
   type AppServices,

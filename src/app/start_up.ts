@@ -48,7 +48,7 @@ export type StartUpEvent =
 const pagesReportingDrawn: ReadonlySet<string> = new Set(['/']);
 
 /** Whether the page at `path` says itself when its content is drawn. */
-export function pageReportsDrawn(path: string): boolean {
+function pageReportsDrawn(path: string): boolean {
   return pagesReportingDrawn.has(path);
 }
 
@@ -137,7 +137,7 @@ export interface StartUpOptions {
 }
 
 // A slow phone draws the class tab's cards within this; beyond it the cover goes regardless.
-export const handOverLimitMs = 2000;
+const handOverLimitMs = 2000;
 
 /**
  * The start-up holder that drives the root widget: which screen is on top, when the app

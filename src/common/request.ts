@@ -85,8 +85,9 @@ function bodyMessage(body: unknown): string | undefined {
 }
 
 function errorText(response: AxiosResponse | undefined): string {
-  const message = bodyMessage(response?.data);
-  if (message !== undefined) return withWait(message, (response?.data as JsonObject).data);
+  const body = response?.data;
+  const message = bodyMessage(body);
+  if (message !== undefined) return withWait(message, isObject(body) ? body.data : undefined);
   if (response?.status === 401) return texts.expired;
   if (response?.status === 403) return texts.forbidden;
   return texts.failed;

@@ -3,7 +3,7 @@
  * (seconds). Its message says only "请稍后再试"; the student is told how long, in whole
  * seconds below a minute and in whole minutes above, rounded up so that the next try works.
  */
-export function waitPhrase(seconds: number): string {
+function waitPhrase(seconds: number): string {
   const whole = Math.ceil(seconds);
   return whole < 60 ? `${whole}秒` : `${Math.ceil(whole / 60)}分钟`;
 }

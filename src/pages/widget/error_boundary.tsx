@@ -13,7 +13,7 @@ import { PageToolbar } from './page_toolbar';
 
 export { ErrorBoundary, errorPageText } from './error_catcher';
 
-export const loadFailureText = '页面加载失败，请检查网络后重试';
+const loadFailureText = '页面加载失败，请检查网络后重试';
 
 const bodyStyle = { textAlign: 'center', marginTop: '30vh' } as const;
 const textStyle = { fontSize: '18px', color: '#333333' } as const;

@@ -70,7 +70,7 @@ export function nameLength(text: string): number {
   return Array.from(text.trim()).length;
 }
 
-export const nameRefusals = {
+const nameRefusals = {
   blank: '姓名不能为空',
   tooLong: `姓名不能超过${nameLimit}个字`,
 } as const;

@@ -14,7 +14,7 @@ export function draftTaskOf(extra: WritingExtra): DraftTask {
 }
 
 export const restoredNotice = '已恢复上次未提交的内容';
-export const newerElsewhereNotice = '这篇作文已在其他窗口中修改，已显示最新内容';
+const newerElsewhereNotice = '这篇作文已在其他窗口中修改，已显示最新内容';
 
 /**
  * Keeps the writing box's text and title on the device as the student types, and puts them back
