@@ -63,6 +63,8 @@ export const RULE_ORDER = [
   'end-mark',
   'kinds-of',
   'suggest-bare',
+  'closed-compound',
+  'relative-comma',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

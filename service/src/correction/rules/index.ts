@@ -4,6 +4,7 @@ import { articleRule } from './articles.ts';
 import { auxiliaryRule } from './auxiliaries.ts';
 import { collocationRule } from './collocations.ts';
 import { commaRule } from './commas.ts';
+import { compoundRule } from './compounds.ts';
 import { confusableRule } from './confusables.ts';
 import { missingBeRule } from './missing_be.ts';
 import { phraseRule } from './phrases.ts';
@@ -12,6 +13,7 @@ import { RULE_ORDER, type RuleFinding, type SentenceView } from './finding.ts';
 import { nounRule } from './nouns.ts';
 import { pastScopes } from './past_time.ts';
 import { placeRule } from './places.ts';
+import { relativeCommaRule } from './relative_commas.ts';
 import { tenseRule } from './tense.ts';
 import { tokenize } from './tokens.ts';
 import { verbRule } from './verbs.ts';
@@ -33,6 +35,8 @@ const RULES = [
   confusableRule,
   phraseRule,
   missingBeRule,
+  compoundRule,
+  relativeCommaRule,
 ];
 
 const rank = (f: RuleFinding) => RULE_ORDER.indexOf(f.rule);

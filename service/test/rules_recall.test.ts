@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { runRules } from '../src/correction/rules/index.ts';
+
+type Found = [passage: string, correction: string];
+
+const found = (text: string, rule: string): Found[] =>
+  runRules(text)
+    .filter((f) => f.rule === rule)
+    .map((f) => [text.slice(f.start, f.end), f.suggestions[0].text]);
+
+/**
+ * Per rule: sentences and what the rule finds in them. Errors and correct sentences of the same
+ * words stand side by side; an empty list says the guard must keep the rule silent.
+ */
+const cases: Record<string, [string, Found[]][]> = {
+  'closed-compound': [
+    ['I looked every where for my keys.', [['every where', 'everywhere']]],
+    ['I looked everywhere for my keys.', []],
+    ['Every body in my class likes sports.', [['Every body', 'Everybody']]],
+    ['Every one in my family was at home.', [['Every one', 'Everyone']]],
+    ['Every one of the students passed.', []],
+    ['Every one student got a book.', []],
+    ['I want to tell you some thing.', [['some thing', 'something']]],
+    ['There fore we stayed at home.', [['There fore', 'Therefore']]],
+    ['I did all the work by my self.', [['my self', 'myself']]],
+    ['The children enjoyed them selves at the party.', [['them selves', 'themselves']]],
+    ['He took an other apple.', [['an other', 'another']]],
+    ['Some students like music and an other students like art.', []],
+    ['We will meet to morrow morning.', [['to morrow', 'tomorrow']]],
+    ['She drank tea in stead of coffee.', [['in stead', 'instead']]],
+    ['No body parts were hurt.', []],
+    ['I can not swim.', []],
+    ['I wrote my, self and friends on the card.', []],
+  ],
+  'relative-comma': [
+    ['We stayed at the Grand Hotel which is near the sea.', [['Hotel', 'Hotel,']]],
+    ['We stayed at the Grand Hotel, which is near the sea.', []],
+    ['Last year I visited Hangzhou which is famous for its lake.', [['Hangzhou', 'Hangzhou,']]],
+    ['I often play with my cousin Peter who lives next door.', [['Peter', 'Peter,']]],
+    ['I met a man in Paris who sells paintings.', []],
+    ['The hotel which we booked is near the sea.', []],
+    ['I like the TV which my father bought.', []],
+    ['I asked Peter which bus to take.', []],
+  ],
+};
+
+describe.each(Object.entries(cases))('the %s rule', (rule, rows) => {
+  it.each(rows)('in "%s" finds %j', (text, expected) => {
+    expect(found(text, rule)).toEqual(expected);
+  });
+});
