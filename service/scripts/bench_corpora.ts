@@ -2,10 +2,10 @@
 // GLEU on the JFLEG development set, precision/recall/F0.5 on FCE with the M2 scorer, the share of
 // JFLEG's corrected references that still get a finding, and per rule how many findings match a
 // human edit. Not a test: it measures and reports, and skips when the corpora are absent.
-//   npm --prefix service run bench:corpora -- [--examples FILE] [--workers N]
+//   npm --prefix service run bench:corpora -- [--examples FILE] [--hypotheses DIR] [--workers N]
 // VELMO_GEC_DIR names another folder of the corpora.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -40,7 +40,7 @@ function corporaDir(): string | null {
 }
 
 type Tokens = string[];
-interface Tok {
+export interface Tok {
   detok(tokens: Tokens): { text: string; spans: [number, number][] };
   retok(text: string): Tokens;
 }
@@ -167,9 +167,48 @@ function agrees(source: Tokens, edit: Edit, human: Edit[]): boolean {
   return false;
 }
 
+/**
+ * The sentence with the findings applied, in the corpus's own tokens: the tokens no finding
+ * touches stay as the corpus wrote them, and only the changed stretches are tokenised again, so
+ * that the corpus's tokenising (an unsplit "haven't", plain quotes) is never taken for an edit.
+ */
+export function correctedTokens(tok: Tok, source: Tokens, findings: Finding[]): Tokens {
+  const { text, spans } = tok.detok(source);
+  const stretches: { from: number; to: number; start: number; end: number; findings: Finding[] }[] =
+    [];
+  for (const f of [...findings].sort((a, b) => a.start - b.start)) {
+    if (applySuggestions(text, [f]) === text) continue;
+    let from = spans.findIndex(([, end]) => end > f.start);
+    if (from < 0) from = spans.length;
+    let to = from;
+    while (to < spans.length && spans[to][0] < f.end) to += 1;
+    const start = Math.min(f.start, spans[from]?.[0] ?? text.length);
+    const end = Math.max(f.end, spans[to - 1]?.[1] ?? 0);
+    const last = stretches.at(-1);
+    if (last && (from < last.to || start < last.end)) {
+      last.to = Math.max(last.to, to);
+      last.end = Math.max(last.end, end);
+      last.findings.push(f);
+    } else stretches.push({ from, to, start, end, findings: [f] });
+  }
+  const out: Tokens = [];
+  let at = 0;
+  for (const s of stretches) {
+    out.push(...source.slice(at, s.from));
+    const shifted = s.findings.map((f) => ({
+      ...f,
+      start: f.start - s.start,
+      end: f.end - s.start,
+    }));
+    out.push(...tok.retok(applySuggestions(text.slice(s.start, s.end), shifted)));
+    at = Math.max(at, s.to);
+  }
+  return [...out, ...source.slice(at)];
+}
+
 /** One finding's change as a single token edit of the source (its hull), or null for none. */
-function findingEdit(tok: Tok, text: string, source: Tokens, finding: Finding): Edit | null {
-  const edits = diffTokens(source, tok.retok(applySuggestions(text, [finding])));
+function findingEdit(tok: Tok, source: Tokens, finding: Finding): Edit | null {
+  const edits = diffTokens(source, correctedTokens(tok, source, [finding]));
   if (!edits.length) return null;
   const start = edits[0].start;
   const end = edits.at(-1)!.end;
@@ -207,7 +246,7 @@ function tallySentence(
 ): void {
   for (const finding of corrected.findings) {
     const t = tally.get(ruleOf(finding));
-    const edit = findingEdit(tok, corrected.text, source, finding);
+    const edit = findingEdit(tok, source, finding);
     if (!edit) continue;
     t.findings += 1;
     const ok = annotators.some((human) => agrees(source, edit, human));
@@ -298,10 +337,18 @@ async function main(): Promise<void> {
   }
   const seconds = (performance.now() - started) / 1000;
 
-  const work = mkdtempSync(join(tmpdir(), 'bench-corpora-'));
+  // --hypotheses DIR keeps the tokenised corrections there, for the scorers' own verbose output.
+  const kept = option('--hypotheses');
+  const work = kept ? resolve(kept) : mkdtempSync(join(tmpdir(), 'bench-corpora-'));
+  if (kept) mkdirSync(work, { recursive: true });
   try {
     const jflegHyp = join(work, 'jfleg.hyp');
-    writeFileSync(jflegHyp, jfleg.map((c) => tok.retok(c.improved).join(' ') + '\n').join(''));
+    writeFileSync(
+      jflegHyp,
+      jfleg
+        .map((c, i) => correctedTokens(tok, jflegSource[i], c.findings).join(' ') + '\n')
+        .join(''),
+    );
     const gleuOut = execFileSync(
       'python3',
       [
@@ -317,7 +364,12 @@ async function main(): Promise<void> {
     );
     const gleu = /\[\['([\d.]+)'/.exec(gleuOut)?.[1];
     const fceHyp = join(work, 'fce.hyp');
-    writeFileSync(fceHyp, fceOut.map((c) => tok.retok(c.improved).join(' ') + '\n').join(''));
+    writeFileSync(
+      fceHyp,
+      fceOut
+        .map((c, i) => correctedTokens(tok, fce[i].source, c.findings).join(' ') + '\n')
+        .join(''),
+    );
     const m2Out = execFileSync(join(dir, 'score_m2.sh'), [fceHyp, join(dir, 'fce/fce.m2')], {
       encoding: 'utf8',
     });
@@ -325,13 +377,12 @@ async function main(): Promise<void> {
 
     const tally = new Tally();
     jfleg.forEach((c, i) => {
-      const source = tok.retok(c.text);
+      const source = jflegSource[i];
       const annotators = refs.map((r) => diffTokens(source, r[i]));
       tallySentence(tally, tok, c, source, annotators, 'jfleg');
     });
     fceOut.forEach((c, i) => {
       const source = fce[i].source;
-      if (tok.retok(c.text).join(' ') !== source.join(' ')) return;
       tallySentence(tally, tok, c, source, fce[i].annotators, 'fce');
     });
     let flagged = 0;
@@ -380,8 +431,10 @@ async function main(): Promise<void> {
       console.log(`\nEvery finding by rule: ${examples}`);
     }
   } finally {
-    rmSync(work, { recursive: true, force: true });
+    if (!kept) rmSync(work, { recursive: true, force: true });
   }
 }
 
-await main();
+// Run as a command; the test imports its pieces.
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href)
+  await main();
