@@ -60,6 +60,12 @@ const correct: [string, string][] = [
   ['describing word before a noun', 'Smoke comes from natural fires and human activities.'],
   ['"which" for the whole clause', 'They work harder than others, which gives them success.'],
   ['"the" with an adjective for people', 'The young are often busy.'],
+  ['name of capitalised words', 'We visited Kyong Bok Palace on Sunday.'],
+  ['name of capitalised words', 'Kyong Bok Palace was the home of the kings.'],
+  ['name after a title', 'The driver Mr. Olsson will meet you.'],
+  ['name after a title', 'Dear Jhon, thank you for your letter.'],
+  ['place name one slip from a word', 'In the evening we went to Ouchy by bus.'],
+  ['ending the learner wrote', 'Personly I like the old town.'],
 ];
 
 /** The same shapes with a real error: the guards above must not hide it. */
@@ -101,6 +107,10 @@ const wrong: [string, string][] = [
   ['Peple like to play football.', 'People like to play football.'],
   ['My frends live near the school.', 'My friends live near the school.'],
   ['The weather in spring are warm.', 'The weather in spring is warm.'],
+  ['We went to the History Musseum.', 'We went to the History Museum.'],
+  ['It is a hystorical building.', 'It is a historical building.'],
+  ["It'is only five minutes away.", 'It is only five minutes away.'],
+  ['It has becomed a habit.', 'It has become a habit.'],
   // The noun is wrong here, not the verb.
   ['There are a lot of new student here.', 'There are a lot of new students here.'],
 ];

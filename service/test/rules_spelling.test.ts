@@ -27,6 +27,12 @@ const slips: [string, string[], string][] = [
   ['Becuase', ['Because', 'Became'], 'Because'],
   ['churchs', ["church's", 'churches'], 'churches'],
   ['boxs', ["box's", 'boxes'], 'boxes'],
+  // "y" for "i" sounds the same; a left-out silent "e"; the ending the learner wrote stays.
+  ['hystorical', ['hysterical', 'historical'], 'historical'],
+  ['rais', ['rays', 'raise'], 'raise'],
+  ['comfortablely', ['comfortable', 'comfortably'], 'comfortably'],
+  ["It'is", ["It's"], 'It is'],
+  ["I'am", ["I'm"], 'I am'],
 ];
 
 describe('spelling suggestions a learner meant', () => {

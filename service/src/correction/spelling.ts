@@ -34,6 +34,7 @@ export function wordCount(word: string): number {
 }
 
 const VOWELS = new Set('aeiouy');
+const SAME_SOUND = new Set(['yi', 'iy']);
 
 /**
  * Edit distance with learner slips made cheap: a doubled or undoubled letter, two letters
@@ -48,14 +49,18 @@ export function slipDistance(written: string, meant: string): number {
   const at = (i: number, j: number) => i * cols + j;
   // Deleting a letter the learner wrote twice, or inserting one they wrote once.
   const extra = (i: number) => (a[i - 1] === a[i - 2] || a[i - 1] === a[i] ? 0.4 : 0.8);
-  const missing = (j: number) => (b[j - 1] === b[j - 2] || b[j - 1] === b[j] ? 0.4 : 0.7);
+  // A silent final "e" left out ("rais" for "raise") is as cheap as a doubled letter.
+  const missing = (j: number) =>
+    b[j - 1] === b[j - 2] || b[j - 1] === b[j] || (j === b.length && b[j - 1] === 'e') ? 0.4 : 0.7;
   for (let i = 1; i < rows; i += 1) d[at(i, 0)] = d[at(i - 1, 0)] + extra(i);
   for (let j = 1; j < cols; j += 1) d[at(0, j)] = d[at(0, j - 1)] + missing(j);
   for (let i = 1; i < rows; i += 1) {
     for (let j = 1; j < cols; j += 1) {
       const x = a[i - 1];
       const y = b[j - 1];
-      const swap = x === y ? 0 : VOWELS.has(x) && VOWELS.has(y) ? 0.6 : 1;
+      // "y" and "i" sound alike ("hystory"), so they are the cheapest letters to mix up.
+      const swap =
+        x === y ? 0 : SAME_SOUND.has(x + y) ? 0.4 : VOWELS.has(x) && VOWELS.has(y) ? 0.6 : 1;
       let best = Math.min(
         d[at(i - 1, j)] + extra(i),
         d[at(i, j - 1)] + missing(j),
@@ -67,6 +72,15 @@ export function slipDistance(written: string, meant: string): number {
     }
   }
   return d[at(rows - 1, cols - 1)];
+}
+
+/** Endings that say what kind of word the learner meant: an adverb's "-ly", a verb's "-ing". */
+const KIND_ENDING = /(?<=[a-z]{4})(?:ly|ing)$/;
+
+/** The candidate drops the ending the learner wrote ("Personly" → "Person", "intesting" → "intestine"). */
+function losesEnding(written: string, candidate: string): boolean {
+  const ending = KIND_ENDING.exec(written.toLowerCase());
+  return ending !== null && !candidate.toLowerCase().endsWith(ending[0]);
 }
 
 /** How likely a candidate is meant: its slip distance, less a bonus for common words. */
@@ -81,7 +95,7 @@ function cost(written: string, candidate: string): number {
   // Two words together are far rarer than the rarer of them alone ("be for" beside "before").
   const together = parts.length > 1 && !article ? 100 : 1;
   const count = Math.min(...parts.map(wordCount)) / together;
-  return distance - 0.25 * Math.log10(count + 1);
+  return distance + (losesEnding(written, candidate) ? 0.5 : 0) - 0.25 * Math.log10(count + 1);
 }
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
@@ -153,6 +167,10 @@ export function regularisedPast(word: string, previous = ''): string | null {
   return null;
 }
 
+const JOINED_SUBJECTS = new Set(
+  'i it he she we you they that this there here what who where'.split(' '),
+);
+
 export function rankSuggestions(
   word: string,
   suggestions: string[],
@@ -167,12 +185,13 @@ export function rankSuggestions(
       0,
       limit,
     );
+  // "It'is", "I'am": both words are written, only a stray apostrophe joins them.
+  const joined = /^([A-Za-z]+)['’](am|is|are)$/.exec(word);
+  if (joined && JOINED_SUBJECTS.has(joined[1].toLowerCase()))
+    return [`${joined[1]} ${joined[2]}`, ...suggestions].slice(0, limit);
   const irregular = regularisedPast(word, previous);
-  if (irregular)
-    return [
-      irregular,
-      ...suggestions.filter((s) => s.toLowerCase() !== irregular.toLowerCase()),
-    ].slice(0, limit);
+  // The verb's other forms are no alternative: a grammar finding must not pick one of them.
+  if (irregular) return [irregular];
   if (suggestions.some((s) => bare(s) === bare(word))) return suggestions;
   if (!/^[A-Za-z]+$/.test(word)) return suggestions;
   const seen = new Set<string>();
@@ -257,6 +276,12 @@ function withoutPrefix(word: string): string | null {
   return m ? word.slice(m[0].length) : null;
 }
 
+/** Words before a name: "Mr Olsson", "Dear Jhon". */
+const TITLES = new Set(['mr', 'mrs', 'ms', 'miss', 'dr', 'prof', 'dear', 'sir', 'madam', 'mister']);
+
+/** A word that starts with a capital and goes on in small letters ("Palace", not "I" or "TV"). */
+const capitalisedWord = (word: string) => /^[A-Z][a-z]+[.,;:!?]*$/.test(word);
+
 /** The word a learner's slip made, and its likeliest meaning, as the spelling checker found them. */
 export interface SpellingCase {
   /** The whole text and the word's place in it. */
@@ -294,16 +319,30 @@ export function unsureSpelling({ text, start, end, suggestions }: SpellingCase):
   // "dont" → "don't": the letters stand, only the apostrophe is missing.
   if (plain(first) === plain(word) && first !== word && !/\s/.test(first)) return false;
   if (/^[A-Z]/.test(word)) {
-    // A capital inside a sentence is a name's ("Brackenbury", "Nyremberg"), unless one cheap slip
-    // makes it a common word ("the Musseum").
+    // "Mr Olsson", "Dear Jhon": a title is followed by a name.
+    if (TITLES.has(prev.replace(/[.,]$/, '').toLowerCase())) return true;
     const before = text.slice(0, start).trimEnd();
     const inside = before !== '' && !/[.!?:;"“”\n]$/.test(before);
-    if (inside && !(slipDistance(word, first) <= 0.8 && wordCount(first) >= 300)) return true;
+    // Capitalised words side by side are a name ("Kyong Bok Palace", "Barkely Square"); only a
+    // longer word one cheap slip from a common word is a misspelling in it ("History Musseum").
+    const nameRun =
+      (inside && capitalisedWord(prev)) || (capitalisedWord(next) && next.toLowerCase() !== 'i');
+    if (
+      nameRun &&
+      !(word.length >= 5 && slipDistance(word, first) <= 0.6 && wordCount(first) >= 300)
+    )
+      return true;
+    // A capital inside a sentence is a name's ("Brackenbury", "Nyremberg"), unless one cheap slip
+    // makes it a common word ("the Musseum").
+    if (inside && !(slipDistance(word, first) < 0.8 && wordCount(first) >= 300)) return true;
   }
   const lower = word.toLowerCase();
   // "teached" → "taught" is far in letters but sure.
   const meantVerb = [regularisedPast(word), regularisedPast(word, 'has')];
   if (meantVerb.some((v) => v !== null && v.toLowerCase() === first.toLowerCase())) return false;
+  if (first === word.replace(/['’]/, ' ')) return false;
+  // "Personly" → "Person": the word the learner meant keeps the ending they wrote.
+  if (/^[A-Za-z]+$/.test(word) && losesEnding(word, first) && !/\s/.test(first)) return true;
   const parts = first.toLowerCase().split(/\s+/);
   if (parts.length > 1) {
     // Only a missing space ("alot", "thankyou"), and not before a word's ending ("help full").
