@@ -42,6 +42,24 @@ const cases: Record<string, [string, Found[]][]> = {
     ['I like the TV which my father bought.', []],
     ['I asked Peter which bus to take.', []],
   ],
+  'described-article': [
+    ['It is very nice place to live.', [['very', 'a very']]],
+    ["It's really big park.", [['really', 'a really']]],
+    ['He is extremely kind person.', [['extremely', 'an extremely']]],
+    ['She has very beautiful voice.', [['very', 'a very']]],
+    ['That was interesting idea.', [['interesting', 'an interesting']]],
+    ['Hangzhou is beautiful place.', [['beautiful', 'a beautiful']]],
+    ['It is a very nice place to live.', []],
+    ['It is very nice to live here.', []],
+    ['It was very good news.', []],
+    ['We had very little time.', []],
+    ['We had very good time.', []],
+    ['It is main building of the school.', []],
+    ['This is my favourite place.', []],
+    ['It is very nice place names.', []],
+    ['They are very nice people.', []],
+    ['Is it interesting idea?', []],
+  ],
 };
 
 describe.each(Object.entries(cases))('the %s rule', (rule, rows) => {

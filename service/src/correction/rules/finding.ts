@@ -65,6 +65,7 @@ export const RULE_ORDER = [
   'suggest-bare',
   'closed-compound',
   'relative-comma',
+  'described-article',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

@@ -9,6 +9,7 @@ import { confusableRule } from './confusables.ts';
 import { missingBeRule } from './missing_be.ts';
 import { phraseRule } from './phrases.ts';
 import { coordinationRule } from './coordination.ts';
+import { describedNounRule } from './described_nouns.ts';
 import { RULE_ORDER, type RuleFinding, type SentenceView } from './finding.ts';
 import { nounRule } from './nouns.ts';
 import { pastScopes } from './past_time.ts';
@@ -37,6 +38,7 @@ const RULES = [
   missingBeRule,
   compoundRule,
   relativeCommaRule,
+  describedNounRule,
 ];
 
 const rank = (f: RuleFinding) => RULE_ORDER.indexOf(f.rule);
