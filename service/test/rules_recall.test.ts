@@ -60,6 +60,17 @@ const cases: Record<string, [string, Found[]][]> = {
     ['They are very nice people.', []],
     ['Is it interesting idea?', []],
   ],
+  'opener-comma': [
+    ['However we stayed at home.', [['However', 'However,']]],
+    ['However, we stayed at home.', []],
+    ['However hard we try, we cannot win.', []],
+    ['Firstly I will tell you about the hotel.', [['Firstly', 'Firstly,']]],
+    ['By the way you can visit the museum.', [['way', 'way,']]],
+    ['We stayed at home. However the next day was sunny.', [['However', 'However,']]],
+    ['We stayed at home, however the next day was sunny.', []],
+    ['In conclusion to this story, he won.', []],
+    ['For example my father likes tea.', []],
+  ],
 };
 
 describe.each(Object.entries(cases))('the %s rule', (rule, rows) => {

@@ -66,6 +66,7 @@ export const RULE_ORDER = [
   'closed-compound',
   'relative-comma',
   'described-article',
+  'opener-comma',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

@@ -12,6 +12,7 @@ import { coordinationRule } from './coordination.ts';
 import { describedNounRule } from './described_nouns.ts';
 import { RULE_ORDER, type RuleFinding, type SentenceView } from './finding.ts';
 import { nounRule } from './nouns.ts';
+import { openerCommaRule } from './opener_commas.ts';
 import { pastScopes } from './past_time.ts';
 import { placeRule } from './places.ts';
 import { relativeCommaRule } from './relative_commas.ts';
@@ -39,6 +40,7 @@ const RULES = [
   compoundRule,
   relativeCommaRule,
   describedNounRule,
+  openerCommaRule,
 ];
 
 const rank = (f: RuleFinding) => RULE_ORDER.indexOf(f.rule);
