@@ -66,6 +66,11 @@ const correct: [string, string][] = [
   ['name after a title', 'Dear Jhon, thank you for your letter.'],
   ['place name one slip from a word', 'In the evening we went to Ouchy by bus.'],
   ['ending the learner wrote', 'Personly I like the old town.'],
+  ['prefix kept apart by a hyphen', 'We want non-stop fun and non-polluting cars.'],
+  ['combining form before a hyphen', 'The farm has an eco-certificate now.'],
+  ['word of a family the checker lacks', 'Some dinosaurs may show endothermy.'],
+  ['word of a family the checker lacks', 'I am perseverant and kind.'],
+  ['set phrase with "all"', 'First of all the hotel is near the station.'],
 ];
 
 /** The same shapes with a real error: the guards above must not hide it. */
@@ -111,6 +116,13 @@ const wrong: [string, string][] = [
   ['It is a hystorical building.', 'It is a historical building.'],
   ["It'is only five minutes away.", 'It is only five minutes away.'],
   ['It has becomed a habit.', 'It has become a habit.'],
+  ['The work is very importent.', 'The work is very important.'],
+  ['There is a big differance.', 'There is a big difference.'],
+  ['We under stood it at last.', 'We understood it at last.'],
+  [
+    'Of all the student in my class, he is the best.',
+    'Of all the students in my class, he is the best.',
+  ],
   // The noun is wrong here, not the verb.
   ['There are a lot of new student here.', 'There are a lot of new students here.'],
 ];
@@ -165,6 +177,31 @@ describe('checker findings that are no errors', () => {
     ['`advice` is a mass noun.', true],
   ] as [string, boolean][])('"%s" kept: %s', (message, kept) => {
     expect(keepCheckerFinding({ kind: 'WordChoice', message })).toBe(kept);
+  });
+
+  it.each([
+    ['my 1 2', 'th', 'nd', false],
+    ['the 2 1', 'th', 'st', true],
+    ['the 1 1', 'th', 'st', false],
+    ['the 2', 'th', 'nd', true],
+  ] as [string, string, string, boolean][])(
+    'after "%s" the suffix "%s" → "%s" kept: %s',
+    (before, problem, text, kept) => {
+      const message = 'This number needs a different suffix to sound right.';
+      const finding = { kind: 'Miscellaneous', message, problem, before, suggestions: [{ text }] };
+      expect(keepCheckerFinding(finding)).toBe(kept);
+    },
+  );
+
+  it.each([
+    ['We meet at 5 pm. ', false],
+    ['It is 15 km. ', false],
+    ['We went home. ', true],
+  ] as [string, boolean][])('a small letter after "%s" marked: %s', (before, kept) => {
+    const message = 'This sentence does not start with a capital letter';
+    expect(keepCheckerFinding({ kind: 'Capitalization', message, problem: 'on', before })).toBe(
+      kept,
+    );
   });
 
   it.each([

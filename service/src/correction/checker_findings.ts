@@ -7,6 +7,18 @@ export interface CheckerFinding {
   message: string;
   /** The words the finding covers, when known. */
   problem?: string;
+  /** Some of the text just before it, when known. */
+  before?: string;
+  suggestions?: { text: string }[];
+}
+
+const SHORT_FORM_STOP = /\b(?:a\.?m|p\.?m|km|kg|cm|mm|etc|approx|e\.g|i\.e|vs)\.\s*$/i;
+
+/** The ordinal suffix of a whole number: "1st", "12th", "22nd". */
+function ordinalSuffix(digits: string): string {
+  const n = Number(digits) % 100;
+  if (n >= 11 && n <= 13) return 'th';
+  return ['th', 'st', 'nd', 'rd'][n % 10] ?? 'th';
 }
 
 /** Words that may stand twice in good English: "tell you you are", "that that day", "had had". */
@@ -35,6 +47,20 @@ const NOT_ERRORS = [
 
 export function keepCheckerFinding(finding: CheckerFinding): boolean {
   if (NOT_ERRORS.some((pattern) => pattern.test(finding.message))) return false;
+  // "non-stop", "eco-friendly": a prefix kept apart by a hyphen, as British spelling prefers.
+  if (/^This looks like a prefix that can be joined/i.test(finding.message)) {
+    if (finding.problem?.includes('-')) return false;
+  }
+  // "at 8 pm. on the field", "15 km. from here": the full stop ends a short form, not a sentence.
+  if (/^This sentence does not start with a capital/i.test(finding.message)) {
+    if (SHORT_FORM_STOP.test(finding.before ?? '')) return false;
+  }
+  // "1 2th": the digits of one number typed apart; the suffix must suit the whole number.
+  const apart = /(\d+)\s+(\d+)$/.exec(finding.before ?? '');
+  if (apart && /suffix/i.test(finding.message)) {
+    const meant = ordinalSuffix(apart[1] + apart[2]);
+    return finding.suggestions?.[0]?.text === meant && finding.problem !== meant;
+  }
   const twice = /^([a-z]+)\s+\1$/i.exec(finding.problem?.trim() ?? '');
   if (twice && /repeat/i.test(finding.message) && MAY_STAND_TWICE.has(twice[1].toLowerCase()))
     return false;

@@ -82,7 +82,9 @@ parentPort.on('message', async (message) => {
   try {
     const { runRules, rulesAfterSpelling, spelling, chunks, keepCheckerFinding } = await ready;
     const { text, maxChunk } = message;
-    const findings = (await lintInPieces(text, maxChunk, chunks)).filter(keepCheckerFinding);
+    const findings = (await lintInPieces(text, maxChunk, chunks)).filter((f) =>
+      keepCheckerFinding({ ...f, before: chunkTextBefore(text, f) }),
+    );
     try {
       for (const f of findings) {
         if (f.kind !== 'Spelling' || !f.suggestions.every((s) => s.kind === 'replace')) continue;

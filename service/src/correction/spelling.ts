@@ -270,6 +270,23 @@ const WORD_ENDS = new Set([
 const PREFIXES =
   /^(?:un|non-?|eco-?|re|pre|over|under|anti-?|multi-?|inter|mis|dis|self-?|super|sub|co-?|counter|out|post-?|semi-?|mini|micro|mega|ultra|bio|geo|tele|auto|trans)(?=[a-z]{4,}$)/;
 
+/** Beginnings written with a hyphen before a word ("eco-friendly", "bio-fuel"). */
+const COMBINING_FORMS =
+  /^(?:non|eco|anti|multi|self|co|post|semi|mini|micro|mega|ultra|bio|geo|tele|auto|trans|pre|re|sub|super|inter|counter|over|under|out|mis|dis|un)$/;
+
+/** Endings that make words of one family: "perseverant", "perseverance"; "endothermy", "endothermic". */
+const FAMILY_ENDING = /(?:ance|ence|ancy|ency|ant|ent|ical|ic|ism|ist|ity|ive|ion|ous|al|ate|y)$/;
+
+/** Two words of one stem (five letters or more) with different endings of a word family. */
+function sameFamily(a: string, b: string): boolean {
+  const x = FAMILY_ENDING.exec(a);
+  const y = FAMILY_ENDING.exec(b);
+  // "importent", "differance": "a" and "e" in an ending sound alike, a slip and no other word.
+  if (!x || !y || x[0].replace(/e/g, 'a') === y[0].replace(/e/g, 'a')) return false;
+  const stem = a.slice(0, -x[0].length);
+  return stem.length >= 5 && stem === b.slice(0, -y[0].length);
+}
+
 /** The word without a known beginning, or null when it has none. */
 function withoutPrefix(word: string): string | null {
   const m = PREFIXES.exec(word);
@@ -300,6 +317,7 @@ export interface SpellingCase {
  */
 export function unsureSpelling({ text, start, end, suggestions }: SpellingCase): boolean {
   const word = text.slice(start, end);
+  const lower = word.toLowerCase();
   const first = suggestions[0];
   if (!first) return true;
   // Part of an address, a code or a file name ("www.city.ch", "A110", "p.m").
@@ -336,11 +354,15 @@ export function unsureSpelling({ text, start, end, suggestions }: SpellingCase):
     // makes it a common word ("the Musseum").
     if (inside && !(slipDistance(word, first) < 0.8 && wordCount(first) >= 300)) return true;
   }
-  const lower = word.toLowerCase();
   // "teached" → "taught" is far in letters but sure.
   const meantVerb = [regularisedPast(word), regularisedPast(word, 'has')];
   if (meantVerb.some((v) => v !== null && v.toLowerCase() === first.toLowerCase())) return false;
   if (first === word.replace(/['’]/, ' ')) return false;
+  // "eco-certificate", "bio-fuel": a combining form before a hyphen.
+  if (text[end] === '-' && COMBINING_FORMS.test(lower)) return true;
+  // "endothermy" → "endothermic", "perseverant" → "perseverance": another word of the same
+  // family, so the written one is most likely a real word the checker lacks.
+  if (sameFamily(lower, first.toLowerCase())) return true;
   // "Personly" → "Person": the word the learner meant keeps the ending they wrote.
   if (/^[A-Za-z]+$/.test(word) && losesEnding(word, first) && !/\s/.test(first)) return true;
   const parts = first.toLowerCase().split(/\s+/);

@@ -112,6 +112,11 @@ function pluralAfterQuantity(view: SentenceView): RuleFinding[] {
     if (isWord(tokens[i - 1], 'a', 'an')) continue;
     let k = quantity.next;
     const counter = quantity.words.toLowerCase();
+    // "First of all, the hotel", "above all the": the set phrase counts nothing.
+    const setPhrase =
+      isWord(tokens[i - 1], 'above', 'after') ||
+      (isWord(tokens[i - 1], 'of') && isWord(tokens[i - 2], 'first', 'last', 'most'));
+    if (counter === 'all' && setPhrase) continue;
     // "one of the", "all the", "two big red".
     if (counter.startsWith('one of') || counter === 'all') {
       if (!(has(tokens[k], 'Determiner') || has(tokens[k], 'Possessive'))) continue;
@@ -171,6 +176,8 @@ function pluralAfterQuantity(view: SentenceView): RuleFinding[] {
     ) {
       continue;
     }
+    // "one of the city-walk tours": a noun joined by a hyphen describes the one after it.
+    if (/^\s*-/.test(view.text.slice(head.end))) continue;
     // Hyphenated measures ("a two-hour trip") keep the singular.
     if (/-/.test(view.text.slice(tokens[i].start, head.end))) continue;
     // "one of the oldest": a superlative stands for the noun it leaves out.
