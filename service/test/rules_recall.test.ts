@@ -71,6 +71,42 @@ const cases: Record<string, [string, Found[]][]> = {
     ['In conclusion to this story, he won.', []],
     ['For example my father likes tea.', []],
   ],
+  'needless-preposition': [
+    ['We discussed about the plan.', [['discussed about', 'discussed']]],
+    ['We discussed the plan.', []],
+    ['We had a discussion about the plan.', []],
+    ['I want to mention about my family.', [['mention about', 'mention']]],
+    ['We reached to the station at six.', [['reached to', 'reached']]],
+    ['She reached out to me.', []],
+    ['Regarding to your question, the answer is yes.', [['Regarding to', 'Regarding']]],
+    ['Regarding your question, the answer is yes.', []],
+  ],
+  'missing-preposition': [
+    ['I am writing to reply your letter.', [['reply', 'reply to']]],
+    ['I am writing to reply to your letter.', []],
+    ['I will wait you at the gate.', [['wait', 'wait for']]],
+    ['Please wait a minute.', []],
+    ['We waited the whole day.', [['waited', 'waited for']]],
+    ['I agree this opinion.', [['agree', 'agree with']]],
+    ['I agree this idea is good.', []],
+    ['I agree that it is good.', []],
+    ['I got a reply this morning.', []],
+  ],
+  'adjective-preposition-more': [
+    ['Hangzhou is famous of its tea.', [['of', 'for']]],
+    ['Hangzhou is famous for its tea.', []],
+    ['My pen is similar with yours.', [['with', 'to']]],
+    ['He is responsible of the team.', [['of', 'for']]],
+    ['I am satisfied about the result.', [['about', 'with']]],
+    ['I am aware about the problem.', [['about', 'of']]],
+  ],
+  'a-lot-of': [
+    ['There are a lot people in the park.', [['lot', 'lot of']]],
+    ['There are a lot of people in the park.', []],
+    ['It is a lot more fun.', []],
+    ['I like it a lot.', []],
+    ['We parked in a parking lot near the shop.', []],
+  ],
 };
 
 describe.each(Object.entries(cases))('the %s rule', (rule, rows) => {

@@ -67,6 +67,10 @@ export const RULE_ORDER = [
   'relative-comma',
   'described-article',
   'opener-comma',
+  'needless-preposition',
+  'missing-preposition',
+  'adjective-preposition-more',
+  'a-lot-of',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

@@ -15,6 +15,7 @@ import { nounRule } from './nouns.ts';
 import { openerCommaRule } from './opener_commas.ts';
 import { pastScopes } from './past_time.ts';
 import { placeRule } from './places.ts';
+import { prepositionRule } from './prepositions.ts';
 import { relativeCommaRule } from './relative_commas.ts';
 import { tenseRule } from './tense.ts';
 import { tokenize } from './tokens.ts';
@@ -41,6 +42,7 @@ const RULES = [
   relativeCommaRule,
   describedNounRule,
   openerCommaRule,
+  prepositionRule,
 ];
 
 const rank = (f: RuleFinding) => RULE_ORDER.indexOf(f.rule);
