@@ -107,6 +107,22 @@ const cases: Record<string, [string, Found[]][]> = {
     ['I like it a lot.', []],
     ['We parked in a parking lot near the shop.', []],
   ],
+  'missing-end-mark': [
+    ['We went to the park and played football there', [['there', 'there.']]],
+    ['We went to the park and played football there.', []],
+    [
+      'I like it. We went to the park and played there\nThe next day was rainy.',
+      [['there', 'there.']],
+    ],
+    ['My Favourite Season Of The Year\nI like autumn best because it is cool.', []],
+    ['Autumn is the best season of all\nI like autumn because it is cool.', []],
+    ['What do you think about this idea', []],
+    ['Do you want to come with us tomorrow', []],
+    ['Dear Mr Smith and all the teachers of my school', []],
+    ['Subject: a visit to the old town museum', []],
+    ['We went to the park and then to the', []],
+    ['Apples, pears, bananas, oranges and grapes', []],
+  ],
 };
 
 describe.each(Object.entries(cases))('the %s rule', (rule, rows) => {

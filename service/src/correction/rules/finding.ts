@@ -71,6 +71,7 @@ export const RULE_ORDER = [
   'missing-preposition',
   'adjective-preposition-more',
   'a-lot-of',
+  'missing-end-mark',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];
