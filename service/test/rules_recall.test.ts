@@ -123,6 +123,16 @@ const cases: Record<string, [string, Found[]][]> = {
     ['We went to the park and then to the', []],
     ['Apples, pears, bananas, oranges and grapes', []],
   ],
+  'unique-the': [
+    ['I found the answer on internet.', [['internet', 'the internet']]],
+    ['I found the answer on the internet.', []],
+    ['The use of internet is common now.', [['internet', 'the internet']]],
+    ['The hotel has free internet access.', []],
+    ['Mobile internet is fast.', []],
+    ['Internet is useful for students.', []],
+    ['We read books or internet news.', []],
+    ['We use books or internet for our homework.', []],
+  ],
 };
 
 describe.each(Object.entries(cases))('the %s rule', (rule, rows) => {

@@ -72,6 +72,7 @@ export const RULE_ORDER = [
   'adjective-preposition-more',
   'a-lot-of',
   'missing-end-mark',
+  'unique-the',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

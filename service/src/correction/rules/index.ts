@@ -20,6 +20,7 @@ import { prepositionRule } from './prepositions.ts';
 import { relativeCommaRule } from './relative_commas.ts';
 import { tenseRule } from './tense.ts';
 import { tokenize } from './tokens.ts';
+import { uniqueNounRule } from './unique_nouns.ts';
 import { verbRule } from './verbs.ts';
 
 export type { RuleFinding, RuleId, RuleKind, SpeltRuleFinding } from './finding.ts';
@@ -45,6 +46,7 @@ const RULES = [
   openerCommaRule,
   prepositionRule,
   missingEndMarkRule,
+  uniqueNounRule,
 ];
 
 const rank = (f: RuleFinding) => RULE_ORDER.indexOf(f.rule);
