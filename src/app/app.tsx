@@ -15,6 +15,7 @@ import { AppScopeProvider, lazyValue, useSettingsCubit, type AppServices } from 
 import type { KeptClassTab } from './kept_tab_rule';
 import { StartUpScreens } from './start_up_screens';
 import { Session } from '../pages/session';
+import { askClassTabAhead } from '../pages/views/homework/class_tab_ahead';
 
 /**
  * The app-wide session, repositories and holders; the repositories and holders are created on
@@ -47,10 +48,15 @@ function AppBuilder({ services, children }: { services: AppServices; children?: 
     // The holder is made now, so that it sees the session end even before a screen asks for it.
     services.loginCubit();
     const stopListening = services.session().listen(channel);
+    // After a sign-in the class tab is next: its requests go while the user record loads.
+    const stopSignIns = services
+      .session()
+      .onSignedIn(() => void askClassTabAhead(services.session().client));
     // Another tab of the browser build signing out or in ends this tab's session too.
     const stopWatching = services.session().watchOtherTabs();
     return () => {
       stopListening();
+      stopSignIns();
       stopWatching();
       channel.close();
       if (VelmoClient.logoutEvents === channel) VelmoClient.logoutEvents = null;

@@ -27,6 +27,7 @@ import MyApp, { createAppServices } from './app';
 import type { KeptClassTab } from './kept_tab_rule';
 import { keptTabView, entryRouteNow, ionicApp } from './entry_table';
 import { keptTabMayShow, readKeptClassTab } from './kept_class_tab';
+import { askSignedInStartAhead } from './requests_ahead';
 import { preloadScreen } from './route_table';
 import { startApp, waitForViewSize } from './startup';
 
@@ -96,6 +97,8 @@ async function runApp(reporter: CrashReporter): Promise<void> {
   const entry = entryRouteNow();
   if (entry && entry !== location.pathname) history.replaceState(null, '', entry);
   const kept = entry ? null : await keptTab;
+  // A signed-in start at "/" with nothing kept: the class tab's replies come with its code.
+  if (!entry && !kept && location.pathname === '/') askSignedInStartAhead(services.session());
   // The app proper's code is usually in by now; if it failed to load, the root widget says so
   // and offers to try again.
   if (!entry && !kept) await ionicApp.load().catch(() => undefined);

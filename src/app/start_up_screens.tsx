@@ -10,6 +10,7 @@ import { EntryScreens } from './entry_screens';
 import { ionicApp, keptTabView, type EntryExit } from './entry_table';
 import type { KeptClassTab } from './kept_tab_rule';
 import { RetryPage } from './retry_page';
+import { askClassTabAhead } from '../pages/views/homework/class_tab_ahead';
 import { preloadScreen } from './route_table';
 import { StartUpCubit } from './start_up';
 
@@ -73,19 +74,21 @@ export function StartUpScreens({
 
   // Behind the kept tab, once it has been drawn (not to compete with it): the fresh user record
   // (a 401 signs out at once), then the app proper, mounted in a transition so that it yields.
-  const appDue = (phase.name === 'kept' && phase.drawn) || phase.name === 'waiting';
+  const behindKept = phase.name === 'kept' && phase.drawn;
+  const appDue = behindKept || phase.name === 'waiting';
   const appAsked = useRef(false);
   useEffect(() => {
     if (!appDue || appAsked.current) return;
     appAsked.current = true;
     void services.loginCubit().userMe();
+    if (behindKept) void askClassTabAhead(services.session().client);
     preloadScreen('/');
     ionicApp.load().then(
       () => startTransition(() => startUp.dispatch({ type: 'appLoaded' })),
       // The root widget says the load failed and offers to try again.
       () => startUp.dispatch({ type: 'appFailed' }),
     );
-  }, [appDue, services, startUp]);
+  }, [appDue, behindKept, services, startUp]);
   // A sign-out (a 401 on the fresh user record, say) takes the kept tab away at once.
   useEffect(
     () =>

@@ -138,6 +138,7 @@ beforeEach(async () => {
   answer = () => ({ body: { status: 200 } });
   for (const fn of Object.values(toast)) fn.mockClear();
   log.debugLog.mockClear();
+  client.forgetAhead();
   logouts = [];
   VelmoClient.logoutEvents = new EventChannel<string>();
   VelmoClient.logoutEvents.listen((event) => logouts.push(event));
@@ -383,6 +384,79 @@ describe('HTTP errors', () => {
     expect(toastTexts()).toEqual([]);
     expect(logouts).toEqual([]);
     expect(seen).toEqual([]);
+  });
+});
+
+describe('requests sent ahead of their screen', () => {
+  it('the first same GET takes the reply sent ahead and sends nothing; the next one sends', async () => {
+    answer = (request) => ({ body: { status: 200, data: `reply ${seen.length} ${request.path}` } });
+    const early = client.ahead().get('/user/class');
+    const taken = await client.get('/user/class');
+    expect(taken).toEqual(await early);
+    expect(seen.map((r) => r.path)).toEqual(['/api/user/class']);
+    await client.get('/user/class');
+    expect(seen).toHaveLength(2);
+  });
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['another path', () => client.get('/user/me'), ['/api/user/class', '/api/user/me']],
+    [
+      'the same path with options',
+      () => client.get('/user/class', { params: { page: 1 } }),
+      ['/api/user/class', '/api/user/class'],
+    ],
+  ])('%s is sent as usual', async (_, request, sent) => {
+    const early = client.ahead().get('/user/class');
+    await Promise.all([early, request()]);
+    expect(seen.map((r) => r.path).sort()).toEqual(sent);
+  });
+
+  it("the screen's own GET already under way: the one sent ahead takes it and sends nothing", async () => {
+    const own = client.get('/user/class');
+    const early = client.ahead().get('/user/class');
+    await Promise.all([own, early]);
+    expect(seen).toHaveLength(1);
+    // Nothing was kept for later: the next GET sends.
+    await client.get('/user/class');
+    expect(seen).toHaveLength(2);
+  });
+
+  it('a failure sent ahead is shown once and goes to the screen that takes it', async () => {
+    answer = () => ({ status: 500, body: { message: '服务器开小差了' } });
+    void client.ahead().get('/user/class');
+    const result = await outcome(client.get('/user/class'));
+    expect(result.ok).toBe(false);
+    expect(seen).toHaveLength(1);
+    expect(toastTexts()).toHaveLength(1);
+  });
+
+  it('a failure nobody comes for rejects nothing unhandled', async () => {
+    answer = () => ({ status: 500, body: {} });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      void client.ahead().get('/user/class');
+      await vi.waitFor(() => expect(toast.error).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it.each<[string, () => void]>([
+    ['forgotten with its session', () => client.forgetAhead()],
+    ['older than its lifetime', () => vi.setSystemTime(Date.now() + 10_001)],
+  ])('a reply %s is not taken: the screen asks afresh', async (_, after) => {
+    await client.ahead().get('/user/class');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      after();
+      await client.get('/user/class');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(seen).toHaveLength(2);
   });
 });
 

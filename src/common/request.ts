@@ -311,16 +311,77 @@ function installLogger(
 
 // --- client --------------------------------------------------------------------------------
 
+/** A GET sent ahead of the screen that will make it, and until when its reply waits for it. */
+interface ReplyAhead {
+  readonly reply: Promise<unknown>;
+  readonly until: number;
+}
+
+/** What a gateway and its views for requests sent ahead share. */
+interface SharedGets {
+  /** Replies sent ahead, each waiting for the first same GET. */
+  readonly ahead: Map<string, ReplyAhead>;
+  /** The GETs without options under way, so that one sent ahead does not send again. */
+  readonly underWay: Map<string, Promise<unknown>>;
+}
+
+// A reply asked for ahead waits this long for its screen; a later screen asks afresh.
+const replyAheadLifetimeMs = 10_000;
+
+const ignore = () => undefined;
+
 /** The one HTTP client of the app; every repository sends through it. */
 export class VelmoClient {
   /** The sign-out channel; the app builder puts a fresh one here each time it runs. */
   static logoutEvents: EventChannel<string> | null = null;
 
-  constructor(private readonly http: () => Promise<AxiosInstance>) {}
+  constructor(
+    private readonly http: () => Promise<AxiosInstance>,
+    private readonly gets: SharedGets = { ahead: new Map(), underWay: new Map() },
+    private readonly sendsAhead = false,
+  ) {}
+
+  /**
+   * The same gateway for the requests of a screen about to open, sent before it is there: each
+   * GET goes out now, and its reply (or its failure) goes to the first same GET without options
+   * made through the gateway within a few seconds, which then sends nothing. One that the screen
+   * has sent already is not sent again.
+   */
+  ahead(): VelmoClient {
+    return new VelmoClient(this.http, this.gets, true);
+  }
+
+  /** Drops the replies asked for ahead: they belong to a session that has ended. */
+  forgetAhead(): void {
+    this.gets.ahead.clear();
+  }
 
   /** Resolves to the reply body, or rejects with a `RequestError`; the caller decodes it. */
   get<T = unknown>(path: string, options?: RequestOptions): Promise<T> {
-    return this.send<T>({ method: 'get', url: path }, options);
+    if (options !== undefined) return this.send<T>({ method: 'get', url: path }, options);
+    const { ahead, underWay } = this.gets;
+    if (this.sendsAhead) {
+      const sent = underWay.get(path) ?? ahead.get(path)?.reply;
+      if (sent) return sent as Promise<T>;
+      const reply = this.send<T>({ method: 'get', url: path });
+      // Nobody may come for it: its failure has been shown, and is not an error of its own.
+      reply.catch(ignore);
+      ahead.set(path, { reply, until: Date.now() + replyAheadLifetimeMs });
+      return reply;
+    }
+    const early = ahead.get(path);
+    if (early) {
+      ahead.delete(path);
+      if (Date.now() <= early.until) return early.reply as Promise<T>;
+    }
+    const reply = this.send<T>({ method: 'get', url: path });
+    underWay.set(path, reply);
+    reply
+      .finally(() => {
+        if (underWay.get(path) === reply) underWay.delete(path);
+      })
+      .catch(ignore);
+    return reply;
   }
 
   /** A `FormData` body is sent multipart; otherwise JSON unless `contentType` says so. */

@@ -142,6 +142,8 @@ describe('the ends of a session', () => {
     session.onEnded(ended);
     const stop = session.listen(channel);
     channel.add('logout');
+    // Other requests refused with the same token end nothing more.
+    channel.add('logout');
     expect(ended).toHaveBeenCalledExactlyOnceWith('expired');
     stop();
     channel.add('logout');
@@ -199,7 +201,7 @@ describe('the ends of a session', () => {
       sharedWithTabs: true,
       client: (read) => {
         readToken = read;
-        return {} as VelmoClient;
+        return { forgetAhead: () => undefined } as unknown as VelmoClient;
       },
     });
     await session.signedIn('tok-7');
@@ -210,6 +212,38 @@ describe('the ends of a session', () => {
     await device.store.set(StorageKeys.accessToken, 'tok-8');
     await expect(readToken()).rejects.toBeInstanceOf(TokenChangedError);
     expect(ended).toHaveBeenCalledExactlyOnceWith('elsewhere');
+  });
+
+  it('a 401 after the session ended, and before the next sign-in, ends nothing', async () => {
+    const session = await signedInStudent();
+    const channel = new EventChannel<string>();
+    session.listen(channel);
+    await session.end('signedOut');
+    const ended = vi.fn();
+    session.onEnded(ended);
+    channel.add('logout');
+    expect(ended).not.toHaveBeenCalled();
+    await session.signedIn('tok-9');
+    channel.add('logout');
+    expect(ended).toHaveBeenCalledExactlyOnceWith('expired');
+  });
+
+  it.each<[string, (session: Session) => Promise<unknown>, number]>([
+    ['a sign-in', (session) => session.signedIn('tok-9'), 1],
+    ['an end', (session) => session.end('expired'), 0],
+  ])('replies sent ahead with the old token are dropped at %s', async (_, change, signIns) => {
+    const forgetAhead = vi.fn();
+    const session = new Session({
+      records: new RecordCache(device.store),
+      drafts: new DraftStore(device.store, 600, heldTimers),
+      client: () => ({ forgetAhead }) as unknown as VelmoClient,
+    });
+    void session.client;
+    const began = vi.fn();
+    session.onSignedIn(began);
+    await change(session);
+    expect(forgetAhead).toHaveBeenCalledOnce();
+    expect(began).toHaveBeenCalledTimes(signIns);
   });
 
   it('a new sign-in after an expiry keeps records for the new token only', async () => {

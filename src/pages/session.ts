@@ -55,6 +55,7 @@ export class Session {
   private readonly makeClient: (readToken: () => Promise<string | null>) => VelmoClient;
   private gateway: VelmoClient | null = null;
   private readonly ended = new EventChannel<SessionEnd>();
+  private readonly began = new EventChannel<void>();
   private readonly sharedWithTabs: boolean;
 
   constructor(parts: SessionParts = {}) {
@@ -117,7 +118,14 @@ export class Session {
 
   /** Keeps the token of a fresh sign-in; resolves once the gateway will send it. */
   async signedIn(token: string): Promise<void> {
+    this.gateway?.forgetAhead();
     await LocalStorage.setString(StorageKeys.accessToken, token);
+    this.began.add();
+  }
+
+  /** Called after each sign-in, once the gateway sends the new token. */
+  onSignedIn(listener: () => void): () => void {
+    return this.began.listen(listener);
   }
 
   /**
@@ -126,7 +134,9 @@ export class Session {
    */
   listen(channel: EventChannel<string>): () => void {
     return channel.listen((event) => {
-      if (event === 'logout') void this.end('expired');
+      // Requests refused together end the session once: the first took the token with it.
+      if (event === 'logout' && LocalStorage.peekString(StorageKeys.accessToken) !== null)
+        void this.end('expired');
     });
   }
 
@@ -143,6 +153,8 @@ export class Session {
     const rule = endRules[road];
     const student = this.student;
     this.student = undefined;
+    // Replies asked for with this session's token are not the next session's.
+    this.gateway?.forgetAhead();
     // What is being typed is written before anything else happens; on the other roads a
     // pending write is dropped with the rest.
     const drafts =

@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
+// The browser build's implementation comes with the start-up file: fetched on its own it
+// would hold up every first screen by a round trip.
+import '@capacitor/network/dist/esm/web';
 
 /** Connection kinds as the app records them; anything else the platform says is "other". */
 export type ConnectionKind = 'none' | 'wifi' | 'mobile' | 'other';

@@ -11,6 +11,7 @@ const network = vi.hoisted(() => ({
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.value } }));
 vi.mock('@capacitor/network', () => ({ Network: network }));
+vi.mock('@capacitor/network/dist/esm/web', () => ({}));
 
 import { checkConnectivity, onConnectivityChanged } from './network';
 

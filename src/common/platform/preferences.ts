@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// The browser build's implementation comes with the start-up file: fetched on its own it
+// would hold up every first screen by a round trip.
+import '@capacitor/preferences/dist/esm/web';
 
 /** A text key/value store; `get` gives null for an absent key. */
 export interface KeyValueStore {

@@ -14,6 +14,7 @@ const prefs = vi.hoisted(() => ({
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugin }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: prefs }));
+vi.mock('@capacitor/preferences/dist/esm/web', () => ({}));
 
 import { preferences } from './preferences';
 import { secureStore } from './secure_store';

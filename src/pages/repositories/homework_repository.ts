@@ -9,6 +9,14 @@ export interface HomeworkPageRequest {
   readonly size: number;
 }
 
+/** Every request asks for this many homework. */
+export const homeworkPageSize = 4;
+
+/** A class's first page, as the list asks for it (requests sent ahead must be the same). */
+export function firstPage(classId: string): HomeworkPageRequest {
+  return { classId, page: 1, size: homeworkPageSize };
+}
+
 /** The class's homework, paged. */
 export class HomeworkRepository {
   private readonly client: VelmoClient;

@@ -1,8 +1,10 @@
 import { Cubit } from '../../../../common/cubit';
 import type { HomeworkPage, HomeworkRecord } from '../../../models/classroom';
-import type {
-  HomeworkPageRequest,
-  HomeworkRepository,
+import {
+  firstPage,
+  homeworkPageSize,
+  type HomeworkPageRequest,
+  type HomeworkRepository,
 } from '../../../repositories/homework_repository';
 import { HomeworkState } from './homework_state';
 
@@ -11,9 +13,6 @@ export interface HomeworkCache {
   readHomework(classId: string): Promise<HomeworkPage | undefined>;
   keepHomework(classId: string, page: HomeworkPage): Promise<void>;
 }
-
-/** Every request asks for this many homework. */
-export const homeworkPageSize = 4;
 
 /** The class's homework, loaded page by page; the end is a page that comes back empty. */
 export class HomeworkCubit extends Cubit<HomeworkState> {
@@ -65,7 +64,7 @@ export class HomeworkCubit extends Cubit<HomeworkState> {
     } else if (!this.fromDevice) {
       this.emit(this.state.copyWith({ isLoading: true, classId }));
     }
-    const reply = await this.request(run, { classId, page: 1, size: homeworkPageSize });
+    const reply = await this.request(run, firstPage(classId));
     if (run !== this.run) return reply;
     if (reply.list) void this.cache?.keepHomework(classId, reply).catch(() => undefined);
     this.fromDevice = false;
