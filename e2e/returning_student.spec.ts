@@ -247,6 +247,8 @@ test.describe('the kept class tab before the app proper', () => {
       await expect(kept.getByTestId('homework-card')).toHaveCount(3);
       await app.waitForRequest();
       await tap(kept);
+      // Answered at once, by the kept tab itself.
+      await expect(kept.getByRole('status')).toHaveText('正在打开…');
       await expect(page.locator('ion-app')).toHaveCount(0);
 
       await app.release();

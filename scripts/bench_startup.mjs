@@ -6,7 +6,8 @@
 // ratio against the road's budget with the spread of the runs, the JavaScript (gzip) loaded by
 // then, and the longest main-thread task. A class tab answers taps once the live tab (the app
 // proper's, no screen on top of it) shows its banner and a card and the main thread is free to
-// take a tap; a returning student's class tab is ready when the kept tab is drawn. The first
+// take a tap; a returning student's class tab is ready when the kept tab is drawn, and that
+// student's road ends when a tap made on it at once ("AI写作") has been answered. The first
 // sign-in is timed from the tap on 登录 (fields filled, the screen idle 1.5 s first) to the
 // live class tab answering taps. Only the pages' own scripts watch the loads (no trace, no
 // capture of response bodies, no polling from outside): those slow the page with more scripts
@@ -78,13 +79,17 @@ const screens = {
     ratio: 4,
   },
   // What a returning student does every day: the device has kept the last class tab it saw.
+  // The student taps "AI写作" as soon as the kept tab is drawn; the road ends when that tap has
+  // been answered (the tab chosen, the page it opens on its way) and is timed on until the live
+  // writing tab has carried it out.
   returning: {
-    label: '"/" class tab, returning student',
+    label: '"/" class tab, returning student, "AI写作" tapped once drawn',
     url: '/',
     store: { policy: true, token: true, kept: true },
     granted: true,
-    ready: 'classCards',
+    ready: 'keptTap',
     ratio: 3,
+    tap: '[data-testid="kept-class-tab"] [data-testid="tab-composition"]',
   },
   // A first sign-in: from the tap on 登录 to the live class tab; the road's own time, not the
   // sign-in screen's load, is set against the floor's cold load.
@@ -129,7 +134,7 @@ async function startService(appOrigin) {
 // returning student, from what the device kept before the app proper has loaded; it answers
 // taps once the live tab (no screen on top of it) shows them and the main thread is free for a
 // tap: a task posted then has run. An entry screen answers taps when it is ready.
-function watchReady(kind) {
+function watchReady({ kind, tap }) {
   const visible = (element) =>
     !!element &&
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
@@ -150,6 +155,14 @@ function watchReady(kind) {
     shown('[data-testid="tab-homework"]') &&
     shown('.homework-page [data-testid="class-banner"]') &&
     shown('.homework-page [data-testid="homework-card"]');
+  const liveWritingTab = () =>
+    !document.querySelector(kept) && shown('.composition-page [data-testid="unit-card"]');
+  // A tap on the kept tab's "AI写作" is answered by the kept tab (the tab chosen, the page on
+  // its way) or, once the app proper has taken over, by the live writing tab.
+  const writingTapAnswered = () =>
+    (shown(`${kept} [data-testid="tab-composition"][aria-selected="true"]`) &&
+      shown(`${kept} [data-testid="kept-tab-opening"]`)) ||
+    liveWritingTab();
   const keptTab = () =>
     shown(`:is(${kept}) [data-testid="tab-homework"]`) &&
     shown(`:is(${kept}) [data-testid="class-banner"]`) &&
@@ -166,6 +179,7 @@ function watchReady(kind) {
     signIn: { ready: () => enabledButton('登录') },
     agree: { ready: () => enabledButton('同意') },
     classCards: { ready: () => keptTab() || liveTab(), live: liveTab },
+    keptTap: { ready: keptTab, answered: writingTapAnswered, live: liveWritingTab },
     signInRoad: {
       ready: () => enabledButton('登录'),
       live: () => window.__tapAt !== undefined && liveTab(),
@@ -176,7 +190,7 @@ function watchReady(kind) {
       .getEntriesByType('resource')
       .filter((entry) => entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(entry.name))
       .map((entry) => entry.name);
-  const { ready, live = ready } = checks[kind];
+  const { ready, live = ready, answered: tapAnswered } = checks[kind];
   const answered = () => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -194,9 +208,19 @@ function watchReady(kind) {
     if (window.__readyAt === undefined && ready()) {
       window.__readyAt = performance.now();
       window.__scriptsAtReady = scripts();
-      window.__benchReady?.();
+      // Where the road's tap lands, told with the moment so that the finger comes at once.
+      const box = tap ? document.querySelector(tap)?.getBoundingClientRect() : undefined;
+      if (tap) window.__roadStarts = true;
+      window.__benchReady?.(box && { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     }
-    if (window.__readyAt !== undefined && live()) answered();
+    if (tapAnswered && window.__tapAt !== undefined && window.__answeredAt === undefined) {
+      if (tapAnswered()) {
+        window.__answeredAt = performance.now();
+        window.__benchAnswered?.();
+      }
+    }
+    const answeredFirst = !tapAnswered || window.__answeredAt !== undefined;
+    if (window.__readyAt !== undefined && answeredFirst && live()) answered();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -265,14 +289,14 @@ function gzipOf(root, url) {
   return gzipSizes.get(file);
 }
 
-/** Resolves when the page calls `name`; fails after 30 s. */
+/** Resolves, to what the page passes, when the page calls `name`; fails after 30 s. */
 async function binding(context, name, what) {
   let called;
   const promise = new Promise((resolve, reject) => {
     called = resolve;
     setTimeout(() => reject(new Error(`${what} not after 30 s`)), 30_000).unref();
   });
-  await context.exposeBinding(name, () => called());
+  await context.exposeBinding(name, (_source, value) => called(value));
   return promise;
 }
 
@@ -300,7 +324,7 @@ async function signInByHand(page) {
 
 // Nothing but the page's own scripts observes the load: no trace, no capture of bodies, which
 // cost the page with more scripts more than the floor.
-async function coldLoad(browser, root, url, kind, store, granted) {
+async function coldLoad(browser, root, url, kind, store, granted, tap = null) {
   const context = await browser.newContext({
     viewport: { width: 414, height: 896 },
     deviceScaleFactor: 2,
@@ -316,22 +340,32 @@ async function coldLoad(browser, root, url, kind, store, granted) {
   }, store);
   const ready = binding(context, '__benchReady', `${url} ready`);
   const live = binding(context, '__benchLive', `${url} answering taps`);
+  const answered = tap ? binding(context, '__benchAnswered', `${url} tap answered`) : null;
   ready.catch(() => undefined);
   live.catch(() => undefined);
+  answered?.catch(() => undefined);
   await context.addInitScript(watchLongTasks);
-  await context.addInitScript(watchReady, kind);
+  await context.addInitScript(watchReady, { kind, tap });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 
   await page.goto(url, { waitUntil: 'commit' });
-  await ready;
+  const spot = await ready;
   if (kind === 'signInRoad') await signInByHand(page);
+  if (tap) {
+    // A finger on the spot at once: no waiting for the element to hold still, as a locator's
+    // tap would (the live tab bar takes the same spot if the app proper is in by then).
+    if (!spot) throw new Error(`nothing to tap at ${tap}`);
+    await page.touchscreen.tap(spot.x, spot.y);
+    await answered;
+  }
   await live;
   // Let chunks requested right after the take-over arrive, and their work run, before counting.
   await page.waitForLoadState('networkidle');
-  const { readyMs, liveMs, tapMs, atReady, atLive, longestTaskMs, requests, paints } =
+  const { readyMs, liveMs, tapMs, answeredMs, atReady, atLive, longestTaskMs, requests, paints } =
     await page.evaluate(() => ({
+      answeredMs: window.__answeredAt,
       paints: window.__paints,
       requests: performance
         .getEntriesByType('resource')
@@ -357,7 +391,8 @@ async function coldLoad(browser, root, url, kind, store, granted) {
   return {
     readyMs,
     liveMs,
-    roadMs: kind === 'signInRoad' ? liveMs - tapMs : liveMs,
+    roadMs: kind === 'signInRoad' ? liveMs - tapMs : tap ? answeredMs : liveMs,
+    tapMs,
     jsReadyKiB: sum(atReady) / 1024,
     jsLiveKiB: sum(atLive) / 1024,
     longestTaskMs,
@@ -418,7 +453,15 @@ try {
     const otherRuns = [];
     const floorRuns = [];
     const load = (root, origin) =>
-      coldLoad(browser, root, origin + (screen.url ?? path), screen.ready, store, screen.granted);
+      coldLoad(
+        browser,
+        root,
+        origin + (screen.url ?? path),
+        screen.ready,
+        store,
+        screen.granted,
+        screen.tap,
+      );
     for (let i = 0; i < runs; i += 1) {
       appRuns.push(await load(appDir, app.origin));
       if (other) otherRuns.push(await load(compareDir, other.origin));
@@ -432,6 +475,8 @@ try {
       screen,
       readyMs: median(values('readyMs')),
       roadMs: median(values('roadMs')),
+      liveMs: median(values('liveMs')),
+      tapMs: screen.tap ? median(values('tapMs')) : undefined,
       floorMs,
       ratios: values('roadMs').map((ms, i) => ms / floorRuns[i].readyMs),
       jsReadyKiB: median(values('jsReadyKiB')),
@@ -470,8 +515,13 @@ try {
     console.log(`  ${screen.label}`);
     if (screen.store.kept)
       console.log(`    the kept tab drawn, answering taps, at ${row.readyMs.toFixed(0)} ms`);
+    if (screen.tap)
+      console.log(
+        `    the tap made at ${row.tapMs.toFixed(0)} ms; carried out by the live app at ` +
+          `${row.liveMs.toFixed(0)} ms`,
+      );
     console.log(
-      `    ${taps ? 'answers taps' : 'ready'} ${row.roadMs.toFixed(0)} ms` +
+      `    ${screen.tap ? 'the tap answered at' : taps ? 'answers taps' : 'ready'} ${row.roadMs.toFixed(0)} ms` +
         `${screen.fromTap ? ' after the tap' : ''}, floor ${row.floorMs.toFixed(0)} ms: ratio ` +
         `${row.ratio.toFixed(2)}x (${spread(row.ratios, 2, 'x')}), budget ${screen.ratio}x` +
         over(row.ratio, screen.ratio),

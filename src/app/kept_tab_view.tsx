@@ -44,9 +44,9 @@ async function courseNavigation(
 }
 
 /**
- * The kept class tab. A tab tapped shows as chosen at once; a tab or a card tapped is handed to
- * `onTap`, for the app proper to carry out. Assistive technology is told the screen is still
- * busy.
+ * The kept class tab. A tap is answered at once (the tab chosen, "正在打开…" over the page) and
+ * handed to `onTap`, for the app proper to carry out. Assistive technology is told the screen is
+ * still busy.
  */
 export default function KeptTabView({
   kept,
@@ -81,15 +81,21 @@ export default function KeptTabView({
 
   const session = useSession();
   const [tabIndex, setTabIndex] = useState(0);
+  // A tap that leads elsewhere is answered at once: what it opens comes with the app proper.
+  const [opening, setOpening] = useState(false);
   const tapped = useRef(onTap);
   tapped.current = onTap;
   const [selectTab] = useState(() => (index: number) => {
     setTabIndex(index);
+    setOpening(index !== 0);
     tapped.current({ kind: 'root', to: shellTabs[index].path });
   });
   const [openCourse] = useState(() => (item: HomeworkRecord, course: Course) => {
+    if (!opensCourse(course)) return;
+    setOpening(true);
     void courseNavigation(item, course, () => session.token()).then((navigation) => {
       if (navigation) tapped.current(navigation);
+      else setOpening(false);
     });
   });
 
@@ -117,6 +123,12 @@ export default function KeptTabView({
           )}
         </div>
       </main>
+      {opening ? (
+        <div className="kept-tab__opening" role="status" data-testid="kept-tab-opening">
+          <span className="kept-tab__spinner" aria-hidden="true" />
+          正在打开…
+        </div>
+      ) : null}
       <ShellTabBar tabIndex={tabIndex} onSelect={selectTab} />
     </div>
   );
