@@ -97,7 +97,7 @@ async function runApp(reporter: CrashReporter): Promise<void> {
   const entry = entryRouteNow();
   if (entry && entry !== location.pathname) history.replaceState(null, '', entry);
   const kept = entry ? null : await keptTab;
-  // A signed-in start at "/" with nothing kept: the class tab's replies come with its code.
+  // A signed-in start at "/" with nothing kept: the user record comes with the code.
   if (!entry && !kept && location.pathname === '/') askSignedInStartAhead(services.session());
   // The app proper's code is usually in by now; if it failed to load, the root widget says so
   // and offers to try again.

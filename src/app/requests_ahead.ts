@@ -1,12 +1,10 @@
-// What the first navigation of a signed-in start at "/" asks the service for, sent while the app
-// proper's code is still on its way, so that the replies are in when its pages open. Part of the
-// start-up file (a few hundred bytes): fetched on its own, it would wait behind that code.
+// What the first navigation of a signed-in start at "/" waits for, sent while the app proper's
+// code is still on its way: the user record, which the redirect rule waits for before the class
+// tab may open. (The class tab's own requests are not sent ahead here: their replies would only
+// make the app proper's first commit longer, measured no sooner.)
 import type { Session } from '../pages/session';
 import { LoginRepository } from '../pages/repositories/login_repository';
-import { askClassTabAhead } from '../pages/views/homework/class_tab_ahead';
 
-/** The user record the first navigation waits for, and the class tab's requests. */
 export function askSignedInStartAhead(session: Session): void {
   void new LoginRepository(session.client.ahead()).userMe().catch(() => undefined);
-  void askClassTabAhead(session.client);
 }
