@@ -69,6 +69,28 @@ test.describe('sign-in form', () => {
     expect(await readStored(page, 'access_token')).toBeTruthy();
   });
 
+  test("the class tab's class and first page are asked for while the user record loads, once each", async ({
+    page,
+    request,
+  }) => {
+    // A slow user record: the sign-in is still under way when the class tab's requests go.
+    await injectFault(request, { path: '/user/me', method: 'GET', kind: 'delay', ms: 1500 });
+    const users = countRequests(page, 'GET', '/user/me');
+    const classes = countRequests(page, 'GET', '/user/class');
+    const firstPages = countRequests(page, 'GET', '/user/class/501/homeworks');
+    await page.goto('/login');
+    const form = accountForm(page);
+    await form.mobile.fill(DEMO.mobile);
+    await form.password.fill(DEMO.password);
+    await form.signIn.click();
+    await expect.poll(() => [users(), classes(), firstPages()]).toEqual([1, 1, 1]);
+    await expect(loadingMessage(page)).toHaveText('登录中...');
+
+    await expect(page.getByTestId('shell-title')).toHaveText('我的班级');
+    await expect(page.locator('.homework-page [data-testid="homework-card"]')).toHaveCount(4);
+    expect([users(), classes(), firstPages()]).toEqual([1, 1, 1]);
+  });
+
   test('a refused sign-in keeps the form and stores nothing', async ({ page }) => {
     await page.goto('/login');
     const form = accountForm(page);

@@ -217,6 +217,25 @@ test.describe('the kept class tab before the app proper', () => {
     expect(await boxes(page.locator('ion-app'))).toEqual(keptBoxes);
   });
 
+  test('asks for the class and its first homework page behind it, and the live tab sends neither again', async ({
+    signedIn: page,
+  }) => {
+    await visitClassTab(page);
+    const app = await holdAppProper(page);
+    const classRequests = countRequests(page, 'GET', '/user/class');
+    const firstPages = countRequests(page, 'GET', '/user/class/501/homeworks');
+    await page.reload();
+    await expect(page.getByTestId('kept-class-tab').getByTestId('homework-card')).toHaveCount(3);
+    await app.waitForRequest();
+    // Both on their way while the app proper's code is still held back.
+    await expect.poll(() => [classRequests(), firstPages()]).toEqual([1, 1]);
+
+    await app.release();
+    await expect(page.getByTestId('kept-class-tab')).toHaveCount(0);
+    await expect(classTab(page).cards).toHaveCount(4);
+    expect([classRequests(), firstPages()]).toEqual([1, 1]);
+  });
+
   const taps = [
     {
       name: 'the "AI写作" tab ends on the writing tab',
