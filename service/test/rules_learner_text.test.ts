@@ -71,6 +71,18 @@ const correct: [string, string][] = [
   ['word of a family the checker lacks', 'Some dinosaurs may show endothermy.'],
   ['word of a family the checker lacks', 'I am perseverant and kind.'],
   ['set phrase with "all"', 'First of all the hotel is near the station.'],
+  ['"new" after no subject', 'She never tried anything new.'],
+  ['"effect" as a noun', 'There are many reasons why the placebo effect works.'],
+  ['"believe" as a verb', 'People in general believe that it is true.'],
+  ['adjective in "-ing"', 'In Kyoto they have interesting temples.'],
+  ['"quite" before "a"', 'We went there in quite a short time.'],
+  ['"less" after a degree word', 'People are considerably less likely to get ill.'],
+  ['adverb before a past verb', 'He last chose to study music.'],
+  ['compound noun before "is"', 'Its life cycle is the same.'],
+  ['"and" before a clause of its own', 'He likes to do risky and strange things and he enjoys it.'],
+  ['word in no everyday use', 'The employer asked me commonsense questions.'],
+  ['partner of a "to" verb', 'It is important to understand the ideas they gave us and use them.'],
+  ['title after "to"', 'We had to listen to "Success Attracts Success".'],
 ];
 
 /** The same shapes with a real error: the guards above must not hide it. */
@@ -119,6 +131,10 @@ const wrong: [string, string][] = [
   ['The work is very importent.', 'The work is very important.'],
   ['There is a big differance.', 'There is a big difference.'],
   ['We under stood it at last.', 'We understood it at last.'],
+  ['I new him well.', 'I knew him well.'],
+  ['This shall effect the exams.', 'This shall affect the exams.'],
+  ['What she say is true.', 'What she says is true.'],
+  ['He put a apple on the desk.', 'He put an apple on the desk.'],
   [
     'Of all the student in my class, he is the best.',
     'Of all the students in my class, he is the best.',
@@ -189,6 +205,19 @@ describe('checker findings that are no errors', () => {
     (before, problem, text, kept) => {
       const message = 'This number needs a different suffix to sound right.';
       const finding = { kind: 'Miscellaneous', message, problem, before, suggestions: [{ text }] };
+      expect(keepCheckerFinding(finding)).toBe(kept);
+    },
+  );
+
+  it.each([
+    ['a', 'an', ' on car', false],
+    ['an', 'a', ' I saw', false],
+    ['a', 'an', ' apple', true],
+  ] as [string, string, string, boolean][])(
+    'the article "%s" → "%s" before "%s" kept: %s',
+    (problem, text, after, kept) => {
+      const message = 'Incorrect indefinite article.';
+      const finding = { kind: 'Miscellaneous', message, problem, after, suggestions: [{ text }] };
       expect(keepCheckerFinding(finding)).toBe(kept);
     },
   );

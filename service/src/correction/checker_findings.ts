@@ -7,10 +7,93 @@ export interface CheckerFinding {
   message: string;
   /** The words the finding covers, when known. */
   problem?: string;
-  /** Some of the text just before it, when known. */
+  /** Some of the text just before and just after it, when known. */
   before?: string;
+  after?: string;
   suggestions?: { text: string }[];
 }
+
+const lastWord = (text = '') => /([A-Za-z']+)\W*$/.exec(text)?.[1]?.toLowerCase() ?? '';
+const nextWord = (text = '') => /^\W*([A-Za-z']+)/.exec(text)?.[1]?.toLowerCase() ?? '';
+
+const SUBJECTS = new Set(['i', 'you', 'he', 'she', 'it', 'we', 'they', 'who']);
+const MODALS = new Set([
+  'will',
+  'would',
+  'shall',
+  'should',
+  'can',
+  'could',
+  'may',
+  'might',
+  'must',
+]);
+/** Words a noun phrase does not start with: "a on", "an the", "an I" are no articles' places. */
+const NO_NOUN_AFTER = new Set(
+  `on in at of to for from with by and or but the a an my your his her our their this that these
+  those i we they he she you it is are was were`.split(/\s+/),
+);
+/** Adjectives in "-ing" ("they have interesting temples"), no verbs in a progressive. */
+const ING_ADJECTIVES = new Set(
+  `interesting amazing boring exciting surprising charming relaxing tiring confusing
+  disappointing shocking fascinating astonishing annoying touching frightening satisfying
+  encouraging inspiring outstanding promising missing living`.split(/\s+/),
+);
+
+/**
+ * Checker findings whose words around them show they misread the sentence; each returns true
+ * when the finding is wrong there.
+ */
+const MISREADINGS: { message: RegExp; wrong: (f: CheckerFinding) => boolean }[] = [
+  // "anything new", "a new book": only after its subject is "new" the past of "know".
+  {
+    message: /^Did you mean “knew”/,
+    wrong: (f) =>
+      !SUBJECTS.has(lastWord(f.before)) &&
+      !/^(?:never|just|already|always|all)$/.test(lastWord(f.before)),
+  },
+  // "the placebo effect works": "effect" is the verb "affect" only after a subject, a modal or "to".
+  {
+    message: /^Use `affect` for the verb/,
+    wrong: (f) => {
+      const w = lastWord(f.before);
+      return !(SUBJECTS.has(w) || MODALS.has(w) || w === 'to' || w === 'not' || w.endsWith('ly'));
+    },
+  },
+  // "people in general believe that": the noun "belief" follows a determiner or an adjective.
+  {
+    message: /is a verb, the noun should be/,
+    wrong: (f) =>
+      SUBJECTS.has(lastWord(f.before)) ||
+      /^(?:that|to)$/.test(nextWord(f.after)) ||
+      /^(?:general|also|really|still|all|not)$/.test(lastWord(f.before)),
+  },
+  // "they have interesting temples": an adjective in "-ing", no progressive.
+  {
+    message: /^Use present progressive/,
+    wrong: (f) => ING_ADJECTIVES.has(nextWord(f.after)),
+  },
+  // "in quite a fast speed": "quite" before "a" is the adverb.
+  {
+    message: /^‘Quite’ might be a typo/,
+    wrong: (f) => /^(?:a|an|so|well|often|different|sure)$/.test(nextWord(f.after)),
+  },
+  // "considerably less likely", "far less": only "too less" and "very less" are wrong.
+  {
+    message: /^English does not use words like ‘too’ or ‘very’ to modify ‘less’/,
+    wrong: (f) => !/^(?:too|very|so)\b/i.test(f.problem ?? ''),
+  },
+  // "put air a on car", "an I saw": no noun phrase follows, so the article's form is no matter.
+  { message: /^Incorrect indefinite article/, wrong: (f) => NO_NOUN_AFTER.has(nextWord(f.after)) },
+  // "He last chose": a word before a past verb is an adverb, no verb to agree.
+  {
+    message: /must agree in grammatical number with the pronoun/,
+    wrong: (f) =>
+      /^[a-z]+ed$|^(?:chose|went|came|saw|took|made|gave|found|left|told|got|knew|thought|became|began|wrote|ran)$/.test(
+        nextWord(f.after),
+      ),
+  },
+];
 
 const SHORT_FORM_STOP = /\b(?:a\.?m|p\.?m|km|kg|cm|mm|etc|approx|e\.g|i\.e|vs)\.\s*$/i;
 
@@ -47,6 +130,7 @@ const NOT_ERRORS = [
 
 export function keepCheckerFinding(finding: CheckerFinding): boolean {
   if (NOT_ERRORS.some((pattern) => pattern.test(finding.message))) return false;
+  if (MISREADINGS.some((m) => m.message.test(finding.message) && m.wrong(finding))) return false;
   // "non-stop", "eco-friendly": a prefix kept apart by a hyphen, as British spelling prefers.
   if (/^This looks like a prefix that can be joined/i.test(finding.message)) {
     if (finding.problem?.includes('-')) return false;

@@ -32,6 +32,13 @@ function chunkTextBefore(text, finding) {
   return before.slice(-40).join('');
 }
 
+/** Up to 40 characters of the text after a finding (offsets in characters). */
+function chunkTextAfter(text, finding) {
+  return Array.from(text.slice(0, finding.end + 80))
+    .slice(finding.end, finding.end + 40)
+    .join('');
+}
+
 /** harper counts characters; JavaScript counts UTF-16 units (they differ after an emoji). */
 function jsSpan(text, toUnits, finding) {
   if (text.slice(finding.start, finding.end) === finding.problem) return finding;
@@ -83,7 +90,11 @@ parentPort.on('message', async (message) => {
     const { runRules, rulesAfterSpelling, spelling, chunks, keepCheckerFinding } = await ready;
     const { text, maxChunk } = message;
     const findings = (await lintInPieces(text, maxChunk, chunks)).filter((f) =>
-      keepCheckerFinding({ ...f, before: chunkTextBefore(text, f) }),
+      keepCheckerFinding({
+        ...f,
+        before: chunkTextBefore(text, f),
+        after: chunkTextAfter(text, f),
+      }),
     );
     try {
       for (const f of findings) {

@@ -160,6 +160,18 @@ function compoundNoun(view: SentenceView, end: number, v: number): boolean {
   );
 }
 
+/** A finite verb that needs no verb before it: a form of "be", a modal, a past like "chose". */
+function finiteNext(next: Token | undefined, afterPronoun: boolean): boolean {
+  if (!next) return false;
+  // "What she say is true": after a pronoun the word is the verb of a clause of its own.
+  if (isWord(next, 'is', 'are', 'was', 'were') || has(next, 'Modal')) return !afterPronoun;
+  if (!has(next, 'PastTense')) return false;
+  const base = verbBase(next.lower);
+  const forms = base ? verbForms(base) : null;
+  // "chose", not "cooked": a past that is no participle cannot describe a noun.
+  return forms !== null && forms.past === next.lower && forms.participle !== forms.past;
+}
+
 const AMOUNT_WORDS = new Set([
   'most',
   'many',
@@ -179,6 +191,11 @@ function nounSubjectRule(view: SentenceView): RuleFinding[] {
     const t = tokens[v];
     if (!has(t, 'Verb') || ADVERBS.has(t.lower)) continue;
     if (bareByGrammar(tokens, v)) continue;
+    // "its life cycle is", "He last chose": a word right before a verb that needs no other is
+    // no verb of its own (a noun of a compound, an adverb).
+    const plainVerb = !has(t, 'Copula') && !has(t, 'Auxiliary') && !has(t, 'Modal');
+    const afterPronoun = Object.hasOwn(SUBJECT_PRONOUNS, tokens[v - 1]?.lower ?? '');
+    if (plainVerb && finiteNext(tokens[v + 1], afterPronoun)) continue;
     let end = before(tokens, v);
     // "Young people nowadays don't": a time word may stand between subject and verb.
     while (end > 0 && TIME_ADVERBS.has(tokens[end].lower)) end = before(tokens, end);
@@ -214,11 +231,17 @@ function nounSubjectRule(view: SentenceView): RuleFinding[] {
     }
     // "My friends and I plays": two subjects joined by "and" are plural.
     const joined = tokens[end - 2];
+    // "to do risky and strange things and he enjoys it": a phrase that itself follows "and" or a
+    // verb is an object; "he" starts a clause of its own.
+    const joinedStart = joined ? phraseStart(tokens, end - 2) : 0;
+    const object =
+      isWord(tokens[joinedStart - 1], 'and', 'or') || has(tokens[joinedStart - 1], 'Verb');
     // "a new lamp and it works": "it" after "and" starts a clause of its own.
     if (
       isWord(tokens[end], 'i', 'me', 'you', 'we', 'he', 'she') &&
       isWord(tokens[end - 1], 'and') &&
       joined &&
+      !object &&
       // "strange things, and he enjoys it": after a comma "and" joins two clauses.
       !endsClause(view.text, joined) &&
       (isNounHead(joined) || has(joined, 'Pronoun')) &&

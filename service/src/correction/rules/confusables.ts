@@ -126,6 +126,8 @@ function toBareRule(view: SentenceView, out: RuleFinding[]): void {
     // "to" of an infinitive: after a verb or an adjective ("want to", "able to", "have to").
     const governor = tokens[i - 2];
     if (!(has(governor, 'Verb') || has(governor, 'Adjective')) || has(governor, 'Noun')) return;
+    // "listen to "Success Attracts Success"": a title or a name after "to", no verb.
+    if (/["“”'‘]/.test(view.text.slice(to.end, t.start)) || /^[A-Z]/.test(t.text)) return;
     const bare = bareFor(t, tokens[i + 1]);
     if (!bare) return;
     const written = matchCase(t.text, bare);

@@ -20,6 +20,15 @@ const inObject = (view: SentenceView, i: number) => {
   );
 };
 
+/** A "to" verb earlier in the clause of token u ("to understand … they gave"). */
+function toVerbBefore(view: SentenceView, u: number): boolean {
+  for (let k = u - 2; k >= 0; k -= 1) {
+    if (endsClause(view.text, view.tokens[k])) return false;
+    if (isWord(view.tokens[k], 'to') && has(view.tokens[k + 1], 'Infinitive')) return true;
+  }
+  return false;
+}
+
 export function coordinationRule(view: SentenceView): RuleFinding[] {
   const { tokens } = view;
   const out: RuleFinding[] = [];
@@ -37,6 +46,9 @@ export function coordinationRule(view: SentenceView): RuleFinding[] {
     const first = tokens[u];
     if (!first || !has(first, 'Verb') || has(first, 'Modal') || first.contracted) continue;
     if (bareByGrammar(tokens, u) || has(first, 'Gerund') || has(first, 'Infinitive')) continue;
+    // "to understand the ideas they gave us and use them": the bare verb may be the partner of
+    // an earlier "to" verb, the past one a clause about the noun between.
+    if (toVerbBefore(view, u)) continue;
     // "read three English books and": after a number or an article the word is a noun.
     let w = u - 1;
     while (

@@ -1,5 +1,6 @@
 // Verb patterns: "like/enjoy/want/decide" + the right form, "be" + a bare verb, "make somebody
 // do", and a modal verb + the bare infinitive.
+import { wordCount } from '../spelling.ts';
 import {
   has,
   isWord,
@@ -208,6 +209,8 @@ function objectToRule(view: SentenceView): RuleFinding[] {
     if (!(has(verb, 'Verb') && has(verb, 'Infinitive')) || has(verb, 'Noun')) continue;
     const forms = verbForms(verb.lower);
     if (!forms || forms.infinitive !== verb.lower) continue;
+    // "asked me commonsense questions": a word in no everyday use is only guessed to be a verb.
+    if (wordCount(verb.lower) === 0) continue;
     out.push(
       replaceSpan(
         view,
