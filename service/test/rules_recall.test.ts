@@ -133,6 +133,16 @@ const cases: Record<string, [string, Found[]][]> = {
     ['We read books or internet news.', []],
     ['We use books or internet for our homework.', []],
   ],
+  'every-singular': [
+    ['Every students in my class has a book.', [['students', 'student']]],
+    ['Each new rooms has a TV.', [['rooms', 'room']]],
+    ['Each classes lasts forty minutes.', [['classes', 'class']]],
+    ['Every student in my class has a book.', []],
+    ['They each have a book.', []],
+    ['We meet every two weeks.', []],
+    ['Each of the students has a book.', []],
+    ['Every means was tried.', []],
+  ],
 };
 
 describe.each(Object.entries(cases))('the %s rule', (rule, rows) => {

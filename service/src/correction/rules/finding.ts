@@ -73,6 +73,7 @@ export const RULE_ORDER = [
   'a-lot-of',
   'missing-end-mark',
   'unique-the',
+  'every-singular',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

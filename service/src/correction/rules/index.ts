@@ -9,6 +9,7 @@ import { confusableRule } from './confusables.ts';
 import { missingBeRule } from './missing_be.ts';
 import { phraseRule } from './phrases.ts';
 import { coordinationRule } from './coordination.ts';
+import { everySingularRule } from './every_singular.ts';
 import { missingEndMarkRule } from './end_marks.ts';
 import { describedNounRule } from './described_nouns.ts';
 import { RULE_ORDER, type RuleFinding, type SentenceView } from './finding.ts';
@@ -47,6 +48,7 @@ const RULES = [
   prepositionRule,
   missingEndMarkRule,
   uniqueNounRule,
+  everySingularRule,
 ];
 
 const rank = (f: RuleFinding) => RULE_ORDER.indexOf(f.rule);
