@@ -143,6 +143,16 @@ const cases: Record<string, [string, Found[]][]> = {
     ['Each of the students has a book.', []],
     ['Every means was tried.', []],
   ],
+  'set-phrase-article': [
+    ['I stayed there for long time.', [['long', 'a long']]],
+    ['Long time ago, there lived a king.', [['Long', 'A long']]],
+    ['I stayed there for a long time.', []],
+    ['It takes a long time to get there.', []],
+    ['He is one of best students in our class.', [['best', 'the best']]],
+    ['It is one of most famous places in China.', [['most', 'the most']]],
+    ['It is one of the most famous places in China.', []],
+    ['I bought one of most of them.', []],
+  ],
 };
 
 describe.each(Object.entries(cases))('the %s rule', (rule, rows) => {

@@ -74,6 +74,7 @@ export const RULE_ORDER = [
   'missing-end-mark',
   'unique-the',
   'every-singular',
+  'set-phrase-article',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

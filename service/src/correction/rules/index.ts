@@ -19,6 +19,7 @@ import { pastScopes } from './past_time.ts';
 import { placeRule } from './places.ts';
 import { prepositionRule } from './prepositions.ts';
 import { relativeCommaRule } from './relative_commas.ts';
+import { setArticleRule } from './set_articles.ts';
 import { tenseRule } from './tense.ts';
 import { tokenize } from './tokens.ts';
 import { uniqueNounRule } from './unique_nouns.ts';
@@ -49,6 +50,7 @@ const RULES = [
   missingEndMarkRule,
   uniqueNounRule,
   everySingularRule,
+  setArticleRule,
 ];
 
 const rank = (f: RuleFinding) => RULE_ORDER.indexOf(f.rule);
