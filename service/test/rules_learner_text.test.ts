@@ -83,6 +83,8 @@ const correct: [string, string][] = [
   ['word in no everyday use', 'The employer asked me commonsense questions.'],
   ['partner of a "to" verb', 'It is important to understand the ideas they gave us and use them.'],
   ['title after "to"', 'We had to listen to "Success Attracts Success".'],
+  ['ending after an apostrophe', "He knows the don'ts of the trip."],
+  ['a word typed twice', 'We had appliedapplied for it.'],
 ];
 
 /** The same shapes with a real error: the guards above must not hide it. */
@@ -132,6 +134,10 @@ const wrong: [string, string][] = [
   ['There is a big differance.', 'There is a big difference.'],
   ['We under stood it at last.', 'We understood it at last.'],
   ['I new him well.', 'I knew him well.'],
+  ["You need't come.", "You needn't come."],
+  ["I could'nt go.", "I couldn't go."],
+  ['He is a youg man.', 'He is a young man.'],
+  ['If you whant to know more, call me.', 'If you want to know more, call me.'],
   ['This shall effect the exams.', 'This shall affect the exams.'],
   ['What she say is true.', 'What she says is true.'],
   ['He put a apple on the desk.', 'He put an apple on the desk.'],

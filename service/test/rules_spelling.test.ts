@@ -33,6 +33,9 @@ const slips: [string, string[], string][] = [
   ['comfortablely', ['comfortable', 'comfortably'], 'comfortably'],
   ["It'is", ["It's"], 'It is'],
   ["I'am", ["I'm"], 'I am'],
+  // A very common word is no likelier meant than a common one; the ending after an apostrophe stays.
+  ['oher', ['her', 'other'], 'other'],
+  ["They'r", ["They'd", "They're"], "They're"],
 ];
 
 describe('spelling suggestions a learner meant', () => {

@@ -12,6 +12,8 @@ import { readsAsVerb, verbForms } from './rules/inflect.ts';
 
 let frequencies: Map<string, number> | null = null;
 const MIN_COUNT = 20;
+// Above this count a word is simply common: a commoner one is no likelier meant ("youg" is "young", not "you").
+const COMMON = 50_000;
 
 /** How often each word is used in everyday spoken English (film subtitles), by lower case. */
 function frequencyMap(): Map<string, number> {
@@ -95,7 +97,11 @@ function cost(written: string, candidate: string): number {
   // Two words together are far rarer than the rarer of them alone ("be for" beside "before").
   const together = parts.length > 1 && !article ? 100 : 1;
   const count = Math.min(...parts.map(wordCount)) / together;
-  return distance + (losesEnding(written, candidate) ? 0.5 : 0) - 0.25 * Math.log10(count + 1);
+  return (
+    distance +
+    (losesEnding(written, candidate) ? 0.5 : 0) -
+    0.25 * Math.log10(Math.min(count, COMMON) + 1)
+  );
 }
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
@@ -138,8 +144,14 @@ const matchCase = (like: string, word: string) =>
 /** Words that never follow an article or a possessive: "the wether" is not "the whether". */
 const NOT_AFTER_DETERMINER = new Set(
   `whether which where when what who were was there their then than that this these those with
-  without whose while because although though were if or and but so to from into`.split(/\s+/),
+  without whose while because although though were if or and but so to from into i you he she
+  we they me him us them`.split(/\s+/),
 );
+/** Words an article never stands before: "a be", "a is". */
+const NOT_AFTER_ARTICLE = new Set([
+  ...NOT_AFTER_DETERMINER,
+  ...'be is are am been do does did have has not'.split(' '),
+]);
 const DETERMINERS = new Set(['the', 'a', 'an', 'my', 'your', 'his', 'her', 'our', 'their', 'its']);
 
 const PERFECT_OR_PASSIVE = new Set(['have', 'has', 'had', 'having', 'be', 'been', 'being']);
@@ -193,6 +205,12 @@ export function rankSuggestions(
   // The verb's other forms are no alternative: a grammar finding must not pick one of them.
   if (irregular) return [irregular];
   if (suggestions.some((s) => bare(s) === bare(word))) return suggestions;
+  // "They'r" → "They're" before "They'd": the ending after the apostrophe is what was meant.
+  const tail = /['’]([a-z]+)$/i.exec(word)?.[1]?.toLowerCase();
+  if (tail) {
+    const keeps = (s: string) => /['’]([a-z]*)$/i.exec(s)?.[1]?.toLowerCase().startsWith(tail);
+    return [...suggestions.filter(keeps), ...suggestions.filter((s) => !keeps(s))];
+  }
   if (!/^[A-Za-z]+$/.test(word)) return suggestions;
   const seen = new Set<string>();
   const candidates: string[] = [];
@@ -334,6 +352,19 @@ export function unsureSpelling({ text, start, end, suggestions }: SpellingCase):
   // "waiters" → "waiter's": a noun in -s the checker lacks is far more often a plural than a
   // possessive that lost its apostrophe.
   if (/['’]s$/.test(first) && plain(first) === plain(word)) return true;
+  // "do's and don'ts", "need't": what follows the learner's apostrophe is the ending they meant;
+  // a suggestion that drops or changes it ("dos", "don's") is another word.
+  // A moved apostrophe with the same letters ("could'nt") is sure.
+  const tail = /['’]([a-z]*)$/i.exec(word)?.[1];
+  if (tail !== undefined && first !== word.replace(/['’]/, ' ')) {
+    const theirs = /['’]([a-z]*)$/i.exec(first)?.[1];
+    // "Sometime's" → "Sometimes": a stray "'s" is the one apostrophe a learner adds wrongly.
+    if (theirs === undefined) return tail.toLowerCase() !== 's';
+    const moved = plain(first) === plain(word);
+    if (!moved && !theirs.toLowerCase().startsWith(tail.toLowerCase())) return true;
+  }
+  // "abe" → "Abe": a name is no spelling of a word written in small letters.
+  if (/^[a-z]+$/.test(word) && first === word[0].toUpperCase() + word.slice(1)) return true;
   // "dont" → "don't": the letters stand, only the apostrophe is missing.
   if (plain(first) === plain(word) && first !== word && !/\s/.test(first)) return false;
   if (/^[A-Z]/.test(word)) {
@@ -369,6 +400,9 @@ export function unsureSpelling({ text, start, end, suggestions }: SpellingCase):
   if (parts.length > 1) {
     // Only a missing space ("alot", "thankyou"), and not before a word's ending ("help full").
     if (parts.join('') !== lower) return true;
+    // "appliedapplied" is one word typed twice; "abe" is no "a be".
+    if (parts[0] === parts[1]) return true;
+    if (parts[0] === 'a' && NOT_AFTER_ARTICLE.has(parts[1])) return true;
     return parts.some((p) => WORD_ENDS.has(p));
   }
   // A word in everyday use is not a misspelling the checker may correct.
