@@ -153,6 +153,14 @@ const cases: Record<string, [string, Found[]][]> = {
     ['It is one of the most famous places in China.', []],
     ['I bought one of most of them.', []],
   ],
+  'one-of-most-plural': [
+    ['It is one of the most famous church in China.', [['church', 'churches']]],
+    ['It is one of the most important thing in my life.', [['thing', 'things']]],
+    ['It is one of the most famous churches in China.', []],
+    ['He is one of the most famous tourist guides.', []],
+    ['It was one of the most exciting time of my life.', []],
+    ['It is one of the most useful advice I got.', []],
+  ],
 };
 
 describe.each(Object.entries(cases))('the %s rule', (rule, rows) => {

@@ -75,6 +75,7 @@ export const RULE_ORDER = [
   'unique-the',
   'every-singular',
   'set-phrase-article',
+  'one-of-most-plural',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

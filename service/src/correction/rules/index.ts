@@ -20,6 +20,7 @@ import { placeRule } from './places.ts';
 import { prepositionRule } from './prepositions.ts';
 import { relativeCommaRule } from './relative_commas.ts';
 import { setArticleRule } from './set_articles.ts';
+import { superlativePluralRule } from './superlative_plural.ts';
 import { tenseRule } from './tense.ts';
 import { tokenize } from './tokens.ts';
 import { uniqueNounRule } from './unique_nouns.ts';
@@ -51,6 +52,7 @@ const RULES = [
   uniqueNounRule,
   everySingularRule,
   setArticleRule,
+  superlativePluralRule,
 ];
 
 const rank = (f: RuleFinding) => RULE_ORDER.indexOf(f.rule);
