@@ -161,6 +161,17 @@ const cases: Record<string, [string, Found[]][]> = {
     ['It was one of the most exciting time of my life.', []],
     ['It is one of the most useful advice I got.', []],
   ],
+  'causative-bare': [
+    ['Please let him goes home.', [['goes', 'go']]],
+    ['It makes me feeling happy.', [['feeling', 'feel']]],
+    ['My mother made me went to bed early.', [['went', 'go']]],
+    ['They made us waiting for an hour.', [['waiting', 'wait']]],
+    ['Please let him go home.', []],
+    ['The long walk made me tired.', []],
+    ['It made them interested in art.', []],
+    ['The story makes him angry.', []],
+    ["Let's go to the park.", []],
+  ],
 };
 
 describe.each(Object.entries(cases))('the %s rule', (rule, rows) => {

@@ -76,6 +76,7 @@ export const RULE_ORDER = [
   'every-singular',
   'set-phrase-article',
   'one-of-most-plural',
+  'causative-bare',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

@@ -3,6 +3,7 @@ import { agreementRule } from './agreement.ts';
 import { articleRule } from './articles.ts';
 import { auxiliaryRule } from './auxiliaries.ts';
 import { collocationRule } from './collocations.ts';
+import { causativeFormRule } from './causative_forms.ts';
 import { commaRule } from './commas.ts';
 import { compoundRule } from './compounds.ts';
 import { confusableRule } from './confusables.ts';
@@ -53,6 +54,7 @@ const RULES = [
   everySingularRule,
   setArticleRule,
   superlativePluralRule,
+  causativeFormRule,
 ];
 
 const rank = (f: RuleFinding) => RULE_ORDER.indexOf(f.rule);
