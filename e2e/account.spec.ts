@@ -391,7 +391,8 @@ test.describe('password reset', () => {
     await expect(form.mobile).toHaveValue(NO_CLASS.mobile);
     await expect(form.password).toHaveValue('fresh5678');
     await form.signIn.click();
-    await expect(page).toHaveURL(/127\.0\.0\.1:5173\/$/);
+    // Signed in: a student in no class is shown the join screen.
+    await expect(page).toHaveURL(/127\.0\.0\.1:5173\/classroom$/);
   });
 
   test('Enter in the last field submits; back returns to the sign-in form', async ({
@@ -429,7 +430,7 @@ test.describe('password reset', () => {
     await expect(form.password).toHaveAttribute('enterkeyhint', 'go');
     await form.password.fill('enter5678');
     await form.password.press('Enter');
-    await expect(page).toHaveURL(/127\.0\.0\.1:5173\/$/);
+    await expect(page).toHaveURL(/127\.0\.0\.1:5173\/classroom$/);
   });
 
   test('on "/forgot" it returns to the page it was opened from', async ({

@@ -28,13 +28,15 @@ const appFailed = (reset: () => void) => (
   />
 );
 
-// The first touch or key on an entry screen fetches the app proper, so that it is there by the
-// time the student has signed in.
+// The first touch or key on an entry screen fetches the app proper and the class tab it opens
+// on, so that both are there by the time the student has signed in: without the tab's own code
+// the router would wait for its page before showing it.
 function loadAppOnFirstInput(): () => void {
   const events = ['pointerdown', 'keydown'] as const;
   const load = () => {
     stop();
     preload(ionicApp);
+    preloadScreen('/');
   };
   const stop = () => {
     for (const name of events) removeEventListener(name, load, true);
@@ -63,7 +65,11 @@ export function StartUpScreens({
   const phase = useCubitState(startUp);
   const [events] = useState(() => ({
     keptDrawn: () => startUp.dispatch({ type: 'keptDrawn' }),
-    tapped: (navigation: EntryExit) => startUp.dispatch({ type: 'tapped', navigation }),
+    tapped: (navigation: EntryExit) => {
+      // The page tapped comes in only once its code is there: it starts loading with the tap.
+      preloadScreen(navigation.to);
+      startUp.dispatch({ type: 'tapped', navigation });
+    },
     entryLeft: (exit: EntryExit) => startUp.dispatch({ type: 'entryLeft', exit }),
     mounted: () => startUp.dispatch({ type: 'appMounted' }),
     entered: (path: string) => startUp.dispatch({ type: 'pageEntered', path }),

@@ -421,6 +421,19 @@ describe('requests sent ahead of their screen', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it('a view made before its session ended sends nothing more and shows nothing', async () => {
+    const ahead = client.ahead();
+    await ahead.get('/user/class');
+    client.forgetAhead();
+    const result = await outcome(ahead.get('/user/class/501/homeworks'));
+    expect(result.ok).toBe(false);
+    expect(seen.map((r) => r.path)).toEqual(['/api/user/class']);
+    expect(toast.error).not.toHaveBeenCalled();
+    // A view of the new session sends as usual.
+    await client.ahead().get('/user/class/501/homeworks');
+    expect(seen).toHaveLength(2);
+  });
+
   it('a failure sent ahead is shown once and goes to the screen that takes it', async () => {
     answer = () => ({ status: 500, body: { message: '服务器开小差了' } });
     void client.ahead().get('/user/class');

@@ -323,6 +323,8 @@ interface SharedGets {
   readonly ahead: Map<string, ReplyAhead>;
   /** The GETs without options under way, so that one sent ahead does not send again. */
   readonly underWay: Map<string, Promise<unknown>>;
+  /** Counts the sessions ended: a view for requests sent ahead serves the one it was made in. */
+  forgotten: number;
 }
 
 // A reply asked for ahead waits this long for its screen; a later screen asks afresh.
@@ -337,15 +339,17 @@ export class VelmoClient {
 
   constructor(
     private readonly http: () => Promise<AxiosInstance>,
-    private readonly gets: SharedGets = { ahead: new Map(), underWay: new Map() },
+    private readonly gets: SharedGets = { ahead: new Map(), underWay: new Map(), forgotten: 0 },
     private readonly sendsAhead = false,
+    private readonly madeIn = gets.forgotten,
   ) {}
 
   /**
    * The same gateway for the requests of a screen about to open, sent before it is there: each
    * GET goes out now, and its reply (or its failure) goes to the first same GET without options
    * made through the gateway within a few seconds, which then sends nothing. One that the screen
-   * has sent already is not sent again.
+   * has sent already is not sent again, and once the session has ended the view sends nothing
+   * more (its requests fail quietly).
    */
   ahead(): VelmoClient {
     return new VelmoClient(this.http, this.gets, true);
@@ -354,6 +358,7 @@ export class VelmoClient {
   /** Drops the replies asked for ahead: they belong to a session that has ended. */
   forgetAhead(): void {
     this.gets.ahead.clear();
+    this.gets.forgotten += 1;
   }
 
   /** Resolves to the reply body, or rejects with a `RequestError`; the caller decodes it. */
@@ -361,6 +366,8 @@ export class VelmoClient {
     if (options !== undefined) return this.send<T>({ method: 'get', url: path }, options);
     const { ahead, underWay } = this.gets;
     if (this.sendsAhead) {
+      if (this.madeIn !== this.gets.forgotten)
+        return Promise.reject(new RequestError(texts.failed, undefined, 'session ended'));
       const sent = underWay.get(path) ?? ahead.get(path)?.reply;
       if (sent) return sent as Promise<T>;
       const reply = this.send<T>({ method: 'get', url: path });
