@@ -85,6 +85,7 @@ const correct: [string, string][] = [
   ['title after "to"', 'We had to listen to "Success Attracts Success".'],
   ['ending after an apostrophe', "He knows the don'ts of the trip."],
   ['a word typed twice', 'We had appliedapplied for it.'],
+  ['letter numbering a list', 'a) This museum is old.'],
 ];
 
 /** The same shapes with a real error: the guards above must not hide it. */
@@ -135,6 +136,8 @@ const wrong: [string, string][] = [
   ['We under stood it at last.', 'We understood it at last.'],
   ['I new him well.', 'I knew him well.'],
   ["You need't come.", "You needn't come."],
+  ['It is a hourse.', 'It is a house.'],
+  ['Soda became a adiction.', 'Soda became an addiction.'],
   ["I could'nt go.", "I couldn't go."],
   ['He is a youg man.', 'He is a young man.'],
   ['If you whant to know more, call me.', 'If you want to know more, call me.'],
@@ -176,6 +179,7 @@ describe('whether a spelling suggestion is sure', () => {
     ['The cooks were kind.', 'cooks', ["cook's"], true],
     ['The bakers opened early.', 'bakers', ["baker's"], true],
     ['It was uncheckable.', 'uncheckable', ['unshakeable'], true],
+    ['Check your lugages here.', 'lugages', ["luggage's"], true],
   ] as [string, string, string[], boolean][])(
     '"%s": "%s" → %j is unsure: %s',
     (text, word, suggestions, unsure) => {

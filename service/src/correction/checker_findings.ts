@@ -135,9 +135,11 @@ export function keepCheckerFinding(finding: CheckerFinding): boolean {
   if (/^This looks like a prefix that can be joined/i.test(finding.message)) {
     if (finding.problem?.includes('-')) return false;
   }
-  // "at 8 pm. on the field", "15 km. from here": the full stop ends a short form, not a sentence.
+  // "at 8 pm. on the field", "15 km. from here": the full stop ends a short form, not a sentence;
+  // "a) this museum": a letter that numbers a list starts none either.
   if (/^This sentence does not start with a capital/i.test(finding.message)) {
     if (SHORT_FORM_STOP.test(finding.before ?? '')) return false;
+    if (/^[a-z]$/.test(finding.problem ?? '') && /^\)/.test(finding.after ?? '')) return false;
   }
   // "1 2th": the digits of one number typed apart; the suffix must suit the whole number.
   const apart = /(\d+)\s+(\d+)$/.exec(finding.before ?? '');

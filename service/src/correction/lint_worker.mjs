@@ -139,6 +139,21 @@ parentPort.on('message', async (message) => {
           });
         if (unsure) findings.splice(i, 1);
       }
+      // "a hourse": the article's form is decided by the word once it is spelt right.
+      for (let i = findings.length - 1; i >= 0; i -= 1) {
+        const f = findings[i];
+        if (!/^Incorrect indefinite article/.test(f.message)) continue;
+        const next = /^\s+/.exec(
+          Array.from(text.slice(0, f.end + 80))
+            .slice(f.end)
+            .join(''),
+        );
+        const wordAt = f.end + (next ? next[0].length : 0);
+        const spelt = findings.find((g) => g.kind === 'Spelling' && g.start === wordAt);
+        const meant = spelt?.suggestions[0]?.text ?? '';
+        const an = /^an$/i.test(f.suggestions[0]?.text ?? '');
+        if (spelt && an !== /^[aeiou]/i.test(meant)) findings.splice(i, 1);
+      }
       const fixes = findings
         .filter(
           (f) =>

@@ -97,8 +97,11 @@ function cost(written: string, candidate: string): number {
   // Two words together are far rarer than the rarer of them alone ("be for" beside "before").
   const together = parts.length > 1 && !article ? 100 : 1;
   const count = Math.min(...parts.map(wordCount)) / together;
+  // "lugages" is "luggage", not "luggage's": a learner's -s is a plural far more often.
+  const possessive = /['’]s$/.test(candidate) && !/['’]/.test(written) ? 0.5 : 0;
   return (
     distance +
+    possessive +
     (losesEnding(written, candidate) ? 0.5 : 0) -
     0.25 * Math.log10(Math.min(count, COMMON) + 1)
   );
@@ -351,7 +354,7 @@ export function unsureSpelling({ text, start, end, suggestions }: SpellingCase):
   const plain = (s: string) => s.replace(/['’]/g, '').toLowerCase();
   // "waiters" → "waiter's": a noun in -s the checker lacks is far more often a plural than a
   // possessive that lost its apostrophe.
-  if (/['’]s$/.test(first) && plain(first) === plain(word)) return true;
+  if (/['’]s$/.test(first) && !/['’]/.test(word)) return true;
   // "do's and don'ts", "need't": what follows the learner's apostrophe is the ending they meant;
   // a suggestion that drops or changes it ("dos", "don's") is another word.
   // A moved apostrophe with the same letters ("could'nt") is sure.
