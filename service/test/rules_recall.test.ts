@@ -99,6 +99,8 @@ const cases: Record<string, [string, Found[]][]> = {
     ['He is responsible of the team.', [['of', 'for']]],
     ['I am satisfied about the result.', [['about', 'with']]],
     ['I am aware about the problem.', [['about', 'of']]],
+    ['My aunt got married with him last year.', [['with', 'to']]],
+    ['She is married with two children.', []],
   ],
   'a-lot-of': [
     ['There are a lot people in the park.', [['lot', 'lot of']]],
@@ -171,6 +173,23 @@ const cases: Record<string, [string, Found[]][]> = {
     ['It made them interested in art.', []],
     ['The story makes him angry.', []],
     ["Let's go to the park.", []],
+  ],
+  'gerund-after': [
+    ['I am looking forward to see you.', [['see', 'seeing']]],
+    ['I look forward to hear from you.', [['hear', 'hearing']]],
+    ['I look forward to the holiday.', []],
+    ['I am looking forward to seeing you.', []],
+    ['I recommend to visit the old castle.', [['to visit', 'visiting']]],
+    ['I recommend visiting the old castle.', []],
+    ['I recommend to you this book.', []],
+    ['The castle is highly recommended to visit.', []],
+    ['The museum is worth to see.', [['to see', 'seeing']]],
+    ['Thank you for help me with my English.', [['help', 'helping']]],
+    ['Buy a ticket before take a bus.', [['take', 'taking']]],
+    ['Thanks for your help.', []],
+    ['I asked for help the next day.', []],
+    ['From my point of view the plan is good.', []],
+    ['We went there by bus.', []],
   ],
 };
 

@@ -77,6 +77,7 @@ export const RULE_ORDER = [
   'set-phrase-article',
   'one-of-most-plural',
   'causative-bare',
+  'gerund-after',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

@@ -7,6 +7,7 @@ import { causativeFormRule } from './causative_forms.ts';
 import { commaRule } from './commas.ts';
 import { compoundRule } from './compounds.ts';
 import { confusableRule } from './confusables.ts';
+import { gerundRule } from './gerund_after.ts';
 import { missingBeRule } from './missing_be.ts';
 import { phraseRule } from './phrases.ts';
 import { coordinationRule } from './coordination.ts';
@@ -55,6 +56,7 @@ const RULES = [
   setArticleRule,
   superlativePluralRule,
   causativeFormRule,
+  gerundRule,
 ];
 
 const rank = (f: RuleFinding) => RULE_ORDER.indexOf(f.rule);

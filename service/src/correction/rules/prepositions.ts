@@ -34,6 +34,7 @@ const ADJECTIVES = new Map<string, { right: string; wrong: Set<string> }>([
   ['keen', { right: 'on', wrong: forms('in') }],
   ['addicted', { right: 'to', wrong: forms('with') }],
   ['satisfied', { right: 'with', wrong: forms('of about') }],
+  ['married', { right: 'to', wrong: forms('with') }],
 ]);
 
 const OBJECT_PRONOUNS = forms('me him her us them you it');
@@ -120,6 +121,9 @@ function adjectives(view: SentenceView, out: RuleFinding[]): void {
     if (!pair || !pair.wrong.has(prep.lower) || !together(view, adjective, prep)) continue;
     const object = tokens[i + 2];
     if (!objectStart(object) && !(has(object, 'Noun') || has(object, 'Gerund'))) continue;
+    // "married with two children" says who lives with them; only the spouse is "married to".
+    const spouse = OBJECT_PRONOUNS.has(object.lower) || has(object, 'Person');
+    if (adjective.lower === 'married' && (!spouse || isWord(object, 'it', 'them'))) continue;
     const written = matchCase(prep.text, pair.right);
     out.push(
       replaceSpan(
