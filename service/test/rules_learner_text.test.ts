@@ -86,6 +86,8 @@ const correct: [string, string][] = [
   ['ending after an apostrophe', "He knows the don'ts of the trip."],
   ['a word typed twice', 'We had appliedapplied for it.'],
   ['letter numbering a list', 'a) This museum is old.'],
+  ['"to" as a preposition', 'It is an alternative to prescribed burning.'],
+  ['passive before "to"', 'The rocks are considered to have been made by sailors.'],
 ];
 
 /** The same shapes with a real error: the guards above must not hide it. */
@@ -137,6 +139,8 @@ const wrong: [string, string][] = [
   ['I new him well.', 'I knew him well.'],
   ["You need't come.", "You needn't come."],
   ['It is a hourse.', 'It is a house.'],
+  ['We met in may and june.', 'We met in May and June.'],
+  ['He considered to buy a car.', 'He considered buying a car.'],
   ['Soda became a adiction.', 'Soda became an addiction.'],
   ["I could'nt go.", "I couldn't go."],
   ['He is a youg man.', 'He is a young man.'],
@@ -231,6 +235,17 @@ describe('checker findings that are no errors', () => {
       expect(keepCheckerFinding(finding)).toBe(kept);
     },
   );
+
+  it.each([
+    [' parts of India', false],
+    [' and June', true],
+    ['.', true],
+  ] as [string, boolean][])('the month "may" before "%s" kept: %s', (after, kept) => {
+    const message = 'Months should be written with a capital letter.';
+    expect(keepCheckerFinding({ kind: 'Miscellaneous', message, problem: 'may', after })).toBe(
+      kept,
+    );
+  });
 
   it.each([
     ['We meet at 5 pm. ', false],

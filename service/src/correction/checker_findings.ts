@@ -40,6 +40,10 @@ const ING_ADJECTIVES = new Set(
   encouraging inspiring outstanding promising missing living`.split(/\s+/),
 );
 
+/** Words after which "to" is a preposition: "an alternative to", "due to", "similar to". */
+const PREPOSITION_TO =
+  /\b(?:alternative|alternatives|due|according|similar|compared|thanks|close|next|prior|contrary|addition|opposed|related|devoted|committed|key|approach|response|answer|introduction|access|exposure)\s*$/i;
+
 /**
  * Checker findings whose words around them show they misread the sentence; each returns true
  * when the finding is wrong there.
@@ -82,6 +86,19 @@ const MISREADINGS: { message: RegExp; wrong: (f: CheckerFinding) => boolean }[] 
   {
     message: /^English does not use words like ‘too’ or ‘very’ to modify ‘less’/,
     wrong: (f) => !/^(?:too|very|so)\b/i.test(f.problem ?? ''),
+  },
+  // "in may parts of": "may" before a noun is no month.
+  {
+    message: /^Months should be written with a capital/,
+    wrong: (f) =>
+      /^may$/i.test(f.problem ?? '') &&
+      /^[a-z]{3,}$/.test(nextWord(f.after)) &&
+      !/^(?:and|the|this|last|next|when|until|till)$/.test(nextWord(f.after)),
+  },
+  // "an alternative to prescribed burning": after a noun or an adjective "to" is a preposition.
+  {
+    message: /^The base form of the verb is needed here/,
+    wrong: (f) => PREPOSITION_TO.test(f.before ?? ''),
   },
   // "put air a on car", "an I saw": no noun phrase follows, so the article's form is no matter.
   { message: /^Incorrect indefinite article/, wrong: (f) => NO_NOUN_AFTER.has(nextWord(f.after)) },

@@ -98,7 +98,10 @@ function patternRule(view: SentenceView): RuleFinding[] {
       )
     )
       continue;
-    if (ING_VERBS.has(t.lower) && next.lower === 'to') {
+    // "are considered to have", "was imagined to be": a passive takes "to", as it should.
+    const passive =
+      isWord(prev, 'is', 'are', 'was', 'were', 'be', 'been', 'being') && /ed$/.test(t.lower);
+    if (ING_VERBS.has(t.lower) && next.lower === 'to' && !passive) {
       const forms = baseVerbAt(tokens, i + 2, true);
       if (!forms || forms.infinitive === 'be') continue;
       const form = triggerForm(view, i);
