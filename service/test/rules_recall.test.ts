@@ -191,6 +191,18 @@ const cases: Record<string, [string, Found[]][]> = {
     ['From my point of view the plan is good.', []],
     ['We went there by bus.', []],
   ],
+  'missing-it': [
+    ['Is situated in the old town.', [['Is', 'It is']]],
+    ['Is the best place to go.', [['Is', 'It is']]],
+    ['Is the museum open?', []],
+    ['Is the museum open.', []],
+    ['Is it far from here?', []],
+    ['I like the hotel because is very near.', [['is', 'it is']]],
+    ['I like the hotel because it is very near.', []],
+    ['Although is worth seeing, it is expensive.', [['is', 'it is']]],
+    ['Come early if is possible.', [['is', 'it is']]],
+    ['I know when is the party.', []],
+  ],
 };
 
 describe.each(Object.entries(cases))('the %s rule', (rule, rows) => {

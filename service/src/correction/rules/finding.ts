@@ -78,6 +78,7 @@ export const RULE_ORDER = [
   'one-of-most-plural',
   'causative-bare',
   'gerund-after',
+  'missing-it',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

@@ -9,6 +9,7 @@ import { compoundRule } from './compounds.ts';
 import { confusableRule } from './confusables.ts';
 import { gerundRule } from './gerund_after.ts';
 import { missingBeRule } from './missing_be.ts';
+import { missingItRule } from './missing_it.ts';
 import { phraseRule } from './phrases.ts';
 import { coordinationRule } from './coordination.ts';
 import { everySingularRule } from './every_singular.ts';
@@ -57,6 +58,7 @@ const RULES = [
   superlativePluralRule,
   causativeFormRule,
   gerundRule,
+  missingItRule,
 ];
 
 const rank = (f: RuleFinding) => RULE_ORDER.indexOf(f.rule);
