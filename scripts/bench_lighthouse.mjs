@@ -187,6 +187,55 @@ function losses(lhr, category) {
     );
 }
 
+const ms = (value) => `${Math.round(value)} ms`;
+
+/** The largest paint's element and where its time went (first run). */
+function lcpReport(lhr) {
+  const details = lhr.audits['largest-contentful-paint-element']?.details;
+  if (!details?.items?.length) return ['LCP element: none reported'];
+  const [elements, phases] = details.items;
+  const node = elements?.items?.[0]?.node;
+  const lines = node
+    ? [
+        `LCP element: ${node.nodeLabel ?? ''}`,
+        `    selector ${node.selector ?? '?'}`,
+        `    ${String(node.snippet ?? '').slice(0, 200)}`,
+      ]
+    : ['LCP element: none reported'];
+  if (phases?.items?.length)
+    lines.push(
+      `    phases: ${phases.items.map((item) => `${item.phase} ${ms(item.timing)}`).join(', ')}`,
+    );
+  const request = lhr.audits['prioritize-lcp-image']?.details?.debugData?.initiatorPath;
+  if (request?.length)
+    lines.push(`    image request chain: ${request.map((r) => r.url).join(' <- ')}`);
+  return lines;
+}
+
+/**
+ * Which accessibility audits applied, with their weights: the score is the weighted share of the
+ * applicable ones that pass, so an audit that does not apply counts neither way.
+ */
+function accessibilityReport(lhr) {
+  const applicable = lhr.categories.accessibility.auditRefs
+    .filter((ref) => ref.weight > 0)
+    .map((ref) => ({ ref, audit: lhr.audits[ref.id] }))
+    .filter(
+      ({ audit }) => audit.scoreDisplayMode === 'binary' || audit.scoreDisplayMode === 'numeric',
+    );
+  const total = applicable.reduce((sum, { ref }) => sum + ref.weight, 0);
+  const passed = applicable.filter(({ audit }) => audit.score === 1);
+  const failed = applicable.filter(({ audit }) => audit.score !== 1);
+  const list = (items) => items.map(({ ref }) => `${ref.id} ${ref.weight}`).join(', ');
+  const weight = (items) => items.reduce((sum, { ref }) => sum + ref.weight, 0);
+  return [
+    `accessibility: ${applicable.length} audits applied (weight ${total}), ` +
+      `${passed.length} passed (weight ${weight(passed)})`,
+    `    passed: ${list(passed)}`,
+    `    failed: ${failed.length ? list(failed) : 'none'}`,
+  ];
+}
+
 async function main() {
   const dist = await buildApp(work);
   const { server, origin } = await serve(dist);
@@ -216,6 +265,8 @@ async function main() {
         if (lost.length) console.log(`    points lost: ${lost.join('; ')}`);
       }
       const metrics = results[0].audits;
+      for (const line of lcpReport(results[0])) console.log(`  ${line}`);
+      for (const line of accessibilityReport(results[0])) console.log(`  ${line}`);
       console.log(
         `  first run: FCP ${metrics['first-contentful-paint'].displayValue}, LCP ${metrics['largest-contentful-paint'].displayValue}, TBT ${metrics['total-blocking-time'].displayValue}, CLS ${metrics['cumulative-layout-shift'].displayValue}`,
       );
