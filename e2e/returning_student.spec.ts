@@ -236,6 +236,64 @@ test.describe('the kept class tab before the app proper', () => {
     expect([classRequests(), firstPages()]).toEqual([1, 1]);
   });
 
+  // Phones narrower than the design draw its units in fractions of a pixel.
+  const phones = [
+    { width: 412, height: 823, deviceScaleFactor: 2.625 },
+    { width: 360, height: 780, deviceScaleFactor: 3 },
+  ];
+  for (const { width, height, deviceScaleFactor } of phones) {
+    test.describe(`on a phone ${width} wide`, () => {
+      test.use({ viewport: { width, height }, deviceScaleFactor });
+
+      test('the live tab paints the banner exactly where the kept tab did, nothing larger', async ({
+        signedIn: page,
+        context,
+      }) => {
+        await visitClassTab(page);
+        // Every largest-paint candidate of the start, and whether the kept tab drew it.
+        await context.addInitScript(() => {
+          const paints: string[] = [];
+          (window as unknown as { __paints: string[] }).__paints = paints;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as (PerformanceEntry & {
+              element: Element | null;
+            })[]) {
+              const kept = entry.element?.closest('[data-testid="kept-class-tab"]');
+              paints.push(`${kept ? 'kept' : 'live'} ${entry.element?.className ?? ''}`);
+            }
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        });
+        const app = await holdAppProper(page);
+        await page.reload();
+        const kept = page.getByTestId('kept-class-tab');
+        await expect(kept.getByTestId('homework-card')).toHaveCount(3);
+        await expect(kept.locator('.class-banner__picture')).toHaveJSProperty('complete', true);
+        await app.waitForRequest();
+        const keptBoxes = await boxes(kept);
+
+        await app.release();
+        await expect(kept).toHaveCount(0);
+        await expect(classTab(page).cards).toHaveCount(4);
+        await expect(classTab(page).banner.locator('img').first()).toHaveJSProperty(
+          'complete',
+          true,
+        );
+        expect(await boxes(page.locator('ion-app'))).toEqual(keptBoxes);
+        // A picture painted a fraction of a pixel larger would count as a new, later paint.
+        const paints = await page.evaluate(async () => {
+          // The live banner decoded, then a few frames for its paint to be reported.
+          await document
+            .querySelector<HTMLImageElement>('ion-app .class-banner__picture')
+            ?.decode();
+          for (let frame = 0; frame < 3; frame += 1)
+            await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+          return (window as unknown as { __paints: string[] }).__paints;
+        });
+        expect(paints.at(-1)).toBe('kept class-banner__picture');
+      });
+    });
+  }
+
   const taps = [
     {
       name: 'the "AI写作" tab ends on the writing tab',

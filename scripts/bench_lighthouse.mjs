@@ -5,12 +5,22 @@
 // the performance, accessibility and best-practices scores against their targets (at least 95,
 // 95 and 90) and the audits that cost points.
 //
-//   node scripts/bench_lighthouse.mjs [-- --dist <built app> --runs 3]
+//   node scripts/bench_lighthouse.mjs [-- --dist <built app> --runs 3 --path /login --reports <dir>]
+//
+// `--path` audits only that page; `--reports` writes each run's full report there as JSON.
 //
 // It runs itself in a network namespace of its own (scripts/netns_run.sh), so the service's
 // ports never meet another run's.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -32,6 +42,8 @@ if (!process.env.VELMO_IN_NETNS) {
 }
 
 const runs = Number(option('runs', '3'));
+const onlyPath = option('path', null);
+const reports = option('reports', null);
 const targets = { performance: 95, accessibility: 95, 'best-practices': 90 };
 const categories = Object.keys(targets);
 
@@ -127,6 +139,49 @@ async function debuggingPort(profile) {
   return Number(readFileSync(file, 'utf8').split('\n')[0]);
 }
 
+/** Each run's largest-paint candidates as the page itself saw them, in order. */
+const observedPaints = new WeakMap();
+
+/**
+ * Runs in the audited page: reports each largest-paint candidate with its element and, for a
+ * picture, when it was asked for and when it arrived (unthrottled, as this machine loaded it).
+ */
+function recordLargestPaints() {
+  const describe = (element) => {
+    const parts = [];
+    for (let node = element; node && parts.length < 4; node = node.parentElement) {
+      const classes = [...node.classList].slice(0, 2).map((name) => `.${name}`);
+      parts.unshift(`${node.localName}${classes.join('')}`);
+    }
+    return parts.join(' > ');
+  };
+  new PerformanceObserver((list) => {
+    const [navigation] = performance.getEntriesByType('navigation');
+    for (const entry of list.getEntries()) {
+      const element = entry.element;
+      const resource = entry.url ? performance.getEntriesByName(entry.url)[0] : undefined;
+      const opening = element?.outerHTML.match(/^<[^>]*>/)?.[0] ?? '';
+      window.__benchPaint?.({
+        load: performance.timeOrigin,
+        time: entry.startTime,
+        size: entry.size,
+        url: entry.url,
+        ttfb: navigation?.responseStart ?? 0,
+        requested: resource?.startTime,
+        arrived: resource?.responseEnd,
+        bytes: resource?.encodedBodySize,
+        selector: element ? describe(element) : '(removed)',
+        box: element
+          ? (({ x, y, width, height }) => [x, y, width, height].map((n) => +n.toFixed(2)))(
+              element.getBoundingClientRect(),
+            )
+          : null,
+        snippet: `${opening}${element?.textContent?.trim().slice(0, 60) ?? ''}`.slice(0, 240),
+      });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
 /**
  * One Lighthouse run on a fresh profile. What the device holds is put in the page's own storage
  * beforehand (the policies agreed, otherwise "/login" sends a first start to "/privacy"; for a
@@ -153,6 +208,12 @@ async function audit(origin, executablePath, target, token) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await page.goto('about:blank');
+    // Lighthouse opens a tab of its own in this context: the script is put into it too.
+    const paints = [];
+    await context.exposeBinding('__benchPaint', (source, paint) => {
+      if (source.page?.url().startsWith(`${origin}${target.path}`)) paints.push(paint);
+    });
+    await context.addInitScript(recordLargestPaints);
     const result = await lighthouse(`${origin}${target.path}`, {
       port: await debuggingPort(profile),
       output: 'json',
@@ -162,6 +223,7 @@ async function audit(origin, executablePath, target, token) {
       disableStorageReset: true,
     });
     if (!result) throw new Error('Lighthouse gave no result.');
+    observedPaints.set(result.lhr, paints);
     return result.lhr;
   } finally {
     await context.close();
@@ -189,10 +251,14 @@ function losses(lhr, category) {
 
 const ms = (value) => `${Math.round(value)} ms`;
 
-/** The largest paint's element and where its time went (first run). */
+/**
+ * The largest paint's element and where its time went (first run). Lighthouse's own element audit
+ * fails on this Chromium's traces, so the page's own record of its candidates stands in: the same
+ * phases, timed as this machine loaded the page (Lighthouse simulates a slower one).
+ */
 function lcpReport(lhr) {
   const details = lhr.audits['largest-contentful-paint-element']?.details;
-  if (!details?.items?.length) return ['LCP element: none reported'];
+  if (!details?.items?.length) return observedLcpReport(observedPaints.get(lhr) ?? []);
   const [elements, phases] = details.items;
   const node = elements?.items?.[0]?.node;
   const lines = node
@@ -209,6 +275,35 @@ function lcpReport(lhr) {
   const request = lhr.audits['prioritize-lcp-image']?.details?.debugData?.initiatorPath;
   if (request?.length)
     lines.push(`    image request chain: ${request.map((r) => r.url).join(' <- ')}`);
+  return lines;
+}
+
+function observedLcpReport(all) {
+  // Only the audited load: Lighthouse loads the page again afterwards (the back-forward check).
+  const paints = all.filter((paint) => paint.load === all[0]?.load);
+  if (paints.length === 0) return ['LCP element: none observed'];
+  const last = paints.at(-1);
+  const lines = [
+    `LCP element (observed, the last of ${paints.length} candidates): ${last.snippet}`,
+    `    selector ${last.selector}, ${last.size} px² [${last.box}], painted at ${ms(last.time)}`,
+  ];
+  if (last.url && last.requested !== undefined) {
+    const arrived = last.arrived ?? last.requested;
+    lines.push(
+      `    picture ${last.url} (${last.bytes ?? '?'} bytes)`,
+      `    phases: TTFB ${ms(last.ttfb)}, load delay ${ms(last.requested - last.ttfb)}, ` +
+        `load time ${ms(arrived - last.requested)}, render delay ${ms(last.time - arrived)}`,
+    );
+  } else {
+    lines.push(`    phases: TTFB ${ms(last.ttfb)}, render delay ${ms(last.time - last.ttfb)}`);
+  }
+  if (paints.length > 1)
+    lines.push(
+      `    earlier candidates: ${paints
+        .slice(0, -1)
+        .map((paint) => `${paint.selector} ${paint.size} px² [${paint.box}] at ${ms(paint.time)}`)
+        .join('; ')}`,
+    );
   return lines;
 }
 
@@ -248,8 +343,16 @@ async function main() {
     const token = await signIn();
     for (const target of pages) {
       const results = [];
-      for (let run = 0; run < runs; run += 1)
-        results.push(await audit(origin, executablePath, target, token));
+      if (onlyPath && target.path !== onlyPath) continue;
+      for (let run = 0; run < runs; run += 1) {
+        const lhr = await audit(origin, executablePath, target, token);
+        results.push(lhr);
+        if (reports) {
+          mkdirSync(resolve(reports), { recursive: true });
+          const name = `${target.path.replace(/\W+/g, '') || 'root'}-${run + 1}.json`;
+          writeFileSync(join(resolve(reports), name), JSON.stringify(lhr, null, 1));
+        }
+      }
       console.log(
         `Lighthouse ${results[0].lighthouseVersion}, mobile, ${target.label} (median of ${runs}):`,
       );

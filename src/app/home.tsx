@@ -149,9 +149,17 @@ function useShellInsets(layer: RefObject<HTMLDivElement | null>, present: boolea
     const header = element?.querySelector<HTMLElement>('.shell-header');
     const tabBar = element?.querySelector<HTMLElement>('.shell-tab-bar');
     if (!shell || !header || !tabBar) return undefined;
+    // Fractional heights (design units on a phone of another width): a rounded one would
+    // shift the pages from where the kept class tab drew them.
     const measure = () => {
-      shell.style.setProperty('--shell-header-height', `${header.offsetHeight}px`);
-      shell.style.setProperty('--shell-tab-bar-height', `${tabBar.offsetHeight}px`);
+      shell.style.setProperty(
+        '--shell-header-height',
+        `${header.getBoundingClientRect().height}px`,
+      );
+      shell.style.setProperty(
+        '--shell-tab-bar-height',
+        `${tabBar.getBoundingClientRect().height}px`,
+      );
     };
     measure();
     // Size changes are delivered after layout and before paint: the pages never jump.

@@ -10,6 +10,7 @@ export function ClassBanner({ info }: { info: ClassInfo | null }) {
         className="class-banner__picture"
         src={info?.class_background}
         fallback={asset(bannerPicture)}
+        fetchPriority="high"
       />
       <div className="class-banner__veil" />
       <div className="class-banner__top">

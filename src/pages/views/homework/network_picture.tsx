@@ -5,10 +5,13 @@ export function NetworkPicture({
   src,
   fallback,
   className,
+  fetchPriority,
 }: {
   src: string | undefined;
   fallback: string;
   className?: string;
+  /** "high" for the picture the screen is mostly made of, so that it is fetched first. */
+  fetchPriority?: 'high' | 'low' | 'auto';
 }) {
   const [failed, setFailed] = useState<string | null>(null);
   const shown = src && failed !== src ? src : fallback;
@@ -18,6 +21,7 @@ export function NetworkPicture({
       src={shown}
       alt=""
       draggable={false}
+      fetchPriority={fetchPriority}
       onError={() => {
         if (src && shown === src) setFailed(src);
       }}
