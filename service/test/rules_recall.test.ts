@@ -203,6 +203,22 @@ const cases: Record<string, [string, Found[]][]> = {
     ['Come early if is possible.', [['is', 'it is']]],
     ['I know when is the party.', []],
   ],
+  'time-preposition': [
+    ['We play football in Sunday.', [['in', 'on']]],
+    ['I was born on 2008.', [['on', 'in']]],
+    ['We go swimming at summer.', [['at', 'in']]],
+    ['My birthday is on July.', [['on', 'in']]],
+    ['I get up early at the morning.', [['at', 'in']]],
+    ['I sleep well in night.', [['in', 'at']]],
+    ['We play football on Sunday.', []],
+    ['On the morning we left, it rained.', []],
+    ['On the morning of May 5 we left.', []],
+    ['My birthday is on July 4.', []],
+    ['We met in Sunday’s class.', []],
+    ['We went to summer camp.', []],
+    ['He woke up in the night.', []],
+    ['The hotel is at 2000 metres.', []],
+  ],
 };
 
 describe.each(Object.entries(cases))('the %s rule', (rule, rows) => {

@@ -79,6 +79,7 @@ export const RULE_ORDER = [
   'causative-bare',
   'gerund-after',
   'missing-it',
+  'time-preposition',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

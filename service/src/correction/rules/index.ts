@@ -25,6 +25,7 @@ import { relativeCommaRule } from './relative_commas.ts';
 import { setArticleRule } from './set_articles.ts';
 import { superlativePluralRule } from './superlative_plural.ts';
 import { tenseRule } from './tense.ts';
+import { timePrepositionRule } from './time_prepositions.ts';
 import { tokenize } from './tokens.ts';
 import { uniqueNounRule } from './unique_nouns.ts';
 import { verbRule } from './verbs.ts';
@@ -59,6 +60,7 @@ const RULES = [
   causativeFormRule,
   gerundRule,
   missingItRule,
+  timePrepositionRule,
 ];
 
 const rank = (f: RuleFinding) => RULE_ORDER.indexOf(f.rule);
