@@ -140,6 +140,7 @@ const wrong: [string, string][] = [
   ["You need't come.", "You needn't come."],
   ['It is a hourse.', 'It is a house.'],
   ['We met in may and june.', 'We met in May and June.'],
+  ['It is my choise.', 'It is my choice.'],
   ['He considered to buy a car.', 'He considered buying a car.'],
   ['Soda became a adiction.', 'Soda became an addiction.'],
   ["I could'nt go.", "I couldn't go."],
@@ -184,6 +185,7 @@ describe('whether a spelling suggestion is sure', () => {
     ['The bakers opened early.', 'bakers', ["baker's"], true],
     ['It was uncheckable.', 'uncheckable', ['unshakeable'], true],
     ['Check your lugages here.', 'lugages', ["luggage's"], true],
+    ['The pecis are old.', 'pecis', ['penis', 'pecs'], true],
   ] as [string, string, string[], boolean][])(
     '"%s": "%s" → %j is unsure: %s',
     (text, word, suggestions, unsure) => {

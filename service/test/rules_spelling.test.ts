@@ -36,6 +36,11 @@ const slips: [string, string[], string][] = [
   // A very common word is no likelier meant than a common one; the ending after an apostrophe stays.
   ['oher', ['her', 'other'], 'other'],
   ["They'r", ["They'd", "They're"], "They're"],
+  // "c" before "i" or "e" sounds as "s"; "s" and "z" alike; not "c" before "h" ("wich").
+  ['choise', ['choose', 'choice'], 'choice'],
+  ['desicion', ['decision'], 'decision'],
+  ['blaser', ['blazer', 'blaster'], 'blazer'],
+  ['wich', ['wish', 'which'], 'which'],
 ];
 
 describe('spelling suggestions a learner meant', () => {

@@ -36,7 +36,16 @@ export function wordCount(word: string): number {
 }
 
 const VOWELS = new Set('aeiouy');
-const SAME_SOUND = new Set(['yi', 'iy']);
+/** Letters that sound alike: "hystory", "blaser"; "c" and "s" before "e", "i", "y" ("desicion"). */
+const SAME_SOUND = new Map([
+  ['yi', 0.4],
+  ['iy', 0.4],
+  ['sz', 0.5],
+  ['zs', 0.5],
+  ['cs', 0.5],
+  ['sc', 0.5],
+]);
+const SOFT_C = new Set('eiy');
 
 /**
  * Edit distance with learner slips made cheap: a doubled or undoubled letter, two letters
@@ -60,9 +69,9 @@ export function slipDistance(written: string, meant: string): number {
     for (let j = 1; j < cols; j += 1) {
       const x = a[i - 1];
       const y = b[j - 1];
-      // "y" and "i" sound alike ("hystory"), so they are the cheapest letters to mix up.
-      const swap =
-        x === y ? 0 : SAME_SOUND.has(x + y) ? 0.4 : VOWELS.has(x) && VOWELS.has(y) ? 0.6 : 1;
+      const soft = (x !== 'c' && y !== 'c') || (SOFT_C.has(a[i] ?? '') && SOFT_C.has(b[j] ?? ''));
+      const alike = soft ? SAME_SOUND.get(x + y) : undefined;
+      const swap = x === y ? 0 : (alike ?? (VOWELS.has(x) && VOWELS.has(y) ? 0.6 : 1));
       let best = Math.min(
         d[at(i - 1, j)] + extra(i),
         d[at(i, j - 1)] + missing(j),
@@ -108,8 +117,15 @@ function cost(written: string, candidate: string): number {
 }
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+/** Words a school's checker never puts into a student's composition on its own guess. */
+const NEVER_SUGGESTED = new Set(
+  'penis penises vagina anus porn whore bitch slut fuck shit crap piss tits boob boobs'.split(' '),
+);
 const usable = (word: string, min: number) =>
-  /^[a-z]+$/.test(word) && !COLLOQUIAL_WORDS.has(word) && wordCount(word) >= min;
+  /^[a-z]+$/.test(word) &&
+  !COLLOQUIAL_WORDS.has(word) &&
+  !NEVER_SUGGESTED.has(word) &&
+  wordCount(word) >= min;
 
 /** Common words one slip away from the written word, and the word cut in two. */
 function nearbyWords(word: string): string[] {
@@ -340,7 +356,7 @@ export function unsureSpelling({ text, start, end, suggestions }: SpellingCase):
   const word = text.slice(start, end);
   const lower = word.toLowerCase();
   const first = suggestions[0];
-  if (!first) return true;
+  if (!first || NEVER_SUGGESTED.has(first.toLowerCase())) return true;
   // Part of an address, a code or a file name ("www.city.ch", "A110", "p.m").
   const around = /\S*$/.exec(text.slice(0, start))![0] + word + /^\S*/.exec(text.slice(end))![0];
   if (/\d/.test(around) || /[a-z][./@][a-z]/i.test(around.replace(/[.!?,;:]+$/, ''))) return true;
