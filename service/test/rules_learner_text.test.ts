@@ -141,6 +141,9 @@ const wrong: [string, string][] = [
   ['It is a hourse.', 'It is a house.'],
   ['We met in may and june.', 'We met in May and June.'],
   ['It is my choise.', 'It is my choice.'],
+  // An unknown word gets no guessed plural and no guessed word a school would not suggest.
+  ['It has many small pecis of wood.', 'It has many small pecis of wood.'],
+  ['I have two freind.', 'I have two friends.'],
   ['He considered to buy a car.', 'He considered buying a car.'],
   ['Soda became a adiction.', 'Soda became an addiction.'],
   ["I could'nt go.", "I couldn't go."],

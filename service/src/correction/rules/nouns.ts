@@ -17,6 +17,7 @@ import {
   verbBase,
 } from './inflect.ts';
 import type { Token } from './tokens.ts';
+import { wordCount } from '../spelling.ts';
 import {
   BASE_VERBS,
   COUNTABLE_NOUNS,
@@ -138,6 +139,8 @@ function pluralAfterQuantity(view: SentenceView): RuleFinding[] {
     }
     const head = tokens[noun];
     if (!isCountableNoun(head)) continue;
+    // "many small pecis": a misspelt word has no plural to give; its spelling is fixed first.
+    if (wordCount(head.lower) === 0 && !nounByLexicon(head.lower)) continue;
     // "10 pm", "15 km": units written short are not counted nouns; "best" is no noun.
     if (head.lower.length <= 2 || SHORT_UNITS.has(head.lower) || SUPERLATIVES.has(head.lower))
       continue;
