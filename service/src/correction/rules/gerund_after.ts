@@ -43,49 +43,34 @@ const objectStart = (t: Token | undefined) =>
 export function gerundRule(view: SentenceView): RuleFinding[] {
   const { tokens } = view;
   const out: RuleFinding[] = [];
-  const push = (from: number, to: number, verb: Token, gerund: string, why: string) =>
-    out.push(
-      replaceSpan(view, from, to, matchCase(verb.text, gerund), 'VerbPattern', 'gerund-after', why),
-    );
   tokens.forEach((t, i) => {
     const next = tokens[i + 1];
     const after = tokens[i + 2];
-    // "look forward to see you".
+    let found: { from: number; verb: Token; gerund: string; why: string } | null = null;
     if (isWord(t, 'forward', 'forwards') && isWord(next, 'to')) {
+      // "look forward to see you".
       const gerund = gerundOf(after);
-      if (gerund)
-        push(
-          i + 2,
-          i + 2,
-          after!,
-          gerund,
-          `“look forward to”的“to”是介词，后面用动名词“${gerund}”。`,
-        );
-      return;
-    }
-    // "I recommend to visit the museum", "It is worth to see".
-    // "is recommended to visit" is a passive, said of the thing: left alone.
-    if (isWord(t, 'recommend', 'recommends', 'worth') && isWord(next, 'to')) {
+      const why = `“look forward to”的“to”是介词，后面用动名词“${gerund}”。`;
+      if (gerund) found = { from: i + 2, verb: after!, gerund, why };
+    } else if (isWord(t, 'recommend', 'recommends', 'worth') && isWord(next, 'to')) {
+      // "I recommend to visit the museum", "It is worth to see"; "is recommended to visit" is a
+      // passive, said of the thing, and left alone.
       const gerund = gerundOf(after);
-      if (gerund)
-        push(
-          i + 1,
-          i + 2,
-          after!,
-          gerund,
-          `“${t.lower}”后面接动名词，不用“to do”：“${t.lower} ${gerund}”。`,
-        );
-      return;
-    }
-    // "thank you for help me", "before take a bus".
-    if (PREPOSITIONS.has(t.lower) && !t.contracted) {
+      const why = `“${t.lower}”后面接动名词，不用“to do”：“${t.lower} ${gerund}”。`;
+      if (gerund) found = { from: i + 1, verb: after!, gerund, why };
+    } else if (PREPOSITIONS.has(t.lower) && !t.contracted) {
+      // "thank you for help me", "before take a bus".
       const gerund = gerundOf(next);
       const object =
         after && objectStart(after) && /^ +$/.test(view.text.slice(next!.end, after.start));
       const time = TIME_WORDS.has(tokens[i + 3]?.lower ?? '') || has(tokens[i + 3], 'Date');
-      if (gerund && object && !time)
-        push(i + 1, i + 1, next!, gerund, `介词“${t.lower}”后面的动词要用动名词形式“${gerund}”。`);
+      const why = `介词“${t.lower}”后面的动词要用动名词形式“${gerund}”。`;
+      if (gerund && object && !time) found = { from: i + 1, verb: next!, gerund, why };
     }
+    if (!found) return;
+    const to = tokens.indexOf(found.verb);
+    const written = matchCase(found.verb.text, found.gerund);
+    out.push(replaceSpan(view, found.from, to, written, 'VerbPattern', 'gerund-after', found.why));
   });
   return out;
 }

@@ -46,6 +46,18 @@ const objectStart = (t: Token | undefined) =>
   (OBJECT_PRONOUNS.has(t.lower) ||
     isWord(t, 'the', 'this', 'these', 'those', 'your', 'my', 'his', 'our', 'their'));
 
+type PrepositionRule =
+  'needless-preposition' | 'missing-preposition' | 'adjective-preposition-more' | 'a-lot-of';
+
+/** A preposition finding over tokens `from` to `to`. */
+const preposition = (
+  view: SentenceView,
+  [from, to]: [number, number],
+  fix: string,
+  rule: PrepositionRule,
+  why: string,
+) => replaceSpan(view, from, to, fix, 'Preposition', rule, why);
+
 /** Only blanks between two words. */
 const together = (view: SentenceView, a: Token, b: Token) =>
   /^ +$/.test(view.text.slice(a.end, b.start));
@@ -65,12 +77,10 @@ function needless(view: SentenceView, out: RuleFinding[]): void {
     // "the discussed about …" cannot be; a noun ("the mention about") is another word.
     if (has(verb, 'Noun') && !has(verb, 'Verb')) continue;
     out.push(
-      replaceSpan(
+      preposition(
         view,
-        i,
-        i + 1,
+        [i, i + 1],
         verb.text,
-        'Preposition',
         'needless-preposition',
         `“${verb.text}”后面直接接宾语，不用“${prep.text}”。`,
       ),
@@ -99,12 +109,10 @@ function needed(view: SentenceView, out: RuleFinding[]): void {
     }
     const fix = `${verb.text} ${entry.preposition}`;
     out.push(
-      replaceSpan(
+      preposition(
         view,
-        i,
-        i,
+        [i, i],
         fix,
-        'Preposition',
         'missing-preposition',
         `“${verb.lower}”后面接对象时要加“${entry.preposition}”，写成“${fix}”。`,
       ),
@@ -125,17 +133,8 @@ function adjectives(view: SentenceView, out: RuleFinding[]): void {
     const spouse = OBJECT_PRONOUNS.has(object.lower) || has(object, 'Person');
     if (adjective.lower === 'married' && (!spouse || isWord(object, 'it', 'them'))) continue;
     const written = matchCase(prep.text, pair.right);
-    out.push(
-      replaceSpan(
-        view,
-        i + 1,
-        i + 1,
-        written,
-        'Preposition',
-        'adjective-preposition-more',
-        `固定搭配是“${adjective.lower} ${pair.right}”，这里的“${prep.text}”要改为“${written}”。`,
-      ),
-    );
+    const why = `“${adjective.lower}”要和“${pair.right}”搭配：“${adjective.lower} ${pair.right}”，不用“${prep.text}”。`;
+    out.push(preposition(view, [i + 1, i + 1], written, 'adjective-preposition-more', why));
   }
 }
 
@@ -150,12 +149,10 @@ function aLotOf(view: SentenceView, out: RuleFinding[]): void {
     if (!has(noun, 'Noun') || has(noun, 'Pronoun') || has(noun, 'Adjective')) continue;
     if (has(noun, 'Verb') || has(noun, 'Adverb') || has(noun, 'Date')) continue;
     out.push(
-      replaceSpan(
+      preposition(
         view,
-        i,
-        i,
+        [i, i],
         'lot of',
-        'Preposition',
         'a-lot-of',
         `“a lot”后面接名词时要加“of”：“a lot of ${noun.text}”。`,
       ),
