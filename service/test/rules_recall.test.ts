@@ -80,6 +80,12 @@ const cases: Record<string, [string, Found[]][]> = {
     ['She reached out to me.', []],
     ['Regarding to your question, the answer is yes.', [['Regarding to', 'Regarding']]],
     ['Regarding your question, the answer is yes.', []],
+    ['We went out despite of the rain.', [['despite of', 'despite']]],
+    ['Most of people like music.', [['Most of', 'Most']]],
+    ['Most of young students like music.', [['Most of', 'Most']]],
+    ['Most of my friends like music.', []],
+    ['Most of them like music.', []],
+    ['Most of all, I like music.', []],
   ],
   'missing-preposition': [
     ['I am writing to reply your letter.', [['reply', 'reply to']]],
@@ -92,7 +98,7 @@ const cases: Record<string, [string, Found[]][]> = {
     ['I agree that it is good.', []],
     ['I got a reply this morning.', []],
   ],
-  'adjective-preposition-more': [
+  'collocation-preposition': [
     ['Hangzhou is famous of its tea.', [['of', 'for']]],
     ['Hangzhou is famous for its tea.', []],
     ['My pen is similar with yours.', [['with', 'to']]],
@@ -101,6 +107,9 @@ const cases: Record<string, [string, Found[]][]> = {
     ['I am aware about the problem.', [['about', 'of']]],
     ['My aunt got married with him last year.', [['with', 'to']]],
     ['She is married with two children.', []],
+    ['We should focus in our studies.', [['in', 'on']]],
+    ['Many students participated on the game.', [['on', 'in']]],
+    ['We should focus on our studies.', []],
   ],
   'a-lot-of': [
     ['There are a lot people in the park.', [['lot', 'lot of']]],

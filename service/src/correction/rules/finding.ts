@@ -69,7 +69,7 @@ export const RULE_ORDER = [
   'opener-comma',
   'needless-preposition',
   'missing-preposition',
-  'adjective-preposition-more',
+  'collocation-preposition',
   'a-lot-of',
   'missing-end-mark',
   'unique-the',

@@ -16,6 +16,7 @@ const NEEDLESS: { verbs: Set<string>; preposition: string }[] = [
   },
   { verbs: forms('reach reaches reached'), preposition: 'to' },
   { verbs: forms('regarding'), preposition: 'to' },
+  { verbs: forms('despite'), preposition: 'of' },
 ];
 
 /** Verbs that need a preposition before their object. */
@@ -25,8 +26,8 @@ const NEEDED: { verbs: Set<string>; preposition: string }[] = [
   { verbs: forms('agree agrees agreed disagree disagrees disagreed'), preposition: 'with' },
 ];
 
-/** Adjectives, the preposition they take, and the ones learners put instead. */
-const ADJECTIVES = new Map<string, { right: string; wrong: Set<string> }>([
+/** Adjectives and verbs, the preposition they take, and the ones learners put instead. */
+const COLLOCATIONS = new Map<string, { right: string; wrong: Set<string> }>([
   ['famous', { right: 'for', wrong: forms('of about') }],
   ['similar', { right: 'to', wrong: forms('with') }],
   ['responsible', { right: 'for', wrong: forms('of') }],
@@ -35,6 +36,15 @@ const ADJECTIVES = new Map<string, { right: string; wrong: Set<string> }>([
   ['addicted', { right: 'to', wrong: forms('with') }],
   ['satisfied', { right: 'with', wrong: forms('of about') }],
   ['married', { right: 'to', wrong: forms('with') }],
+  ...['focus', 'focuses', 'focused', 'focusing', 'concentrate', 'concentrates', 'concentrated'].map(
+    (verb) => [verb, { right: 'on', wrong: forms('in at') }] as const,
+  ),
+  ...['participate', 'participates', 'participated', 'participating'].map(
+    (verb) => [verb, { right: 'in', wrong: forms('on at') }] as const,
+  ),
+  ...['insist', 'insists', 'insisted', 'insisting'].map(
+    (verb) => [verb, { right: 'on', wrong: forms('in') }] as const,
+  ),
 ]);
 
 const OBJECT_PRONOUNS = forms('me him her us them you it');
@@ -47,7 +57,7 @@ const objectStart = (t: Token | undefined) =>
     isWord(t, 'the', 'this', 'these', 'those', 'your', 'my', 'his', 'our', 'their'));
 
 type PrepositionRule =
-  'needless-preposition' | 'missing-preposition' | 'adjective-preposition-more' | 'a-lot-of';
+  'needless-preposition' | 'missing-preposition' | 'collocation-preposition' | 'a-lot-of';
 
 /** A preposition finding over tokens `from` to `to`. */
 const preposition = (
@@ -120,11 +130,11 @@ function needed(view: SentenceView, out: RuleFinding[]): void {
   }
 }
 
-function adjectives(view: SentenceView, out: RuleFinding[]): void {
+function collocations(view: SentenceView, out: RuleFinding[]): void {
   const { tokens } = view;
   for (let i = 1; i + 2 < tokens.length; i += 1) {
     const adjective = tokens[i];
-    const pair = ADJECTIVES.get(adjective.lower);
+    const pair = COLLOCATIONS.get(adjective.lower);
     const prep = tokens[i + 1];
     if (!pair || !pair.wrong.has(prep.lower) || !together(view, adjective, prep)) continue;
     const object = tokens[i + 2];
@@ -134,7 +144,7 @@ function adjectives(view: SentenceView, out: RuleFinding[]): void {
     if (adjective.lower === 'married' && (!spouse || isWord(object, 'it', 'them'))) continue;
     const written = matchCase(prep.text, pair.right);
     const why = `“${adjective.lower}”要和“${pair.right}”搭配：“${adjective.lower} ${pair.right}”，不用“${prep.text}”。`;
-    out.push(preposition(view, [i + 1, i + 1], written, 'adjective-preposition-more', why));
+    out.push(preposition(view, [i + 1, i + 1], written, 'collocation-preposition', why));
   }
 }
 
@@ -160,8 +170,34 @@ function aLotOf(view: SentenceView, out: RuleFinding[]): void {
   }
 }
 
+/** "most of people": "most" counts the people itself; "most of" wants "the" or "my" after it. */
+function mostOf(view: SentenceView, out: RuleFinding[]): void {
+  const { tokens } = view;
+  for (let i = 0; i + 2 < tokens.length; i += 1) {
+    const most = tokens[i];
+    const of = tokens[i + 1];
+    if (!isWord(most, 'most') || !isWord(of, 'of') || !together(view, most, of)) continue;
+    let k = i + 2;
+    while (has(tokens[k], 'Adjective') && !has(tokens[k], 'Noun') && k < i + 4) k += 1;
+    const noun = tokens[k];
+    // "most of them", "most of all", "most of my friends", "most of Europe": no bare plural.
+    if (!noun || !has(noun, 'Plural') || !has(noun, 'Noun') || has(noun, 'Pronoun')) continue;
+    if (has(tokens[i + 2], 'Determiner') || has(tokens[i + 2], 'Possessive')) continue;
+    if (!/^[a-z]+$/.test(noun.text) || isWord(tokens[i + 2], 'all')) continue;
+    out.push(
+      preposition(
+        view,
+        [i, i + 1],
+        most.text,
+        'needless-preposition',
+        `“most”直接修饰名词时不用“of”：“${most.text} ${view.text.slice(tokens[i + 2].start, noun.end)}”；用“of”时后面要有“the”等限定词。`,
+      ),
+    );
+  }
+}
+
 export function prepositionRule(view: SentenceView): RuleFinding[] {
   const out: RuleFinding[] = [];
-  for (const rule of [needless, needed, adjectives, aLotOf]) rule(view, out);
+  for (const rule of [needless, needed, collocations, aLotOf, mostOf]) rule(view, out);
   return out;
 }
