@@ -88,6 +88,10 @@ const correct: [string, string][] = [
   ['letter numbering a list', 'a) This museum is old.'],
   ['"to" as a preposition', 'It is an alternative to prescribed burning.'],
   ['passive before "to"', 'The rocks are considered to have been made by sailors.'],
+  ['list after "there are"', 'There are a cinema, museums and a gallery.'],
+  ['amount noun after "there are"', 'There are a wide variety of choices.'],
+  ['number with a leading zero', 'Call us on 0033 phone.'],
+  ['pronoun before an adjective', 'You have three ours free.'],
 ];
 
 /** The same shapes with a real error: the guards above must not hide it. */
@@ -144,6 +148,8 @@ const wrong: [string, string][] = [
   // An unknown word gets no guessed plural and no guessed word a school would not suggest.
   ['It has many small pecis of wood.', 'It has many small pecis of wood.'],
   ['I have two freind.', 'I have two friends.'],
+  ['He poinetd out that it rains.', 'He pointed out that it rains.'],
+  ['There are a book on the desk.', 'There is a book on the desk.'],
   ['He considered to buy a car.', 'He considered buying a car.'],
   ['Soda became a adiction.', 'Soda became an addiction.'],
   ["I could'nt go.", "I couldn't go."],

@@ -213,6 +213,8 @@ function nounSubjectRule(view: SentenceView): RuleFinding[] {
     if (endsClause(view.text, tokens[end])) continue;
     const pronoun = pronounSubject(view, end);
     if (pronoun) {
+      // "He poinetd out": a misspelt verb is the spelling's to fix; the rules run again on it.
+      if (/^[a-z]+$/i.test(t.text) && wordCount(t.lower) === 0) continue;
       const fix = pronounAgreeing(view, v, pronoun);
       if (!fix) continue;
       const written = matchCase(t.text, fix);
@@ -378,6 +380,19 @@ function thereNumber(
   };
 }
 
+/** A list ("a cinema, museums") or "a … of" ("a variety of") in the noun phrase after "there be". */
+function listOrAmountAfter(view: SentenceView, start: number): boolean {
+  const { tokens } = view;
+  for (let k = start; k < tokens.length && k < start + 6; k += 1) {
+    const t = tokens[k];
+    if (has(t, 'Noun') && isWord(tokens[k + 1], 'of')) return k <= start + 3;
+    if (isWord(t, 'and', 'or')) return true;
+    if (/^\s*,/.test(view.text.slice(t.end))) return k + 1 < tokens.length;
+    if (has(t, 'Verb') || has(t, 'Preposition')) return false;
+  }
+  return false;
+}
+
 function thereBeRule(view: SentenceView): RuleFinding[] {
   const { tokens } = view;
   const out: RuleFinding[] = [];
@@ -388,8 +403,12 @@ function thereBeRule(view: SentenceView): RuleFinding[] {
     const be = contracted ? there : tokens[i + 1];
     const beWord = contracted ? 'is' : be?.lower;
     if (!be || !beWord || !['is', 'are', 'was', 'were'].includes(beWord)) continue;
-    const np = thereNumber(tokens, contracted ? i + 1 : i + 2);
+    const start = contracted ? i + 1 : i + 2;
+    const np = thereNumber(tokens, start);
     if (!np) continue;
+    // "There are a cinema, museums and a gallery", "There are a wide variety of choices": a list
+    // or an amount noun before "of" lets the verb count what follows.
+    if (np.number === 'singular' && listOrAmountAfter(view, start)) continue;
     const past = view.pastMarker[i] !== null || beWord === 'was' || beWord === 'were';
     const want = np.number === 'plural' ? (past ? 'were' : 'are') : past ? 'was' : 'is';
     if (want === beWord) continue;

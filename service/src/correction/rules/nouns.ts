@@ -89,7 +89,8 @@ function quantityAt(view: SentenceView, i: number): { words: string; next: numbe
   if (/^\d+$/.test(t.text) && Number(t.text) > 1) {
     const next = view.text.slice(t.end, t.end + 1);
     // "2019", "3:00", "5-year-old", "1.5"
-    if (Number(t.text) >= 1000 || /[:.,\-/]/.test(next)) return null;
+    // "0033 phone": a number written with a leading zero is a code.
+    if (Number(t.text) >= 1000 || /[:.,\-/]/.test(next) || /^0/.test(t.text)) return null;
     return words(1);
   }
   return null;
@@ -133,6 +134,7 @@ function pluralAfterQuantity(view: SentenceView): RuleFinding[] {
       !has(tokens[noun + 1], 'Pronoun') &&
       !has(tokens[noun + 1], 'Date') &&
       has(tokens[noun], 'Noun') &&
+      !has(tokens[noun], 'Pronoun') &&
       !has(tokens[noun], 'Plural')
     ) {
       noun += 1;
