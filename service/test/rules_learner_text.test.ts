@@ -220,54 +220,32 @@ describe('checker findings that are no errors', () => {
     expect(keepCheckerFinding({ kind: 'WordChoice', message })).toBe(kept);
   });
 
+  const suffix = 'This number needs a different suffix to sound right.';
+  const article = 'Incorrect indefinite article.';
+  const month = 'Months should be written with a capital letter.';
+  const capital = 'This sentence does not start with a capital letter';
+  /** [message, problem, text before, text after, first suggestion, kept] */
   it.each([
-    ['my 1 2', 'th', 'nd', false],
-    ['the 2 1', 'th', 'st', true],
-    ['the 1 1', 'th', 'st', false],
-    ['the 2', 'th', 'nd', true],
-  ] as [string, string, string, boolean][])(
-    'after "%s" the suffix "%s" → "%s" kept: %s',
-    (before, problem, text, kept) => {
-      const message = 'This number needs a different suffix to sound right.';
-      const finding = { kind: 'Miscellaneous', message, problem, before, suggestions: [{ text }] };
+    [suffix, 'th', 'my 1 2', '', 'nd', false],
+    [suffix, 'th', 'the 2 1', '', 'st', true],
+    [suffix, 'th', 'the 1 1', '', 'st', false],
+    [suffix, 'th', 'the 2', '', 'nd', true],
+    [article, 'a', '', ' on car', 'an', false],
+    [article, 'an', '', ' I saw', 'a', false],
+    [article, 'a', '', ' apple', 'an', true],
+    [month, 'may', 'in ', ' parts of India', 'May', false],
+    [month, 'may', 'in ', ' and June', 'May', true],
+    [month, 'may', 'in ', '.', 'May', true],
+    [capital, 'on', 'We meet at 5 pm. ', '', 'On', false],
+    [capital, 'on', 'It is 15 km. ', '', 'On', false],
+    [capital, 'on', 'We went home. ', '', 'On', true],
+  ] as [string, string, string, string, string, boolean][])(
+    '"%s": "%s" after "%s" and before "%s" → "%s" kept: %s',
+    (message, problem, before, after, text, kept) => {
+      const finding = { kind: 'Grammar', message, problem, before, after, suggestions: [{ text }] };
       expect(keepCheckerFinding(finding)).toBe(kept);
     },
   );
-
-  it.each([
-    ['a', 'an', ' on car', false],
-    ['an', 'a', ' I saw', false],
-    ['a', 'an', ' apple', true],
-  ] as [string, string, string, boolean][])(
-    'the article "%s" → "%s" before "%s" kept: %s',
-    (problem, text, after, kept) => {
-      const message = 'Incorrect indefinite article.';
-      const finding = { kind: 'Miscellaneous', message, problem, after, suggestions: [{ text }] };
-      expect(keepCheckerFinding(finding)).toBe(kept);
-    },
-  );
-
-  it.each([
-    [' parts of India', false],
-    [' and June', true],
-    ['.', true],
-  ] as [string, boolean][])('the month "may" before "%s" kept: %s', (after, kept) => {
-    const message = 'Months should be written with a capital letter.';
-    expect(keepCheckerFinding({ kind: 'Miscellaneous', message, problem: 'may', after })).toBe(
-      kept,
-    );
-  });
-
-  it.each([
-    ['We meet at 5 pm. ', false],
-    ['It is 15 km. ', false],
-    ['We went home. ', true],
-  ] as [string, boolean][])('a small letter after "%s" marked: %s', (before, kept) => {
-    const message = 'This sentence does not start with a capital letter';
-    expect(keepCheckerFinding({ kind: 'Capitalization', message, problem: 'on', before })).toBe(
-      kept,
-    );
-  });
 
   it.each([
     ['you you', false],
