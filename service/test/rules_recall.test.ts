@@ -228,6 +228,13 @@ const cases: Record<string, [string, Found[]][]> = {
     ['He woke up in the night.', []],
     ['The hotel is at 2000 metres.', []],
   ],
+  'greeting-comma': [
+    ['Dear Mrs Smith.\nI am writing to you about the trip.', [['.', ',']]],
+    ['Dear Mrs. Smith.\nI am writing to you about the trip.', [['.', ',']]],
+    ['Dear Mrs Smith,\nI am writing to you about the trip.', []],
+    ['My dear friend. I miss you very much.', []],
+    ['Dear Tom. I miss you very much.', []],
+  ],
 };
 
 describe.each(Object.entries(cases))('the %s rule', (rule, rows) => {

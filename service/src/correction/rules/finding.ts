@@ -80,6 +80,7 @@ export const RULE_ORDER = [
   'gerund-after',
   'missing-it',
   'time-preposition',
+  'greeting-comma',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

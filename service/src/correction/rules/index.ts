@@ -8,6 +8,7 @@ import { commaRule } from './commas.ts';
 import { compoundRule } from './compounds.ts';
 import { confusableRule } from './confusables.ts';
 import { gerundRule } from './gerund_after.ts';
+import { letterGreetingRule } from './letter_lines.ts';
 import { missingBeRule } from './missing_be.ts';
 import { missingItRule } from './missing_it.ts';
 import { phraseRule } from './phrases.ts';
@@ -61,6 +62,7 @@ const RULES = [
   gerundRule,
   missingItRule,
   timePrepositionRule,
+  letterGreetingRule,
 ];
 
 const rank = (f: RuleFinding) => RULE_ORDER.indexOf(f.rule);
