@@ -49,6 +49,54 @@ test.describe('sign-in form', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('a screen reader finds the heading, the form, what the consent box agrees to, and the new form after a switch', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    const main = page.getByRole('main');
+    await expect(main.getByRole('heading', { level: 1, name: '维墨英语' })).toBeVisible();
+    // The logo beside the word mark says nothing more.
+    await expect(main.getByRole('img')).toHaveCount(1);
+    const signInForm = main.getByRole('form', { name: '登录' });
+    const consent = signInForm.getByRole('checkbox', {
+      name: '阅读并同意《维墨英语作文用户协议》、《维墨英语作文隐私政策》及《维墨英语作文儿童隐私政策》',
+      exact: true,
+    });
+    await expect(consent).toHaveAttribute('aria-checked', 'true');
+
+    // Keys go through the form in the order it is drawn, and Space turns the consent off.
+    await accountForm(page).mobile.focus();
+    const order = [];
+    for (let step = 0; step < 6; step += 1) {
+      await page.keyboard.press('Tab');
+      order.push(
+        await page.evaluate(
+          () =>
+            document.activeElement?.getAttribute('placeholder') ??
+            document.activeElement?.textContent ??
+            '',
+        ),
+      );
+    }
+    expect(order).toEqual([
+      '请输入密码',
+      '忘记密码？',
+      '登录',
+      '',
+      '《维墨英语作文用户协议》',
+      '《维墨英语作文隐私政策》',
+    ]);
+    await consent.focus();
+    await page.keyboard.press('Space');
+    await expect(consent).toHaveAttribute('aria-checked', 'false');
+
+    // The control that switched forms goes with its form: the focus moves to the new one.
+    await accountForm(page).forgotLink.click();
+    await expect(main.getByRole('form', { name: '修改密码' })).toBeFocused();
+    await main.getByRole('button', { name: '登录' }).first().click();
+    await expect(signInForm).toBeFocused();
+  });
+
   test('a double tap sends one sign-in and opens the class tab', async ({ page, request }) => {
     // A slow reply keeps the first sign-in under way while the second tap lands.
     await injectFault(request, { path: '/login', method: 'POST', kind: 'delay', ms: 1500 });

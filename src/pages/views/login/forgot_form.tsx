@@ -145,6 +145,8 @@ export function ForgotForm({ onSuccess }: ForgotFormProps) {
   return (
     <form
       className="login-form forgot-form"
+      aria-label="修改密码"
+      tabIndex={-1}
       noValidate
       onSubmit={(event) => event.preventDefault()}
     >

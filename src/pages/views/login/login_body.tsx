@@ -7,12 +7,12 @@ import './login.css';
 /** The sign-in screen's scrolling content, the same in either page frame. */
 export function LoginBody() {
   return (
-    <div
+    <main
       className="login-page__body"
       style={{ '--login-bg': `url("${loginImages.background}")` } as CSSProperties}
       onPointerDown={hideKeyboardOutsideFields}
     >
       <Index />
-    </div>
+    </main>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useLoginCubit, useSettingsCubit } from '../../app_holders';
 import { useCubitListener, useCubitState } from '../../../common/cubit';
 import { Toast } from '../../../common/toast';
@@ -22,6 +22,7 @@ export function LoginForm() {
   const settings = useCubitState(useSettingsCubit());
   const openPolicy = usePolicyPage();
   const [consent, setConsent] = useState(true);
+  const consentText = useId();
   // Only this form's own sign-in drives the loading indicator and the way on to the shell.
   const signingIn = useRef(false);
   const wasLoading = useRef(state.isLoading);
@@ -60,6 +61,8 @@ export function LoginForm() {
   return (
     <form
       className="login-form"
+      aria-label="登录"
+      tabIndex={-1}
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
@@ -98,17 +101,18 @@ export function LoginForm() {
         action={submit}
       />
       <div className="login-consent">
+        {/* Named by the sentence beside it: what the student agrees to. */}
         <button
           type="button"
           className="login-consent__box"
           role="checkbox"
           aria-checked={consent}
-          aria-label="阅读并同意"
+          aria-labelledby={consentText}
           onClick={() => setConsent((value) => !value)}
         >
           <img src={consent ? loginImages.checked : loginImages.unchecked} alt="" />
         </button>
-        <p className="login-consent__text">
+        <p id={consentText} className="login-consent__text">
           阅读并同意{link('agreement')}、{link('privacy')}及{link('children')}
         </p>
       </div>

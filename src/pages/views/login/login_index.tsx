@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLoginCubit } from '../../app_holders';
 import { useCubitState } from '../../../common/cubit';
 import { BackButtonPriority, useBackButton } from '../../../common/platform/back_button';
@@ -19,6 +19,11 @@ export function Index() {
     setShownForm(showForgotForm);
     setSwitched(true);
   }
+  // The control that switched forms has gone: a screen reader goes on at the new form.
+  const card = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (switched) card.current?.querySelector('form')?.focus();
+  }, [switched, showForgotForm]);
   return (
     <div className="login-index">
       <div className="login-index__top">
@@ -34,11 +39,15 @@ export function Index() {
         ) : null}
       </div>
       <div className="login-index__brand">
-        <img className="login-index__logo" src={loginImages.logo} alt="维墨" />
-        <img className="login-index__word-mark" src={loginImages.wordMark} alt="维墨英语" />
+        {/* The word mark names the screen; the logo beside it would only say it again. */}
+        <img className="login-index__logo" src={loginImages.logo} alt="" />
+        <h1 className="login-index__title">
+          <img className="login-index__word-mark" src={loginImages.wordMark} alt="维墨英语" />
+        </h1>
       </div>
       {/* A new key mounts the other form afresh, which runs its entry animation. */}
       <div
+        ref={card}
         key={showForgotForm ? 'forgot' : 'login'}
         className={switched ? 'login-card login-card--switch' : 'login-card'}
         data-form={showForgotForm ? 'forgot' : 'login'}

@@ -35,8 +35,8 @@ export function PrivacyBody() {
       <p className="privacy-ended__text">如需使用，请关闭本页面后重新打开应用。</p>
     </div>
   ) : (
-    <div className="privacy-page__center">
+    <main className="privacy-page__center">
       <PaddingCard onAgree={agree} onDecline={decline} />
-    </div>
+    </main>
   );
 }
