@@ -235,6 +235,14 @@ const cases: Record<string, [string, Found[]][]> = {
     ['My dear friend. I miss you very much.', []],
     ['Dear Tom. I miss you very much.', []],
   ],
+  'adverb-place': [
+    ['It will be also possible to swim there.', [['be also', 'also be']]],
+    ['We have also a big pool.', [['have also', 'also have']]],
+    ['It will also be possible to swim there.', []],
+    ['We have also seen the pool.', []],
+    ['It will be always open.', []],
+    ['It will be, also, a good chance.', []],
+  ],
 };
 
 describe.each(Object.entries(cases))('the %s rule', (rule, rows) => {

@@ -14,6 +14,7 @@ export type RuleKind =
   | 'Auxiliary'
   | 'Punctuation'
   | 'WordChoice'
+  | 'WordOrder'
   | 'Grammar';
 
 /**
@@ -81,6 +82,7 @@ export const RULE_ORDER = [
   'missing-it',
   'time-preposition',
   'greeting-comma',
+  'adverb-place',
 ] as const;
 
 export type RuleId = (typeof RULE_ORDER)[number];

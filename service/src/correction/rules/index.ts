@@ -1,4 +1,5 @@
 // The learner-error rules: pure functions of the text, run beside harper in the lint worker.
+import { adverbPlaceRule } from './adverb_place.ts';
 import { agreementRule } from './agreement.ts';
 import { articleRule } from './articles.ts';
 import { auxiliaryRule } from './auxiliaries.ts';
@@ -63,6 +64,7 @@ const RULES = [
   missingItRule,
   timePrepositionRule,
   letterGreetingRule,
+  adverbPlaceRule,
 ];
 
 const rank = (f: RuleFinding) => RULE_ORDER.indexOf(f.rule);
