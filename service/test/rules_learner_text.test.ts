@@ -195,6 +195,7 @@ describe('whether a spelling suggestion is sure', () => {
     ['It was uncheckable.', 'uncheckable', ['unshakeable'], true],
     ['Check your lugages here.', 'lugages', ["luggage's"], true],
     ['The pecis are old.', 'pecis', ['penis', 'pecs'], true],
+    ['We met in Chêne on Sunday.', 'Chêne', ['Chine'], true],
   ] as [string, string, string[], boolean][])(
     '"%s": "%s" → %j is unsure: %s',
     (text, word, suggestions, unsure) => {

@@ -365,6 +365,8 @@ export function unsureSpelling({ text, start, end, suggestions }: SpellingCase):
   const next = /^\s+(\S+)/.exec(text.slice(end, end + 30))?.[1] ?? '';
   const phrase = (a: string, b: string) => `${a} ${b}`.toLowerCase().replace(/[^a-z ]/g, '');
   if (LOAN_PHRASES.has(phrase(prev, word)) || LOAN_PHRASES.has(phrase(word, next))) return true;
+  // "Chêne", "Müller": letters English does not use mark a word of another language.
+  if (/[^ -~’]/.test(word)) return true;
   // "HK", "MTR", "iPod": abbreviations and brand names.
   if (/[A-Z]{2}/.test(word) || /[a-z][A-Z]/.test(word)) return true;
   const plain = (s: string) => s.replace(/['’]/g, '').toLowerCase();
