@@ -81,6 +81,8 @@ const cases: Record<string, [string, Found[]][]> = {
     ['Regarding to your question, the answer is yes.', [['Regarding to', 'Regarding']]],
     ['Regarding your question, the answer is yes.', []],
     ['We went out despite of the rain.', [['despite of', 'despite']]],
+    ['You can contact with me by email.', [['contact with', 'contact']]],
+    ['We keep in contact with our friends.', []],
     ['Most of people like music.', [['Most of', 'Most']]],
     ['Most of young students like music.', [['Most of', 'Most']]],
     ['Most of my friends like music.', []],

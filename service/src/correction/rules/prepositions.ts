@@ -7,7 +7,7 @@ import type { Token } from './tokens.ts';
 const forms = (...stems: string[]) => new Set(stems.flatMap((s) => s.split(' ')));
 
 /** Verbs that take their object straight, and the preposition learners put before it. */
-const NEEDLESS: { verbs: Set<string>; preposition: string }[] = [
+const NEEDLESS: { verbs: Set<string>; preposition: string; onlyAfter?: Set<string> }[] = [
   { verbs: forms('discuss discusses discussed discussing'), preposition: 'about' },
   { verbs: forms('mention mentions mentioned mentioning'), preposition: 'about' },
   {
@@ -17,6 +17,12 @@ const NEEDLESS: { verbs: Set<string>; preposition: string }[] = [
   { verbs: forms('reach reaches reached'), preposition: 'to' },
   { verbs: forms('regarding'), preposition: 'to' },
   { verbs: forms('despite'), preposition: 'of' },
+  // The verb only: "keep in contact with" is the noun.
+  {
+    verbs: forms('contact'),
+    preposition: 'with',
+    onlyAfter: forms('to can could will would please'),
+  },
 ];
 
 /** Verbs that need a preposition before their object. */
@@ -82,6 +88,7 @@ function needless(view: SentenceView, out: RuleFinding[]): void {
     const prep = tokens[i + 1];
     const entry = NEEDLESS.find((e) => e.verbs.has(verb.lower) && prep.lower === e.preposition);
     if (!entry || !together(view, verb, prep) || verb.contracted) continue;
+    if (entry.onlyAfter && !entry.onlyAfter.has(tokens[i - 1]?.lower ?? '')) continue;
     const object = tokens[i + 2];
     if (!objectStart(object) && !(has(object, 'Noun') && !has(object, 'Pronoun'))) continue;
     // "the discussed about …" cannot be; a noun ("the mention about") is another word.
