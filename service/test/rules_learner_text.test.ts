@@ -68,6 +68,8 @@ const correct: [string, string][] = [
   ['ending the learner wrote', 'Personly I like the old town.'],
   ['prefix kept apart by a hyphen', 'We want non-stop fun and non-polluting cars.'],
   ['combining form before a hyphen', 'The farm has an eco-certificate now.'],
+  ['combining form written apart', 'The farm is eco certified now.'],
+  ['word with a beginning', 'The library book was unreturned.'],
   ['word of a family the checker lacks', 'Some dinosaurs may show endothermy.'],
   ['word of a family the checker lacks', 'I am perseverant and kind.'],
   ['set phrase with "all"', 'First of all the hotel is near the station.'],

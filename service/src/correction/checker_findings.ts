@@ -1,5 +1,6 @@
 // Which of the grammar checker's own findings a student should see.
 import { UNCOUNTABLE } from './rules/lexicon.ts';
+import { COMBINING_FORMS } from './spelling.ts';
 
 /** The parts of a checker finding this decision reads. */
 export interface CheckerFinding {
@@ -86,6 +87,11 @@ const MISREADINGS: { message: RegExp; wrong: (f: CheckerFinding) => boolean }[] 
   {
     message: /^English does not use words like ‘too’ or ‘very’ to modify ‘less’/,
     wrong: (f) => !/^(?:too|very|so)\b/i.test(f.problem ?? ''),
+  },
+  // "eco certified": a word's beginning written apart is no name.
+  {
+    message: /canonical dictionary spelling is title case/,
+    wrong: (f) => COMBINING_FORMS.test((f.problem ?? '').toLowerCase()),
   },
   // "in may parts of": "may" before a noun is no month.
   {

@@ -308,7 +308,7 @@ const PREFIXES =
   /^(?:un|non-?|eco-?|re|pre|over|under|anti-?|multi-?|inter|mis|dis|self-?|super|sub|co-?|counter|out|post-?|semi-?|mini|micro|mega|ultra|bio|geo|tele|auto|trans)(?=[a-z]{4,}$)/;
 
 /** Beginnings written with a hyphen before a word ("eco-friendly", "bio-fuel"). */
-const COMBINING_FORMS =
+export const COMBINING_FORMS =
   /^(?:non|eco|anti|multi|self|co|post|semi|mini|micro|mega|ultra|bio|geo|tele|auto|trans|pre|re|sub|super|inter|counter|over|under|out|mis|dis|un)$/;
 
 /** Endings that make words of one family: "perseverant", "perseverance"; "endothermy", "endothermic". */
@@ -411,7 +411,7 @@ export function unsureSpelling({ text, start, end, suggestions }: SpellingCase):
   if (meantVerb.some((v) => v !== null && v.toLowerCase() === first.toLowerCase())) return false;
   if (first === word.replace(/['’]/, ' ')) return false;
   // "eco-certificate", "bio-fuel": a combining form before a hyphen.
-  if (text[end] === '-' && COMBINING_FORMS.test(lower)) return true;
+  if (/^[-\s]/.test(text[end] ?? '') && COMBINING_FORMS.test(lower)) return true;
   // "endothermy" → "endothermic", "perseverant" → "perseverance": another word of the same
   // family, so the written one is most likely a real word the checker lacks.
   if (sameFamily(lower, first.toLowerCase())) return true;
@@ -421,6 +421,8 @@ export function unsureSpelling({ text, start, end, suggestions }: SpellingCase):
   if (parts.length > 1) {
     // Only a missing space ("alot", "thankyou"), and not before a word's ending ("help full").
     if (parts.join('') !== lower) return true;
+    // "unreturned" is no "un returned": a word's beginning is no word of its own.
+    if (COMBINING_FORMS.test(parts[0])) return true;
     // "appliedapplied" is one word typed twice; "abe" is no "a be".
     if (parts[0] === parts[1]) return true;
     if (parts[0] === 'a' && NOT_AFTER_ARTICLE.has(parts[1])) return true;
