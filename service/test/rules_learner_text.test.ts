@@ -151,6 +151,7 @@ const wrong: [string, string][] = [
   ['It has many small pecis of wood.', 'It has many small pecis of wood.'],
   ['I have two freind.', 'I have two friends.'],
   ['He poinetd out that it rains.', 'He pointed out that it rains.'],
+  ['It happend yesterday.', 'It happened yesterday.'],
   ['There are a book on the desk.', 'There is a book on the desk.'],
   ['He considered to buy a car.', 'He considered buying a car.'],
   ['Soda became a adiction.', 'Soda became an addiction.'],

@@ -1,4 +1,5 @@
 // Present-tense verbs in a clause that a past time phrase puts in the past.
+import { wordCount } from '../spelling.ts';
 import { has, isWord, replaceSpan, type RuleFinding, type SentenceView } from './finding.ts';
 import { endsClause, type Token } from './tokens.ts';
 import {
@@ -50,6 +51,8 @@ export function tenseRule(view: SentenceView): RuleFinding[] {
     const t = tokens[i];
     if (!marker || !isPresentVerb(t)) continue;
     if (bareByGrammar(tokens, i) || mayKeepPresent(tokens, i)) continue;
+    // "It happend yesterday": a misspelt verb is the spelling's to fix; the rules run again on it.
+    if (/^[a-z]+$/i.test(t.text) && wordCount(t.lower) === 0) continue;
     // Right after a full verb ("fly kites") the word is its object, whatever the tagger says.
     const prev = tokens[i - 1];
     if (has(prev, 'Verb') && !has(prev, 'Auxiliary') && !has(prev, 'Copula') && !has(prev, 'Modal'))
