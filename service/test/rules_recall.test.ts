@@ -145,6 +145,12 @@ const cases: Record<string, [string, Found[]][]> = {
     ['Internet is useful for students.', []],
     ['We read books or internet news.', []],
     ['We use books or internet for our homework.', []],
+    ['I found the answer in internet.', [['in internet', 'on the internet']]],
+  ],
+  'internet-on': [
+    ['I found the answer in the internet.', [['in', 'on']]],
+    ['I found the answer on the internet.', []],
+    ['There is a lot of talk in the internet age.', []],
   ],
   'every-singular': [
     ['Every students in my class has a book.', [['students', 'student']]],
@@ -228,6 +234,8 @@ const cases: Record<string, [string, Found[]][]> = {
     ['We met in Sunday’s class.', []],
     ['We went to summer camp.', []],
     ['He woke up in the night.', []],
+    ['We met in the end of the day.', [['in', 'at']]],
+    ['In the end, we won the match.', []],
     ['The hotel is at 2000 metres.', []],
   ],
   'greeting-comma': [

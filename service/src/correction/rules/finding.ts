@@ -74,6 +74,7 @@ export const RULE_ORDER = [
   'a-lot-of',
   'missing-end-mark',
   'unique-the',
+  'internet-on',
   'every-singular',
   'set-phrase-article',
   'one-of-most-plural',

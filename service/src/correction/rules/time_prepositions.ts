@@ -33,6 +33,13 @@ export function timePrepositionRule(view: SentenceView): RuleFinding[] {
     )
       continue;
     const next = tokens[k + 1];
+    // "in the end of the day" is "at the end of"; "in the end" alone means "finally".
+    if (prep.lower === 'in' && article && word.lower === 'end' && isWord(next, 'of')) {
+      const at = matchCase(prep.text, 'at');
+      const why = '“在……的末尾”是“at the end of”，不用“in”。';
+      out.push(replaceSpan(view, i, i, at, 'Preposition', 'time-preposition', why));
+      continue;
+    }
     // "on the morning of May 5", "in Sunday's paper", "on July 4", "at summer camp".
     const describes =
       next !== undefined && (has(next, 'Noun') || /^\d/.test(next.text)) && !has(next, 'Pronoun');
