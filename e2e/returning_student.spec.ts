@@ -245,15 +245,24 @@ test.describe('the kept class tab before the app proper', () => {
     test.describe(`on a phone ${width} wide`, () => {
       test.use({ viewport: { width, height }, deviceScaleFactor });
 
-      test('the live tab paints the banner exactly where the kept tab did, nothing larger', async ({
+      test('the live tab paints the banner exactly where the kept tab did, nothing larger, and nothing moves', async ({
         signedIn: page,
         context,
       }) => {
         await visitClassTab(page);
-        // Every largest-paint candidate of the start, and whether the kept tab drew it.
+        // Every largest-paint candidate of the start, and whether the kept tab drew it; every
+        // element that moved, the live tab's hidden page included.
         await context.addInitScript(() => {
           const paints: string[] = [];
-          (window as unknown as { __paints: string[] }).__paints = paints;
+          const moved: string[] = [];
+          Object.assign(window, { __paints: paints, __moved: moved });
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as (PerformanceEntry & {
+              sources: { node: Node | null }[];
+            })[])
+              for (const source of entry.sources)
+                moved.push(source.node instanceof Element ? source.node.className : '?');
+          }).observe({ type: 'layout-shift', buffered: true });
           new PerformanceObserver((list) => {
             for (const entry of list.getEntries() as (PerformanceEntry & {
               element: Element | null;
@@ -280,16 +289,18 @@ test.describe('the kept class tab before the app proper', () => {
         );
         expect(await boxes(page.locator('ion-app'))).toEqual(keptBoxes);
         // A picture painted a fraction of a pixel larger would count as a new, later paint.
-        const paints = await page.evaluate(async () => {
+        const seen = await page.evaluate(async () => {
           // The live banner decoded, then a few frames for its paint to be reported.
           await document
             .querySelector<HTMLImageElement>('ion-app .class-banner__picture')
             ?.decode();
           for (let frame = 0; frame < 3; frame += 1)
             await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
-          return (window as unknown as { __paints: string[] }).__paints;
+          const { __paints, __moved } = window as unknown as Record<string, string[]>;
+          return { paints: __paints, moved: __moved };
         });
-        expect(paints.at(-1)).toBe('kept class-banner__picture');
+        expect(seen.paints.at(-1)).toBe('kept class-banner__picture');
+        expect(seen.moved).toEqual([]);
       });
     });
   }

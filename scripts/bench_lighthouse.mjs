@@ -139,14 +139,16 @@ async function debuggingPort(profile) {
   return Number(readFileSync(file, 'utf8').split('\n')[0]);
 }
 
-/** Each run's largest-paint candidates as the page itself saw them, in order. */
+/** Each run's largest-paint candidates and layout shifts as the page itself saw them, in order. */
 const observedPaints = new WeakMap();
 
 /**
  * Runs in the audited page: reports each largest-paint candidate with its element and, for a
- * picture, when it was asked for and when it arrived (unthrottled, as this machine loaded it).
+ * picture, when it was asked for and when it arrived (unthrottled, as this machine loaded it),
+ * and each layout shift with the elements that moved.
  */
-function recordLargestPaints() {
+function recordPaintsAndShifts() {
+  const rect = ({ x, y, width, height }) => [x, y, width, height].map((n) => +n.toFixed(1));
   const describe = (element) => {
     const parts = [];
     for (let node = element; node && parts.length < 4; node = node.parentElement) {
@@ -171,15 +173,27 @@ function recordLargestPaints() {
         arrived: resource?.responseEnd,
         bytes: resource?.encodedBodySize,
         selector: element ? describe(element) : '(removed)',
-        box: element
-          ? (({ x, y, width, height }) => [x, y, width, height].map((n) => +n.toFixed(2)))(
-              element.getBoundingClientRect(),
-            )
-          : null,
+        box: element ? rect(element.getBoundingClientRect()) : null,
         snippet: `${opening}${element?.textContent?.trim().slice(0, 60) ?? ''}`.slice(0, 240),
       });
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      // Chromium marks the first shifts of a load as after input; Lighthouse counts them all the same.
+      window.__benchPaint?.({
+        kind: 'shift',
+        load: performance.timeOrigin,
+        time: entry.startTime,
+        value: entry.value,
+        moved: entry.sources.map(
+          (source) =>
+            `${source.node instanceof Element ? describe(source.node) : (source.node?.nodeName ?? '(removed)')} ` +
+            `[${rect(source.previousRect)}] -> [${rect(source.currentRect)}]`,
+        ),
+      });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
 }
 
 /**
@@ -213,7 +227,7 @@ async function audit(origin, executablePath, target, token) {
     await context.exposeBinding('__benchPaint', (source, paint) => {
       if (source.page?.url().startsWith(`${origin}${target.path}`)) paints.push(paint);
     });
-    await context.addInitScript(recordLargestPaints);
+    await context.addInitScript(recordPaintsAndShifts);
     const result = await lighthouse(`${origin}${target.path}`, {
       port: await debuggingPort(profile),
       output: 'json',
@@ -280,7 +294,7 @@ function lcpReport(lhr) {
 
 function observedLcpReport(all) {
   // Only the audited load: Lighthouse loads the page again afterwards (the back-forward check).
-  const paints = all.filter((paint) => paint.load === all[0]?.load);
+  const paints = all.filter((paint) => paint.load === all[0]?.load && paint.kind !== 'shift');
   if (paints.length === 0) return ['LCP element: none observed'];
   const last = paints.at(-1);
   const lines = [
@@ -305,6 +319,18 @@ function observedLcpReport(all) {
         .join('; ')}`,
     );
   return lines;
+}
+
+/** The layout shifts of the audited load (first run), with what moved from where to where. */
+function shiftReport(all) {
+  const shifts = all.filter((entry) => entry.load === all[0]?.load && entry.kind === 'shift');
+  if (shifts.length === 0) return ['layout shifts (observed): none'];
+  return [
+    `layout shifts (observed): ${shifts.length}, total ${shifts.reduce((sum, s) => sum + s.value, 0).toFixed(3)}`,
+    ...shifts.map(
+      (shift) => `    ${shift.value.toFixed(3)} at ${ms(shift.time)}: ${shift.moved.join('; ')}`,
+    ),
+  ];
 }
 
 /**
@@ -369,6 +395,8 @@ async function main() {
       }
       const metrics = results[0].audits;
       for (const line of lcpReport(results[0])) console.log(`  ${line}`);
+      for (const line of shiftReport(observedPaints.get(results[0]) ?? []))
+        console.log(`  ${line}`);
       for (const line of accessibilityReport(results[0])) console.log(`  ${line}`);
       console.log(
         `  first run: FCP ${metrics['first-contentful-paint'].displayValue}, LCP ${metrics['largest-contentful-paint'].displayValue}, TBT ${metrics['total-blocking-time'].displayValue}, CLS ${metrics['cumulative-layout-shift'].displayValue}`,

@@ -152,14 +152,13 @@ function useShellInsets(layer: RefObject<HTMLDivElement | null>, present: boolea
     // Fractional heights (design units on a phone of another width): a rounded one would
     // shift the pages from where the kept class tab drew them.
     const measure = () => {
-      shell.style.setProperty(
-        '--shell-header-height',
-        `${header.getBoundingClientRect().height}px`,
-      );
-      shell.style.setProperty(
-        '--shell-tab-bar-height',
-        `${tabBar.getBoundingClientRect().height}px`,
-      );
+      const headerHeight = header.getBoundingClientRect().height;
+      const tabBarHeight = tabBar.getBoundingClientRect().height;
+      // Not laid out yet (the tabs' element not yet upgraded): the style sheet's heights stand
+      // until it is, rather than pages drawn full height and moved down a moment later.
+      if (headerHeight === 0 || tabBarHeight === 0) return;
+      shell.style.setProperty('--shell-header-height', `${headerHeight}px`);
+      shell.style.setProperty('--shell-tab-bar-height', `${tabBarHeight}px`);
     };
     measure();
     // Size changes are delivered after layout and before paint: the pages never jump.
