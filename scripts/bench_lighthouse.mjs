@@ -393,14 +393,24 @@ async function main() {
         const lost = losses(results[0], category);
         if (lost.length) console.log(`    points lost: ${lost.join('; ')}`);
       }
-      const metrics = results[0].audits;
       for (const line of lcpReport(results[0])) console.log(`  ${line}`);
       for (const line of shiftReport(observedPaints.get(results[0]) ?? []))
         console.log(`  ${line}`);
       for (const line of accessibilityReport(results[0])) console.log(`  ${line}`);
-      console.log(
-        `  first run: FCP ${metrics['first-contentful-paint'].displayValue}, LCP ${metrics['largest-contentful-paint'].displayValue}, TBT ${metrics['total-blocking-time'].displayValue}, CLS ${metrics['cumulative-layout-shift'].displayValue}`,
-      );
+      results.forEach((lhr, index) => {
+        const shown = (id) => lhr.audits[id].displayValue;
+        const observed = observedPaints.get(lhr) ?? [];
+        const load = observed[0]?.load;
+        const shifts = observed.filter((entry) => entry.load === load && entry.kind === 'shift');
+        const largest = observed.filter((entry) => entry.load === load && entry.kind !== 'shift');
+        console.log(
+          `  run ${index + 1}: performance ${Math.round(lhr.categories.performance.score * 100)}, ` +
+            `FCP ${shown('first-contentful-paint')}, LCP ${shown('largest-contentful-paint')}, ` +
+            `TBT ${shown('total-blocking-time')}, CLS ${shown('cumulative-layout-shift')}; ` +
+            `observed: largest paint at ${largest.length ? ms(largest.at(-1).time) : '?'}, ` +
+            `${shifts.length} layout shifts`,
+        );
+      });
     }
   } finally {
     server.close();
