@@ -3,7 +3,9 @@
 // from an earlier visit), served from 127.0.0.1 (compressed, as a web host would; the Android app
 // reads its own files), with the local service behind it, in Lighthouse's mobile profile. Prints
 // the performance, accessibility and best-practices scores against their targets (at least 95,
-// 95 and 90) and the audits that cost points.
+// 95 and 90) and the audits that cost points; for the first run the largest paint's element with
+// its phases and every layout shift, as the page saw them, and the accessibility audits that
+// applied with their weights; each run's metrics.
 //
 //   node scripts/bench_lighthouse.mjs [-- --dist <built app> --runs 3 --path /login --reports <dir>]
 //
