@@ -122,7 +122,7 @@ test.describe('sign-in form', () => {
     request,
   }) => {
     // A slow user record: the sign-in is still under way when the class tab's requests go.
-    await injectFault(request, { path: '/user/me', method: 'GET', kind: 'delay', ms: 1500 });
+    await injectFault(request, { path: '/user/me', method: 'GET', kind: 'delay', ms: 3000 });
     const users = countRequests(page, 'GET', '/user/me');
     const classes = countRequests(page, 'GET', '/user/class');
     const firstPages = countRequests(page, 'GET', '/user/class/501/homeworks');
