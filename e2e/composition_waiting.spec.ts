@@ -3,6 +3,7 @@ import { toastMessage } from './support/account';
 import { pressBack, readStored, test, expect } from './support/app';
 import {
   alertDialog,
+  CORRECTION_PATH,
   countChecksInPage,
   holdChecks,
   jobFinished,
@@ -14,7 +15,7 @@ import {
   writing,
   correctionDone,
 } from './support/composition';
-import { injectCorrectionFault } from './support/service';
+import { injectCorrectionFault, injectFault } from './support/service';
 
 const STILL_RUNNING = '作文正在批改，稍后您可以在写作历史中查看结果。';
 const FAILED =
@@ -98,6 +99,27 @@ test.describe('waiting for the correction', () => {
     expect(log.checks.slice(0, checksOfFirst)).toEqual(Array(checksOfFirst).fill(firstJob));
     expect(log.checks.slice(checksOfFirst).length).toBeGreaterThan(0);
     expect(new Set(log.checks.slice(checksOfFirst))).toEqual(new Set([secondJob]));
+  });
+
+  test('a resubmission that fails keeps the error view and its button; the next one goes', async ({
+    signedIn: page,
+    request,
+  }) => {
+    await injectCorrectionFault(request, 'error');
+    const log = watchCorrections(page);
+    await submitFreeWriting(page);
+    const w = waiting(page);
+    await expect(w.message).toHaveText(ENGINE_ERROR, correctionDone);
+
+    await injectFault(request, { path: CORRECTION_PATH, method: 'POST', kind: 'http500' });
+    await w.resubmit.click();
+    await expect(toastMessage(page)).toBeVisible();
+    await expect(w.errorView).toBeVisible();
+    await expect(w.message).toHaveText(ENGINE_ERROR);
+
+    await w.resubmit.click();
+    await expect(page).toHaveURL(/\/composition\/report\/single$/, correctionDone);
+    expect(log.jobIds).toHaveLength(2);
   });
 
   test('"NO_TEXT" makes the back button leave at once', async ({ signedIn: page, request }) => {

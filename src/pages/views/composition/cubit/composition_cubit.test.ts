@@ -316,6 +316,29 @@ describe('sendCorrection', () => {
   });
 });
 
+describe('a resubmission from a check failure', () => {
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    [
+      'a failed request',
+      async () => {
+        throw new Error('请求失败');
+      },
+      true,
+    ],
+    ['a reply without a job id', async () => ({ status: 200, data: { id: null } }), true],
+    ['a new job', async () => ({ status: 200, data: { id: 'b' } }), false],
+  ])('%s: the failure stays on screen unless a job came of it', async (_case, reply, stays) => {
+    repo.checkResult.mockResolvedValue({ status: 500, message: '批改失败', data: {} });
+    await cubit.checkResult('a');
+    expect(cubit.state.isError).toBe(true);
+    repo.correction.mockImplementation(reply);
+
+    await cubit.sendCorrection(freeSubmission);
+
+    expect(cubit.state).toMatchObject({ isCorrectting: false, isError: stays });
+  });
+});
+
 describe('getUnitsList', () => {
   const units = [{ id: 'u1', name: 'Unit 1' }];
   const shownUnits = [{ id: 'u1', name: 'Unit 1', writing_norm: {} }];

@@ -133,6 +133,9 @@ export class CompositionCubit extends Cubit<CompositionState> {
   /** Submits a composition; the job (its id to poll) on success, else null. */
   async sendCorrection(submission: Submission): Promise<CorrectionJob | null> {
     const { type, name = null, text = null, imageUrl = null } = submission;
+    // A check failure on screen gives way while the composition goes again, and comes back if
+    // no new job comes of it: its screen keeps the way to try once more.
+    const failure = { isError: this.state.isError, isEmptyError: this.state.isEmptyError };
     this.patch({
       isCorrectting: true,
       isError: false,
@@ -149,11 +152,12 @@ export class CompositionCubit extends Cubit<CompositionState> {
     });
     try {
       const job = await this.repository.correction(submission);
-      this.patch({ isCorrectting: false, resultId: job.id ?? undefined });
+      if (job.id === null || job.id === undefined) this.patch({ isCorrectting: false, ...failure });
+      else this.patch({ isCorrectting: false, resultId: job.id });
       return job;
     } catch (error) {
       debugLog(`Error: ${String(error)}`);
-      this.patch({ isCorrectting: false });
+      this.patch({ isCorrectting: false, ...failure });
       return null;
     }
   }
