@@ -474,6 +474,23 @@ describe('HomeworkCubit', () => {
       expect(ids(cubit.state)).toEqual([90]);
     });
 
+    it('a retry after that failure shows its loading state and is sent once, however often tapped', async () => {
+      const { cubit, calls } = kept(KEPT);
+      await cubit.showKept('501');
+      const load = cubit.loadData('501');
+      calls[0].fail(new Error('Network Error'));
+      await expect(load).rejects.toThrow('Network Error');
+
+      const retried = cubit.retry();
+      expect(cubit.state.isLoading).toBe(true);
+      await expect(cubit.retry()).resolves.toBeUndefined();
+      expect(calls).toHaveLength(2);
+      calls[1].answer({ list: TEN.slice(0, 4) });
+      await retried;
+      expect(cubit.state).toMatchObject({ isLoading: false, isFailed: false });
+      expect(ids(cubit.state)).toEqual([100, 101, 102, 103]);
+    });
+
     it.each<[string, unknown, (cubit: HomeworkCubit) => Promise<unknown>]>([
       ['nothing kept', undefined, async () => undefined],
       ['a kept record without a list', {}, async () => undefined],

@@ -53,7 +53,8 @@ export class HomeworkCubit extends Cubit<HomeworkState> {
 
   /**
    * Loads the first page, replacing the list (first load and pull-to-refresh). The page the
-   * device kept is replaced quietly, without a loading state; another class's list goes at once.
+   * device kept is replaced quietly, without a loading state, unless its first reply failed: the
+   * retry then shows that it is under way. Another class's list goes at once.
    */
   async loadData(classId: string): Promise<HomeworkPage> {
     const run = ++this.run;
@@ -61,7 +62,7 @@ export class HomeworkCubit extends Cubit<HomeworkState> {
     if (held !== null && held !== classId) {
       this.fromDevice = false;
       this.emit(new HomeworkState({ isLoading: true, classId }));
-    } else if (!this.fromDevice) {
+    } else if (!this.fromDevice || this.state.isFailed) {
       this.emit(this.state.copyWith({ isLoading: true, classId }));
     }
     const reply = await this.request(run, firstPage(classId));
