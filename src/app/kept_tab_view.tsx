@@ -24,13 +24,15 @@ const nothing = () => undefined;
 const KeptBanner = memo(ClassBanner);
 const KeptCard = memo(HomeworkCard);
 
-/** Where a tap on a course of a kept card goes, as the live class tab would take it. */
+/**
+ * Where a tap on a course of a kept card goes, as the live class tab would take it (a course
+ * that opens, `opensCourse`).
+ */
 async function courseNavigation(
   item: HomeworkRecord,
   course: Course,
   token: () => Promise<string | null>,
 ): Promise<EntryExit | null> {
-  if (!opensCourse(course)) return null;
   const reportToken = course.finished ? ((await token()) ?? '') : '';
   const target = courseTarget(item, course, reportToken);
   if (!target) return null;

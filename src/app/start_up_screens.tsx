@@ -4,13 +4,13 @@ import { startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import { useCubitState } from '../common/cubit';
 import { preload } from '../common/on_demand';
 import { onDemandComponent } from '../common/on_demand_component';
+import { askClassTabAhead } from '../pages/views/homework/class_tab_ahead';
 import { ErrorBoundary } from '../pages/widget/error_catcher';
 import type { AppServices } from './app_scope';
 import { EntryScreens } from './entry_screens';
 import { ionicApp, keptTabView, type EntryExit } from './entry_table';
 import type { KeptClassTab } from './kept_tab_rule';
 import { RetryPage } from './retry_page';
-import { askClassTabAhead } from '../pages/views/homework/class_tab_ahead';
 import { preloadScreen } from './route_table';
 import { StartUpCubit } from './start_up';
 
